@@ -1,0 +1,18 @@
+// First of all: when this window is the sign-in popup coming back, hand its address over.
+import { completedAuthRedirect } from './platform/identity/redirect';
+
+import { AppRegistry, Platform } from 'react-native';
+
+import { AppRoot } from './app/AppRoot';
+
+export const APP_KEY = 'VintoDatingApp';
+
+AppRegistry.registerComponent(APP_KEY, () => AppRoot);
+// The generated Android activity asks for the default component name of Expo builds.
+AppRegistry.registerComponent('main', () => AppRoot);
+
+// The sign-in popup closes as soon as its opener has the address: no app to start in it.
+if (Platform.OS === 'web' && !completedAuthRedirect) {
+  const rootTag = document.getElementById('root') ?? document.getElementById('main');
+  AppRegistry.runApplication(APP_KEY, { rootTag });
+}

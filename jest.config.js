@@ -1,0 +1,45 @@
+/** Two projects: the app under jest-expo, the development backend in plain node. */
+const allowList = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  '@unimodules/.*',
+  'unimodules',
+  'sentry-expo',
+  'native-base',
+  'react-native-svg',
+  'react-redux',
+  '@reduxjs/toolkit',
+  'immer',
+  'redux',
+  'reselect',
+  'redux-thunk',
+  'redux-persist',
+  '@ptomasroos/.*',
+  'react-native-.*',
+].join('|');
+
+module.exports = {
+  // Screen tests render whole screens; on a busy machine the default 5 s is too tight.
+  testTimeout: 30000,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/{app,state,api,session,modals,deck,profile,chat,account,platform}/**/*.test.{ts,tsx}'],
+      // Prefixes, as jest-expo has them: expo-modules-core, expo-location, ... must be compiled too.
+      transformIgnorePatterns: [`node_modules/(?!(${allowList}))`],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['node_modules/(?!(jose|cookie|@faker-js|@dicebear)/)'],
+    },
+  ],
+};
