@@ -1,0 +1,91 @@
+import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { LogController } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+
+import { loadSigningKeys } from './auth/keys';
+import type { AuthUser } from './auth/requireUser';
+import type { ServerConfig } from './config';
+import type { ServerContext } from './context';
+import { openDatabase } from './db';
+import { installErrorHandling, sendError } from './http/errors';
+import { purgeStaleTempPictures } from './profiles/pictures';
+import { MAX_UPLOAD_BYTES } from './profiles/photoFiles';
+import { registerRoutes } from './routes';
+import { seedDatabase } from './seed';
+import { ensureLogo } from './staticFiles';
+import { registerWebApp } from './webApp';
+
+export interface BuildOptions {
+  /** Fastify's logger; off unless given (tests stay quiet). */
+  logger?: FastifyServerOptions['logger'];
+}
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+export async function buildServer(
+  config: ServerConfig,
+  options: BuildOptions = {},
+): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  fs.mkdirSync(config.uploadsDir, { recursive: true });
+  const db = openDatabase(config.dbFile);
+  const events = new EventEmitter();
+  events.setMaxListeners(100);
+  const ctx: ServerContext = { db, config, events };
+
+  // Made before the first request so that signing in never waits for key generation.
+  await Promise.all([loadSigningKeys(config.dataDir), ensureLogo()]);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Request lines would flood the console of `npm start`; failures are still logged.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: false,
+    // Addresses the router cannot even decode get the same JSON error shape as everything else.
+    frameworkErrors: (error, _request, reply) => {
+      sendError(reply, 400, error.message);
+    },
+  });
+  app.addHook('onClose', async () => db.close());
+  try {
+    await setUp(app, ctx);
+  } catch (error) {
+    await app.close().catch(() => db.close());
+    throw error;
+  }
+  return { app, ctx };
+}
+
+async function setUp(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { config, db } = ctx;
+  app.decorateRequest('user', null as unknown as AuthUser);
+  installErrorHandling(app);
+
+  await app.register(cors, {
+    origin: (origin, callback) => {
+      // No Origin: not a browser page (the app on a phone, curl, tests).
+      const allowed = !origin || LOCAL_ORIGIN.test(origin) || config.corsOrigins.includes(origin);
+      callback(null, allowed);
+    },
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } });
+  await app.register(rateLimit, { global: false });
+  await registerRoutes(app, ctx);
+  // Last, and only as a catch-all: every backend path above wins over the web app's pages.
+  if (config.webDir) registerWebApp(app, config.webDir);
+
+  db.prepare('DELETE FROM auth_codes WHERE expires_at < ?').run(Date.now());
+  await purgeStaleTempPictures(db, config);
+  if (config.seedDemoData) await seedDatabase(ctx);
+
+  await app.ready();
+}

@@ -1,0 +1,60 @@
+import { randomUUID } from 'node:crypto';
+
+import { jwtVerify, SignJWT } from 'jose';
+import type { JWTPayload } from 'jose';
+
+import type { ServerConfig } from '../config';
+import { loadSigningKeys, SIGNING_ALG } from './keys';
+
+/** Media type of access tokens, so that an id token is never taken for one. */
+const ACCESS_TOKEN_TYPE = 'at+jwt';
+
+export interface AccessTokenClaims extends JWTPayload {
+  sub: string;
+  scope: string;
+}
+
+export async function issueAccessToken(config: ServerConfig, subject: string, scope: string): Promise<string> {
+  const keys = await loadSigningKeys(config.dataDir);
+  return new SignJWT({ scope, client_id: config.clientId })
+    .setProtectedHeader({ alg: SIGNING_ALG, kid: keys.kid, typ: ACCESS_TOKEN_TYPE })
+    .setIssuer(config.issuer)
+    .setAudience(config.audience)
+    .setSubject(subject)
+    .setIssuedAt()
+    .setExpirationTime(`${config.accessTokenTtlSeconds}s`)
+    .setJti(randomUUID())
+    .sign(keys.privateKey);
+}
+
+export async function issueIdToken(
+  config: ServerConfig,
+  claims: { subject: string; email: string; nonce?: string | null },
+): Promise<string> {
+  const keys = await loadSigningKeys(config.dataDir);
+  const payload: JWTPayload = { email: claims.email, email_verified: false };
+  if (claims.nonce) payload.nonce = claims.nonce;
+  return new SignJWT(payload)
+    .setProtectedHeader({ alg: SIGNING_ALG, kid: keys.kid, typ: 'JWT' })
+    .setIssuer(config.issuer)
+    .setAudience(config.clientId)
+    .setSubject(claims.subject)
+    .setIssuedAt()
+    .setExpirationTime(`${config.accessTokenTtlSeconds}s`)
+    .sign(keys.privateKey);
+}
+
+/** Checks signature, issuer, audience, type and expiry; throws when any of them fails. */
+export async function verifyAccessToken(config: ServerConfig, token: string): Promise<AccessTokenClaims> {
+  const keys = await loadSigningKeys(config.dataDir);
+  const { payload } = await jwtVerify(token, keys.publicKey, {
+    algorithms: [SIGNING_ALG],
+    issuer: config.issuer,
+    audience: config.audience,
+    typ: ACCESS_TOKEN_TYPE,
+    requiredClaims: ['sub', 'exp'],
+    clockTolerance: 5,
+  });
+  if (typeof payload.sub !== 'string' || payload.sub === '') throw new Error('token has no subject');
+  return { ...payload, sub: payload.sub, scope: typeof payload.scope === 'string' ? payload.scope : '' };
+}

@@ -1,0 +1,169 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Database } from 'better-sqlite3';
+
+import type { ServerConfig } from '../config';
+import { statement } from '../db';
+
+export interface PictureRow {
+  id: number;
+  user_id: number;
+  file_name: string;
+  sort_order: number;
+  is_primary: number;
+  is_temp: number;
+  created_at: number;
+}
+
+/** The app's picture record. */
+export interface PictureRecord {
+  pictureId: number;
+  url: string;
+  order: number;
+  isPrimary: boolean;
+}
+
+export type PictureId = string | number;
+
+/** Photos (kept and temporary together) one person may hold, so uploads cannot fill the disk. */
+export const MAX_PICTURES_PER_PERSON = 24;
+
+/** Temporary uploads that never joined a profile are dropped after this long. */
+export const TEMP_PICTURE_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+export function pictureUrl(config: ServerConfig, fileName: string): string {
+  return `${config.publicUrl}/uploads/${encodeURIComponent(fileName)}`;
+}
+
+export function pictureRecord(config: ServerConfig, row: PictureRow): PictureRecord {
+  return { pictureId: row.id, url: pictureUrl(config, row.file_name), order: row.sort_order, isPrimary: row.is_primary === 1 };
+}
+
+/** A person's kept photos in display order. */
+export function listPictures(db: Database, userId: number): PictureRow[] {
+  return statement(db, 'SELECT * FROM pictures WHERE user_id = ? AND is_temp = 0 ORDER BY sort_order, id').all(
+    userId,
+  ) as PictureRow[];
+}
+
+export function countAllPictures(db: Database, userId: number): number {
+  return (statement(db, 'SELECT COUNT(*) AS n FROM pictures WHERE user_id = ?').get(userId) as { n: number }).n;
+}
+
+export function addTempPicture(db: Database, userId: number, fileName: string): number {
+  const result = statement(
+    db,
+    'INSERT INTO pictures (user_id, file_name, sort_order, is_primary, is_temp, created_at) VALUES (?, ?, 0, 0, 1, ?)',
+  ).run(userId, fileName, Date.now());
+  return Number(result.lastInsertRowid);
+}
+
+/** A picture (kept or temporary) of this owner; undefined for anybody else's or an unknown id. */
+export function findOwnPicture(db: Database, userId: number, pictureId: number): PictureRow | undefined {
+  return statement(db, 'SELECT * FROM pictures WHERE id = ? AND user_id = ?').get(pictureId, userId) as
+    | PictureRow
+    | undefined;
+}
+
+/** Deletes picture rows; gives their file names for `removeUnusedFiles`. */
+export function deletePictureRows(db: Database, rows: PictureRow[]): string[] {
+  for (const row of rows) statement(db, 'DELETE FROM pictures WHERE id = ?').run(row.id);
+  return rows.map((row) => row.file_name);
+}
+
+/** Makes sure a person with photos has exactly one primary among the kept ones. */
+export function repairPrimary(db: Database, userId: number): void {
+  const kept = listPictures(db, userId);
+  if (kept.length === 0 || kept.filter((p) => p.is_primary === 1).length === 1) return;
+  const primary = kept.find((p) => p.is_primary === 1) ?? kept[0];
+  for (const row of kept) {
+    statement(db, 'UPDATE pictures SET is_primary = ? WHERE id = ?').run(row.id === primary.id ? 1 : 0, row.id);
+  }
+}
+
+export interface Arrangement {
+  /** Ids of the kept photos the person still wants, in their order; null keeps all of them. */
+  listed: PictureId[] | null;
+  /** Uploads to add now; ids that are not this person's unused uploads are ignored. */
+  temps: { pictureId: PictureId; isPrimary?: boolean }[];
+  /** Put the primary photo first (registration). */
+  primaryFirst: boolean;
+}
+
+/**
+ * Applies a save's photo lists to a person. Returns the file names of photos dropped, for
+ * `removeUnusedFiles` once the transaction is through. Call inside a transaction.
+ */
+export function arrangePictures(db: Database, userId: number, arrangement: Arrangement): string[] {
+  const own = new Map(
+    (statement(db, 'SELECT * FROM pictures WHERE user_id = ? ORDER BY sort_order, id').all(userId) as PictureRow[]).map(
+      (row) => [String(row.id), row],
+    ),
+  );
+  const wantedTemps = new Map<string, boolean>();
+  for (const entry of arrangement.temps) {
+    const key = String(entry.pictureId);
+    const row = own.get(key);
+    if (row && row.is_temp === 1 && !wantedTemps.has(key)) wantedTemps.set(key, entry.isPrimary === true);
+  }
+
+  const sequence: PictureRow[] = [];
+  const placed = new Set<string>();
+  const place = (row: PictureRow) => {
+    placed.add(String(row.id));
+    sequence.push(row);
+  };
+  if (arrangement.listed === null) {
+    for (const row of own.values()) if (row.is_temp === 0) place(row);
+  } else {
+    for (const id of arrangement.listed) {
+      const row = own.get(String(id));
+      if (!row || placed.has(String(row.id))) continue;
+      if (row.is_temp === 1 && !wantedTemps.has(String(row.id))) continue;
+      place(row);
+    }
+  }
+  for (const key of wantedTemps.keys()) {
+    const row = own.get(key);
+    if (row && !placed.has(key)) place(row);
+  }
+
+  const dropped = [...own.values()].filter((row) => row.is_temp === 0 && !placed.has(String(row.id)));
+  const primary =
+    sequence.find((row) => wantedTemps.get(String(row.id)) === true) ??
+    sequence.find((row) => row.is_temp === 0 && row.is_primary === 1) ??
+    sequence[0];
+  if (arrangement.primaryFirst && primary) {
+    sequence.splice(sequence.indexOf(primary), 1);
+    sequence.unshift(primary);
+  }
+  sequence.forEach((row, index) => {
+    statement(db, 'UPDATE pictures SET sort_order = ?, is_primary = ?, is_temp = 0 WHERE id = ?').run(
+      index,
+      row === primary ? 1 : 0,
+      row.id,
+    );
+  });
+  return deletePictureRows(db, dropped);
+}
+
+/** Removes files of the uploads folder that no picture row refers to any more. */
+export async function removeUnusedFiles(db: Database, config: ServerConfig, fileNames: string[]): Promise<void> {
+  for (const fileName of new Set(fileNames)) {
+    const stillUsed = statement(db, 'SELECT 1 FROM pictures WHERE file_name = ? LIMIT 1').get(fileName);
+    if (stillUsed) continue;
+    // Names are ours, but a name must never step out of the uploads folder.
+    const file = path.join(config.uploadsDir, path.basename(fileName));
+    await fs.rm(file, { force: true }).catch(() => undefined);
+  }
+}
+
+/** Drops uploads older than a day that never joined a profile. */
+export async function purgeStaleTempPictures(db: Database, config: ServerConfig, now = Date.now()): Promise<void> {
+  const stale = statement(db, 'SELECT * FROM pictures WHERE is_temp = 1 AND created_at < ?').all(
+    now - TEMP_PICTURE_LIFETIME_MS,
+  ) as PictureRow[];
+  if (stale.length === 0) return;
+  await removeUnusedFiles(db, config, deletePictureRows(db, stale));
+}

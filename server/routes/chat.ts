@@ -1,0 +1,641 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { z } from 'zod';
+
+import { requireUser } from '../auth/requireUser';
+import type { ServerConfig } from '../config';
+import type { LogoutEvent, ProfileDeletedEvent, ServerContext } from '../context';
+import { statement } from '../db';
+import { distanceText, positionOf } from '../geo';
+import { badRequest, errorBody, forbidden, notFound, parseInput } from '../http/errors';
+import { pathId } from '../profiles/bodies';
+import { pictureUrl } from '../profiles/pictures';
+import { getProfileRow, type ProfileRow } from '../profiles/store';
+import type { MatchRecord } from './profile';
+
+// ---------------------------------------------------------------------------------------------
+// Times
+// ---------------------------------------------------------------------------------------------
+
+const SECOND = 1000;
+/** A newest-page bound at most this far behind the server's clock is read as "now". */
+export const PRESENT_SLACK_MS = 2 * 60 * SECOND;
+export const MAX_PAGE_SIZE = 100;
+export const DEFAULT_PAGE_SIZE = 25;
+export const MAX_MESSAGE_LENGTH = 2000;
+export const MAX_DEVICES_PER_PERSON = 20;
+
+export type TimeForm = 'plain' | 'iso';
+
+const PLAIN_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:?\d{2})$/i;
+
+/**
+ * Reads the two text forms of a message-page bound: "YYYY-MM-DD HH:mm:ss" (UTC, the newest
+ * page's "now") and ISO 8601 with a zone (an earlier page's oldest message). Anything else,
+ * including impossible dates, is undefined.
+ */
+export function parseTimeText(text: string): { ms: number; form: TimeForm } | undefined {
+  const plain = PLAIN_TIME.exec(text);
+  const iso = plain ? undefined : ISO_TIME.exec(text);
+  const m = plain ?? iso;
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number);
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return undefined;
+  const base = Date.UTC(year, month - 1, day, hour, minute, second);
+  const check = new Date(base);
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return undefined;
+  if (plain) return { ms: base, form: 'plain' };
+  const fraction = iso?.[7] ? Math.floor(Number(`0.${iso[7]}`) * 1000) : 0;
+  const zone = (iso?.[8] ?? 'Z').toUpperCase();
+  let offsetMinutes = 0;
+  if (zone !== 'Z') {
+    const digits = zone.replace(':', '');
+    const hours = Number(digits.slice(1, 3));
+    const minutes = Number(digits.slice(3, 5));
+    if (hours > 23 || minutes > 59) return undefined;
+    offsetMinutes = (digits[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
+  }
+  return { ms: base + fraction - offsetMinutes * 60 * SECOND, form: 'iso' };
+}
+
+/** How message times leave the server: ISO 8601 in UTC ("2018-12-18T08:16:00.000Z"). */
+export function timeText(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+const wholeSecond = (ms: number) => Math.floor(ms / SECOND) * SECOND;
+
+// ---------------------------------------------------------------------------------------------
+// Bodies
+// ---------------------------------------------------------------------------------------------
+
+const idValue = z
+  .union([z.number().int().positive().max(Number.MAX_SAFE_INTEGER), z.string().regex(/^\d{1,15}$/, 'must be an id')])
+  .transform(Number);
+
+const timeValue = z
+  .string()
+  .max(40)
+  .transform((text, ctx) => {
+    const parsed = parseTimeText(text.trim());
+    if (!parsed) {
+      ctx.addIssue({ code: 'custom', message: 'must be "YYYY-MM-DD HH:mm:ss" (UTC) or ISO 8601 with a zone' });
+      return z.NEVER;
+    }
+    return parsed;
+  });
+
+const sendBody = z.object({
+  userId: idValue,
+  text: z
+    .string()
+    .max(MAX_MESSAGE_LENGTH)
+    .refine((text) => text.trim().length > 0, 'must not be empty'),
+});
+
+const conversationsBody = z.object({ days: z.number().int().min(1).max(36500).nullable().optional() });
+
+const messagesBody = z.object({
+  conversationId: idValue,
+  toDateTime: timeValue.nullable().optional(),
+  fromDateTime: timeValue.nullable().optional(),
+  count: z.number().int().min(1).max(MAX_PAGE_SIZE).optional(),
+});
+
+export const PLAYER_ID = /^[A-Za-z0-9-]{8,64}$/;
+
+const deviceBody = z.object({
+  playerId: z.string().regex(PLAYER_ID, 'must be a push player id'),
+  platform: z.string().regex(/^[A-Za-z]{1,20}$/, 'must be a platform name'),
+});
+
+// ---------------------------------------------------------------------------------------------
+// Records
+// ---------------------------------------------------------------------------------------------
+
+/** A person as the app's lists show them: the fields of a match record. */
+export type PersonRecord = MatchRecord;
+
+export interface ConversationRecord {
+  conversationId: number;
+  /** The other person first, then the reader. */
+  userIds: number[];
+  userProfiles: PersonRecord[];
+  messages: never[];
+}
+
+/** A message in the chat view's form. */
+export interface MessageRecord {
+  _id: number;
+  text: string;
+  createdAt: string;
+  user: { _id: number };
+}
+
+interface ConversationRow {
+  id: number;
+  user_a: number;
+  user_b: number;
+  created_at: number;
+  last_message_at: number;
+}
+
+interface MessageRow {
+  id: number;
+  conversation_id: number;
+  sender_id: number;
+  text: string;
+  created_at: number;
+}
+
+const pairOf = (x: number, y: number): [number, number] => (x < y ? [x, y] : [y, x]);
+
+function primaryPicture(db: Database, userId: number): string | undefined {
+  const row = statement(
+    db,
+    `SELECT file_name FROM pictures WHERE user_id = ? AND is_temp = 0 ORDER BY is_primary DESC, sort_order, id LIMIT 1`,
+  ).get(userId) as { file_name: string } | undefined;
+  return row?.file_name;
+}
+
+/** Whether `from` sent `to` an "I Want You" within their match. */
+function sentIwu(db: Database, from: number, to: number): boolean {
+  const [a, b] = pairOf(from, to);
+  const row = statement(db, 'SELECT a_iwu, b_iwu FROM matches WHERE user_a = ? AND user_b = ?').get(a, b) as
+    | { a_iwu: number; b_iwu: number }
+    | undefined;
+  if (!row) return false;
+  return (from === a ? row.a_iwu : row.b_iwu) === 1;
+}
+
+function personRecord(db: Database, config: ServerConfig, person: ProfileRow, reader: ProfileRow): PersonRecord {
+  const picture = primaryPicture(db, person.user_id);
+  const isReader = person.user_id === reader.user_id;
+  return {
+    userId: person.user_id,
+    firstName: person.first_name,
+    pictureUrl: picture ? pictureUrl(config, picture) : '',
+    isIWU: isReader ? false : sentIwu(db, person.user_id, reader.user_id),
+    age: person.age,
+    occupation: person.occupation,
+    education: person.education,
+    distance: isReader ? '' : distanceText(positionOf(reader), positionOf(person), reader.show_metric === 1),
+    bio: person.bio,
+  };
+}
+
+function messageRecord(row: MessageRow): MessageRecord {
+  return { _id: row.id, text: row.text, createdAt: timeText(row.created_at), user: { _id: row.sender_id } };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Store
+// ---------------------------------------------------------------------------------------------
+
+export function areMatched(db: Database, x: number, y: number): boolean {
+  const [a, b] = pairOf(x, y);
+  return statement(db, 'SELECT 1 FROM matches WHERE user_a = ? AND user_b = ?').get(a, b) !== undefined;
+}
+
+export function isBlockedBetween(db: Database, x: number, y: number): boolean {
+  return (
+    statement(
+      db,
+      'SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)',
+    ).get(x, y, y, x) !== undefined
+  );
+}
+
+/** A conversation the reader takes part in and may still see; undefined for anything else. */
+function readableConversation(db: Database, conversationId: number, readerId: number): ConversationRow | undefined {
+  const row = statement(
+    db,
+    `SELECT c.* FROM conversations c
+       JOIN conversation_participants p ON p.conversation_id = c.id AND p.user_id = ?
+      WHERE c.id = ?`,
+  ).get(readerId, conversationId) as ConversationRow | undefined;
+  if (!row) return undefined;
+  const other = row.user_a === readerId ? row.user_b : row.user_a;
+  return isBlockedBetween(db, readerId, other) ? undefined : row;
+}
+
+function conversationRecord(db: Database, config: ServerConfig, row: ConversationRow, reader: ProfileRow): ConversationRecord | undefined {
+  const otherId = row.user_a === reader.user_id ? row.user_b : row.user_a;
+  const other = getProfileRow(db, otherId);
+  if (!other) return undefined;
+  return {
+    conversationId: row.id,
+    userIds: [other.user_id, reader.user_id],
+    userProfiles: [personRecord(db, config, other, reader), personRecord(db, config, reader, reader)],
+    messages: [],
+  };
+}
+
+/**
+ * Stores a message, making the pair's conversation with the first one. Its time is the present
+ * second, or the second after the conversation's latest message when that one is as new.
+ */
+export function storeMessage(
+  db: Database,
+  senderId: number,
+  recipientId: number,
+  text: string,
+  now = Date.now(),
+): { conversationId: number; row: MessageRow; created: boolean } {
+  return db.transaction(() => {
+    const [a, b] = pairOf(senderId, recipientId);
+    let convo = statement(db, 'SELECT * FROM conversations WHERE user_a = ? AND user_b = ?').get(a, b) as
+      | ConversationRow
+      | undefined;
+    let created = false;
+    if (!convo) {
+      const id = Number(
+        statement(db, 'INSERT INTO conversations (user_a, user_b, created_at, last_message_at) VALUES (?, ?, ?, ?)').run(
+          a,
+          b,
+          now,
+          now,
+        ).lastInsertRowid,
+      );
+      statement(db, 'INSERT INTO conversation_participants (conversation_id, user_id) VALUES (?, ?), (?, ?)').run(id, a, id, b);
+      convo = { id, user_a: a, user_b: b, created_at: now, last_message_at: now };
+      created = true;
+    }
+    const latest = statement(db, 'SELECT MAX(created_at) AS t FROM messages WHERE conversation_id = ?').get(convo.id) as {
+      t: number | null;
+    };
+    const createdAt = Math.max(wholeSecond(now), latest.t === null ? 0 : latest.t + SECOND);
+    const id = Number(
+      statement(db, 'INSERT INTO messages (conversation_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)').run(
+        convo.id,
+        senderId,
+        text,
+        createdAt,
+      ).lastInsertRowid,
+    );
+    statement(db, 'UPDATE conversations SET last_message_at = ? WHERE id = ?').run(createdAt, convo.id);
+    return {
+      conversationId: convo.id,
+      row: { id, conversation_id: convo.id, sender_id: senderId, text, created_at: createdAt },
+      created,
+    };
+  })();
+}
+
+/**
+ * A page of messages, newest first: older than `before` (when given) and newer than `after`
+ * (when given), at most `count`.
+ */
+export function messagePage(
+  db: Database,
+  conversationId: number,
+  before: number | undefined,
+  after: number | undefined,
+  count: number,
+): MessageRow[] {
+  return statement(
+    db,
+    `SELECT * FROM messages
+      WHERE conversation_id = @conversationId AND created_at < @before AND created_at > @after
+      ORDER BY created_at DESC LIMIT @count`,
+  ).all({
+    conversationId,
+    before: before ?? Number.MAX_SAFE_INTEGER,
+    after: after ?? Number.MIN_SAFE_INTEGER,
+    count,
+  }) as MessageRow[];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Push channel
+// ---------------------------------------------------------------------------------------------
+
+export interface PushNotification {
+  notificationId: string;
+  title: string;
+  body: string;
+  additionalData?: Record<string, unknown>;
+}
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+const HEARTBEAT_MS = 30 * SECOND;
+
+/** Close codes the app's push client sees. */
+export const CLOSE_SIGNED_OUT = 4001;
+export const CLOSE_SERVER_STOPPING = 1001;
+
+interface Connection {
+  playerId: string;
+  userId: number;
+  alive: boolean;
+}
+
+function refuseUpgrade(socket: Duplex, status: number, message: string): void {
+  socket.on('error', () => socket.destroy());
+  const body = JSON.stringify(errorBody(status, message));
+  const reason = status === 400 ? 'Bad Request' : status === 403 ? 'Forbidden' : status === 404 ? 'Not Found' : 'Error';
+  // end() sends the answer and then closes the connection.
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
+/**
+ * The development stand-in for the push service: a registered device keeps a WebSocket open
+ * at `/push?playerId=...` and receives its person's notifications there. Who a device belongs to
+ * is read from `devices` at every delivery, so a device that changes hands or signs out stops
+ * receiving at once.
+ */
+export class PushChannel {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 });
+  private readonly connections = new Map<WebSocket, Connection>();
+  private readonly heartbeat: ReturnType<typeof setInterval>;
+  private sequence = 0;
+
+  constructor(
+    private readonly db: Database,
+    private readonly config: ServerConfig,
+    private readonly server: Server,
+  ) {
+    this.server.on('upgrade', this.onUpgrade);
+    this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
+    this.heartbeat.unref();
+  }
+
+  private readonly onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // This runs outside any request handler: whatever it throws, or an error event of the
+    // socket with no listener (a client that resets while being refused), would end the process.
+    let url: URL | undefined;
+    try {
+      url = new URL(request.url ?? '/', 'http://localhost');
+    } catch {
+      url = undefined;
+    }
+    if (url?.pathname !== '/push') {
+      // Leave other upgrade paths to whoever else listens; with nobody else, refuse them.
+      if (this.server.listenerCount('upgrade') === 1) {
+        refuseUpgrade(socket, url ? 404 : 400, url ? `No route ${url.pathname}` : 'the address is not valid');
+      }
+      return;
+    }
+    const origin = request.headers.origin;
+    if (origin && !LOCAL_ORIGIN.test(origin) && !this.config.corsOrigins.includes(origin)) {
+      refuseUpgrade(socket, 403, 'Origin not allowed');
+      return;
+    }
+    const playerId = url.searchParams.get('playerId') ?? '';
+    if (!PLAYER_ID.test(playerId)) {
+      refuseUpgrade(socket, 400, 'playerId: must be a push player id');
+      return;
+    }
+    const device = statement(this.db, 'SELECT user_id FROM devices WHERE player_id = ?').get(playerId) as
+      | { user_id: number }
+      | undefined;
+    if (!device) {
+      refuseUpgrade(socket, 403, 'playerId: not registered to anybody');
+      return;
+    }
+    this.wss.handleUpgrade(request, socket, head, (ws) => {
+      this.connections.set(ws, { playerId, userId: device.user_id, alive: true });
+      ws.on('pong', () => {
+        const connection = this.connections.get(ws);
+        if (connection) connection.alive = true;
+      });
+      // Devices only listen; anything they send is ignored.
+      ws.on('message', () => undefined);
+      ws.on('error', () => ws.terminate());
+      ws.on('close', () => this.connections.delete(ws));
+      ws.send(JSON.stringify({ type: 'ready' }));
+    });
+  };
+
+  private beat(): void {
+    for (const [ws, connection] of this.connections) {
+      if (!connection.alive) {
+        ws.terminate();
+        continue;
+      }
+      connection.alive = false;
+      ws.ping();
+    }
+  }
+
+  /** Sends a notification to every connected device now registered to the person. */
+  notify(userId: number, notification: Omit<PushNotification, 'notificationId'>): number {
+    const devices = new Set(
+      (statement(this.db, 'SELECT player_id FROM devices WHERE user_id = ?').all(userId) as { player_id: string }[]).map(
+        (row) => row.player_id,
+      ),
+    );
+    if (devices.size === 0) return 0;
+    this.sequence += 1;
+    const text = JSON.stringify({
+      type: 'notification',
+      notification: { notificationId: `${Date.now().toString(36)}-${this.sequence}`, ...notification },
+    });
+    let sent = 0;
+    for (const [ws, connection] of this.connections) {
+      if (!devices.has(connection.playerId) || ws.readyState !== ws.OPEN) continue;
+      ws.send(text);
+      sent += 1;
+    }
+    return sent;
+  }
+
+  /** Ends the connections of devices that no longer belong to the person. */
+  disconnect(match: (connection: Connection) => boolean, code = CLOSE_SIGNED_OUT, reason = 'signed out'): void {
+    for (const [ws, connection] of this.connections) {
+      if (match(connection)) ws.close(code, reason);
+    }
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat);
+    this.server.off('upgrade', this.onUpgrade);
+    for (const ws of this.connections.keys()) ws.close(CLOSE_SERVER_STOPPING, 'server stopping');
+    for (const ws of this.connections.keys()) ws.terminate();
+    this.connections.clear();
+    this.wss.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Demo people answering
+// ---------------------------------------------------------------------------------------------
+
+const BOT_REPLIES = [
+  'Hey! Thanks for the message 😊',
+  'Ha, that made me smile. How is your week going?',
+  'I was hoping you would write! What do you like to do on weekends?',
+  'Sounds great. Coffee sometime?',
+  'Tell me more!',
+];
+
+interface MatchEvent {
+  a: number;
+  b: number;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Routes
+// ---------------------------------------------------------------------------------------------
+
+export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { db, config, events } = ctx;
+  const auth = { preHandler: requireUser(ctx) };
+  const channel = new PushChannel(db, config, app.server);
+  const botTimers = new Map<number, ReturnType<typeof setTimeout>>();
+
+  const me = (userId: number): ProfileRow => {
+    const row = getProfileRow(db, userId);
+    if (!row) throw notFound('profile not found');
+    return row;
+  };
+
+  const announceMessage = (senderId: number, recipientId: number, conversationId: number, row: MessageRow) => {
+    const sender = getProfileRow(db, senderId);
+    channel.notify(recipientId, {
+      title: sender?.first_name || 'New message',
+      body: row.text,
+      additionalData: {
+        msgContent: row.text,
+        userId: senderId,
+        conversationId,
+        createdAt: timeText(row.created_at),
+        _id: row.id,
+      },
+    });
+  };
+
+  /** A demo person answers after a while; several messages in a row get one answer. */
+  const scheduleBotReply = (botId: number, personId: number, conversationId: number) => {
+    if (!config.botsEnabled || botTimers.has(conversationId)) return;
+    const timer = setTimeout(() => {
+      botTimers.delete(conversationId);
+      try {
+        if (!areMatched(db, botId, personId) || isBlockedBetween(db, botId, personId)) return;
+        const count = (statement(db, 'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(conversationId) as { n: number }).n;
+        const text = BOT_REPLIES[Math.floor(count / 2) % BOT_REPLIES.length];
+        const stored = storeMessage(db, botId, personId, text);
+        announceMessage(botId, personId, stored.conversationId, stored.row);
+      } catch (error) {
+        app.log.warn({ err: error }, 'demo reply failed');
+      }
+    }, config.botReplyDelayMs);
+    timer.unref();
+    botTimers.set(conversationId, timer);
+  };
+
+  app.post('/conversation/sendmessage', auth, async (request) => {
+    const body = parseInput(sendBody, request.body ?? {});
+    const senderId = request.user.id;
+    if (body.userId === senderId) throw badRequest('body.userId: one cannot write to oneself');
+    const recipient = getProfileRow(db, body.userId);
+    if (!recipient || !areMatched(db, senderId, body.userId) || isBlockedBetween(db, senderId, body.userId)) {
+      throw forbidden('body.userId: you can only write to people you have matched');
+    }
+    const stored = storeMessage(db, senderId, body.userId, body.text);
+    announceMessage(senderId, body.userId, stored.conversationId, stored.row);
+    if (recipient.is_demo === 1) scheduleBotReply(recipient.user_id, senderId, stored.conversationId);
+    return { conversationId: stored.conversationId, ...messageRecord(stored.row) };
+  });
+
+  app.post('/conversation/getconversations', auth, async (request) => {
+    const body = parseInput(conversationsBody, request.body ?? {});
+    const reader = me(request.user.id);
+    const since = body.days ? Date.now() - body.days * 24 * 60 * 60 * SECOND : Number.MIN_SAFE_INTEGER;
+    const rows = statement(
+      db,
+      `SELECT c.* FROM conversations c
+         JOIN conversation_participants p ON p.conversation_id = c.id AND p.user_id = @me
+        WHERE c.last_message_at >= @since
+          AND NOT EXISTS (SELECT 1 FROM blocks b
+                           WHERE (b.blocker_id = @me AND b.blocked_id IN (c.user_a, c.user_b))
+                              OR (b.blocked_id = @me AND b.blocker_id IN (c.user_a, c.user_b)))
+        ORDER BY c.last_message_at DESC, c.id DESC`,
+    ).all({ me: reader.user_id, since }) as ConversationRow[];
+    return rows
+      .map((row) => conversationRecord(db, config, row, reader))
+      .filter((record): record is ConversationRecord => record !== undefined);
+  });
+
+  app.get('/conversation/getconversation/:id', auth, async (request) => {
+    const conversationId = parseInput(pathId, (request.params as { id?: string }).id, 'id');
+    const reader = me(request.user.id);
+    // Somebody else's conversation and a missing one look the same from outside.
+    const row = readableConversation(db, conversationId, reader.user_id);
+    const record = row && conversationRecord(db, config, row, reader);
+    if (!record) throw notFound('id: no such conversation');
+    return record;
+  });
+
+  app.post('/conversation/messages', auth, async (request) => {
+    const body = parseInput(messagesBody, request.body ?? {});
+    if (!readableConversation(db, body.conversationId, request.user.id)) throw notFound('body.conversationId: no such conversation');
+    // Messages are stamped to the whole second, one second apart in a conversation; the app's own
+    // copy of a message it has just sent carries the phone's milliseconds. Older than a bound means
+    // stamped in an earlier second, so the server's copy of that message is not sent back again.
+    let before = body.fromDateTime ? wholeSecond(body.fromDateTime.ms) : undefined;
+    // The newest page is asked for with the caller's "now", to the second: the server's clock
+    // stamped the messages, so a bound that close to the present means the present.
+    if (body.fromDateTime?.form === 'plain' && body.fromDateTime.ms >= wholeSecond(Date.now()) - PRESENT_SLACK_MS) {
+      before = undefined;
+    }
+    const rows = messagePage(db, body.conversationId, before, body.toDateTime?.ms, body.count ?? DEFAULT_PAGE_SIZE);
+    return rows.map(messageRecord);
+  });
+
+  app.post('/notifications/newdeviceregistration', auth, async (request) => {
+    const body = parseInput(deviceBody, request.body ?? {});
+    const userId = request.user.id;
+    db.transaction(() => {
+      statement(
+        db,
+        `INSERT INTO devices (player_id, user_id, platform, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (player_id) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+                                              created_at = excluded.created_at`,
+      ).run(body.playerId, userId, body.platform.toLowerCase(), Date.now());
+      // A person's oldest devices make way once there are too many.
+      statement(
+        db,
+        `DELETE FROM devices WHERE user_id = ? AND player_id NOT IN
+           (SELECT player_id FROM devices WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+      ).run(userId, userId, MAX_DEVICES_PER_PERSON);
+    })();
+    // Connections opened by the device's previous owner must not carry on for them.
+    channel.disconnect((c) => c.playerId === body.playerId && c.userId !== userId, CLOSE_SIGNED_OUT, 'registered again');
+    return { ok: true, playerId: body.playerId, platform: body.platform.toLowerCase() };
+  });
+
+  const onLogout = ({ userId, playerId }: LogoutEvent) => {
+    if (!playerId) return;
+    statement(db, 'DELETE FROM devices WHERE player_id = ? AND user_id = ?').run(playerId, userId);
+    channel.disconnect((c) => c.playerId === playerId && c.userId === userId);
+  };
+  const onProfileDeleted = ({ userId }: ProfileDeletedEvent) => {
+    channel.disconnect((c) => c.userId === userId, CLOSE_SIGNED_OUT, 'account deleted');
+  };
+  const onMatch = ({ a, b }: MatchEvent) => {
+    for (const userId of [a, b]) {
+      channel.notify(userId, { title: 'New match', body: 'You have a new match!' });
+    }
+  };
+  events.on('logout', onLogout);
+  events.on('profileDeleted', onProfileDeleted);
+  events.on('match', onMatch);
+
+  app.addHook('preClose', async () => {
+    events.off('logout', onLogout);
+    events.off('profileDeleted', onProfileDeleted);
+    events.off('match', onMatch);
+    for (const timer of botTimers.values()) clearTimeout(timer);
+    botTimers.clear();
+    channel.close();
+  });
+}

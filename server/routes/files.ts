@@ -1,0 +1,42 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { ServerContext } from '../context';
+import { sendError } from '../http/errors';
+import { STATIC_DIR } from '../staticFiles';
+
+const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg' };
+/** Only names this server makes itself: no folders, no dots but the extension. */
+const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.(png|jpe?g)$/;
+
+async function sendFile(reply: FastifyReply, folder: string, name: string, cacheControl: string) {
+  if (!FILE_NAME.test(name)) return sendError(reply, 404, 'No such file');
+  const file = path.join(folder, name);
+  let size: number;
+  try {
+    const stat = await fs.promises.stat(file);
+    if (!stat.isFile()) return sendError(reply, 404, 'No such file');
+    size = stat.size;
+  } catch {
+    return sendError(reply, 404, 'No such file');
+  }
+  return reply
+    .header('Content-Type', TYPES[path.extname(name).toLowerCase()])
+    .header('Content-Length', size)
+    .header('Cache-Control', cacheControl)
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(fs.createReadStream(file));
+}
+
+/** Uploaded and demo pictures under `/uploads/`, the server's own pictures under `/static/`. */
+export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.get('/uploads/:name', async (request, reply) =>
+    // Stored names are never reused, so a picture at an address never changes.
+    sendFile(reply, ctx.config.uploadsDir, (request.params as { name: string }).name, 'public, max-age=31536000, immutable'),
+  );
+  app.get('/static/:name', async (request, reply) =>
+    sendFile(reply, STATIC_DIR, (request.params as { name: string }).name, 'public, max-age=3600'),
+  );
+}

@@ -1,0 +1,266 @@
+import { randomBytes } from 'node:crypto';
+
+import { createLocalJWKSet, jwtVerify } from 'jose';
+
+import { challengeOf } from '../auth/codes';
+import { startTestServer, TEST_REDIRECT_URI } from '../testing';
+import type { TestServer } from '../testing';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t.close());
+
+const form = (fields: Record<string, string>) => ({
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  payload: new URLSearchParams(fields).toString(),
+});
+
+function authorizeParams(overrides: Record<string, string | undefined> = {}) {
+  const verifier = randomBytes(32).toString('base64url');
+  const params: Record<string, string> = {};
+  const all = {
+    response_type: 'code',
+    client_id: t.config.clientId,
+    redirect_uri: TEST_REDIRECT_URI,
+    scope: 'openid profile orbeouser',
+    audience: t.config.audience,
+    state: 'state-123',
+    code_challenge: challengeOf(verifier),
+    code_challenge_method: 'S256',
+    ...overrides,
+  };
+  for (const [key, value] of Object.entries(all)) if (value !== undefined) params[key] = value;
+  return { params, verifier };
+}
+
+/** Posts the sign-in form; gives the reply and, on success, the code. */
+async function signInForm(email: string, password: string, overrides: Record<string, string | undefined> = {}) {
+  const { params, verifier } = authorizeParams(overrides);
+  const reply = await t.app.inject({ method: 'POST', url: '/authorize', ...form({ ...params, email, password }) });
+  const location = reply.headers.location ? new URL(String(reply.headers.location)) : undefined;
+  return { reply, verifier, code: location?.searchParams.get('code') ?? undefined, location, params };
+}
+
+const exchange = (fields: Record<string, string>, asForm = false) =>
+  t.app.inject({ method: 'POST', url: '/oauth/token', ...(asForm ? form(fields) : { payload: fields }) });
+
+const tokenFields = (code: string, verifier: string, overrides: Record<string, string> = {}) => ({
+  grant_type: 'authorization_code',
+  code,
+  code_verifier: verifier,
+  client_id: t.config.clientId,
+  redirect_uri: TEST_REDIRECT_URI,
+  ...overrides,
+});
+
+describe('sign-in page', () => {
+  test('shows email, password and "Sign in", carrying the request along', async () => {
+    const { params } = authorizeParams();
+    const reply = await t.app.inject({ method: 'GET', url: `/authorize?${new URLSearchParams(params)}` });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/text\/html/);
+    expect(reply.body).toContain('<label for="email">Email</label>');
+    expect(reply.body).toContain('<label for="password">Password</label>');
+    expect(reply.body).toContain('>Sign in</button>');
+    expect(reply.body).toContain(`value="${params.code_challenge}"`);
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+  });
+
+  test.each([
+    ['an unknown client', { client_id: 'someoneElse' }],
+    ['a return address on another host', { redirect_uri: 'https://evil.example/cb' }],
+    ['a return address with a fragment', { redirect_uri: 'http://localhost:8081/cb#x' }],
+    ['a return address of another scheme', { redirect_uri: 'javascript:alert(1)' }],
+  ])('%s: an error page and no redirect', async (_case, overrides) => {
+    const { params } = authorizeParams(overrides);
+    const reply = await t.app.inject({ method: 'GET', url: `/authorize?${new URLSearchParams(params)}` });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers.location).toBeUndefined();
+    expect(reply.body).toContain('Sign-in problem');
+  });
+
+  test.each([
+    ['response_type', { response_type: 'token' }, 'unsupported_response_type'],
+    ['no PKCE', { code_challenge: undefined, code_challenge_method: undefined }, 'invalid_request'],
+    ['plain PKCE', { code_challenge_method: 'plain' }, 'invalid_request'],
+    ['a malformed challenge', { code_challenge: 'short' }, 'invalid_request'],
+    ['another audience', { audience: 'https://elsewhere.example/api' }, 'invalid_request'],
+    ['a malformed scope', { scope: 'openid  "x"' }, 'invalid_scope'],
+  ])('%s: back to the client with an error and the state', async (_case, overrides, error) => {
+    const { params } = authorizeParams(overrides);
+    const reply = await t.app.inject({ method: 'GET', url: `/authorize?${new URLSearchParams(params)}` });
+    expect(reply.statusCode).toBe(302);
+    const location = new URL(String(reply.headers.location));
+    expect(location.origin + location.pathname).toBe(TEST_REDIRECT_URI);
+    expect(location.searchParams.get('error')).toBe(error);
+    expect(location.searchParams.get('state')).toBe('state-123');
+    expect(location.searchParams.get('code')).toBeNull();
+  });
+
+  test.each(['http://127.0.0.1:8081/', 'https://localhost/cb', 'orbeo://redirect'])('accepts the return address %s', async (uri) => {
+    const { reply, location } = await signInForm(`ok-${randomBytes(3).toString('hex')}@x.io`, 'secret1', { redirect_uri: uri });
+    expect(reply.statusCode).toBe(302);
+    expect(location?.protocol).toBe(new URL(uri).protocol);
+    expect(location?.searchParams.get('state')).toBe('state-123');
+  });
+
+  test('the first sign-in makes the account, later ones need its password', async () => {
+    const first = await signInForm('New.Person@X.io', 'first-pass');
+    expect(first.reply.statusCode).toBe(302);
+    expect(first.code).toEqual(expect.any(String));
+
+    const again = await signInForm('new.person@x.io', 'first-pass');
+    expect(again.reply.statusCode).toBe(302);
+
+    const wrong = await signInForm('new.person@x.io', 'not-the-pass');
+    expect(wrong.reply.statusCode).toBe(401);
+    expect(wrong.reply.headers.location).toBeUndefined();
+    expect(wrong.reply.body).toContain('Wrong email or password.');
+    expect(wrong.reply.body).toContain('value="new.person@x.io"');
+
+    const row = t.ctx.db.prepare('SELECT password_hash FROM accounts WHERE email = ?').get('new.person@x.io') as {
+      password_hash: string;
+    };
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(row.password_hash).not.toContain('first-pass');
+  });
+
+  test.each([
+    ['a password of 5 characters', 'short@x.io', '12345', 'at least 6 characters'],
+    ['no email', '', 'secret1', 'valid email'],
+    ['a malformed email', 'not-an-email', 'secret1', 'valid email'],
+  ])('%s: the page shows the problem and no account is made', async (_case, email, password, message) => {
+    const { reply } = await signInForm(email, password);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers.location).toBeUndefined();
+    expect(reply.body).toContain(message);
+    expect(t.ctx.db.prepare('SELECT 1 FROM accounts WHERE email = ?').get(email.toLowerCase())).toBeUndefined();
+  });
+
+  test('what the person typed is escaped on the page', async () => {
+    const { reply } = await signInForm('<script>x</script>', 'secret1');
+    expect(reply.body).not.toContain('<script>x');
+    expect(reply.body).toContain('&lt;script&gt;');
+  });
+});
+
+describe('code exchange', () => {
+  test('answers a Bearer access token for the API audience and an id token', async () => {
+    const { code, verifier } = await signInForm('exchange@x.io', 'secret1');
+    const reply = await exchange(tokenFields(code as string, verifier));
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    const body = reply.json();
+    expect(body).toEqual({
+      access_token: expect.any(String),
+      token_type: 'Bearer',
+      expires_in: 86400,
+      scope: 'openid profile orbeouser',
+      id_token: expect.any(String),
+    });
+
+    const jwks = (await t.app.inject({ method: 'GET', url: '/.well-known/jwks.json' })).json();
+    expect(JSON.stringify(jwks)).not.toContain('"d"');
+    const keySet = createLocalJWKSet(jwks);
+    const access = await jwtVerify(body.access_token, keySet, { issuer: `${t.config.publicUrl}/`, audience: t.config.audience });
+    expect(access.payload.sub).toMatch(/^auth0\|[0-9a-f]{24}$/);
+    expect(access.payload.scope).toBe('openid profile orbeouser');
+    expect((access.payload.exp as number) - (access.payload.iat as number)).toBe(86400);
+    const id = await jwtVerify(body.id_token, keySet, { audience: t.config.clientId });
+    expect(id.payload).toMatchObject({ sub: access.payload.sub, email: 'exchange@x.io' });
+  });
+
+  test('takes a form body as well', async () => {
+    const { code, verifier } = await signInForm('form-body@x.io', 'secret1');
+    expect((await exchange(tokenFields(code as string, verifier), true)).statusCode).toBe(200);
+  });
+
+  test('a code works once: the second exchange is refused', async () => {
+    const { code, verifier } = await signInForm('reuse@x.io', 'secret1');
+    expect((await exchange(tokenFields(code as string, verifier))).statusCode).toBe(200);
+    const again = await exchange(tokenFields(code as string, verifier));
+    expect(again.statusCode).toBe(400);
+    expect(again.json()).toMatchObject({ statusCode: 400, error: 'invalid_grant' });
+  });
+
+  test.each<[string, (code: string, verifier: string) => Record<string, string>, number, string]>([
+    ['a wrong verifier', (c) => tokenFields(c, randomBytes(32).toString('base64url')), 400, 'invalid_grant'],
+    ['another redirect_uri', (c, v) => tokenFields(c, v, { redirect_uri: 'http://localhost:19006/other' }), 400, 'invalid_grant'],
+    ['another client', (c, v) => tokenFields(c, v, { client_id: 'someoneElse' }), 401, 'invalid_client'],
+    ['an unknown code', (_c, v) => tokenFields('made-up-code', v), 400, 'invalid_grant'],
+    ['another grant type', (c, v) => tokenFields(c, v, { grant_type: 'password' }), 400, 'unsupported_grant_type'],
+    ['a verifier too short', (c) => tokenFields(c, 'abc'), 400, 'invalid_request'],
+  ])('%s is refused, and the code is dead afterwards', async (_case, body, status, error) => {
+    const { code, verifier } = await signInForm(`pkce-${randomBytes(3).toString('hex')}@x.io`, 'secret1');
+    const reply = await exchange(body(code as string, verifier));
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toMatchObject({ statusCode: status, error, message: expect.any(String) });
+    if (error === 'invalid_grant' && body(code as string, verifier).code === code) {
+      expect((await exchange(tokenFields(code as string, verifier))).statusCode).toBe(400);
+    }
+  });
+
+  test('an expired code is refused', async () => {
+    const { code, verifier } = await signInForm('late@x.io', 'secret1');
+    t.ctx.db.prepare('UPDATE auth_codes SET expires_at = ?').run(Date.now() - 1);
+    const reply = await exchange(tokenFields(code as string, verifier));
+    expect(reply.json()).toMatchObject({ error: 'invalid_grant', error_description: 'authorization code expired' });
+  });
+
+  test.each([
+    ['no body', undefined],
+    ['a JSON list', ['x']],
+    ['missing fields', { grant_type: 'authorization_code' }],
+  ])('%s → 400 JSON', async (_case, payload) => {
+    const reply = await t.app.inject({ method: 'POST', url: '/oauth/token', payload: payload as object });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().statusCode).toBe(400);
+  });
+
+  test('the code is stored only as a hash', async () => {
+    const { code } = await signInForm('hash@x.io', 'secret1');
+    const rows = t.ctx.db.prepare('SELECT code_hash FROM auth_codes').all() as { code_hash: string }[];
+    expect(rows.some((row) => row.code_hash === code)).toBe(false);
+  });
+});
+
+describe('sign-out page and discovery', () => {
+  test.each([
+    ['no address', '/v2/logout', 200, undefined],
+    ['a local address', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%3A8081%2F', 302, 'http://localhost:8081/'],
+    ['an outside address', '/v2/logout?returnTo=https%3A%2F%2Fevil.example%2F', 200, undefined],
+  ])('%s', async (_case, url, status, location) => {
+    const reply = await t.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers.location).toBe(location);
+    if (status === 200) expect(reply.body).toContain('You are signed out');
+  });
+
+  test('the discovery document names the endpoints', async () => {
+    const reply = await t.app.inject({ method: 'GET', url: '/.well-known/openid-configuration' });
+    expect(reply.json()).toMatchObject({
+      issuer: 'http://localhost:3001/',
+      authorization_endpoint: 'http://localhost:3001/authorize',
+      token_endpoint: 'http://localhost:3001/oauth/token',
+      end_session_endpoint: 'http://localhost:3001/v2/logout',
+      code_challenge_methods_supported: ['S256'],
+    });
+  });
+});
+
+test('the sign-in form is rate limited', async () => {
+  const limited = await startTestServer({ env: { SIGNIN_RATE_LIMIT: '2' } });
+  try {
+    const post = () =>
+      limited.app.inject({ method: 'POST', url: '/authorize', ...form({ email: 'x@x.io', password: 'whatever' }) });
+    expect((await post()).statusCode).toBe(400);
+    expect((await post()).statusCode).toBe(400);
+    const third = await post();
+    expect(third.statusCode).toBe(429);
+    expect(third.json().statusCode).toBe(429);
+  } finally {
+    await limited.close();
+  }
+});

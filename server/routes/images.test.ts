@@ -1,0 +1,138 @@
+import fs from 'node:fs';
+
+import sharp from 'sharp';
+
+import * as photoFiles from '../profiles/photoFiles';
+import { MAX_UPLOAD_BYTES } from '../profiles/photoFiles';
+import { addTempPicture, MAX_PICTURES_PER_PERSON } from '../profiles/pictures';
+import { multipartForm, startTestServer } from '../testing';
+import type { SignedIn, TestServer } from '../testing';
+
+let t: TestServer;
+let person: SignedIn;
+beforeAll(async () => {
+  t = await startTestServer();
+  person = await t.signIn('photos@x.io');
+});
+afterAll(() => t.close());
+
+function upload(field: string, bytes: Buffer) {
+  const form = multipartForm(field, { name: 'photo.jpg', type: 'image/jpeg', bytes });
+  return t.app.inject({ method: 'POST', url: '/images/uploadtemp', headers: { ...form.headers, ...person.headers }, payload: form.payload });
+}
+
+const stored = () => ({
+  rows: (t.ctx.db.prepare('SELECT COUNT(*) AS n FROM pictures').get() as { n: number }).n,
+  files: fs.readdirSync(t.config.uploadsDir).length,
+});
+
+describe('refused uploads answer statusCode 400 and store nothing', () => {
+  test.each<[string, () => Promise<{ field?: string; bytes: Buffer }>]>([
+    ['a text file', async () => ({ bytes: Buffer.from('hello, I am text') })],
+    ['an empty file', async () => ({ bytes: Buffer.alloc(0) })],
+    ['a GIF', async () => ({ bytes: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1') })],
+    ['PNG magic bytes followed by junk', async () => ({ bytes: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]) })],
+    ['a JPEG cut in half', async () => {
+      const whole = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#123456' } }).jpeg().toBuffer();
+      return { bytes: whole.subarray(0, Math.floor(whole.length / 2)) };
+    }],
+    ['a photo in another part', async () => ({ field: 'picture', bytes: await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } }).png().toBuffer() })],
+    ['a file above the size limit', async () => {
+      const head = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } }).png().toBuffer();
+      return { bytes: Buffer.concat([head, Buffer.alloc(MAX_UPLOAD_BYTES + 1)]) };
+    }],
+  ])('%s', async (_case, make) => {
+    const before = stored();
+    const { field, bytes } = await make();
+    const reply = await upload(field ?? 'photo', bytes);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ statusCode: 400, error: 'Bad Request', message: expect.any(String) });
+    expect(stored()).toEqual(before);
+  });
+
+  test('a JSON body instead of a form', async () => {
+    const reply = await t.app.inject({ method: 'POST', url: '/images/uploadtemp', headers: person.headers, payload: { photo: 'x' } });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().statusCode).toBe(400);
+  });
+});
+
+describe('what changed while a photo was being read counts', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each<[string, (userId: number) => void, number]>([
+    ['the account was deleted', (userId) => t.ctx.db.prepare('DELETE FROM profiles WHERE user_id = ?').run(userId), 404],
+    [
+      'other uploads reached the limit',
+      (userId) => {
+        for (let i = 0; i < MAX_PICTURES_PER_PERSON; i += 1) addTempPicture(t.ctx.db, userId, `other-${userId}-${i}.jpg`);
+      },
+      400,
+    ],
+  ])('%s: a JSON refusal, and the photo is not kept', async (_case, meanwhile, status) => {
+    const uploader = await t.signIn(`meanwhile-${status}@x.io`);
+    const clean = photoFiles.cleanImage;
+    jest.spyOn(photoFiles, 'cleanImage').mockImplementation(async (bytes, kind) => {
+      meanwhile(uploader.userId);
+      return clean(bytes, kind);
+    });
+    const filesBefore = stored().files;
+    const bytes = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#333' } }).png().toBuffer();
+    const form = multipartForm('photo', { name: 'photo.jpg', type: 'image/jpeg', bytes });
+    const reply = await t.app.inject({ method: 'POST', url: '/images/uploadtemp', headers: { ...form.headers, ...uploader.headers }, payload: form.payload });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual({ statusCode: status, error: expect.any(String), message: expect.any(String) });
+    expect(stored().files).toBe(filesBefore);
+    const count = t.ctx.db.prepare('SELECT COUNT(*) AS n FROM pictures WHERE user_id = ?').get(uploader.userId) as { n: number };
+    expect(count.n).toBeLessThanOrEqual(MAX_PICTURES_PER_PERSON);
+  });
+});
+
+test('a JPEG is stored under a name of the server, upright and without its metadata', async () => {
+  const withExif = await sharp({ create: { width: 20, height: 10, channels: 3, background: '#ff0000' } })
+    .jpeg()
+    .withMetadata({ orientation: 6, exif: { IFD0: { Copyright: 'somewhere secret' } } })
+    .toBuffer();
+  expect((await sharp(withExif).metadata()).exif).toBeDefined();
+
+  const form = multipartForm('photo', { name: '../../etc/passwd.jpg', type: 'image/png', bytes: withExif });
+  const reply = await t.app.inject({ method: 'POST', url: '/images/uploadtemp', headers: { ...form.headers, ...person.headers }, payload: form.payload });
+  expect(reply.statusCode).toBe(200);
+  const [id] = reply.json();
+  const row = t.ctx.db.prepare('SELECT file_name, is_temp, user_id FROM pictures WHERE id = ?').get(Number(id)) as {
+    file_name: string;
+    is_temp: number;
+    user_id: number;
+  };
+  expect(row).toEqual({ file_name: expect.stringMatching(/^[0-9a-f-]{36}\.jpg$/), is_temp: 1, user_id: person.userId });
+
+  const served = await t.app.inject({ method: 'GET', url: `/uploads/${row.file_name}` });
+  expect(served.headers['content-type']).toBe('image/jpeg');
+  const meta = await sharp(served.rawPayload).metadata();
+  expect(meta.exif).toBeUndefined();
+  expect([meta.width, meta.height]).toEqual([10, 20]);
+});
+
+test('removing the primary photo makes the next one primary', async () => {
+  const ids: string[] = [];
+  for (const colour of ['#111', '#222']) {
+    const reply = await upload('photo', await sharp({ create: { width: 8, height: 8, channels: 3, background: colour } }).png().toBuffer());
+    ids.push(reply.json()[0]);
+  }
+  await t.app.inject({
+    method: 'POST',
+    url: '/profile/updateUserDetails',
+    headers: person.headers,
+    payload: { tempPictures: [{ pictureId: ids[0], isPrimary: true }, { pictureId: Number(ids[1]), isPrimary: false }] },
+  });
+  const removed = await t.app.inject({ method: 'POST', url: '/images/remove/', headers: { ...person.headers, 'content-type': 'application/json' }, payload: JSON.stringify(Number(ids[0])) });
+  expect(removed.statusCode).toBe(200);
+  const { pictures } = (await t.app.inject({ method: 'GET', url: '/profile/getUserDetails', headers: person.headers })).json();
+  expect(pictures).toEqual([expect.objectContaining({ pictureId: Number(ids[1]), isPrimary: true })]);
+});
+
+test.each(['../keys.json', '..%2Fkeys.json', 'keys.json', 'orbeo.sqlite', 'missing.png'])('/uploads/%s is not served', async (name) => {
+  const reply = await t.app.inject({ method: 'GET', url: `/uploads/${name}` });
+  expect(reply.statusCode).toBe(404);
+  expect(reply.body).not.toContain('privateJwk');
+});

@@ -1,0 +1,210 @@
+import type { FastifyInstance } from 'fastify';
+
+import { deleteAccountBySubject } from '../auth/accounts';
+import { requireUser } from '../auth/requireUser';
+import { announce } from '../context';
+import type { ServerContext } from '../context';
+import { distanceText, positionOf } from '../geo';
+import { badRequest, forbidden, notFound, parseInput } from '../http/errors';
+import { locationBody, logoutBody, pathId, registrationBody, updateBody } from '../profiles/bodies';
+import { arrangePictures, pictureUrl, removeUnusedFiles } from '../profiles/pictures';
+import { loadProfileRecord } from '../profiles/record';
+import type { ProfileRecord } from '../profiles/record';
+import { getProfileRow, updateProfileFields } from '../profiles/store';
+import type { ProfileFields } from '../profiles/store';
+
+/** Match record of the matches list. */
+export interface MatchRecord {
+  userId: number;
+  firstName: string;
+  pictureUrl: string;
+  /** The other person sent an "I Want You". */
+  isIWU: boolean;
+  age: number | null;
+  occupation: string;
+  education: string;
+  distance: string;
+  bio: string;
+}
+
+interface MatchRow {
+  user_id: number;
+  first_name: string;
+  age: number | null;
+  occupation: string;
+  education: string;
+  bio: string;
+  lat: number | null;
+  lng: number | null;
+  other_iwu: number;
+  picture: string | null;
+}
+
+function checkAgeRange(min: number, max: number): void {
+  if (min > max) throw badRequest('body.searchAgeMin: must not be above searchAgeMax');
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return String(a) === String(b);
+}
+
+export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { db, config } = ctx;
+  const record = (userId: number): ProfileRecord => {
+    const found = loadProfileRecord(db, config, userId);
+    if (!found) throw notFound('profile not found');
+    return found;
+  };
+
+  const auth = { preHandler: requireUser(ctx) };
+
+  app.get('/profile/getUserDetails', auth, async (request) => record(request.user.id));
+
+  app.post('/profile/completeRegistration', auth, async (request) => {
+    const body = parseInput(registrationBody, request.body);
+    const current = getProfileRow(db, request.user.id);
+    if (!current) throw notFound('profile not found');
+    const searchAgeMin = body.searchAgeMin ?? current.search_age_min;
+    const searchAgeMax = body.searchAgeMax ?? current.search_age_max;
+    checkAgeRange(searchAgeMin, searchAgeMax);
+
+    const fields: ProfileFields = {
+      firstName: body.firstName,
+      lastName: body.lastName ?? '',
+      age: body.age,
+      bio: body.bio,
+      ethnicityId: body.ethnicityId,
+      genderId: body.genderId,
+      desiredEthnicities: body.desiredEthnicities,
+      desiredGenderId: body.desiredGenderId,
+      searchAgeMin,
+      searchAgeMax,
+      searchRadius: body.searchRadius,
+      showMetric: body.showMetric,
+      showMe: body.showMe,
+      pushNotificationsOn: body.pushNotificationsOn,
+      isOnBoardingComplete: true,
+    };
+    if (body.email) fields.email = body.email;
+    // The wizard sends its position empty; a position comes with both halves or not at all.
+    if (body.lat !== undefined && body.lng !== undefined) Object.assign(fields, { lat: body.lat, lng: body.lng });
+
+    const dropped = db.transaction(() => {
+      updateProfileFields(db, request.user.id, fields);
+      return arrangePictures(db, request.user.id, { listed: null, temps: body.tempPictures ?? [], primaryFirst: true });
+    })();
+    await removeUnusedFiles(db, config, dropped);
+    return record(request.user.id);
+  });
+
+  app.post('/profile/updateUserDetails', auth, async (request) => {
+    const body = parseInput(updateBody, request.body);
+    const current = getProfileRow(db, request.user.id);
+    if (!current) throw notFound('profile not found');
+    checkAgeRange(body.searchAgeMin ?? current.search_age_min, body.searchAgeMax ?? current.search_age_max);
+
+    const fields: ProfileFields = {
+      bio: body.bio,
+      occupation: body.occupation,
+      education: body.education,
+      genderId: body.genderId,
+      desiredGenderId: body.desiredGenderId,
+      desiredEthnicities: body.desiredEthnicities,
+      searchAgeMin: body.searchAgeMin,
+      searchAgeMax: body.searchAgeMax,
+      searchRadius: body.searchRadius,
+      showMetric: body.showMetric,
+      showMe: body.showMe,
+      pushNotificationsOn: body.pushNotificationsOn,
+    };
+    const dropped = db.transaction(() => {
+      updateProfileFields(db, request.user.id, fields);
+      return arrangePictures(db, request.user.id, {
+        listed: body.pictures ? body.pictures.map((picture) => picture.pictureId) : null,
+        temps: body.tempPictures ?? [],
+        primaryFirst: false,
+      });
+    })();
+    await removeUnusedFiles(db, config, dropped);
+    return record(request.user.id);
+  });
+
+  app.post('/profile/updatecoors', auth, async (request) => {
+    const body = parseInput(locationBody, request.body);
+    if (!sameId(body.userId, request.user.id) || body.auth0UserId !== request.user.auth0Id) {
+      throw forbidden('a position can only be set for oneself');
+    }
+    updateProfileFields(db, request.user.id, { lat: body.lat, lng: body.lon });
+    return { userId: request.user.id, lat: body.lat, lon: body.lon };
+  });
+
+  app.get('/profile/block/:id', auth, async (request) => {
+    const blockedId = parseInput(pathId, (request.params as { id?: string }).id, 'id');
+    if (blockedId === request.user.id) throw badRequest('id: one cannot block oneself');
+    if (!getProfileRow(db, blockedId)) throw notFound('id: no such person');
+    db.prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(
+      request.user.id,
+      blockedId,
+      Date.now(),
+    );
+    announce(ctx, 'block', { blockerId: request.user.id, blockedId });
+    return { ok: true, blockedUserId: blockedId };
+  });
+
+  app.get('/profile/matches', auth, async (request): Promise<MatchRecord[]> => {
+    const me = getProfileRow(db, request.user.id);
+    if (!me) throw notFound('profile not found');
+    const rows = db
+      .prepare(
+        `SELECT p.user_id, p.first_name, p.age, p.occupation, p.education, p.bio, p.lat, p.lng, m.other_iwu,
+                (SELECT file_name FROM pictures
+                  WHERE user_id = p.user_id AND is_temp = 0
+                  ORDER BY is_primary DESC, sort_order, id LIMIT 1) AS picture
+           FROM (SELECT id, created_at,
+                        CASE WHEN user_a = @me THEN user_b ELSE user_a END AS other_id,
+                        CASE WHEN user_a = @me THEN b_iwu ELSE a_iwu END AS other_iwu
+                   FROM matches WHERE user_a = @me OR user_b = @me) AS m
+           JOIN profiles p ON p.user_id = m.other_id
+          WHERE NOT EXISTS (SELECT 1 FROM blocks b
+                             WHERE (b.blocker_id = @me AND b.blocked_id = p.user_id)
+                                OR (b.blocker_id = p.user_id AND b.blocked_id = @me))
+          ORDER BY m.created_at DESC, m.id DESC`,
+      )
+      .all({ me: me.user_id }) as MatchRow[];
+    const here = positionOf(me);
+    return rows.map((row) => ({
+      userId: row.user_id,
+      firstName: row.first_name,
+      pictureUrl: row.picture ? pictureUrl(config, row.picture) : '',
+      isIWU: row.other_iwu === 1,
+      age: row.age,
+      occupation: row.occupation,
+      education: row.education,
+      distance: distanceText(here, positionOf(row), me.show_metric === 1),
+      bio: row.bio,
+    }));
+  });
+
+  app.get('/profile/delete', auth, async (request) => {
+    const { id: userId, auth0Id } = request.user;
+    const files = db.transaction(() => {
+      const names = (db.prepare('SELECT file_name FROM pictures WHERE user_id = ?').all(userId) as { file_name: string }[]).map(
+        (row) => row.file_name,
+      );
+      // Pictures, swipes, matches, blocks and every feature's rows go with the profile (ON DELETE CASCADE).
+      db.prepare('DELETE FROM profiles WHERE user_id = ?').run(userId);
+      deleteAccountBySubject(db, auth0Id);
+      return names;
+    })();
+    await removeUnusedFiles(db, config, files);
+    announce(ctx, 'profileDeleted', { userId, auth0Id });
+    return { ok: true };
+  });
+
+  app.post('/profile/logout', auth, async (request) => {
+    const body = parseInput(logoutBody, request.body);
+    // The push registration of this device is the chat feature's: it listens for 'logout'.
+    announce(ctx, 'logout', { userId: request.user.id, playerId: body.playerId ?? '' });
+    return { ok: true };
+  });
+}

@@ -1,0 +1,2 @@
+/** Tables of the account feature. */
+export const accountSchema = '';

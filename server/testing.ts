@@ -1,0 +1,142 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from './app';
+import { challengeOf } from './auth/codes';
+import { forgetSigningKeys } from './auth/keys';
+import { loadConfig } from './config';
+import type { ServerConfig } from './config';
+import type { ServerContext } from './context';
+import { updateProfileFields } from './profiles/store';
+import type { ProfileFields } from './profiles/store';
+
+/** The app's redirect address in tests. */
+export const TEST_REDIRECT_URI = 'http://localhost:19006/auth/callback';
+export const TEST_PASSWORD = 'test-password';
+
+export interface SignedIn {
+  /** The access token alone. */
+  token: string;
+  /** `Authorization` header value: "Bearer " + token. */
+  authorization: string;
+  /** Ready to spread into `inject({ headers })`. */
+  headers: { authorization: string };
+  userId: number;
+  auth0Id: string;
+}
+
+export interface SignInOptions {
+  password?: string;
+  /** Written straight into the person's profile after sign-in (for instance onboarded, a position). */
+  profile?: ProfileFields;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  config: ServerConfig;
+  dataDir: string;
+  /** Signs in through the real sign-in page and code exchange; a new email makes a new person. */
+  signIn(email: string, options?: SignInOptions): Promise<SignedIn>;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  /** Settings as environment variables, on top of the defaults. */
+  env?: Record<string, string>;
+  /** Create the demo data (off by default: it costs start-up time). */
+  seed?: boolean;
+}
+
+/** A server on a fresh temporary data folder, for `app.inject`. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbeo-server-test-'));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    SEED_DEMO: options.seed ? 'true' : 'false',
+    SIGNIN_RATE_LIMIT: '100000',
+    ...options.env,
+  });
+  const { app, ctx } = await buildServer(config);
+
+  async function signIn(email: string, signInOptions: SignInOptions = {}): Promise<SignedIn> {
+    const verifier = randomBytes(32).toString('base64url');
+    const state = randomBytes(8).toString('hex');
+    const form = new URLSearchParams({
+      response_type: 'code',
+      client_id: config.clientId,
+      redirect_uri: TEST_REDIRECT_URI,
+      scope: 'openid profile orbeouser',
+      audience: config.audience,
+      state,
+      code_challenge: challengeOf(verifier),
+      code_challenge_method: 'S256',
+      email,
+      password: signInOptions.password ?? TEST_PASSWORD,
+    });
+    const page = await app.inject({
+      method: 'POST',
+      url: '/authorize',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form.toString(),
+    });
+    if (page.statusCode !== 302) throw new Error(`sign-in of ${email} answered ${page.statusCode}`);
+    const redirect = new URL(String(page.headers.location));
+    const code = redirect.searchParams.get('code');
+    if (!code || redirect.searchParams.get('state') !== state) throw new Error('sign-in gave no code');
+
+    const exchange = await app.inject({
+      method: 'POST',
+      url: '/oauth/token',
+      payload: {
+        grant_type: 'authorization_code',
+        code,
+        code_verifier: verifier,
+        client_id: config.clientId,
+        redirect_uri: TEST_REDIRECT_URI,
+      },
+    });
+    if (exchange.statusCode !== 200) throw new Error(`code exchange answered ${exchange.statusCode}`);
+    const token = (exchange.json() as { access_token: string }).access_token;
+    const authorization = `Bearer ${token}`;
+
+    const details = await app.inject({ method: 'GET', url: '/profile/getUserDetails', headers: { authorization } });
+    if (details.statusCode !== 200) throw new Error(`profile fetch answered ${details.statusCode}`);
+    const { userId, auth0userId } = details.json() as { userId: number; auth0userId: string };
+    if (signInOptions.profile) updateProfileFields(ctx.db, userId, signInOptions.profile);
+    return { token, authorization, headers: { authorization }, userId, auth0Id: auth0userId };
+  }
+
+  return {
+    app,
+    ctx,
+    config,
+    dataDir,
+    signIn,
+    async close() {
+      await app.close();
+      forgetSigningKeys(dataDir);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A multipart form with one file part, ready for `inject({ payload, headers })`. */
+export function multipartForm(
+  field: string,
+  file: { name: string; type: string; bytes: Buffer },
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----orbeo${randomBytes(8).toString('hex')}`;
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  return {
+    payload: Buffer.concat([head, file.bytes, tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
