@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { alerts } from '../platform/alerts';
+
+export const MODAL_CLOSED_TEXT = 'Modal has been closed.';
+
+/**
+ * A full-screen overlay that fades in and out with its flag. It takes every touch while shown,
+ * and nothing inside it closes it: the back key only says so.
+ */
+export function AppModal({ visible, children, testID }: { visible: boolean; children: ReactNode; testID?: string }) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => alerts.alert(MODAL_CLOSED_TEXT)}
+    >
+      <View style={styles.cover} testID={testID}>
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { flex: 1, width: '100%', height: '100%' },
+});

@@ -1,0 +1,69 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { fakeAlerts } from '../platform/alerts/fake';
+import type { AppAction } from '../state/actionTypes';
+import { captureConsole, createTestStore } from '../state/testing';
+import { InternetModal } from './InternetModal';
+import { LoadingModal } from './LoadingModal';
+import { LocationModal } from './LocationModal';
+
+jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
+
+let logs: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  logs = captureConsole();
+  fakeAlerts.reset();
+});
+afterEach(() => logs.restore());
+
+const cases = [
+  ['InternetModal', InternetModal, 'TOGGLE_INTERNET_MODAL', ['No Internet', 'Please connect to the internet to continue to use Orbeo']],
+  [
+    'LocationModal',
+    LocationModal,
+    'TOGGLE_LOCATION_MODAL',
+    ['Enable Location', 'Location services need to be on to use Orbeo.', 'Please enable them in Settings'],
+  ],
+  ['LoadingModal', LoadingModal, 'TOGGLE_LOADING_MODAL', []],
+] as const;
+
+test.each(cases)('%s follows its flag', (testID, Component, type, texts) => {
+  const store = createTestStore();
+  const view = render(
+    <Provider store={store}>
+      <Component />
+    </Provider>,
+  );
+  expect(screen.queryByTestId(testID)).toBeNull();
+
+  store.dispatch({ type, bool: true } as AppAction);
+  view.rerender(
+    <Provider store={store}>
+      <Component />
+    </Provider>,
+  );
+  expect(screen.getByTestId(testID)).toBeTruthy();
+  for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+
+  store.dispatch({ type, bool: false } as AppAction);
+  view.rerender(
+    <Provider store={store}>
+      <Component />
+    </Provider>,
+  );
+  expect(screen.queryByTestId(testID)).toBeNull();
+});
+
+test.each(cases)('the back key on %s only brings up an alert; the modal stays', (testID, Component, type) => {
+  const store = createTestStore({ actions: [{ type, bool: true } as AppAction] });
+  render(
+    <Provider store={store}>
+      <Component />
+    </Provider>,
+  );
+  fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+  expect(fakeAlerts.shown).toEqual([{ title: 'Modal has been closed.', message: undefined, buttons: undefined }]);
+  expect(screen.getByTestId(testID)).toBeTruthy();
+});

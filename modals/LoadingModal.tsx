@@ -1,0 +1,20 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useAppSelector } from '../state/hooks';
+import { AppModal } from './AppModal';
+
+/** Blocks the screen while a request runs. */
+export function LoadingModal() {
+  const visible = useAppSelector((state) => state.modals.isLoadingModalVisible);
+  return (
+    <AppModal visible={visible} testID="LoadingModal">
+      <View style={styles.backdrop}>
+        <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Loading" />
+      </View>
+    </AppModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+});

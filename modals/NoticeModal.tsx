@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppModal } from './AppModal';
+
+/** An opaque white screen with a round badge, a title and a few lines of text. */
+export function NoticeModal({
+  visible,
+  icon,
+  title,
+  lines,
+  testID,
+}: {
+  visible: boolean;
+  icon: ReactNode;
+  title: string;
+  lines: string[];
+  testID: string;
+}) {
+  return (
+    <AppModal visible={visible} testID={testID}>
+      <View style={styles.screen}>
+        <View style={styles.badge}>{icon}</View>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {lines.map((line) => (
+          <Text key={line} style={styles.text}>
+            {line}
+          </Text>
+        ))}
+      </View>
+    </AppModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', padding: 30 },
+  badge: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  title: { fontSize: 28, fontWeight: '800', color: '#222222', marginBottom: 12, textAlign: 'center' },
+  text: { fontSize: 16, color: '#555555', textAlign: 'center', marginTop: 4 },
+});

@@ -1,0 +1,119 @@
+import NetInfo from '@react-native-community/netinfo';
+import * as Location from 'expo-location';
+
+import { connectivity } from './connectivity';
+import { fitWithin } from './imagePicker/fit';
+// The lint resolver takes the browser file for both; the test runner takes the native one for the first.
+// eslint-disable-next-line import/no-duplicates
+import { location as nativeLocation } from './location';
+// eslint-disable-next-line import/no-duplicates
+import { location as webLocation } from './location/index.web';
+import { LOCATION_DENIED_MESSAGE } from './location/types';
+import { readableAddress } from './upload/index.web';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { Balanced: 3, High: 4 },
+  requestForegroundPermissionsAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+
+const mocked = Location as jest.Mocked<typeof Location>;
+const options = { enableHighAccuracy: true, timeout: 20000, maximumAge: 1000 };
+const fix = (latitude: number, longitude: number) => ({ coords: { latitude, longitude } }) as Location.LocationObject;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mocked.requestForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  mocked.getLastKnownPositionAsync.mockResolvedValue(null);
+  mocked.getCurrentPositionAsync.mockResolvedValue(fix(1, 2));
+});
+afterEach(() => jest.useRealTimers());
+
+describe('connectivity', () => {
+  test('reports only changes of connection, with the cellular generation as effectiveType', async () => {
+    let deliver: (state: unknown) => void = () => undefined;
+    (NetInfo.addEventListener as jest.Mock).mockImplementation((handler) => {
+      deliver = handler;
+      return jest.fn();
+    });
+    const seen: unknown[] = [];
+    connectivity.subscribe((state) => seen.push(state));
+
+    deliver({ type: 'wifi', details: {} }); // what NetInfo already knew
+    deliver({ type: 'wifi', details: {}, isInternetReachable: true }); // a reachability probe
+    deliver({ type: 'none', details: null });
+    deliver({ type: 'cellular', details: { cellularGeneration: '4g' } });
+    deliver({ type: 'cellular', details: { cellularGeneration: '3g' } });
+
+    expect(seen).toEqual([
+      { type: 'none', effectiveType: 'unknown' },
+      { type: 'cellular', effectiveType: '4g' },
+      { type: 'cellular', effectiveType: '3g' },
+    ]);
+  });
+
+  test('gives the current connection on request', async () => {
+    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'cellular', details: { cellularGeneration: '3g' } });
+    await expect(connectivity.current()).resolves.toEqual({ type: 'cellular', effectiveType: '3g' });
+  });
+});
+
+describe.each([
+  ['native', nativeLocation],
+  ['web', webLocation],
+])('%s location', (_variant, location) => {
+  test('a refused permission rejects with the one text', async () => {
+    mocked.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    await expect(location.getCurrentPosition(options)).rejects.toThrow(new Error(LOCATION_DENIED_MESSAGE));
+    expect(mocked.getCurrentPositionAsync).not.toHaveBeenCalled();
+  });
+
+  test('a position comes back as coordinates', async () => {
+    await expect(location.getCurrentPosition(options)).resolves.toEqual({ coords: { latitude: 1, longitude: 2 } });
+  });
+
+  test('a fix that never comes ends with the time-out', async () => {
+    jest.useFakeTimers();
+    mocked.getCurrentPositionAsync.mockReturnValue(new Promise(() => undefined));
+    const read = location.getCurrentPosition(options);
+    const outcome = expect(read).rejects.toThrow('Location request timed out');
+    await jest.advanceTimersByTimeAsync(21000);
+    await outcome;
+  });
+});
+
+test('native location takes a cached fix young enough, without a new fix', async () => {
+  mocked.getLastKnownPositionAsync.mockResolvedValue(fix(5, 6));
+  await expect(nativeLocation.getCurrentPosition(options)).resolves.toEqual({ coords: { latitude: 5, longitude: 6 } });
+  expect(mocked.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 1000 });
+  expect(mocked.getCurrentPositionAsync).not.toHaveBeenCalled();
+});
+
+test('web location passes the small maximumAge to the browser and maps its refusal', async () => {
+  mocked.getCurrentPositionAsync.mockRejectedValueOnce({ code: 1, message: 'User denied Geolocation' });
+  await expect(webLocation.getCurrentPosition(options)).rejects.toThrow(new Error(LOCATION_DENIED_MESSAGE));
+  expect(mocked.getCurrentPositionAsync).toHaveBeenCalledWith(expect.objectContaining({ maximumAge: 1000, timeout: 20000 }));
+
+  mocked.getCurrentPositionAsync.mockRejectedValueOnce({ code: 2, message: 'Position unavailable' });
+  await expect(webLocation.getCurrentPosition(options)).rejects.toThrow(new Error('Position unavailable'));
+});
+
+test.each([
+  [600, 800, { width: 300, height: 400 }],
+  [1000, 500, { width: 300, height: 150 }],
+  [200, 1000, { width: 80, height: 400 }],
+  [100, 100, { width: 100, height: 100 }],
+  [0, 100, undefined],
+])('a %ix%i picture fits 300x400 as %o', (width, height, size) => {
+  expect(fitWithin(width, height, 300, 400)).toEqual(size);
+});
+
+test.each([
+  ['file://blob:http://localhost:8081/0f3a', 'blob:http://localhost:8081/0f3a'],
+  ['file://data:image/jpeg;base64,AAAA', 'data:image/jpeg;base64,AAAA'],
+  ['file://http://host/p.jpg', 'http://host/p.jpg'],
+  ['file:///data/photo.jpg', 'file:///data/photo.jpg'],
+])('the web upload reads %s from %s', (given, read) => {
+  expect(readableAddress(given)).toBe(read);
+});

@@ -1,0 +1,19 @@
+import * as WebBrowser from 'expo-web-browser';
+
+/** The popup of the hosted sign-in page comes back here; the server answers it with the app. */
+export const AUTH_CALLBACK_PATH = '/auth/callback';
+
+function completeRedirect(): boolean {
+  try {
+    return WebBrowser.maybeCompleteAuthSession().type === 'success';
+  } catch {
+    // The window that opened the popup is gone (reloaded or closed): start the app here instead.
+    return false;
+  }
+}
+
+/**
+ * Runs before anything else of the app: when this window is the sign-in popup coming back, its
+ * address goes to the window that opened it, which then closes it, so the app need not start here.
+ */
+export const completedAuthRedirect = completeRedirect();

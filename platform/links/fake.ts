@@ -1,0 +1,25 @@
+import type { LinksAdapter } from './types';
+
+const opened: string[] = [];
+
+/** Opens nothing; records the addresses. `canOpen` decides what the platform claims to handle. */
+export const links = {
+  async canOpenURL(url) {
+    if (fakeLinks.askFails) throw new Error('canOpenURL failed');
+    return fakeLinks.canOpen(url);
+  },
+  async openURL(url) {
+    opened.push(url);
+  },
+} satisfies LinksAdapter;
+
+export const fakeLinks = {
+  opened,
+  askFails: false,
+  canOpen: (_url: string) => true,
+  reset() {
+    opened.length = 0;
+    fakeLinks.askFails = false;
+    fakeLinks.canOpen = () => true;
+  },
+};

@@ -1,0 +1,34 @@
+import { LOCATION_DENIED_MESSAGE, type LocationAdapter, type Position, type PositionOptions } from './types';
+
+type Answer = { position: Position } | { error: Error };
+
+const answers: Answer[] = [];
+const calls: PositionOptions[] = [];
+
+/** Answers position reads from a queue; with the queue empty it answers the default position. */
+export const location = {
+  async getCurrentPosition(options) {
+    calls.push(options);
+    const answer = answers.shift() ?? { position: fakeLocation.defaultPosition };
+    if ('error' in answer) throw answer.error;
+    return answer.position;
+  },
+} satisfies LocationAdapter;
+
+export const fakeLocation = {
+  calls,
+  defaultPosition: { coords: { latitude: 51.5, longitude: -0.12 } } as Position,
+  answer(latitude: number, longitude: number) {
+    answers.push({ position: { coords: { latitude, longitude } } });
+  },
+  deny() {
+    answers.push({ error: new Error(LOCATION_DENIED_MESSAGE) });
+  },
+  fail(message: string) {
+    answers.push({ error: new Error(message) });
+  },
+  reset() {
+    answers.length = 0;
+    calls.length = 0;
+  },
+};

@@ -1,0 +1,41 @@
+import * as Location from 'expo-location';
+
+import { LOCATION_DENIED_MESSAGE, type LocationAdapter, type Position, type PositionOptions } from './types';
+import { TIMEOUT_MESSAGE, withTimeout } from './withTimeout';
+
+const PERMISSION_DENIED = 1;
+
+/** The browser's position errors are plain records, not Errors; a refusal gets the app's one text. */
+function asError(error: unknown): Error {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === PERMISSION_DENIED) return new Error(LOCATION_DENIED_MESSAGE);
+  if (error instanceof Error) return error;
+  const message = (error as { message?: unknown } | null)?.message;
+  return new Error(typeof message === 'string' && message ? message : String(error));
+}
+
+async function readPosition(options: PositionOptions): Promise<Position> {
+  const permission = await Location.requestForegroundPermissionsAsync();
+  if (!permission.granted) throw new Error(LOCATION_DENIED_MESSAGE);
+  // The browser variant passes these through to navigator.geolocation; without a small
+  // maximumAge it answers with whatever position it cached first.
+  const fix = await Location.getCurrentPositionAsync({
+    accuracy: options.enableHighAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
+    enableHighAccuracy: options.enableHighAccuracy,
+    maximumAge: options.maximumAge,
+    timeout: options.timeout,
+  } as Location.LocationOptions);
+  return { coords: { latitude: fix.coords.latitude, longitude: fix.coords.longitude } };
+}
+
+export const location = {
+  getCurrentPosition: (options) =>
+    withTimeout(
+      readPosition(options).catch((error: unknown) => {
+        throw asError(error);
+      }),
+      // The browser enforces the time limit itself; this only guards against one that never answers.
+      options.timeout + 1000,
+      TIMEOUT_MESSAGE,
+    ),
+} satisfies LocationAdapter;

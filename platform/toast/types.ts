@@ -1,0 +1,4 @@
+export interface ToastAdapter {
+  /** Long, at the bottom, with shadow and animation; a tap hides it. */
+  show(text: string): void;
+}

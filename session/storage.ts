@@ -1,0 +1,68 @@
+import { log } from '../platform/log';
+import { storage } from '../platform/storage';
+import type { KeyValueStore } from '../platform/storage/types';
+
+/** The key of the stored session token, which lives in the platform's protected storage. */
+export const TOKEN_KEY = 'userToken';
+
+function storeFor(key: string): KeyValueStore {
+  return key === TOKEN_KEY ? storage.secure : storage.plain;
+}
+
+/** Writes the JSON text of `value`. A failed write is logged and still completes. */
+export async function _storeData(key: string, value: unknown): Promise<void> {
+  try {
+    await storeFor(key).setItem(key, JSON.stringify(value));
+  } catch (error) {
+    log(error);
+  }
+}
+
+/** Removes `key`; true when it went, false (logged) when the removal failed. */
+export async function _removeData(key: string): Promise<boolean> {
+  try {
+    await storeFor(key).removeItem(key);
+    log('removed ' + key + ' key');
+    return true;
+  } catch (error) {
+    log(error);
+    return false;
+  }
+}
+
+/**
+ * The text stored under `key`, undecoded, or undefined when nothing is stored or the read failed.
+ * The value itself is never logged: one of the keys holds the session token.
+ */
+export async function _getData(key: string): Promise<string | undefined> {
+  log('async About to try getting key: ' + key);
+  try {
+    const value = await storeFor(key).getItem(key);
+    if (value === null || value === undefined) return undefined;
+    log('retrieved ' + key + ' key: ');
+    return value;
+  } catch (error) {
+    log(error);
+    return undefined;
+  }
+}
+
+/** Reads the stored token text without a log line; a failed read counts as nothing stored. */
+export async function readStoredToken(): Promise<string | undefined> {
+  try {
+    return (await storage.secure.getItem(TOKEN_KEY)) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The token is stored as JSON text, between double quotes. A text longer than 2 characters that
+ * begins with a double quote loses its first and last characters; any other text is used as it
+ * is; nothing stored is the empty token.
+ */
+export function decodeStoredToken(text: string | null | undefined): string {
+  if (text === null || text === undefined) return '';
+  if (text.length > 2 && text.startsWith('"')) return text.slice(1, -1);
+  return text;
+}

@@ -1,0 +1,20 @@
+import { combineReducers } from '@reduxjs/toolkit';
+
+import { chatReducer } from '../chat/chatSlice';
+import { cardsReducer } from '../deck/cardsSlice';
+import { firstTimePopupReducer } from '../deck/firstTimePopupSlice';
+import { modalsReducer } from '../modals/modalsSlice';
+import { profileReducer } from '../profile/profileSlice';
+import { loginReducer } from '../session/loginSlice';
+
+/** The slices in the order every action is offered to them. */
+export const rootReducer = combineReducers({
+  login: loginReducer,
+  cards: cardsReducer,
+  profile: profileReducer,
+  modals: modalsReducer,
+  chat: chatReducer,
+  firstTimePopup: firstTimePopupReducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
