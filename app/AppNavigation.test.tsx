@@ -1,0 +1,114 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { URL } from '../api/urls';
+import { fakeAppState } from '../platform/appState/fake';
+import { fakeConnectivity } from '../platform/connectivity/fake';
+import { fakeLocation } from '../platform/location/fake';
+import { fakeSecureStore, resetFakeStorage } from '../platform/storage/fake';
+import { captureConsole, createTestStore, installFetchDouble, reply, restoreFetch, settle, type CapturedConsole } from '../state/testing';
+import { AppNavigation } from './AppNavigation';
+
+jest.mock('./RootNavigator', () => ({ RootNavigator: () => null }));
+jest.mock('../platform/connectivity', () => jest.requireActual('../platform/connectivity/fake'));
+jest.mock('../platform/appState', () => jest.requireActual('../platform/appState/fake'));
+jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake'));
+jest.mock('../platform/storage', () => jest.requireActual('../platform/storage/fake'));
+jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
+jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
+
+const TOKEN = 'Bearer nav-test';
+const onboardedProfile = { userId: 4, auth0userId: 'auth0|4', isOnBoardingComplete: true, pictures: [] };
+
+let logs: CapturedConsole;
+beforeEach(() => {
+  logs = captureConsole();
+  fakeConnectivity.reset();
+  fakeAppState.reset();
+  fakeLocation.reset();
+  resetFakeStorage();
+  installFetchDouble().on('POST', URL.UPLOAD_LOCATION, reply(200, {}));
+});
+afterEach(() => {
+  restoreFetch();
+  logs.restore();
+});
+
+async function mount(options: { token?: string; onboarded?: boolean } = {}) {
+  const store = createTestStore({ token: options.token });
+  if (options.onboarded) store.dispatch({ type: 'SAVE_PROFILE', payload: onboardedProfile });
+  store.actions.length = 0;
+  render(
+    <Provider store={store}>
+      <AppNavigation />
+    </Provider>,
+  );
+  await act(settle);
+  return store;
+}
+
+test('the start reports the connection and shows no modal, even without one', async () => {
+  fakeConnectivity.state = { type: 'none', effectiveType: 'unknown' };
+  const store = await mount();
+  expect(logs.lines()).toContain('Initial, type: none, effectiveType: unknown');
+  expect(store.getState().modals.isInternetModalVisible).toBe(false);
+  expect(screen.queryByText('No Internet')).toBeNull();
+});
+
+test.each([
+  ['none', true],
+  ['unknown', true],
+  ['wifi', false],
+  ['cellular', false],
+  ['other', false],
+])('a change to "%s" sets the no-internet modal to %p', async (type, visible) => {
+  const store = await mount();
+  act(() => fakeConnectivity.change(visible ? 'wifi' : 'none'));
+  act(() => fakeConnectivity.change(type));
+  expect(store.getState().modals.isInternetModalVisible).toBe(visible);
+  expect(screen.queryByText('No Internet') !== null).toBe(visible);
+});
+
+test.each([
+  ['background', 'active', true],
+  ['inactive', 'active', true],
+  ['active', 'active', false],
+  ['active', 'background', false],
+  ['background', 'inactive', false],
+])('from "%s" to "%s": foreground steps %p', async (from, to, foreground) => {
+  fakeAppState.state = from;
+  const store = await mount({ token: TOKEN, onboarded: true });
+  await act(async () => {
+    fakeAppState.moveTo(to);
+    await settle();
+  });
+  expect(logs.lines().includes('App has come to the foreground!')).toBe(foreground);
+  expect(fakeLocation.calls).toHaveLength(foreground ? 1 : 0);
+  // A token is present: no reload.
+  expect(store.types()).not.toContain('UPDATE_TOKEN');
+});
+
+test('background, then inactive, then active runs the foreground steps once', async () => {
+  await mount({ token: TOKEN, onboarded: true });
+  await act(async () => {
+    fakeAppState.moveTo('background');
+    fakeAppState.moveTo('inactive');
+    fakeAppState.moveTo('active');
+    await settle();
+  });
+  expect(logs.lines().filter((line) => line === 'App has come to the foreground!')).toHaveLength(1);
+  expect(fakeLocation.calls).toHaveLength(1);
+});
+
+test('back on the sign-in screen with no token: the token is reloaded and no position read', async () => {
+  fakeAppState.state = 'background';
+  fakeSecureStore.data.set('userToken', JSON.stringify(TOKEN));
+  const store = await mount({ onboarded: true });
+  await act(async () => {
+    fakeAppState.moveTo('active');
+    await settle();
+  });
+  expect(store.getState().login.token).toBe(TOKEN);
+  // The position read uses the token from before the reload: empty, so nothing is read.
+  expect(fakeLocation.calls).toHaveLength(0);
+});

@@ -1,0 +1,80 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { InternetModal } from '../modals/InternetModal';
+import { LoadingModal } from '../modals/LoadingModal';
+import { LocationModal } from '../modals/LocationModal';
+import { toggleInternetModal } from '../modals/modalsActions';
+import { AlertHost } from '../platform/alerts/AlertHost';
+import { appState } from '../platform/appState';
+import type { AppStateStatus } from '../platform/appState/types';
+import { connectivity } from '../platform/connectivity';
+import { log } from '../platform/log';
+import { ToastHost } from '../platform/toast';
+import { getLocation } from '../profile/profileActions';
+import { getToken } from '../session/sessionActions';
+import { useAppDispatch, useAppStore } from '../state/hooks';
+import { navigationRef } from './navigation';
+import { RootNavigator } from './RootNavigator';
+import { navigationTheme } from './theme';
+
+/** "none" and "unknown" count as no connection. */
+export function isOffline(type: string): boolean {
+  return type === 'none' || type === 'unknown';
+}
+
+/**
+ * The navigation host: the app-wide modals beside the switch of flows. It also watches
+ * connectivity and the return of the app to the foreground for the whole life of the app.
+ */
+export function AppNavigation() {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const lastAppState = useRef<AppStateStatus>(appState.current());
+
+  useEffect(() => {
+    // At start the connection is only reported: the no-internet modal waits for a change.
+    connectivity
+      .current()
+      .then((state) => log('Initial, type: ' + state.type + ', effectiveType: ' + state.effectiveType))
+      .catch((error: unknown) => log(error));
+
+    const stopConnectivity = connectivity.subscribe((state) => {
+      dispatch(toggleInternetModal(isOffline(state.type)));
+    });
+
+    const stopAppState = appState.subscribe((next) => {
+      if (/inactive|background/.test(lastAppState.current) && next === 'active') {
+        log('App has come to the foreground!');
+        // Read once, before the reload: right after an empty token no position is read.
+        const { login, profile } = store.getState();
+        if (!login.token) void dispatch(getToken());
+        if (profile.profile.isOnBoardingComplete === true) {
+          void dispatch(getLocation(profile.profile.userId, profile.profile.auth0userId, login.token));
+        }
+      }
+      lastAppState.current = next;
+    });
+
+    return () => {
+      stopConnectivity();
+      stopAppState();
+    };
+  }, [dispatch, store]);
+
+  return (
+    <View style={styles.root}>
+      <InternetModal />
+      <LoadingModal />
+      <LocationModal />
+      <AlertHost />
+      <ToastHost />
+      <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+        <RootNavigator />
+      </NavigationContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

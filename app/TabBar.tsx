@@ -1,0 +1,57 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { TabBarProps } from './createTabNavigator';
+import { Icon } from './icons';
+import { styleVariables } from './theme';
+
+const LABELS: Record<string, string> = { Profile: 'Profile tab', PhotoCard: 'Discover tab', Chat: 'Chat tab' };
+
+/** The app's own header-style tab bar: one row of three icon buttons, no text labels. */
+export function TabBar({ state, navigation }: TabBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      {state.routes.map((route, index) => {
+        const focused = state.index === index;
+        const color = focused ? styleVariables.brandPrimary : styleVariables.tabInactiveColor;
+        return (
+          <Pressable
+            key={route.key}
+            accessibilityRole="tab"
+            accessibilityLabel={LABELS[route.name] ?? route.name}
+            accessibilityState={{ selected: focused }}
+            testID={`tab-${route.name}`}
+            onPress={() => {
+              if (!focused) navigation.navigate(route.name);
+            }}
+            style={styles.button}
+          >
+            {route.name === 'Profile' && <Icon font="Ionicons" name="md-person" size={20} color={color} />}
+            {route.name === 'PhotoCard' && (
+              <View style={styles.logoRow}>
+                { }
+                <Image source={require('../assets/orbeo-mini.png')} style={styles.logo} resizeMode="contain" />
+                <Icon font="Ionicons" name="ios-people" size={25} color={color} />
+              </View>
+            )}
+            {route.name === 'Chat' && <Icon font="Ionicons" name="ios-chatbubbles" size={24} color={color} />}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E5E5',
+    height: undefined,
+  },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 56 },
+  logoRow: { flexDirection: 'row', alignItems: 'center' },
+  logo: { width: 45, height: 24, marginRight: 4 },
+});

@@ -1,0 +1,80 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Icon, type IconFont } from '../app/icons';
+import type { TipKind } from './tipsActions';
+
+interface ButtonSpec {
+  kind: TipKind;
+  label: string;
+  size: number;
+  font: IconFont;
+  glyph: string;
+  glyphSize: number;
+  color: string;
+}
+
+/** The five round buttons below the deck, left to right. */
+export const DECK_BUTTONS: readonly ButtonSpec[] = [
+  { kind: 'rewind', label: 'Rewind', size: 50, font: 'FontAwesome', glyph: 'fast-backward', glyphSize: 25, color: '#FAC321' },
+  { kind: 'nope', label: 'Nope', size: 65, font: 'Ionicons', glyph: 'md-close', glyphSize: 40, color: '#EE446D' },
+  { kind: 'surge', label: 'Surge', size: 50, font: 'MaterialIcons', glyph: 'flash-on', glyphSize: 34, color: '#8F59A4' },
+  { kind: 'like', label: 'Like', size: 65, font: 'Ionicons', glyph: 'md-heart', glyphSize: 35, color: '#68C4AA' },
+  { kind: 'iwu', label: 'I Want You', size: 50, font: 'Foundation', glyph: 'megaphone', glyphSize: 34, color: '#4CB2E4' },
+];
+
+export const DISABLED_BUTTON_COLOR = '#C0C0C0';
+
+interface DeckButtonsProps {
+  disabled: boolean;
+  onPress: (kind: TipKind) => void;
+}
+
+export function DeckButtons({ disabled, onPress }: DeckButtonsProps) {
+  return (
+    <View style={styles.row} pointerEvents="box-none">
+      {DECK_BUTTONS.map((button) => (
+        <Pressable
+          key={button.kind}
+          accessibilityRole="button"
+          accessibilityLabel={button.label}
+          accessibilityState={{ disabled }}
+          disabled={disabled}
+          onPress={() => onPress(button.kind)}
+          testID={`deck-button-${button.kind}`}
+          style={[
+            styles.button,
+            {
+              width: button.size,
+              height: button.size,
+              borderRadius: button.size / 2,
+              backgroundColor: disabled ? DISABLED_BUTTON_COLOR : button.color,
+            },
+          ]}
+        >
+          <Icon font={button.font} name={button.glyph} size={button.glyphSize} color="#FFFFFF" />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

@@ -1,0 +1,76 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Icon } from '../app/icons';
+import type { CardItem } from './useCardItems';
+
+const DEFAULT_PICTURE = require('../assets/default-profile.png');
+
+/** The picture fills the card; small phones get a slightly shorter one so the buttons still fit. */
+export function cardPictureHeight(window: { width: number; height: number }): number {
+  return window.height / (window.width < 330 ? 1.6 : 1.55);
+}
+
+interface DeckCardProps {
+  item: CardItem | undefined;
+  onInfo: () => void;
+}
+
+/** One card of the deck: the picture with name, age and distance, and the info button. */
+export const DeckCard = memo(function DeckCard({ item, onInfo }: DeckCardProps) {
+  const window = useWindowDimensions();
+  const height = cardPictureHeight(window);
+  if (!item || item.kind === 'empty') return <View style={[styles.card, { height }]} testID="deck-card-empty" />;
+  return (
+    <View style={[styles.card, { height }]} testID={`deck-card-${String(item.record.userId)}`}>
+      <Image
+        source={{ uri: item.pictureUrl }}
+        defaultSource={DEFAULT_PICTURE}
+        style={[styles.picture, { height }]}
+        resizeMode="cover"
+      />
+      <View style={styles.bar}>
+        <Text style={styles.name} numberOfLines={1}>
+          {item.firstName}, {String(item.age)}
+        </Text>
+        <Text style={styles.distance}>{item.distance} </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Info"
+        hitSlop={10}
+        onPress={onInfo}
+        style={styles.info}
+        testID="deck-card-info"
+      >
+        <Icon font="MaterialIcons" name="info" size={30} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  // On the web a text selection would end the drag of a card, so nothing on it is selectable.
+  card: {
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: 'transparent',
+    userSelect: 'none',
+  },
+  picture: { width: '100%', backgroundColor: '#EEEEEE' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+  },
+  name: { color: '#FFFFFF', fontSize: 25, flexShrink: 1, userSelect: 'none' },
+  distance: { color: '#FFFFFF', fontSize: 16, userSelect: 'none' },
+  info: { position: 'absolute', top: 15, right: 15 },
+});

@@ -1,0 +1,89 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../app/icons';
+import { navigateTo, type NavigationHandle } from '../app/navigation';
+import { styleVariables } from '../app/theme';
+import { toggleMatchedModal } from '../modals/modalsActions';
+import { alerts } from '../platform/alerts';
+import type { PictureRecord } from '../profile/types';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+
+function primaryPictureUrl(pictures: PictureRecord[] | undefined): string | undefined {
+  return pictures?.find((picture) => picture.isPrimary === true)?.url;
+}
+
+/** Announces a mutual like over the deck. Only its two buttons close it. */
+export function MatchedModal() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const visible = useAppSelector((state) => state.modals.isMatchedModalVisible);
+  const name = useAppSelector((state) => state.modals.matchedUserName);
+  const image = useAppSelector((state) => state.modals.matchedUserImage);
+  const ownPicture = useAppSelector((state) => primaryPictureUrl(state.profile.profile.pictures));
+
+  const keepBrowsing = () => dispatch(toggleMatchedModal(false));
+  // The chat tab's match strip, refreshed by the like, lists the new match.
+  const sendMessage = () => {
+    dispatch(toggleMatchedModal(false));
+    navigateTo(navigation as unknown as NavigationHandle, 'Chat');
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => alerts.alert('Modal has been closed.')}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.panel}>
+          <View style={styles.content}>
+            <View style={styles.pictures}>
+              <View style={styles.circle}>
+                {ownPicture ? <Image source={{ uri: ownPicture }} style={styles.circlePicture} testID="matched-own-picture" /> : null}
+              </View>
+              <View style={styles.circle}>
+                {image ? <Image source={{ uri: image }} style={styles.circlePicture} testID="matched-other-picture" /> : null}
+              </View>
+            </View>
+            <Icon font="Ionicons" name="md-heart" size={40} color="pink" />
+            <Text style={styles.title}>You Matched! </Text>
+            <Text style={styles.line}>You and {name} liked each other, </Text>
+            <Text style={styles.line}>you can now send them a message! </Text>
+          </View>
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" onPress={sendMessage} style={[styles.button, styles.sendButton]}>
+              <Text style={styles.buttonText}>Send A Message </Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={keepBrowsing} style={[styles.button, styles.keepButton]}>
+              <Text style={styles.buttonText}>Keep Browsing </Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
+  panel: { height: '70%', width: '90%' },
+  content: {
+    flex: 7,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pictures: { flexDirection: 'row' },
+  circle: { width: 120, height: 120, borderRadius: 60, margin: 15, overflow: 'hidden', backgroundColor: '#F2F2F2' },
+  circlePicture: { width: 120, height: 120 },
+  title: { fontSize: 25, color: '#222222', marginTop: 10 },
+  line: { fontSize: 16, color: '#888888', textAlign: 'center' },
+  buttons: { flex: 3, paddingHorizontal: 30, justifyContent: 'space-evenly' },
+  button: { borderRadius: 15, alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
+  sendButton: { backgroundColor: styleVariables.brandPrimary },
+  keepButton: { backgroundColor: 'rgba(0,0,0,0.8)', borderWidth: 3, borderColor: styleVariables.brandPrimary },
+  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,377 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type * as ReactModule from 'react';
+import type * as ReactNativeModule from 'react-native';
+import { Provider } from 'react-redux';
+
+import { URL } from '../api/urls';
+import { MODAL_SWITCH, type AppAction } from '../state/actionTypes';
+import { navigationDouble, reply, restoreFetch, settle, setupTestStore, type FetchDouble } from '../state/testing';
+import type { AppStore } from '../state/store';
+import { PhotoCard } from './PhotoCard';
+import { subscribePushHandlers } from './push';
+import { triggerFirstTimePress, type TipKind } from './tipsActions';
+import type { CardRecord } from './types';
+
+/**
+ * The card view stands in as the contract the screen relies on: swiping reports the position
+ * that left, swiping back reports the position the top card had before, the view is endless.
+ */
+interface FakeSwiper {
+  commands: string[];
+  /** While set, a commanded swipe flies out until `land` is called, as the real animation does. */
+  hold: boolean;
+  land(): void;
+  swipeTop(): void;
+  swipeBottom(): void;
+}
+interface MockSwiperProps {
+  cards: unknown[];
+  renderCard: (card: unknown, index: number) => ReactModule.ReactNode;
+  onSwipedTop: (index: number) => void;
+  onSwipedBottom: (index: number) => void;
+}
+jest.mock('react-native-deck-swiper', () => {
+  const { Component } = jest.requireActual<typeof ReactModule>('react');
+  const { View } = jest.requireActual<typeof ReactNativeModule>('react-native');
+  const instances: unknown[] = [];
+  class MockSwiper extends Component<MockSwiperProps, { index: number }> {
+    state = { index: 0 };
+    commands: string[] = [];
+    hold = false;
+    private flying: (() => void)[] = [];
+    constructor(props: MockSwiperProps) {
+      super(props);
+      instances.push(this);
+    }
+    land() {
+      this.flying.splice(0).forEach((finish) => finish());
+    }
+    private advance(report: (index: number) => void) {
+      const finish = () => {
+        const left = this.state.index;
+        this.setState({ index: (left + 1) % this.props.cards.length });
+        report(left);
+      };
+      if (this.hold) this.flying.push(finish);
+      else finish();
+    }
+    swipeTop = () => {
+      this.commands.push('swipeTop');
+      this.advance(this.props.onSwipedTop);
+    };
+    swipeBottom = () => {
+      this.commands.push('swipeBottom');
+      this.advance(this.props.onSwipedBottom);
+    };
+    swipeBack = (cb: (index: number) => void) => {
+      this.commands.push('swipeBack');
+      const before = this.state.index;
+      this.setState({ index: before === 0 ? this.props.cards.length - 1 : before - 1 });
+      cb(before);
+    };
+    jumpToCardIndex = (index: number) => {
+      this.commands.push(`jump:${index}`);
+      this.setState({ index });
+    };
+    render() {
+      return <View testID="fake-swiper">{this.props.renderCard(this.props.cards[this.state.index], this.state.index)}</View>;
+    }
+  }
+  return { __esModule: true, default: MockSwiper, instances };
+});
+const swipers: FakeSwiper[] = jest.requireMock('react-native-deck-swiper').instances;
+jest.mock('./Pulse', () => ({ Pulse: () => null }));
+jest.mock('./push', () => ({ setUpPush: jest.fn(), subscribePushHandlers: jest.fn(() => jest.fn()) }));
+jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
+jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
+jest.mock('../platform/storage', () => jest.requireActual('../platform/storage/fake'));
+jest.mock('../profile/profileActions', () => ({
+  ...jest.requireActual('../profile/profileActions'),
+  getMatches: jest.fn(() => ({ type: 'TEST_GET_MATCHES' })),
+}));
+jest.mock('../chat/chatActions', () => ({ getConversations: jest.fn(() => ({ type: 'TEST_GET_CONVERSATIONS' })) }));
+const mockNavigation = navigationDouble();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useIsFocused: () => true,
+}));
+
+const TOKEN = 'Bearer deck-test';
+const people: CardRecord[] = [1, 2, 3, 4].map((n) => ({
+  userId: n,
+  firstName: `P${n}`,
+  age: 20 + n,
+  pictureUrl: `http://x/${n}.png`,
+  distance: `${n} miles`,
+}));
+
+const tipsShown: AppAction[] = (['rewind', 'nope', 'surge', 'like', 'iwu'] as TipKind[]).map(triggerFirstTimePress);
+
+let lines: unknown[][];
+let store: AppStore;
+let server: FetchDouble;
+
+function start(options: { stack?: CardRecord[]; tips?: boolean } = {}) {
+  ({ store, server } = setupTestStore({
+    token: TOKEN,
+    actions: options.tips === false ? [] : [...tipsShown, { type: MODAL_SWITCH, bool: false }],
+  }));
+  server.on('GET', URL.GETSEARCH, reply(200, options.stack ?? people));
+  server.on('GET', /\/actions\//, reply(200, { IsMatch: false }));
+  render(
+    <Provider store={store}>
+      <PhotoCard />
+    </Provider>,
+  );
+}
+
+const paths = () => server.requests.map((r) => r.url.replace('http://localhost:3001', ''));
+const actionPaths = () => paths().filter((p) => p.startsWith('/actions/'));
+const topSwiper = () => swipers[swipers.length - 1];
+const press = async (label: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+    await settle();
+  });
+};
+const pressText = async (text: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByText(text));
+    await settle();
+  });
+};
+const gesture = async (direction: 'up' | 'down') => {
+  await act(async () => {
+    if (direction === 'up') topSwiper().swipeTop();
+    else topSwiper().swipeBottom();
+    await settle();
+  });
+};
+
+beforeEach(() => {
+  swipers.length = 0;
+  mockNavigation.navigate.mockClear();
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args);
+  });
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  restoreFetch();
+  jest.restoreAllMocks();
+});
+
+const said = (text: string) => lines.some((args) => args[0] === text);
+
+describe('PhotoCard', () => {
+  test('searches when first shown; the buttons stay grey until a stack arrives', async () => {
+    start();
+    expect(screen.getByText(' Finding Orbeoers in your area ')).toBeTruthy();
+    expect(screen.getByLabelText('Like')).toBeDisabled();
+    await act(settle);
+    expect(paths()).toContain('/profile/search');
+    expect(said('got new stack.. setting index and cards to 0.')).toBe(true);
+    expect(screen.getByText('P1, 21')).toBeTruthy();
+    expect(screen.getByLabelText('Like')).not.toBeDisabled();
+  });
+
+  test('a search with no cards leaves the buttons grey; touching the searching view searches again', async () => {
+    start({ stack: [] });
+    await act(settle);
+    expect(screen.getByLabelText('Nope')).toBeDisabled();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('deck-searching'));
+      await settle();
+    });
+    expect(paths().filter((p) => p === '/profile/search')).toHaveLength(2);
+  });
+
+  test('the first press of a button shows its tip and does nothing else; after Dismiss the press acts', async () => {
+    start({ tips: false });
+    await act(settle);
+    await press('Like');
+    expect(screen.getByText('Like')).toBeTruthy();
+    expect(actionPaths()).toEqual([]);
+    await pressText('Dismiss');
+    await press('Rewind');
+    expect(screen.getByText('Oops')).toBeTruthy();
+    await pressText('Dismiss');
+    await press('Like');
+    expect(actionPaths()).toEqual(['/actions/swipeup/1']);
+  });
+
+  test('swipe gestures act at once, without tips', async () => {
+    start({ tips: false });
+    await act(settle);
+    await gesture('down');
+    expect(actionPaths()).toEqual(['/actions/swipedown/1']);
+    expect(store.getState().firstTimePopup.isVisible).toBe(false);
+  });
+
+  test('the card view takes vertical swipes only, labelled while a card is dragged', async () => {
+    start();
+    await act(settle);
+    const props = (topSwiper() as unknown as { props: Record<string, unknown> }).props;
+    expect(props).toMatchObject({ horizontalSwipe: false, disableLeftSwipe: true, disableRightSwipe: true, infinite: true, swipeBackCard: true });
+    const labels = props.overlayLabels as Record<'top' | 'bottom', { title: string }>;
+    expect([labels.top.title, labels.bottom.title]).toEqual([' LIKE  ', ' DISLIKE  ']);
+  });
+
+  test('three swipes then two rewinds bring back the third and then the second card', async () => {
+    start();
+    await act(settle);
+    await gesture('up');
+    await gesture('down');
+    await gesture('up');
+    await press('Rewind');
+    await press('Rewind');
+    expect(actionPaths()).toEqual([
+      '/actions/swipeup/1',
+      '/actions/swipedown/2',
+      '/actions/swipeup/3',
+      '/actions/rewind/3',
+      '/actions/rewind/2',
+    ]);
+    expect(lines).toContainEqual(['rewinding on: ', 'P3']);
+  });
+
+  test('a button press while a card is still flying out is ignored', async () => {
+    start();
+    await act(settle);
+    topSwiper().hold = true;
+    await press('Like');
+    await press('Like');
+    await press('Nope');
+    expect(topSwiper().commands).toEqual(['swipeTop']);
+    await act(async () => {
+      topSwiper().land();
+      await settle();
+    });
+    expect(actionPaths()).toEqual(['/actions/swipeup/1']);
+    await press('Nope');
+    expect(topSwiper().commands).toEqual(['swipeTop', 'swipeBottom']);
+  });
+
+  test('after the endless view has wrapped round, a rewind brings back the last card', async () => {
+    start({ stack: people.slice(0, 2) });
+    await act(settle);
+    // Refused nopes: the deck does not move on, so the view wraps round to the first card.
+    server.queue(reply(500, {}), reply(500, {}));
+    await gesture('down');
+    await gesture('down');
+    expect(screen.getByText('P1, 21')).toBeTruthy();
+    await press('Rewind');
+    expect(actionPaths()).toEqual(['/actions/swipedown/1', '/actions/swipedown/2', '/actions/rewind/2']);
+    expect(lines).toContainEqual(['rewinding on: ', 'P2']);
+  });
+
+  test('rewind right after a new stack does nothing', async () => {
+    start();
+    await act(settle);
+    await press('Rewind');
+    expect(actionPaths()).toEqual([]);
+    expect(lines).toContainEqual(['checking StatIndex: ', 0]);
+    expect(topSwiper().commands).toEqual([]);
+  });
+
+  test('"I Want You" replaces the top card without a swipe', async () => {
+    start();
+    await act(settle);
+    await press('I Want You');
+    expect(actionPaths()).toEqual(['/actions/iwu/1']);
+    expect(topSwiper().commands).toEqual(['jump:1']);
+    expect(screen.getByText('P2, 22')).toBeTruthy();
+    await gesture('up');
+    expect(actionPaths()).toEqual(['/actions/iwu/1', '/actions/swipeup/2']);
+  });
+
+  test('a refused "I Want You" leaves the card in place', async () => {
+    start();
+    await act(settle);
+    server.queue(reply(403, { statusCode: 403 }));
+    await press('I Want You');
+    expect(topSwiper().commands).toEqual([]);
+    expect(said('iwu not success')).toBe(true);
+  });
+
+  test('a successful like of the last card starts a new search', async () => {
+    start({ stack: people.slice(0, 2) });
+    await act(settle);
+    await gesture('up');
+    expect(said('Next card exists, so changing index.')).toBe(true);
+    await gesture('up');
+    expect(said('next card doesnt exist, so getting new stack')).toBe(true);
+    expect(paths().filter((p) => p === '/profile/search')).toHaveLength(2);
+  });
+
+  test('a refused like of the last card does not search again', async () => {
+    start({ stack: people.slice(0, 1) });
+    await act(settle);
+    server.queue(reply(500, {}));
+    await gesture('up');
+    expect(paths().filter((p) => p === '/profile/search')).toHaveLength(1);
+    expect(screen.getByText('P1, 21')).toBeTruthy();
+  });
+
+  test('a mutual like opens the announcement; "Keep Browsing " closes it', async () => {
+    start();
+    await act(settle);
+    server.queue(reply(200, { IsMatch: true }));
+    await gesture('up');
+    expect(screen.getByText('You Matched! ')).toBeTruthy();
+    expect(store.getState().modals).toMatchObject({ isMatchedModalVisible: true, matchedUserName: 'P1', matchedUserImage: 'http://x/1.png' });
+    await pressText('Keep Browsing ');
+    expect(store.getState().modals.isMatchedModalVisible).toBe(false);
+  });
+
+  test('"Send A Message " closes the announcement and opens the chat tab', async () => {
+    start();
+    await act(settle);
+    server.queue(reply(200, { IsMatch: true }));
+    await gesture('up');
+    await pressText('Send A Message ');
+    expect(store.getState().modals.isMatchedModalVisible).toBe(false);
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('HomeTabNavigation', { screen: 'Chat' });
+  });
+
+  test('a card without a picture is empty but keeps its place: swiping it likes that person', async () => {
+    start({ stack: [{ ...people[0], pictureUrl: '' }, people[1]] });
+    await act(settle);
+    expect(screen.queryByText('P1, 21')).toBeNull();
+    await gesture('up');
+    expect(actionPaths()).toEqual(['/actions/swipeup/1']);
+  });
+
+  test('the info button opens the details with the card and the deck operations', async () => {
+    start();
+    await act(settle);
+    await press('Info');
+    const [name, params] = mockNavigation.navigate.mock.calls[0];
+    expect(name).toBe('PhotoCardDetails');
+    expect(params).toMatchObject({ userId: 1, firstName: 'P1', age: 21, distance: '1 miles', pictureUrl: 'http://x/1.png', isViewOnly: false });
+    await act(async () => {
+      params.likeAction();
+      await settle();
+    });
+    expect(actionPaths()).toEqual(['/actions/swipeup/1']);
+  });
+
+  test('surge sends its request and changes nothing on screen', async () => {
+    start();
+    await act(settle);
+    await press('Surge');
+    expect(actionPaths()).toEqual(['/actions/surge/']);
+    expect(topSwiper().commands).toEqual([]);
+  });
+
+  test('closing the screen removes the push handlers it subscribed', async () => {
+    start();
+    await act(settle);
+    const remove = jest.mocked(subscribePushHandlers).mock.results.at(-1)?.value as jest.Mock;
+    expect(remove).not.toHaveBeenCalled();
+    screen.unmount();
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,236 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { Icon } from '../app/icons';
+import type { AppStackParamList, PhotoCardDetailsParams } from '../app/routes';
+import { styleVariables } from '../app/theme';
+import { toggleBlockUserModal } from '../modals/modalsActions';
+import { alerts } from '../platform/alerts';
+import { blockUser } from '../profile/profileActions';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+
+const DEFAULT_PICTURE = require('../assets/default-profile.png');
+
+/** Pages of the picture carousel: one per picture address. */
+function PictureCarousel({ pictures, width, height }: { pictures: string[]; width: number; height: number }) {
+  const [page, setPage] = useState(0);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const next = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
+    if (next !== page) setPage(next);
+  };
+  return (
+    <View style={{ width, height }}>
+      <FlatList
+        data={pictures}
+        keyExtractor={(uri, index) => `${index}:${uri}`}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        renderItem={({ item }) => (
+          <Image source={{ uri: item }} defaultSource={DEFAULT_PICTURE} style={{ width, height }} resizeMode="cover" />
+        )}
+      />
+      <View style={styles.dots} pointerEvents="none">
+        {pictures.map((uri, index) => (
+          <View key={`${index}:${uri}`} style={[styles.dot, index === page ? styles.dotActive : styles.dotInactive]} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+interface BlockUserModalProps {
+  firstName: string | undefined;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+/** Asks before blocking; only its two buttons close it. */
+function BlockUserModal({ firstName, onConfirm, onCancel }: BlockUserModalProps) {
+  const visible = useAppSelector((state) => state.modals.isBlockUserModalVisible);
+  const window = useWindowDimensions();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => alerts.alert('Modal has been closed.')}>
+      <View style={styles.backdrop}>
+        <View style={[styles.blockBox, { height: window.height * 0.3, width: window.width * 0.9 }]}>
+          <Text style={styles.question}>Are you sure you want to block {firstName ?? ''}? </Text>
+          <Pressable accessibilityRole="button" onPress={onConfirm}>
+            <Text style={styles.confirm}>Yes, I&apos;m sure </Text>
+          </Pressable>
+          <View style={styles.divider} />
+          <Pressable accessibilityRole="button" onPress={onCancel}>
+            <Text style={styles.cancel}>Keep Browsing </Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+interface RoundButtonProps {
+  label: string;
+  color: string;
+  font: 'Ionicons' | 'Entypo';
+  glyph: string;
+  glyphSize: number;
+  onPress: () => void;
+}
+
+function RoundButton({ label, color, font, glyph, glyphSize, onPress }: RoundButtonProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.roundButton, { backgroundColor: color }]}>
+      <Icon font={font} name={glyph} size={glyphSize} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+/**
+ * Another person's profile in full. From a deck card it also offers nope, "I Want You" and like,
+ * which act on that card through the deck; from a conversation it is view-only.
+ */
+export function PhotoCardDetails() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<AppStackParamList, 'PhotoCardDetails'>>();
+  const window = useWindowDimensions();
+  const params: PhotoCardDetailsParams = route.params ?? {};
+  const viewOnly = route.params === undefined || params.isViewOnly === true;
+  const { firstName, age, distance, bio, pictureUrl, occupation, education } = params;
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  // What the block operation runs once the server has confirmed the block.
+  const onBlocked = () => {
+    if (!viewOnly) params.dislikeAction?.();
+    goBack();
+  };
+
+  const act = (action: (() => void) | undefined) => () => {
+    action?.();
+    goBack();
+  };
+
+  const pictureHeight = window.height / 1.5;
+
+  return (
+    <View style={styles.root} testID="PhotoCardDetails">
+      <ScrollView style={styles.scroll} contentContainerStyle={!viewOnly ? styles.scrollWithButtons : undefined}>
+        <View style={[styles.pictureArea, { height: pictureHeight }]}>
+          <PictureCarousel pictures={[pictureUrl ?? '']} width={window.width} height={pictureHeight} />
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.back}>
+            <Icon font="Ionicons" name="ios-arrow-back" size={26} color={styleVariables.brandPrimary} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Block"
+            hitSlop={10}
+            onPress={() => dispatch(toggleBlockUserModal(true, onBlocked))}
+            style={styles.flag}
+          >
+            <Icon font="Foundation" name="flag" size={30} color={styleVariables.brandPrimary} />
+          </Pressable>
+        </View>
+        <View style={styles.details}>
+          <Text style={styles.nameAge}>
+            {firstName}, {age === undefined || age === null ? '' : String(age)}
+          </Text>
+          {occupation ? (
+            <View style={styles.row}>
+              <Icon font="Entypo" name="briefcase" size={16} color="#888888" />
+              <Text style={styles.rowText}>{occupation}</Text>
+            </View>
+          ) : null}
+          {education ? (
+            <View style={styles.row}>
+              <Icon font="Ionicons" name="md-school" size={16} color="#888888" />
+              <Text style={styles.rowText}>{education}</Text>
+            </View>
+          ) : null}
+          <Text style={styles.distance}>{distance ?? ''} away</Text>
+        </View>
+        <View style={styles.bioBlock}>
+          <Text style={styles.bio}>{bio}</Text>
+        </View>
+      </ScrollView>
+      {!viewOnly ? (
+        <View style={styles.actions}>
+          <RoundButton label="Nope" color={styleVariables.brandDanger} font="Ionicons" glyph="md-close" glyphSize={30} onPress={act(params.dislikeAction)} />
+          <RoundButton label="I Want You" color={styleVariables.brandInfo} font="Entypo" glyph="megaphone" glyphSize={25} onPress={act(params.iwuAction)} />
+          <RoundButton label="Like" color={styleVariables.brandSuccess} font="Ionicons" glyph="md-heart" glyphSize={30} onPress={act(params.likeAction)} />
+        </View>
+      ) : null}
+      <BlockUserModal
+        firstName={firstName}
+        onConfirm={() => {
+          // Hidden first: the stored on-blocked action stays in place for the block to read.
+          dispatch(toggleBlockUserModal(false));
+          dispatch(blockUser(params.userId));
+        }}
+        onCancel={() => dispatch(toggleBlockUserModal(false))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  scroll: { flex: 1, backgroundColor: '#FFFFFF' },
+  scrollWithButtons: { paddingBottom: 90 },
+  pictureArea: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#DDDDDD' },
+  dots: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3 },
+  dotActive: { backgroundColor: styleVariables.brandPrimary },
+  dotInactive: { backgroundColor: 'rgba(255,255,255,0.5)' },
+  back: {
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  flag: { position: 'absolute', top: 10, right: 10 },
+  details: { paddingHorizontal: 15, paddingTop: 15 },
+  nameAge: { fontWeight: 'bold', fontSize: 15, marginBottom: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  rowText: { marginLeft: 6, color: '#444444' },
+  distance: { fontSize: 12, fontWeight: 'bold', color: styleVariables.lightTextColor, marginTop: 2 },
+  bioBlock: { paddingHorizontal: 15, paddingVertical: 15 },
+  bio: { color: '#444444' },
+  actions: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 15,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+  },
+  roundButton: { width: 55, height: 55, borderRadius: 27.5, alignItems: 'center', justifyContent: 'center', elevation: 3 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  blockBox: { backgroundColor: '#FFFFFF', borderRadius: 5, alignItems: 'center', justifyContent: 'space-evenly' },
+  question: { color: '#555555', textAlign: 'center', fontSize: 18, paddingHorizontal: 15 },
+  confirm: { fontWeight: 'bold', fontSize: 16, color: styleVariables.brandPrimary },
+  divider: { height: 1, width: '80%', backgroundColor: '#EEEEEE' },
+  cancel: { fontWeight: 'bold', fontSize: 16, color: '#444444' },
+});

@@ -1,0 +1,61 @@
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Icon } from '../app/icons';
+import { styleVariables } from '../app/theme';
+import { alerts } from '../platform/alerts';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { closeAndSave } from './tipsActions';
+
+/** The first-use tip of a deck button; "Dismiss" is the only way out. */
+export function TipModal() {
+  const dispatch = useAppDispatch();
+  const window = useWindowDimensions();
+  const visible = useAppSelector((state) => state.firstTimePopup.isVisible);
+  const title = useAppSelector((state) => state.firstTimePopup.title);
+  const subtitle = useAppSelector((state) => state.firstTimePopup.subtitle);
+  const iconName = useAppSelector((state) => state.firstTimePopup.iconName);
+  const iconType = useAppSelector((state) => state.firstTimePopup.iconType);
+  const iconColor = useAppSelector((state) => state.firstTimePopup.iconColor);
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => alerts.alert('Modal has been closed.')}
+    >
+      <View style={styles.backdrop}>
+        <View style={[styles.card, { height: window.height * 0.35, width: window.width * 0.8 }]} testID="tip-modal">
+          <View style={styles.body}>
+            <Text style={styles.title}>{title}</Text>
+            <Icon font={iconType} name={iconName} size={50} color={iconColor} />
+            <Text style={styles.subtitle}>{subtitle}</Text>
+          </View>
+          <Pressable accessibilityRole="button" onPress={() => dispatch(closeAndSave(false))} style={styles.dismiss}>
+            <Text style={styles.dismissText}>Dismiss</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.2)', alignItems: 'center', justifyContent: 'center' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 5,
+    overflow: 'hidden',
+  },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  title: { fontSize: 22, color: '#444444' },
+  subtitle: { fontSize: 18, color: '#555555', textAlign: 'center', marginHorizontal: 10 },
+  dismiss: {
+    alignSelf: 'stretch',
+    height: '30%',
+    backgroundColor: styleVariables.brandPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dismissText: { color: '#FFFFFF', fontSize: 16 },
+});

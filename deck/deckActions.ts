@@ -1,0 +1,135 @@
+import { request } from '../api/request';
+import { log } from '../platform/log';
+import { getMatches } from '../profile/profileActions';
+import type { Id } from '../profile/types';
+import { CARD_GET_STACK as CARD_GET_STACK_TYPE } from '../state/actionTypes';
+import type { AppThunk } from '../state/store';
+import type { CardRecord } from './types';
+
+/**
+ * The deck's server calls. Each takes the session token from its caller, logs its first line as
+ * soon as it is created, and reports back only through the optional callbacks: apart from the
+ * stack itself nothing here touches the application state.
+ *
+ * Only status 200 counts as success for the card actions; any other code, 2xx included, does not.
+ */
+
+/** Replaces the stack the deck builds its cards from. */
+export function CARD_GET_STACK(list: CardRecord[]): AppThunk {
+  return (dispatch) => {
+    log('Received new card stack.', list);
+    dispatch({ type: CARD_GET_STACK_TYPE, payload: list });
+  };
+}
+
+/**
+ * Fetches a stack of nearby people. onDone gets the list when people came, and no argument when
+ * the reply held none; it is never called when the request or its body failed.
+ */
+export function getStack(token: string, onDone?: (list?: CardRecord[]) => void): AppThunk<Promise<void>> {
+  log('Attempting to get a stack of users.');
+  return async (dispatch) => {
+    // The deck shows its searching view while the request is under way.
+    dispatch(CARD_GET_STACK([]));
+    try {
+      const response = await request('GETSEARCH', { method: 'GET', token });
+      const body: unknown = await response.json();
+      log('GetStack response:', body);
+      if (Array.isArray(body) && body.length > 0) {
+        dispatch(CARD_GET_STACK(body as CardRecord[]));
+        onDone?.(body as CardRecord[]);
+      } else {
+        onDone?.();
+        log('GetStack request went through. No cards received.');
+      }
+    } catch (error) {
+      log('getStack error: ', error);
+    }
+  };
+}
+
+function isMatchReply(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && (body as { IsMatch?: unknown }).IsMatch === true;
+}
+
+/**
+ * Likes a person. On a mutual like the order is fixed: onSuccess first (the deck moves on), then
+ * onMatch (the announcement), then the refresh of the match list. IsMatch is honoured whatever
+ * the status, as long as the body is JSON.
+ */
+export function like(token: string, userId: Id, onMatch?: () => void, onSuccess?: () => void): AppThunk<Promise<void>> {
+  log('Attempting to like user.');
+  return async (dispatch) => {
+    try {
+      const response = await request('SWIPE_UP', { method: 'GET', token, append: userId });
+      if (response.status === 200) onSuccess?.();
+      const body: unknown = await response.json();
+      log('Like response for ', userId, ': ', body);
+      if (onMatch && isMatchReply(body)) {
+        onMatch();
+        dispatch(getMatches());
+      }
+    } catch (error) {
+      log(error);
+    }
+  };
+}
+
+export function dislike(token: string, userId: Id, onSuccess?: () => void): AppThunk<Promise<void>> {
+  log('Attempting to dislike user.');
+  return async () => {
+    try {
+      const response = await request('SWIPE_DOWN', { method: 'GET', token, append: userId });
+      if (response.status === 200) onSuccess?.();
+      const body: unknown = await response.json();
+      log('Like response for ', userId, ': ', body);
+    } catch (error) {
+      log(error);
+    }
+  };
+}
+
+export function rewind(token: string, userId: Id, onSuccess?: () => void): AppThunk<Promise<void>> {
+  log('Attempting to rewind.');
+  return async () => {
+    try {
+      const response = await request('REWIND', { method: 'GET', token, append: userId });
+      if (response.status === 200) onSuccess?.();
+      log(await response.json());
+    } catch (error) {
+      log(error);
+    }
+  };
+}
+
+/** Asks for a surge; it names no card. */
+export function surge(token: string, onSuccess?: () => void): AppThunk<Promise<void>> {
+  log('Attempting to surge.');
+  return async () => {
+    try {
+      const response = await request('SURGE', { method: 'GET', token });
+      if (response.status === 200) onSuccess?.();
+      log(await response.json());
+    } catch (error) {
+      log(error);
+    }
+  };
+}
+
+/** Sends an "I Want You"; the reply's body is not read. */
+export function want(token: string, userId: Id, onSuccess?: () => void): AppThunk<Promise<void>> {
+  log('Attempting to want user.');
+  return async () => {
+    try {
+      const response = await request('I_WANT_YOU', { method: 'GET', token, append: userId });
+      if (response.status === 200) {
+        log('iwu success');
+        onSuccess?.();
+      } else {
+        log('iwu not success');
+      }
+    } catch (error) {
+      log(error);
+    }
+  };
+}

@@ -1,0 +1,56 @@
+import { oneSignalAppId } from '../api/settings';
+import { push } from '../platform/push';
+import type { AppDispatch } from '../state/store';
+import { onOpened, onReceived, registerDevice } from './pushActions';
+
+/** The handler set now subscribed, if any. */
+let current: { remove: () => void } | undefined;
+
+/** Initialises the push client; called once when the deck screen is created. */
+export function setUpPush(): void {
+  push.initialize(oneSignalAppId);
+  push.setForegroundDisplayNone();
+  push.requestIdentifiers();
+}
+
+/**
+ * Subscribes the push handlers for received, opened and identifiers events. Returns the function
+ * that removes them, so a later deck screen never adds a second set.
+ *
+ * The deck closes when the main flow is left, after sign-out has emptied the token, and the set
+ * goes with it. Should a deck ever close while the person is still signed in, its handlers carry
+ * on until a deck subscribes again or the person has signed out, so messages keep arriving.
+ */
+export function subscribePushHandlers(dispatch: AppDispatch, readToken: () => string): () => void {
+  current?.remove();
+  let closed = false;
+  const removers: (() => void)[] = [];
+  const set = {
+    remove() {
+      removers.splice(0).forEach((off) => off());
+      if (current === set) current = undefined;
+    },
+  };
+  // A set whose deck has closed stops at the first event after the sign-out.
+  const live = () => {
+    if (!closed || readToken()) return true;
+    set.remove();
+    return false;
+  };
+  removers.push(
+    push.on('received', (notification) => {
+      if (live()) dispatch(onReceived(notification));
+    }),
+    push.on('opened', (openResult) => {
+      if (live()) dispatch(onOpened(openResult));
+    }),
+    push.on('ids', (ids) => {
+      if (live()) void dispatch(registerDevice(ids.userId, 'android', readToken()));
+    }),
+  );
+  current = set;
+  return () => {
+    closed = true;
+    if (!readToken()) set.remove();
+  };
+}
