@@ -1,0 +1,122 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useStore } from 'react-redux';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { request } from '../api/request';
+import { styleVariables } from '../app/theme';
+import { toggleChooseLocationModal } from '../modals/modalsActions';
+import { alerts } from '../platform/alerts';
+import { log } from '../platform/log';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import type { RootState } from '../state/store';
+import { cityListOf, searchCities, type CityRecord } from './citySearch';
+import { chooseCityLocation } from './locationActions';
+
+/**
+ * The full-screen city search of the profile tab. It lives as long as the tab, shown and hidden
+ * by its flag only; its city list is fetched once, when it is created.
+ */
+export function LocationChooser() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const visible = useAppSelector((state) => state.modals.isChooseLocationModalVisible);
+  const allCities = useRef<CityRecord[]>([]);
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<CityRecord[]>([]);
+
+  useEffect(() => {
+    log('locationmodal mounted');
+    log('firing request to get locations');
+    const token = store.getState().login.token;
+    request('GET_CSV_DATA', { method: 'GET', token })
+      .then((response) => response.json())
+      .then((body: unknown) => {
+        allCities.current = cityListOf(body);
+        log('request done.');
+      })
+      .catch(() => {
+        // No list: every search shows nothing.
+      });
+  }, [store]);
+
+  const handleChangeText = (next: string) => {
+    setText(next);
+    setResults(searchCities(allCities.current, next));
+  };
+
+  const handleChooseLocation = (city: CityRecord) => {
+    void dispatch(chooseCityLocation(city.lat, city.lng));
+    dispatch(toggleChooseLocationModal(false));
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => alerts.alert('Modal has been closed.')}
+    >
+      <SafeAreaView style={styles.root}>
+        <TextInput
+          accessibilityLabel="Search"
+          style={styles.search}
+          placeholder="Search"
+          placeholderTextColor={styleVariables.lightTextColor}
+          maxLength={50}
+          value={text}
+          onChangeText={handleChangeText}
+          autoCorrect={false}
+          autoCapitalize="words"
+        />
+        <FlatList
+          style={styles.results}
+          contentContainerStyle={styles.resultsContent}
+          data={results}
+          keyExtractor={(city, index) => `${index}:${city.name}:${city.lat}:${city.lng}`}
+          keyboardShouldPersistTaps="handled"
+          ItemSeparatorComponent={Separator}
+          renderItem={({ item }) => (
+            <Pressable accessibilityRole="button" onPress={() => handleChooseLocation(item)} style={styles.row}>
+              <Text style={styles.rowText}>{`${item.name} `}</Text>
+            </Pressable>
+          )}
+        />
+        <Pressable accessibilityRole="button" onPress={() => dispatch(toggleChooseLocationModal(false))} style={styles.cancel}>
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'white', padding: 16 },
+  search: {
+    height: 48,
+    textAlign: 'center',
+    fontSize: 18,
+    borderWidth: 1,
+    borderColor: styleVariables.brandPrimary,
+    borderRadius: 24,
+    paddingHorizontal: 16,
+  },
+  results: { flex: 1, marginVertical: 12 },
+  resultsContent: { flexGrow: 1, justifyContent: 'flex-end' },
+  row: { paddingVertical: 14, paddingHorizontal: 8 },
+  rowText: { fontSize: 17, color: styleVariables.contentTextColor },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDD' },
+  cancel: {
+    height: 50,
+    borderRadius: 25,
+    borderWidth: 1,
+    borderColor: styleVariables.brandPrimary,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { color: styleVariables.brandPrimary, fontSize: 17, fontWeight: 'bold' },
+});

@@ -1,0 +1,240 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the fakes */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { URL } from '../api/urls';
+import { SAVE_PROFILE, getLocation } from '../profile/profileActions';
+import { renderScreen } from '../profile/screenTesting';
+import type { PictureRecord, ProfileRecord } from '../profile/types';
+import {
+  captureConsole,
+  navigationDouble,
+  noReply,
+  reply,
+  replyText,
+  restoreFetch,
+  settle,
+  setupTestStore,
+  type CapturedConsole,
+  type FetchDouble,
+  type NavigationDouble,
+  type TestStore,
+} from '../state/testing';
+import { fakeLocation } from '../platform/location/fake';
+import { ProfileTab } from './ProfileTab';
+import { UserDetails } from './UserDetails';
+
+jest.mock('../platform/alerts', () => require('../platform/alerts/fake'));
+jest.mock('../platform/imageCache', () => require('../platform/imageCache/fake'));
+jest.mock('../platform/location', () => require('../platform/location/fake'));
+
+let mockNavigation: NavigationDouble;
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const TOKEN = 'Bearer tab-token';
+const pic = (id: number, isPrimary = false): PictureRecord => ({ pictureId: id, url: `http://pics/${id}.jpg`, order: id, isPrimary });
+const stored: ProfileRecord = {
+  userId: 3,
+  auth0userId: 'auth0|3',
+  isOnBoardingComplete: true,
+  firstName: 'Kim',
+  age: 28,
+  occupation: 'Baker',
+  education: '',
+  bio: 'Bread and books',
+  pictures: [pic(1), pic(2, true)],
+};
+const CITIES = [
+  { name: 'Berlin', lat: 52.52, lng: 13.41 },
+  { name: 'Bern', lat: 46.95, lng: 7.45 },
+  { name: 'Berlingen', lat: 47.67, lng: 9.02 },
+  { name: 'Oberlin', lat: 41.29, lng: -82.22 },
+];
+
+let logs: CapturedConsole;
+let store: TestStore;
+let server: FetchDouble;
+
+beforeEach(() => {
+  logs = captureConsole();
+  fakeLocation.reset();
+  mockNavigation = navigationDouble();
+  ({ store, server } = setupTestStore({ token: TOKEN, actions: [SAVE_PROFILE(stored)] }));
+  server.on('GET', URL.GET_CSV_DATA, reply(200, CITIES));
+});
+afterEach(() => {
+  restoreFetch();
+  logs.restore();
+});
+
+const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
+  await act(async () => {
+    fireEvent.press(element);
+    await settle();
+  });
+};
+const typeSearch = (text: string) => act(() => fireEvent.changeText(screen.getByPlaceholderText('Search'), text));
+const results = () => screen.queryAllByText(/ $/, { normalizer: (t) => t }).map((node) => node.props.children);
+const openChooser = () => press(screen.getByText('Change Your Location'));
+async function renderTab() {
+  renderScreen(<ProfileTab />, store);
+  await act(() => settle());
+}
+
+describe('profile tab', () => {
+  test('shows the primary picture and the name, and leads to the own profile, the editor and settings', async () => {
+    await renderTab();
+    expect(screen.getByTestId('profile-picture')).toHaveProp('source', { uri: 'http://pics/2.jpg' });
+    expect(screen.getByText('Kim')).toBeOnTheScreen();
+    await press(screen.getByLabelText('View profile'));
+    await press(screen.getByLabelText('Edit profile'));
+    await press(screen.getByText('SETTINGS'));
+    expect(mockNavigation.reached).toEqual(['UserDetails', 'EditProfile', 'Settings']);
+  });
+
+  test('a profile without pictures or name shows the empty round, which still opens the own profile', async () => {
+    store.dispatch(SAVE_PROFILE({ userId: 3, pictures: [] }));
+    await renderTab();
+    expect(screen.queryByTestId('profile-picture')).toBeNull();
+    expect(screen.getByText('+')).toBeOnTheScreen();
+    expect(screen.getByText('SETTINGS')).toBeOnTheScreen();
+    await press(screen.getByLabelText('View profile'));
+    expect(mockNavigation.reached).toEqual(['UserDetails']);
+  });
+
+  test('follows a new picture from the store at once', async () => {
+    await renderTab();
+    act(() => {
+      store.dispatch(SAVE_PROFILE({ ...stored, pictures: [pic(7, true)] }));
+    });
+    expect(screen.getByTestId('profile-picture')).toHaveProp('source', { uri: 'http://pics/7.jpg' });
+  });
+});
+
+describe('location chooser', () => {
+  test('fetches the cities once, when the tab is created, with the session token', async () => {
+    await renderTab();
+    await openChooser();
+    await press(screen.getByText('Cancel'));
+    await openChooser();
+    const fetched = server.requests.filter((r) => r.url === URL.GET_CSV_DATA);
+    expect(fetched).toHaveLength(1);
+    expect(fetched[0].headers).toEqual({ 'Content-Type': 'application/json', Authorization: TOKEN });
+    expect(logs.lines()).toEqual(expect.arrayContaining(['locationmodal mounted', 'firing request to get locations', 'request done.']));
+  });
+
+  test('searches from the fourth character, as typed, in the order of the server', async () => {
+    await renderTab();
+    await openChooser();
+    typeSearch('B');
+    typeSearch('Be');
+    typeSearch('Ber');
+    expect(results()).toEqual([]);
+    typeSearch('Berl');
+    expect(results()).toEqual(['Berlin ', 'Berlingen ']);
+    typeSearch('BERL');
+    expect(results()).toEqual([]);
+    typeSearch('erli');
+    expect(results()).toEqual(['Berlin ', 'Berlingen ', 'Oberlin ']);
+    expect(screen.getByPlaceholderText('Search')).toHaveProp('maxLength', 50);
+  });
+
+  test('choosing a city uploads its position, closes, marks it as set by hand, and the next opening shows the last search', async () => {
+    server.on('POST', URL.UPLOAD_LOCATION, reply(200, { ok: true }));
+    await renderTab();
+    await openChooser();
+    typeSearch('Bern');
+    await press(screen.getByText('Bern '));
+
+    const uploads = server.requests.filter((r) => r.url === URL.UPLOAD_LOCATION);
+    expect(uploads.map((r) => r.body)).toEqual([{ userId: 3, auth0UserId: 'auth0|3', lat: 46.95, lon: 7.45 }]);
+    expect(store.getState().modals.isChooseLocationModalVisible).toBe(false);
+    expect(store.getState().profile).toMatchObject({ lat: 46.95, lng: 7.45, userSetLocationManually: true });
+    expect(logs.logCalls()).toContainEqual(['given lat lng: ', 46.95, 7.45]);
+
+    // The device position no longer replaces the chosen city.
+    await act(async () => {
+      await store.dispatch(getLocation(3, 'auth0|3', TOKEN));
+    });
+    expect(fakeLocation.calls).toEqual([]);
+    expect(server.requests.filter((r) => r.url === URL.UPLOAD_LOCATION)).toHaveLength(1);
+
+    await openChooser();
+    expect(screen.getByPlaceholderText('Search')).toHaveProp('value', 'Bern');
+    expect(results()).toEqual(['Bern ']);
+  });
+
+  test.each([
+    ['a refused upload', reply(500, { statusCode: 500 })],
+    ['no reply', noReply()],
+  ])('after %s the position stays unmarked', async (_case, answer) => {
+    server.on('POST', URL.UPLOAD_LOCATION, answer);
+    await renderTab();
+    await openChooser();
+    typeSearch('Berlin');
+    await press(screen.getByText('Berlin '));
+    expect(store.getState().profile.userSetLocationManually).toBe(false);
+    expect(store.getState().modals.isChooseLocationModalVisible).toBe(false);
+  });
+
+  test.each([
+    ['a body that is not JSON', replyText(200, '<html>')],
+    ['an error object', reply(401, { statusCode: 401, error: 'Unauthorized' })],
+    ['no reply', noReply()],
+  ])('with %s every search shows nothing', async (_case, answer) => {
+    server.queue(answer);
+    await renderTab();
+    await openChooser();
+    typeSearch('Berlin');
+    expect(results()).toEqual([]);
+  });
+
+  test('opened before the cities arrive, the results wait for the next change of the text', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.queue(async (req) => {
+      await held;
+      return reply(200, CITIES)(req);
+    });
+    renderScreen(<ProfileTab />, store);
+    await openChooser();
+    typeSearch('Berl');
+    await act(async () => {
+      release();
+      await settle();
+    });
+    expect(results()).toEqual([]);
+    typeSearch('Berli');
+    expect(results()).toEqual(['Berlin ', 'Berlingen ']);
+  });
+});
+
+describe('own profile view', () => {
+  test('shows the primary picture first, the name line, the work row and the bio; both edit buttons open the editor', async () => {
+    store.dispatch(SAVE_PROFILE({ ...stored, pictures: [pic(1), pic(2, true), pic(3)] }));
+    renderScreen(<UserDetails />, store);
+    expect(screen.getAllByTestId('carousel-picture').map((node) => node.props.source.uri)).toEqual([
+      'http://pics/2.jpg',
+      'http://pics/1.jpg',
+      'http://pics/3.jpg',
+    ]);
+    expect(screen.getByText('Kim, 28')).toBeOnTheScreen();
+    expect(screen.getByText('Baker')).toBeOnTheScreen();
+    expect(screen.getByText('Bread and books')).toBeOnTheScreen();
+    for (const button of screen.getAllByLabelText('Edit profile')) await press(button);
+    await press(screen.getByLabelText('Back'));
+    expect(mockNavigation.reached).toEqual(['EditProfile', 'EditProfile']);
+    expect(mockNavigation.goBack).toHaveBeenCalled();
+  });
+
+  test('without pictures, work or school it shows an empty carousel, the name line and the bio', () => {
+    store.dispatch(SAVE_PROFILE({ firstName: 'Kim', age: 28, bio: 'Bio', pictures: [] }));
+    renderScreen(<UserDetails />, store);
+    expect(screen.queryAllByTestId('carousel-picture')).toEqual([]);
+    expect(screen.getByText('Kim, 28')).toBeOnTheScreen();
+    expect(screen.getByText('Bio')).toBeOnTheScreen();
+    expect(screen.queryByText('Baker')).toBeNull();
+  });
+});

@@ -1,0 +1,119 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { Icon } from '../app/icons';
+import { styleVariables } from '../app/theme';
+import { toggleChooseLocationModal } from '../modals/modalsActions';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { LocationChooser } from './LocationChooser';
+import { shownPictureUrl } from './ownProfile';
+
+/** The hub of the account area: own picture and name, the editor, settings and the location chooser. */
+export function ProfileTab() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const { width } = useWindowDimensions();
+  const pictures = useAppSelector((state) => state.profile.profile.pictures);
+  const firstName = useAppSelector((state) => state.profile.profile.firstName);
+  const pictureUrl = shownPictureUrl(pictures);
+
+  return (
+    <View style={styles.root} testID="ProfileTab">
+      <View style={styles.top}>
+        <View style={styles.pictureWrap}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="View profile"
+            onPress={() => navigation.navigate('UserDetails')}
+          >
+            {pictureUrl ? (
+              <Image source={{ uri: pictureUrl }} style={styles.picture} testID="profile-picture" />
+            ) : (
+              <View style={[styles.picture, styles.emptyPicture]}>
+                <Text style={styles.emptyPlus}>+</Text>
+              </View>
+            )}
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Edit profile"
+            onPress={() => navigation.navigate('EditProfile')}
+            style={styles.editButton}
+          >
+            <Icon font="Ionicons" name="create" size={18} color="white" />
+          </Pressable>
+        </View>
+        {firstName ? <Text style={styles.name}>{firstName}</Text> : null}
+        <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Settings')} style={styles.settings}>
+          <View style={styles.settingsBadge}>
+            <Icon font="Ionicons" name="md-settings" size={28} color={styleVariables.lightTextColor} />
+          </View>
+          <Text style={styles.settingsText}>SETTINGS</Text>
+        </Pressable>
+      </View>
+      <View style={styles.bottom}>
+        <Text style={styles.offer}>Want to search somewhere else?</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => dispatch(toggleChooseLocationModal(true))}
+          style={[styles.changeButton, { width: width / 1.8 }]}
+        >
+          <Text style={styles.changeText}>Change Your Location</Text>
+        </Pressable>
+      </View>
+      <LocationChooser />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#F7F7F7', paddingVertical: 32 },
+  top: { alignItems: 'center' },
+  pictureWrap: { width: 100, height: 100, marginBottom: 12 },
+  picture: { width: 100, height: 100, borderRadius: 50 },
+  emptyPicture: {
+    borderWidth: 4,
+    borderColor: styleVariables.brandInfo,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'white',
+  },
+  emptyPlus: { fontSize: 36, color: styleVariables.brandInfo, fontWeight: 'bold' },
+  editButton: {
+    position: 'absolute',
+    right: -4,
+    bottom: -4,
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: styleVariables.brandPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', color: styleVariables.contentTextColor },
+  settings: { alignItems: 'center', marginTop: 28 },
+  settingsBadge: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#E4E4E4',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  settingsText: { marginTop: 6, fontSize: 12, fontWeight: 'bold', color: styleVariables.lightTextColor },
+  bottom: { alignItems: 'center' },
+  offer: { color: styleVariables.contentTextColor, marginBottom: 10 },
+  changeButton: {
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  changeText: { fontWeight: 'bold', color: styleVariables.brandPrimary },
+});

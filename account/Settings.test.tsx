@@ -1,0 +1,234 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the fakes */
+import MultiSlider from '@ptomasroos/react-native-multi-slider';
+import Slider from '@react-native-community/slider';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { contactUrl, homeUrl, privacyUrl, termsUrl } from '../api/settings';
+import { URL } from '../api/urls';
+import { fakeAlerts } from '../platform/alerts/fake';
+import { fakeLinks } from '../platform/links/fake';
+import { SAVE_PROFILE } from '../profile/profileActions';
+import { renderScreen } from '../profile/screenTesting';
+import type { ProfileRecord } from '../profile/types';
+import {
+  captureConsole,
+  navigationDouble,
+  neverReply,
+  reply,
+  restoreFetch,
+  settle,
+  setupTestStore,
+  type CapturedConsole,
+  type FetchDouble,
+  type NavigationDouble,
+  type TestStore,
+} from '../state/testing';
+import { Settings } from './Settings';
+
+jest.mock('../platform/alerts', () => require('../platform/alerts/fake'));
+jest.mock('../platform/imageCache', () => require('../platform/imageCache/fake'));
+jest.mock('../platform/links', () => require('../platform/links/fake'));
+jest.mock('../platform/location', () => require('../platform/location/fake'));
+jest.mock('../platform/storage', () => require('../platform/storage/fake'));
+jest.mock('../platform/identity', () => require('../platform/identity/fake'));
+
+let mockNavigation: NavigationDouble;
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const TOKEN = 'Bearer settings-token';
+const stored: ProfileRecord = {
+  userId: 4,
+  auth0userId: 'auth0|4',
+  isOnBoardingComplete: true,
+  firstName: 'Sam',
+  desiredGenderId: 2,
+  desiredEthnicities: [7, 3, 1],
+  searchAgeMin: 22,
+  searchAgeMax: 35,
+  searchRadius: 20,
+  showMe: true,
+  pictures: [],
+};
+
+let logs: CapturedConsole;
+let store: TestStore;
+let server: FetchDouble;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  logs = captureConsole();
+  fakeAlerts.reset();
+  fakeLinks.reset();
+  mockNavigation = navigationDouble();
+  ({ store, server } = setupTestStore({ token: TOKEN, actions: [SAVE_PROFILE(stored)] }));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  restoreFetch();
+  logs.restore();
+});
+
+const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
+  await act(async () => {
+    fireEvent.press(element);
+    await settle();
+  });
+};
+const toggle = (label: string, value: boolean) => act(() => fireEvent(screen.getByLabelText(label), 'valueChange', value));
+const switchOn = (label: string): boolean => screen.getByLabelText(label).props.value;
+const moveRadius = (value: number) => act(() => screen.UNSAFE_getByType(Slider).props.onValueChange(value));
+const settleRadius = () => act(() => jest.advanceTimersByTime(10));
+const updates = () => server.requests.filter((r) => r.url === URL.UPDATEPROFILE);
+
+test('the fields start from the stored profile', () => {
+  renderScreen(<Settings />, store);
+  expect([switchOn('Men'), switchOn('Women')]).toEqual([false, true]);
+  expect(['Caucasian / White', 'Black / African', 'Asian', 'Arabic / Middle Eastern', 'Other'].map(switchOn)).toEqual([true, false, true, true, false]);
+  expect(screen.getByText('22-35')).toBeOnTheScreen();
+  expect(screen.getByText('20 Mi.')).toBeOnTheScreen();
+});
+
+test('SAVE sends the whole record with the preferences, and the slice holds them before the server answers', async () => {
+  server.on('POST', URL.UPDATEPROFILE, neverReply());
+  renderScreen(<Settings />, store);
+  toggle('Men', true);
+  toggle('Asian', false);
+  toggle('Other', true);
+  toggle('Black / African', true);
+  act(() => screen.UNSAFE_getByType(MultiSlider).props.onValuesChange([25, 40]));
+  expect(screen.getByText('25-40')).toBeOnTheScreen();
+  moveRadius(120);
+  moveRadius(500);
+  settleRadius();
+  expect(screen.getByText('Unlimited Mi.')).toBeOnTheScreen();
+
+  await press(screen.getByText('SAVE'));
+  const expected = {
+    ...stored,
+    desiredGenderId: 1,
+    desiredEthnicities: [1, 2, 7, 10],
+    searchAgeMin: 25,
+    searchAgeMax: 40,
+    searchRadius: 500,
+  };
+  expect(updates().map((r) => r.body)).toEqual([expected]);
+  expect(updates()[0].headers).toEqual({ 'Content-Type': 'application/json', Authorization: TOKEN });
+  expect(store.getState().profile.profile).toEqual(expected);
+  expect(store.getState().modals.isLoadingModalVisible).toBe(true);
+});
+
+test('untouched gender switches keep a desired gender that is neither 1 nor 2, and no ethnicity sends an empty list', async () => {
+  store.dispatch(SAVE_PROFILE({ ...stored, desiredGenderId: -1, desiredEthnicities: [2] }));
+  server.on('POST', URL.UPDATEPROFILE, reply(200, {}));
+  renderScreen(<Settings />, store);
+  expect([switchOn('Men'), switchOn('Women')]).toEqual([false, false]);
+  toggle('Black / African', false);
+  await press(screen.getByText('SAVE'));
+  expect(updates()[0].body).toMatchObject({ desiredGenderId: -1, desiredEthnicities: [] });
+});
+
+test('Men and Women exclude each other', () => {
+  renderScreen(<Settings />, store);
+  toggle('Women', false);
+  expect([switchOn('Men'), switchOn('Women')]).toEqual([true, false]);
+  toggle('Men', false);
+  expect([switchOn('Men'), switchOn('Women')]).toEqual([false, true]);
+});
+
+test('the radius is taken only once the slider rests for 10 ms', () => {
+  renderScreen(<Settings />, store);
+  moveRadius(30);
+  act(() => jest.advanceTimersByTime(9));
+  moveRadius(499);
+  act(() => jest.advanceTimersByTime(9));
+  expect(screen.getByText('20 Mi.')).toBeOnTheScreen();
+  settleRadius();
+  expect(screen.getByText('499 Mi.')).toBeOnTheScreen();
+});
+
+test('a later reload of the profile does not change the fields on the screen', () => {
+  renderScreen(<Settings />, store);
+  act(() => {
+    store.dispatch(SAVE_PROFILE({ ...stored, desiredGenderId: 1, searchAgeMin: 40, searchAgeMax: 50 }));
+  });
+  expect([switchOn('Men'), switchOn('Women')]).toEqual([false, true]);
+  expect(screen.getByText('22-35')).toBeOnTheScreen();
+});
+
+test.each([
+  ['Help & Support', contactUrl],
+  ['Licenses', homeUrl],
+  ['Privacy Policy', privacyUrl],
+  ['Terms of Service', termsUrl],
+])('"%s" opens its page', async (text, address) => {
+  renderScreen(<Settings />, store);
+  await press(screen.getByText(text));
+  expect(fakeLinks.opened).toEqual([address]);
+});
+
+describe('account deletion', () => {
+  const openFirst = async () => {
+    renderScreen(<Settings />, store);
+    await press(screen.getByText('Delete Account'));
+  };
+  const shown = () => fakeAlerts.shown.map(({ title, message, buttons }) => [title, message, buttons?.map((b) => [b.text, b.style])]);
+
+  test('"Cancel" in the first dialog logs and never opens the second', async () => {
+    await openFirst();
+    expect(shown()).toEqual([
+      ['Are you sure you want to delete your account?', 'This will erase all data', [['Cancel', 'cancel'], ['Continue', 'destructive']]],
+    ]);
+    act(() => fakeAlerts.press('Cancel'));
+    expect(logs.lines()).toContain('Cancel Pressed');
+    expect(fakeAlerts.shown).toHaveLength(1);
+    expect(server.requests).toEqual([]);
+  });
+
+  test('"Continue" then "Cancel" logs and sends nothing', async () => {
+    await openFirst();
+    act(() => fakeAlerts.press('Continue'));
+    expect(shown()[1]).toEqual([
+      'Are you absolutely sure you want to delete your account?',
+      'This can NOT be undone.',
+      [['Cancel', 'cancel'], ['Delete', 'destructive']],
+    ]);
+    act(() => fakeAlerts.press('Cancel'));
+    expect(logs.lines()).toContain('Cancel Pressed');
+    expect(server.requests).toEqual([]);
+  });
+
+  test('"Continue" then "Delete" deletes the account and signs out to Login', async () => {
+    server.on('GET', URL.PROFILE_DELETE, reply(200, { ok: true })).on('POST', URL.LOGOUT, reply(200, { ok: true }));
+    await openFirst();
+    act(() => fakeAlerts.press('Continue'));
+    await act(async () => {
+      fakeAlerts.press('Delete');
+      await settle();
+    });
+    expect(server.requests[0]).toMatchObject({ method: 'GET', url: URL.PROFILE_DELETE });
+    expect(mockNavigation.reached).toContain('Auth/Login');
+    expect(store.getState().login.token).toBe('');
+  });
+
+  test('a refused deletion leaves the person signed in on Settings', async () => {
+    server.on('GET', URL.PROFILE_DELETE, reply(500, { statusCode: 500 }));
+    await openFirst();
+    act(() => fakeAlerts.press('Continue'));
+    await act(async () => {
+      fakeAlerts.press('Delete');
+      await settle();
+    });
+    expect(mockNavigation.reached).toEqual([]);
+    expect(store.getState().login.token).toBe(TOKEN);
+  });
+});
+
+test('Logout signs out to Login', async () => {
+  server.on('POST', URL.LOGOUT, reply(200, { ok: true }));
+  renderScreen(<Settings />, store);
+  await press(screen.getByText('Logout'));
+  expect(mockNavigation.reached).toContain('Auth/Login');
+});

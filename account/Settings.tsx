@@ -1,0 +1,229 @@
+import MultiSlider from '@ptomasroos/react-native-multi-slider';
+import Slider from '@react-native-community/slider';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { contactUrl, homeUrl, orbeoLogo, privacyUrl, termsUrl } from '../api/settings';
+import { SaveHeader } from '../app/SaveHeader';
+import type { NavigationHandle } from '../app/navigation';
+import { styleVariables } from '../app/theme';
+import { alerts } from '../platform/alerts';
+import { log } from '../platform/log';
+import { SAVE_PROFILE, deleteAccount, saveProfile } from '../profile/profileActions';
+import { _logoutOfAuth0, openAddress } from '../session/sessionActions';
+import { useAppDispatch } from '../state/hooks';
+import type { RootState } from '../state/store';
+import {
+  AGE_SLIDER,
+  ETHNICITY_ROWS,
+  RADIUS_SETTLE_MS,
+  UNLIMITED_RADIUS,
+  radiusText,
+  recordWithSettings,
+  settingsFromProfile,
+  withMen,
+  withWomen,
+  type SettingsFields,
+} from './settingsForm';
+
+/** Search preferences, links, sign-out and account deletion. Edits stay on the screen until SAVE. */
+export function Settings() {
+  const navigation = useNavigation() as unknown as NavigationHandle & { goBack: () => void };
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  // Taken once: a later reload of the profile does not reset what is on the screen.
+  const [fields, setFields] = useState<SettingsFields>(() => settingsFromProfile(store.getState().profile.profile));
+  const [initialRadius] = useState(() => fields.searchRadius);
+  const radiusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(radiusTimer.current), []);
+
+  const onRadiusChange = (value: number) => {
+    // Only the value the slider rests at for a moment is taken.
+    clearTimeout(radiusTimer.current);
+    radiusTimer.current = setTimeout(() => setFields((current) => ({ ...current, searchRadius: value })), RADIUS_SETTLE_MS);
+  };
+
+  const onSave = () => {
+    const state = store.getState();
+    const record = recordWithSettings(state.profile.profile, fields);
+    // The stored profile shows the new preferences at once, before the server answers.
+    dispatch(SAVE_PROFILE(record));
+    void dispatch(saveProfile(record, state.login.token, true));
+  };
+
+  const confirmDeletion = () => {
+    alerts.alert('Are you sure you want to delete your account?', 'This will erase all data', [
+      { text: 'Cancel', style: 'cancel', onPress: () => log('Cancel Pressed') },
+      {
+        text: 'Continue',
+        style: 'destructive',
+        onPress: () =>
+          alerts.alert('Are you absolutely sure you want to delete your account?', 'This can NOT be undone.', [
+            { text: 'Cancel', style: 'cancel', onPress: () => log('Cancel Pressed') },
+            { text: 'Delete', style: 'destructive', onPress: () => void dispatch(deleteAccount(navigation)) },
+          ]),
+      },
+    ]);
+  };
+
+  const [ageLow, ageHigh] = fields.ageRangeValue;
+
+  return (
+    <SafeAreaView style={styles.root}>
+      <SaveHeader title="Settings" onBack={() => navigation.goBack()} onSave={onSave} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.section}>Interests</Text>
+        <Card title="Gender">
+          <SwitchRow text="Men" value={fields.interestedInMen} onChange={(value) => setFields((f) => withMen(f, value))} />
+          <SwitchRow text="Women" value={fields.interestedInWomen} onChange={(value) => setFields((f) => withWomen(f, value))} />
+        </Card>
+        <Card title="Ethnicities">
+          {ETHNICITY_ROWS.map((row) => (
+            <SwitchRow
+              key={row.flag}
+              text={row.text}
+              value={fields.desired[row.flag]}
+              onChange={(value) => setFields((f) => ({ ...f, desired: { ...f.desired, [row.flag]: value } }))}
+            />
+          ))}
+        </Card>
+        <Card title="Age Range" aside={`${ageLow}-${ageHigh}`}>
+          <View style={styles.sliderBox} accessibilityLabel="Age range">
+            <MultiSlider
+              values={[Number(ageLow), Number(ageHigh)]}
+              min={AGE_SLIDER.min}
+              max={AGE_SLIDER.max}
+              step={AGE_SLIDER.step}
+              sliderLength={300}
+              onValuesChange={(values) =>
+                setFields((f) => ({ ...f, ageRangeValue: [values[0] ?? f.ageRangeValue[0], values[1] ?? f.ageRangeValue[1]] }))
+              }
+              selectedStyle={{ backgroundColor: styleVariables.brandPrimary }}
+              markerStyle={{ backgroundColor: styleVariables.brandPrimary }}
+            />
+          </View>
+        </Card>
+        <Card title="Search Radius" aside={radiusText(fields.searchRadius)}>
+          <View style={styles.sliderBox}>
+            <Slider
+              accessibilityLabel="Search radius"
+              style={styles.radiusSlider}
+              value={initialRadius}
+              minimumValue={0}
+              maximumValue={UNLIMITED_RADIUS}
+              step={1}
+              onValueChange={onRadiusChange}
+              onSlidingComplete={onRadiusChange}
+              minimumTrackTintColor={styleVariables.brandPrimary}
+              thumbTintColor={styleVariables.brandPrimary}
+            />
+          </View>
+        </Card>
+        <Text style={styles.note}>
+          Orbeo uses these preferences to suggest matches. Some match suggestions may not fall within your desired parameters.
+        </Text>
+
+        <Text style={styles.section}>Contact Us</Text>
+        <WideButton text="Help & Support" onPress={() => void openAddress(contactUrl)} />
+        <Card title="Legal">
+          <SmallLink text="Licenses" onPress={() => void openAddress(homeUrl)} />
+          <SmallLink text="Privacy Policy" onPress={() => void openAddress(privacyUrl)} />
+          <SmallLink text="Terms of Service" onPress={() => void openAddress(termsUrl)} />
+        </Card>
+        <WideButton text="Logout" onPress={() => dispatch(_logoutOfAuth0(navigation))} />
+        <WideButton text="Delete Account" danger onPress={confirmDeletion} />
+        <Image source={{ uri: orbeoLogo }} style={styles.logo} accessibilityIgnoresInvertColors />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function Card({ title, aside, children }: { title: string; aside?: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardTitleRow}>
+        <Text style={styles.cardTitle}>{title}</Text>
+        {aside !== undefined && <Text style={styles.aside}>{aside}</Text>}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function SwitchRow({ text, value, onChange }: { text: string; value: boolean; onChange: (value: boolean) => void }) {
+  return (
+    <View style={styles.switchRow}>
+      <Text style={styles.rowText}>{text}</Text>
+      <Switch
+        accessibilityLabel={text}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: styleVariables.brandPrimary, false: '#D0D0D0' }}
+        thumbColor="white"
+        // The browser's switch draws its "on" thumb from its own prop, teal unless told.
+        {...SWITCH_ON_THUMB}
+      />
+    </View>
+  );
+}
+
+function WideButton({ text, danger, onPress }: { text: string; danger?: boolean; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.wideButton}>
+      <Text style={[styles.wideText, danger && styles.dangerText]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function SmallLink({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="link" onPress={onPress} style={styles.smallLink}>
+      <Text style={styles.smallLinkText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const SWITCH_ON_THUMB = { activeThumbColor: 'white' } as object;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F4F4F4' },
+  content: { padding: 12, paddingBottom: 40 },
+  section: { fontSize: 16, fontWeight: 'bold', color: styleVariables.contentTextColor, marginTop: 12, marginBottom: 8 },
+  card: {
+    backgroundColor: 'white',
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    marginBottom: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  cardTitleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6 },
+  cardTitle: { color: styleVariables.brandPrimary, fontWeight: 'bold', fontSize: 15 },
+  aside: { color: styleVariables.contentTextColor, fontSize: 15 },
+  switchRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
+  rowText: { fontSize: 15, color: styleVariables.contentTextColor },
+  sliderBox: { alignItems: 'center', paddingVertical: 6 },
+  radiusSlider: { width: 300, height: 40 },
+  note: { color: styleVariables.lightTextColor, fontSize: 13, marginBottom: 8, marginHorizontal: 4 },
+  wideButton: {
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  wideText: { fontSize: 16, color: styleVariables.contentTextColor, fontWeight: 'bold' },
+  dangerText: { color: 'red' },
+  smallLink: { paddingVertical: 6 },
+  smallLinkText: { fontSize: 14, color: styleVariables.brandInfo },
+  logo: { width: 40, height: 40, alignSelf: 'center', marginTop: 8 },
+});

@@ -1,0 +1,135 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { Icon } from '../app/icons';
+import { styleVariables } from '../app/theme';
+import { useAppSelector } from '../state/hooks';
+import { carouselOrder } from './ownProfile';
+
+const CURRENT_DOT = '#F7524C';
+
+/** The own profile the way others see it; every change is made in the editor. */
+export function UserDetails() {
+  const navigation = useNavigation();
+  const { width, height } = useWindowDimensions();
+  const profile = useAppSelector((state) => state.profile.profile);
+  const pictures = carouselOrder(profile.pictures);
+  const carouselHeight = height / 1.5;
+  const [page, setPage] = useState(0);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const next = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
+    if (next !== page) setPage(next);
+  };
+  const openEditor = () => navigation.navigate('EditProfile');
+
+  return (
+    <ScrollView style={styles.root} testID="UserDetails">
+      <View style={{ width, height: carouselHeight }}>
+        <ScrollView
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          testID="own-carousel"
+        >
+          {pictures.map((picture, index) => (
+            <Image
+              key={`${String(picture.pictureId)}:${index}`}
+              source={{ uri: picture.url }}
+              style={{ width, height: carouselHeight }}
+              resizeMode="cover"
+              testID="carousel-picture"
+            />
+          ))}
+        </ScrollView>
+        <View style={styles.dots} pointerEvents="none">
+          {pictures.map((picture, index) => (
+            <View key={`${String(picture.pictureId)}:${index}`} style={[styles.dot, index === page && styles.currentDot]} />
+          ))}
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>
+          <Icon font="Ionicons" name="ios-arrow-back" size={30} color={styleVariables.brandPrimary} />
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Edit profile" onPress={openEditor} style={[styles.edit, styles.editOverCarousel]}>
+          <Icon font="Ionicons" name="md-create" size={24} color="white" />
+        </Pressable>
+      </View>
+
+      <View style={styles.block}>
+        <Text style={styles.nameLine}>{`${profile.firstName ?? ''}, ${profile.age ?? ''}`}</Text>
+        {profile.occupation ? (
+          <View style={styles.row}>
+            <Icon font="Entypo" name="briefcase" size={16} color="#888" />
+            <Text style={styles.rowText}>{profile.occupation}</Text>
+          </View>
+        ) : null}
+        {profile.education ? (
+          <View style={styles.row}>
+            <Icon font="Ionicons" name="md-school" size={16} color="#888" />
+            <Text style={styles.rowText}>{profile.education}</Text>
+          </View>
+        ) : null}
+        <Pressable accessibilityRole="button" accessibilityLabel="Edit profile" onPress={openEditor} style={[styles.edit, styles.editBesideText]}>
+          <Icon font="Ionicons" name="md-create" size={24} color="white" />
+        </Pressable>
+      </View>
+      <View style={styles.block}>
+        <Text style={styles.bio}>{profile.bio ?? ''}</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'white' },
+  dots: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: 'rgba(255, 255, 255, 0.3)' },
+  currentDot: { backgroundColor: CURRENT_DOT },
+  back: {
+    position: 'absolute',
+    top: 16,
+    left: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  edit: {
+    position: 'absolute',
+    right: 16,
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: styleVariables.brandPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  editOverCarousel: { bottom: 24 },
+  editBesideText: { top: 16 },
+  block: {
+    backgroundColor: 'white',
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#555',
+  },
+  nameLine: { fontWeight: 'bold', fontSize: 20, color: styleVariables.contentTextColor, marginRight: 64 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  rowText: { fontSize: 16, marginLeft: 6, color: styleVariables.contentTextColor },
+  bio: { fontSize: 15, color: styleVariables.contentTextColor },
+});

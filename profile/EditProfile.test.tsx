@@ -1,0 +1,222 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the fakes */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { URL } from '../api/urls';
+import { fakeImagePicker } from '../platform/imagePicker/fake';
+import {
+  captureConsole,
+  navigationDouble,
+  noReply,
+  reply,
+  restoreFetch,
+  settle,
+  setupTestStore,
+  type CapturedConsole,
+  type FetchDouble,
+  type NavigationDouble,
+  type TestStore,
+} from '../state/testing';
+import { EditProfile } from './EditProfile';
+import { SAVE_PROFILE } from './profileActions';
+import { renderScreen } from './screenTesting';
+import type { ProfileRecord } from './types';
+
+jest.mock('../platform/alerts', () => require('../platform/alerts/fake'));
+jest.mock('../platform/imageCache', () => require('../platform/imageCache/fake'));
+jest.mock('../platform/imagePicker', () => require('../platform/imagePicker/fake'));
+jest.mock('../platform/location', () => require('../platform/location/fake'));
+jest.mock('../platform/upload', () => require('../platform/upload/fake'));
+
+let mockNavigation: NavigationDouble;
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const TOKEN = 'Bearer editor-token';
+const stored: ProfileRecord = {
+  userId: 9,
+  auth0userId: 'auth0|9',
+  isOnBoardingComplete: true,
+  firstName: 'Ann',
+  age: 31,
+  genderId: 2,
+  bio: 'Hi',
+  desiredGenderId: 1,
+  searchRadius: 20,
+  pictures: [
+    { pictureId: 'a1', url: 'http://pics/a.jpg', order: 0, isPrimary: true },
+    { pictureId: 'b2', url: 'http://pics/b.jpg', order: 1, isPrimary: false },
+    { pictureId: 'c3', url: 'http://pics/c.jpg', order: 2, isPrimary: false },
+  ],
+};
+
+let logs: CapturedConsole;
+let store: TestStore;
+let server: FetchDouble;
+
+beforeEach(() => {
+  logs = captureConsole();
+  fakeImagePicker.reset();
+  mockNavigation = navigationDouble();
+  ({ store, server } = setupTestStore({ token: TOKEN, actions: [SAVE_PROFILE(stored)] }));
+  server
+    .on('POST', URL.REMOVEIMAGE, reply(200, { ok: true }))
+    .on('POST', URL.UPDATEPROFILE, reply(200, { userId: 9, auth0userId: 'auth0|9' }))
+    .on('POST', URL.UPLOAD_LOCATION, reply(200, {}));
+});
+afterEach(() => {
+  restoreFetch();
+  logs.restore();
+});
+
+const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
+  await act(async () => {
+    fireEvent.press(element);
+    await settle();
+  });
+};
+const saves = () => server.requests.filter((r) => r.url !== URL.UPLOAD_LOCATION && r.url !== URL.GETCLIENTPROFILEDETAILS);
+const reloadWith = (record: ProfileRecord) => server.on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, record));
+
+test('removals go one at a time, the last marked first, and then the update with the edited record', async () => {
+  reloadWith({ ...stored, pictures: [stored.pictures![1]] });
+  renderScreen(<EditProfile />, store);
+  const removeButtons = () => screen.getAllByLabelText('Remove photo');
+  await press(removeButtons()[0]); // a1
+  await press(removeButtons()[1]); // c3, now the second shown
+  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(1);
+  fireEvent.changeText(screen.getByPlaceholderText('About you . . .'), 'New bio');
+  fireEvent.changeText(screen.getByPlaceholderText('What do you do . .'), 'Pilot');
+  await press(screen.getByLabelText('Male'));
+  await press(screen.getByText('SAVE'));
+
+  const sent = saves();
+  expect(sent.map((r) => [r.url, r.body])).toEqual([
+    [URL.REMOVEIMAGE, 'c3'],
+    [URL.REMOVEIMAGE, 'a1'],
+    [URL.UPDATEPROFILE, expect.any(Object)],
+  ]);
+  expect(sent[0].headers).toEqual({ 'Content-Type': 'application/json', Authorization: TOKEN });
+  expect(sent[2].body).toEqual({
+    ...stored,
+    genderId: 1,
+    bio: 'New bio',
+    occupation: 'Pilot',
+    education: '',
+    tempPictures: [],
+    pictures: [stored.pictures![1]],
+  });
+});
+
+test('a removal whose id is text is sent as a JSON string and nothing else', async () => {
+  reloadWith(stored);
+  renderScreen(<EditProfile />, store);
+  await press(screen.getAllByLabelText('Remove photo')[1]);
+  await press(screen.getByText('SAVE'));
+  const [removal] = server.requests;
+  expect(removal.url).toBe(URL.REMOVEIMAGE);
+  expect((server.fetch.mock.calls[0][1] as RequestInit).body).toBe('"b2"');
+});
+
+test('a failed removal is skipped, and nothing marked sends the update at once', async () => {
+  reloadWith(stored);
+  server.queue(noReply());
+  renderScreen(<EditProfile />, store);
+  await press(screen.getAllByLabelText('Remove photo')[0]);
+  await press(screen.getByText('SAVE'));
+  expect(saves().map((r) => r.url)).toEqual([URL.REMOVEIMAGE, URL.UPDATEPROFILE]);
+
+  server.requests.length = 0;
+  await press(screen.getByText('SAVE'));
+  expect(saves().map((r) => r.url)).toEqual([URL.UPDATEPROFILE]);
+});
+
+test('going back sends nothing and leaves the stored profile alone', async () => {
+  renderScreen(<EditProfile />, store);
+  await press(screen.getAllByLabelText('Remove photo')[0]);
+  await press(screen.getByLabelText('Back'));
+  expect(mockNavigation.goBack).toHaveBeenCalled();
+  expect(server.requests).toEqual([]);
+  expect(store.getState().profile.profile.pictures).toHaveLength(3);
+});
+
+test('added photos join at the end, a seventh is sent but not shown, and a second save does not send them again', async () => {
+  const many = { ...stored, pictures: [...stored.pictures!, ...[4, 5].map((n) => ({ pictureId: `p${n}`, url: `http://pics/${n}.jpg`, order: n }))] };
+  store.dispatch(SAVE_PROFILE(many));
+  server.queue(reply(200, ['t6']), reply(200, ['t7']));
+  renderScreen(<EditProfile />, store);
+  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(5);
+  fakeImagePicker.pick('/data/six.jpg');
+  await press(screen.getAllByLabelText(/^Photo \d$/)[0]);
+  expect(screen.queryByText('+')).toBeNull();
+  fakeImagePicker.pick('/data/seven.jpg');
+  await press(screen.getAllByLabelText(/^Photo \d$/)[2]);
+  expect(fakeImagePicker.calls).toEqual([
+    { mediaType: 'photo', quality: 1, maxWidth: 300, maxHeight: 400, includeBase64: false },
+    { mediaType: 'photo', quality: 1, maxWidth: 300, maxHeight: 400, includeBase64: false },
+  ]);
+  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(6);
+  expect(screen.queryByLabelText('Add photo')).toBeNull();
+
+  // The server's version after the save holds both new photos as kept pictures.
+  const saved = {
+    ...many,
+    pictures: [...many.pictures, { pictureId: 't6', url: 'http://pics/6.jpg', order: 5 }, { pictureId: 't7', url: 'http://pics/7.jpg', order: 6 }],
+  };
+  reloadWith(saved);
+  server.requests.length = 0;
+  await press(screen.getByText('SAVE'));
+  const update = saves().find((r) => r.url === URL.UPDATEPROFILE)!;
+  expect(update.body).toMatchObject({
+    tempPictures: [
+      { pictureId: 't6', isPrimary: false },
+      { pictureId: 't7', isPrimary: false },
+    ],
+  });
+  expect((update.body as ProfileRecord).pictures!.map((p) => [p.pictureId, p.url])).toEqual([
+    ['a1', 'http://pics/a.jpg'],
+    ['b2', 'http://pics/b.jpg'],
+    ['c3', 'http://pics/c.jpg'],
+    ['p4', 'http://pics/4.jpg'],
+    ['p5', 'http://pics/5.jpg'],
+    ['t6', 'file:///data/six.jpg'],
+    ['t7', 'file:///data/seven.jpg'],
+  ]);
+
+  server.requests.length = 0;
+  await press(screen.getByText('SAVE'));
+  const again = saves().find((r) => r.url === URL.UPDATEPROFILE)!;
+  expect(again.body).toMatchObject({ tempPictures: [], pictures: saved.pictures });
+});
+
+test('a refused upload adds nothing and keeps the grid busy', async () => {
+  server.on('POST', URL.POSTIMAGESUPLOADTEMP, reply(400, { statusCode: 400, error: 'Bad Request', message: 'no' }));
+  renderScreen(<EditProfile />, store);
+  fakeImagePicker.pick('/data/bad.jpg');
+  await press(screen.getAllByLabelText('Add photo')[0]);
+  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(3);
+  expect(screen.queryAllByLabelText('Remove photo')).toEqual([]);
+});
+
+test.each([
+  [1, true, false],
+  [2, false, true],
+  [7, false, false],
+])('a stored genderId %p marks Male %p and Female %p, and an untouched save sends it back', async (genderId, male, female) => {
+  store.dispatch(SAVE_PROFILE({ ...stored, genderId }));
+  reloadWith(stored);
+  renderScreen(<EditProfile />, store);
+  expect(screen.getByLabelText('Male').props.accessibilityState).toEqual({ checked: male });
+  expect(screen.getByLabelText('Female').props.accessibilityState).toEqual({ checked: female });
+  await press(screen.getByText('SAVE'));
+  expect(saves()[0].body).toMatchObject({ genderId });
+});
+
+test('the texts take at most 500 characters each', () => {
+  renderScreen(<EditProfile />, store);
+  for (const placeholder of ['About you . . .', 'What do you do . .', 'Where do you go to school. . .']) {
+    expect(screen.getByPlaceholderText(placeholder)).toHaveProp('maxLength', 500);
+  }
+  expect(screen.getByText('About Ann')).toBeOnTheScreen();
+});

@@ -1,0 +1,218 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { RadioButton } from 'react-native-paper';
+import { useStore } from 'react-redux';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { SaveHeader } from '../app/SaveHeader';
+import { styleVariables } from '../app/theme';
+import { imagePicker } from '../platform/imagePicker';
+import { log } from '../platform/log';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import type { RootState } from '../state/store';
+import {
+  PHOTO_SLOTS,
+  copiesOf,
+  removeImages,
+  toggleFemale,
+  toggleMale,
+  updatedRecord,
+  withUploadedImage,
+  withoutImage,
+  type EditorCopies,
+} from './editor';
+import { PHOTO_PICK_OPTIONS, fileAddressOf, pickedPicture } from './photoPicking';
+import { EMPTY_PHOTO_TINT, PhotoSlotContent } from './PhotoSlotContent';
+import { saveProfile, uploadTempPhoto } from './profileActions';
+import type { Id, PictureRecord } from './types';
+
+
+/** The profile editor: photos, three texts and the gender, all sent with one SAVE. */
+export function EditProfile() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const firstName = useAppSelector((state) => state.profile.profile.firstName);
+  const tempPhotoStatus = useAppSelector((state) => state.profile.tempPhotoStatus);
+  const busy = tempPhotoStatus === 'IN_PROGRESS';
+
+  const [copies, setCopies] = useState<EditorCopies>(() => copiesOf(store.getState().profile.profile));
+  // Upload completions and the save chain read the copies as they are at that moment.
+  const copiesRef = useRef(copies);
+  const update = useCallback((change: (current: EditorCopies) => EditorCopies) => {
+    copiesRef.current = change(copiesRef.current);
+    setCopies(copiesRef.current);
+  }, []);
+
+  useEffect(
+    () => store.subscribe(() => log('profile state: ', store.getState().profile)),
+    [store],
+  );
+
+  const _pickImage = useCallback(async () => {
+    const picked = await imagePicker.pickImage(PHOTO_PICK_OPTIONS);
+    if (!pickedPicture(picked)) return;
+    await dispatch(
+      uploadTempPhoto(fileAddressOf(picked), (id: Id) => update((current) => withUploadedImage(current, picked.uri, id))),
+    );
+  }, [dispatch, update]);
+
+  const _removeImage = useCallback((picture: PictureRecord) => update((current) => withoutImage(current, picture)), [update]);
+
+  const updateProfile = useCallback(async () => {
+    const state = store.getState();
+    const token = state.login.token;
+    const stored = state.profile.profile;
+    const record = updatedRecord(stored, copiesRef.current);
+    await removeImages(
+      copiesRef.current.imagesForRemoval,
+      token,
+      () => dispatch(saveProfile(record, token, true)),
+      (id) => update((current) => ({ ...current, imagesForRemoval: current.imagesForRemoval.filter((marked) => marked !== id) })),
+    );
+    // The save ends with the reload of the profile: from then on the editor works on the
+    // server's version, so a second SAVE does not send the same new photos again.
+    const reloaded = store.getState().profile.profile;
+    if (reloaded !== stored) update(() => copiesOf(reloaded));
+  }, [dispatch, store, update]);
+
+  const onSave = () => void updateProfile();
+  const onBack = () => navigation.goBack();
+
+  const slots = Array.from({ length: PHOTO_SLOTS }, (_, index) => copies.images[index]);
+
+  return (
+    <SafeAreaView style={styles.root}>
+      <SaveHeader title="Edit Profile" onBack={onBack} onSave={onSave} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {[0, 1].map((row) => (
+          <View key={row} style={styles.gridRow}>
+            {slots.slice(row * 3, row * 3 + 3).map((picture, column) => (
+              <PhotoSlot
+                key={column}
+                index={row * 3 + column}
+                picture={picture}
+                busy={busy}
+                onPick={() => void _pickImage()}
+                onRemove={_removeImage}
+              />
+            ))}
+          </View>
+        ))}
+
+        <TextBand heading={`About ${firstName ?? ""}`} label="About" placeholder="About you . . ." value={copies.bio} onChange={(bio) => update((current) => ({ ...current, bio }))} />
+        <TextBand heading="Occupation" label="Occupation" placeholder="What do you do . ." value={copies.occupation} onChange={(occupation) => update((current) => ({ ...current, occupation }))} />
+        <TextBand heading="Education" label="Education" placeholder="Where do you go to school. . ." value={copies.education} onChange={(education) => update((current) => ({ ...current, education }))} />
+        <Text style={styles.heading}>Gender</Text>
+        <GenderRow text="Male" checked={copies.radioToggleMale} onPress={() => update(toggleMale)} />
+        <GenderRow text="Female" checked={copies.radioToggleFemale} onPress={() => update(toggleFemale)} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+interface PhotoSlotProps {
+  index: number;
+  picture: PictureRecord | undefined;
+  busy: boolean;
+  onPick: () => void;
+  onRemove: (picture: PictureRecord) => void;
+}
+
+/** One of the six slots: a tap anywhere but on the clear button adds a photo at the end. */
+function PhotoSlot({ index, picture, busy, onPick, onRemove }: PhotoSlotProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={picture ? `Photo ${index + 1}` : 'Add photo'}
+      onPress={onPick}
+      style={({ pressed }) => [styles.slot, picture ? styles.filledSlot : styles.emptySlot, pressed && styles.pressed]}
+    >
+      {picture && <Image source={{ uri: picture.url }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
+      <PhotoSlotContent busy={busy} onRemove={picture ? () => onRemove(picture) : undefined} clearStyle={styles.clear} />
+    </Pressable>
+  );
+}
+
+function GenderRow({ text, checked, onPress }: { text: string; checked: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={text}
+      accessibilityState={{ checked }}
+      onPress={onPress}
+      style={styles.genderRow}
+    >
+      <Text style={styles.genderText}>{text}</Text>
+      <RadioButton.Android
+        value={text}
+        status={checked ? 'checked' : 'unchecked'}
+        onPress={onPress}
+        color={styleVariables.brandPrimary}
+      />
+    </Pressable>
+  );
+}
+
+/** A heading over a multi-line free text of at most 500 characters on a white band. */
+function TextBand(props: { heading: string; label: string; placeholder: string; value: string; onChange: (text: string) => void }) {
+  return (
+    <>
+      <Text style={styles.heading}>{props.heading}</Text>
+      <View style={styles.band}>
+        <TextInput
+          accessibilityLabel={props.label}
+          style={styles.multiline}
+          placeholder={props.placeholder}
+          placeholderTextColor={styleVariables.lightTextColor}
+          maxLength={500}
+          multiline
+          numberOfLines={6}
+          textAlignVertical="top"
+          value={props.value}
+          onChangeText={props.onChange}
+        />
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F4F4F4' },
+  content: { paddingVertical: 12, paddingBottom: 40 },
+  gridRow: { flexDirection: 'row', justifyContent: 'center' },
+  slot: {
+    width: 100,
+    height: 100,
+    borderRadius: 10,
+    margin: 6,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptySlot: { borderWidth: 4, borderStyle: 'dashed', borderColor: 'grey', backgroundColor: EMPTY_PHOTO_TINT },
+  filledSlot: { backgroundColor: 'transparent' },
+  pressed: { opacity: 0.6 },
+  clear: { position: 'absolute', top: 0, left: 0 },
+  heading: {
+    fontWeight: 'bold',
+    color: styleVariables.lightTextColor,
+    marginTop: 18,
+    marginBottom: 6,
+    marginHorizontal: 16,
+  },
+  band: { backgroundColor: 'white', paddingHorizontal: 16, paddingVertical: 8 },
+  multiline: { height: 100, textAlignVertical: 'top' },
+  genderRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: 'white',
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#EEE',
+  },
+  genderText: { fontSize: 16, color: styleVariables.contentTextColor },
+});

@@ -1,0 +1,321 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the fakes */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { URL } from '../api/urls';
+import { fakeAlerts } from '../platform/alerts/fake';
+import { fakeImagePicker } from '../platform/imagePicker/fake';
+import { fakeLocation } from '../platform/location/fake';
+import {
+  captureConsole,
+  navigationDouble,
+  reply,
+  restoreFetch,
+  settle,
+  setupTestStore,
+  type CapturedConsole,
+  type FetchDouble,
+  type NavigationDouble,
+  type RecordedRequest,
+  type TestStore,
+} from '../state/testing';
+import { Onboarding } from './Onboarding';
+import { EthnicityPage } from './onboarding/EthnicityPage';
+import { NamePage } from './onboarding/NamePage';
+import { exactly, renderScreen } from './screenTesting';
+
+jest.mock('../platform/alerts', () => require('../platform/alerts/fake'));
+jest.mock('../platform/imageCache', () => require('../platform/imageCache/fake'));
+jest.mock('../platform/imagePicker', () => require('../platform/imagePicker/fake'));
+jest.mock('../platform/location', () => require('../platform/location/fake'));
+jest.mock('../platform/upload', () => require('../platform/upload/fake'));
+
+let mockNavigation: NavigationDouble;
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const TOKEN = 'Bearer onboarding-token';
+const REGISTRATION_KEYS = [
+  'auth0UserId', 'email', 'firstName', 'lastName', 'age', 'lat', 'lng', 'bio', 'ethnicityId', 'genderId',
+  'desiredEthnicities', 'desiredGenderId', 'searchAgeMin', 'searchAgeMax', 'searchRadius', 'showMetric', 'showMe',
+  'pushNotificationsOn', 'tempPictures',
+];
+
+let logs: CapturedConsole;
+let store: TestStore;
+let server: FetchDouble;
+
+beforeEach(() => {
+  logs = captureConsole();
+  fakeAlerts.reset();
+  fakeImagePicker.reset();
+  fakeLocation.reset();
+  mockNavigation = navigationDouble();
+  ({ store, server } = setupTestStore({ token: TOKEN }));
+  server
+    .on('POST', URL.POSTIMAGESUPLOADTEMP, reply(200, ['41']))
+    .on('POST', URL.POSTPROFILE, reply(200, { userId: 5, auth0userId: 'auth0|5' }))
+    .on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, { userId: 5, auth0userId: 'auth0|5', isOnBoardingComplete: true, pictures: [] }))
+    .on('POST', URL.UPLOAD_LOCATION, reply(200, {}));
+});
+afterEach(() => {
+  restoreFetch();
+  logs.restore();
+});
+
+const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
+  await act(async () => {
+    fireEvent.press(element);
+    await settle();
+  });
+};
+const next = () => press(screen.getByText(' Next ', exactly));
+const registrations = () => server.requests.filter((r) => r.url === URL.POSTPROFILE);
+
+async function uploadPhoto() {
+  fakeImagePicker.pick('/data/photo.jpg');
+  await press(screen.getByLabelText('Add photo'));
+}
+
+test('the photo page lets the person on only once a photo is uploaded, and removing it keeps the upload', async () => {
+  renderScreen(<Onboarding />, store);
+  expect(screen.getByText("Let's introduce yourself.")).toBeOnTheScreen();
+  expect(screen.getByText(' Next ', exactly)).toBeDisabled();
+  expect(screen.queryByLabelText('Back')).toBeNull();
+
+  await uploadPhoto();
+  expect(fakeImagePicker.calls).toEqual([{ mediaType: 'photo', quality: 1, maxWidth: 300, maxHeight: 400, includeBase64: false }]);
+  expect(server.requests[0]).toMatchObject({ method: 'POST', url: URL.POSTIMAGESUPLOADTEMP, headers: { authorization: TOKEN } });
+  expect(screen.getByTestId('photo-preview')).toHaveProp('source', { uri: 'file:///data/photo.jpg' });
+  expect(screen.getByText(' Next ', exactly)).toBeEnabled();
+
+  await press(screen.getByLabelText('Remove photo'));
+  expect(screen.queryByTestId('photo-preview')).toBeNull();
+  expect(screen.getByText(' Next ', exactly)).toBeEnabled();
+  await next();
+  expect(screen.getByText('My name is')).toBeOnTheScreen();
+});
+
+test('a cancelled pick changes nothing', async () => {
+  renderScreen(<Onboarding />, store);
+  await press(screen.getByLabelText('Add photo'));
+  expect(server.requests).toEqual([]);
+  expect(screen.getByText(' Next ', exactly)).toBeDisabled();
+  expect(logs.lines()).toContain('User cancelled image picker');
+});
+
+test('finishing without touching a page sends the initial record with the uploaded photo, then opens the main tabs', async () => {
+  renderScreen(<Onboarding />, store);
+  await uploadPhoto();
+  await next();
+  await next();
+  await next();
+  expect(screen.getByText('Enable Location')).toBeOnTheScreen();
+  expect(screen.queryByText(' Next ', exactly)).toBeNull();
+  await press(screen.getByText(' Give Location Permission ', exactly));
+
+  const [sent] = registrations();
+  expect(Object.keys(sent.body as object)).toEqual(REGISTRATION_KEYS);
+  expect(sent.body).toEqual({
+    auth0UserId: '',
+    email: '',
+    firstName: '',
+    lastName: '',
+    age: '',
+    lat: '',
+    lng: '',
+    bio: '',
+    ethnicityId: -1,
+    genderId: -1,
+    desiredEthnicities: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+    desiredGenderId: -1,
+    searchAgeMin: 18,
+    searchAgeMax: 30,
+    searchRadius: 20,
+    showMetric: false,
+    showMe: true,
+    pushNotificationsOn: true,
+    tempPictures: [{ pictureId: '41', isPrimary: true }],
+  });
+  expect(mockNavigation.reached).toEqual(['App/HomeTabNavigation']);
+});
+
+test('finishing after every page was filled in sends what was chosen', async () => {
+  renderScreen(<Onboarding />, store);
+  fakeImagePicker.pick('/data/first.jpg');
+  await press(screen.getByLabelText('Add photo'));
+  await uploadPhoto();
+  await next();
+
+  fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Noor');
+  fireEvent.changeText(screen.getByPlaceholderText('Age'), '2');
+  fireEvent.changeText(screen.getByPlaceholderText('Age'), '27');
+  await press(screen.getByText(' Female ', exactly));
+  await press(screen.getByText(' Male ', exactly));
+  await next();
+
+  expect(screen.getByLabelText('Ethnicity')).toHaveTextContent(' ', exactly);
+  await press(screen.getByLabelText('Ethnicity'));
+  await press(screen.getByText('Asian'));
+  await press(screen.getByText(' Female ', exactly));
+  // Back and forth: the page is built again and shows the ethnicity chosen before.
+  await press(screen.getByLabelText('Back'));
+  expect(screen.getByPlaceholderText('Name')).toHaveDisplayValue('Noor');
+  await next();
+  expect(screen.getByLabelText('Ethnicity')).toHaveTextContent('Asian');
+  await next();
+  await press(screen.getByText(' Give Location Permission ', exactly));
+
+  const [sent] = registrations();
+  expect(Object.keys(sent.body as object)).toEqual(REGISTRATION_KEYS);
+  expect(sent.body).toEqual({
+    auth0UserId: '',
+    email: '',
+    firstName: 'Noor',
+    lastName: '',
+    age: '27',
+    lat: '',
+    lng: '',
+    bio: '',
+    ethnicityId: 3,
+    genderId: 1,
+    desiredEthnicities: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+    desiredGenderId: 2,
+    searchAgeMin: '18',
+    searchAgeMax: '30',
+    searchRadius: 20,
+    showMetric: false,
+    showMe: true,
+    pushNotificationsOn: true,
+    tempPictures: [{ pictureId: '41', isPrimary: true }],
+  });
+});
+
+test('a refused position shows the alert and keeps the last page with the record', async () => {
+  renderScreen(<Onboarding />, store);
+  await uploadPhoto();
+  await next();
+  fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Noor');
+  await next();
+  await next();
+  fakeLocation.deny();
+  await press(screen.getByText(' Give Location Permission ', exactly));
+
+  expect(fakeAlerts.shown).toEqual([{ title: 'Could not get location', message: 'User denied access to location services.', buttons: undefined }]);
+  expect(registrations()).toEqual([]);
+  expect(mockNavigation.reached).toEqual([]);
+  expect(screen.getByText('Enable Location')).toBeOnTheScreen();
+
+  // Trying again with a position completes with the record as it was.
+  await press(screen.getByText(' Give Location Permission ', exactly));
+  expect(registrations()[0].body).toMatchObject({ firstName: 'Noor' });
+});
+
+/** An upload the server answers only when the test says so. */
+function heldUpload(id: string) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const answer = async (req: RecordedRequest) => {
+    await held;
+    return reply(200, [id])(req);
+  };
+  return { answer, release: () => act(async () => {
+    release();
+    await settle();
+  }) };
+}
+
+test('the busy indicator replaces the add sign, then the clear button, while an upload runs', async () => {
+  const first = heldUpload('42');
+  server.queue(first.answer);
+  renderScreen(<Onboarding />, store);
+  await uploadPhoto();
+  expect(screen.getByTestId('photo-busy')).toBeOnTheScreen();
+  expect(screen.getByText(' Next ', exactly)).toBeDisabled();
+  await first.release();
+  expect(screen.getByLabelText('Remove photo')).toBeOnTheScreen();
+
+  const second = heldUpload('43');
+  server.queue(second.answer);
+  fakeImagePicker.pick('/data/second.jpg');
+  await press(screen.getByLabelText('Add photo'));
+  expect(screen.getByTestId('photo-preview')).toBeOnTheScreen();
+  expect(screen.getByTestId('photo-busy')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Remove photo')).toBeNull();
+  await second.release();
+  expect(screen.getByTestId('photo-preview')).toHaveProp('source', { uri: 'file:///data/second.jpg' });
+});
+
+describe('name page', () => {
+  test('every age edit sets the age, then the search ages as the texts "18" and "30"', () => {
+    const setField = jest.fn();
+    renderScreen(<NamePage _setField={setField} genderId={-1} firstName="" lastName="" age="" />, store);
+    fireEvent.changeText(screen.getByPlaceholderText('Age'), '3');
+    fireEvent.changeText(screen.getByPlaceholderText('Age'), '31');
+    expect(setField.mock.calls).toEqual([
+      ['age', '3'],
+      ['searchAgeMin', '18'],
+      ['searchAgeMax', '30'],
+      ['age', '31'],
+      ['searchAgeMin', '18'],
+      ['searchAgeMax', '30'],
+    ]);
+  });
+
+  test('the fields limit their length, the age takes digits from the numeric keyboard', () => {
+    renderScreen(<NamePage _setField={jest.fn()} genderId={-1} firstName="" lastName="" age="" />, store);
+    expect(screen.getByPlaceholderText('Name')).toHaveProp('maxLength', 50);
+    expect(screen.getByPlaceholderText('Age')).toHaveProp('maxLength', 2);
+    expect(screen.getByPlaceholderText('Age')).toHaveProp('keyboardType', 'numeric');
+  });
+
+  test.each([
+    [-1, false, false],
+    [1, true, false],
+    [2, false, true],
+  ])('with genderId %p the words are chosen: Male %p, Female %p', (genderId, male, female) => {
+    renderScreen(<NamePage _setField={jest.fn()} genderId={genderId} firstName="" lastName="" age="" />, store);
+    const selected = (text: string) => screen.getByText(text, exactly).props.accessibilityState.selected;
+    expect([selected(' Male '), selected(' Female ')]).toEqual([male, female]);
+  });
+
+  test('a tap sets the gender, then logs the gender the page was given', async () => {
+    const setField = jest.fn();
+    renderScreen(<NamePage _setField={setField} genderId={-1} firstName="" lastName="" age="" />, store);
+    await press(screen.getByText(' Female ', exactly));
+    expect(setField.mock.calls).toEqual([['genderId', 2]]);
+    expect(logs.logCalls()).toContainEqual([-1]);
+  });
+});
+
+describe('ethnicity page', () => {
+  test.each([
+    [-1, ' '],
+    [3, 'Asian'],
+    [10, 'Other'],
+    [11, ' '],
+  ])('with ethnicityId %p it shows %p', (ethnicityId, shown) => {
+    renderScreen(<EthnicityPage _setField={jest.fn()} ethnicityId={ethnicityId} desiredGenderId={-1} />, store);
+    expect(screen.getByLabelText('Ethnicity')).toHaveTextContent(shown, exactly);
+  });
+
+  test('the shown value is fixed when the page comes into view', () => {
+    const view = renderScreen(<EthnicityPage _setField={jest.fn()} ethnicityId={-1} desiredGenderId={-1} />, store);
+    view.rerender(<EthnicityPage _setField={jest.fn()} ethnicityId={5} desiredGenderId={-1} />);
+    expect(screen.getByLabelText('Ethnicity')).toHaveTextContent(' ', exactly);
+  });
+
+  test('choosing the entry at position p sets the ethnicity p + 1', async () => {
+    const setField = jest.fn();
+    renderScreen(<EthnicityPage _setField={setField} ethnicityId={-1} desiredGenderId={-1} />, store);
+    await press(screen.getByLabelText('Ethnicity'));
+    await press(screen.getByText('Pacific Islander'));
+    await press(screen.getByText(' Male ', exactly));
+    expect(setField.mock.calls).toEqual([
+      ['ethnicityId', 9],
+      ['desiredGenderId', 1],
+    ]);
+    expect(screen.getByLabelText('Ethnicity')).toHaveTextContent('Pacific Islander');
+  });
+});

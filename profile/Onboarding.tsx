@@ -1,0 +1,90 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Icon } from '../app/icons';
+import type { NavigationHandle } from '../app/navigation';
+import { styleVariables } from '../app/theme';
+import { useAppSelector } from '../state/hooks';
+import { EthnicityPage } from './onboarding/EthnicityPage';
+import { LocationPage } from './onboarding/LocationPage';
+import { NamePage } from './onboarding/NamePage';
+import { PhotoPage } from './onboarding/PhotoPage';
+import { useOnboardingWizard } from './onboarding/useOnboardingWizard';
+import { bottomBarFor, shownPage } from './onboarding/wizard';
+
+/** The onboarding wizard: four pages in a frame with a bottom bar, ending in the registration. */
+export function Onboarding() {
+  const navigation = useNavigation() as unknown as NavigationHandle;
+  const tempPhotoStatus = useAppSelector((state) => state.profile.tempPhotoStatus);
+  const wizard = useOnboardingWizard(navigation);
+  const { profileObject: record } = wizard;
+  const page = shownPage(wizard.page);
+  const bar = bottomBarFor(page, tempPhotoStatus);
+
+  return (
+    <SafeAreaView style={styles.root}>
+      {page === 0 && (
+        <PhotoPage _pickImage={() => void wizard._pickImage()} _removeImage={wizard._removeImage} image={wizard.image} />
+      )}
+      {page === 1 && (
+        <NamePage
+          _setField={wizard._setField}
+          genderId={record.genderId}
+          firstName={record.firstName}
+          lastName={record.lastName}
+          age={record.age}
+        />
+      )}
+      {page === 2 && (
+        <EthnicityPage _setField={wizard._setField} ethnicityId={record.ethnicityId} desiredGenderId={record.desiredGenderId} />
+      )}
+      {page === 3 && <LocationPage />}
+
+      <View style={styles.bar}>
+        {bar.back ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={wizard._goBack} style={[styles.pill, styles.back]}>
+            <Icon font="FontAwesome" name="arrow-left" size={30} color="#bbb" />
+          </Pressable>
+        ) : (
+          <View />
+        )}
+        {bar.forward === 'next' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !bar.nextEnabled }}
+            disabled={!bar.nextEnabled}
+            onPress={wizard._goNext}
+            style={[styles.pill, styles.next, !bar.nextEnabled && styles.disabled]}
+          >
+            <Text style={styles.nextText}> Next </Text>
+          </Pressable>
+        ) : (
+          <Pressable accessibilityRole="button" onPress={wizard._handleLocation} style={[styles.pill, styles.location]}>
+            <Text style={styles.locationText}> Give Location Permission </Text>
+          </Pressable>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'white' },
+  bar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 25,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  pill: { height: 65, borderRadius: 33, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 80 },
+  next: { width: 150 },
+  disabled: { opacity: 0.4 },
+  nextText: { color: styleVariables.brandPrimary, fontWeight: 'bold', fontSize: 22 },
+  location: { backgroundColor: styleVariables.brandInfo, paddingHorizontal: 20 },
+  locationText: { color: 'white', fontSize: 20 },
+});

@@ -1,0 +1,105 @@
+import { sameId } from '../api/ids';
+import { request } from '../api/request';
+import { log } from '../platform/log';
+import type { Id, NewPictureEntry, PictureRecord, ProfileRecord } from './types';
+
+/** The editor's working copies; nothing reaches the stored profile before a save and its reload. */
+export interface EditorCopies {
+  radioToggleMale: boolean;
+  radioToggleFemale: boolean;
+  bio: string;
+  occupation: string;
+  education: string;
+  images: PictureRecord[];
+  tempPictures: NewPictureEntry[];
+  imagesForRemoval: Id[];
+}
+
+/** The grid shows this many slots; pictures past it are kept and sent, only not shown. */
+export const PHOTO_SLOTS = 6;
+
+export function copiesOf(profile: ProfileRecord): EditorCopies {
+  const images = Array.isArray(profile.pictures) ? [...profile.pictures] : [];
+  log(images);
+  return {
+    radioToggleMale: profile.genderId === 1,
+    radioToggleFemale: profile.genderId === 2,
+    bio: profile.bio ?? '',
+    occupation: profile.occupation ?? '',
+    education: profile.education ?? '',
+    images,
+    tempPictures: [],
+    imagesForRemoval: [],
+  };
+}
+
+/** Marks a picture for removal and takes it out of the grid; its new-picture entry stays. */
+export function withoutImage(copies: EditorCopies, picture: PictureRecord): EditorCopies {
+  log('removing image with id: ', picture.pictureId);
+  return {
+    ...copies,
+    imagesForRemoval: [...copies.imagesForRemoval, picture.pictureId],
+    images: copies.images.filter((image) => !sameId(image.pictureId, picture.pictureId)),
+  };
+}
+
+/** A freshly uploaded photo joins the end of the grid and the list of new pictures. */
+export function withUploadedImage(copies: EditorCopies, url: string, pictureId: Id): EditorCopies {
+  log('oldState: ', copies);
+  return {
+    ...copies,
+    images: [...copies.images, { url, pictureId }],
+    tempPictures: [...copies.tempPictures, { pictureId, isPrimary: false }],
+  };
+}
+
+export const toggleMale = (copies: EditorCopies): EditorCopies => ({ ...copies, radioToggleMale: true, radioToggleFemale: false });
+export const toggleFemale = (copies: EditorCopies): EditorCopies => ({ ...copies, radioToggleMale: false, radioToggleFemale: true });
+
+/** The update body: the stored record as the server sent it, with the editor's fields laid over. */
+export function updatedRecord(stored: ProfileRecord, copies: EditorCopies): ProfileRecord {
+  const record: ProfileRecord = { ...stored };
+  log('updateProfile current Object:', record);
+  if (copies.radioToggleFemale) record.genderId = 2;
+  else if (copies.radioToggleMale) record.genderId = 1;
+  record.bio = copies.bio;
+  record.occupation = copies.occupation;
+  record.education = copies.education;
+  record.tempPictures = copies.tempPictures;
+  record.pictures = copies.images;
+  return record;
+}
+
+/**
+ * Sends the removals one request at a time, the most recently marked first, then runs the
+ * continuation. A removal that fails is skipped without a word. `onSent` hears each id once its
+ * request has ended, so the caller can drop it from its list.
+ */
+export async function removeImages(
+  ids: readonly Id[] | undefined,
+  token: string,
+  continuation?: () => unknown,
+  onSent?: (id: Id) => void,
+): Promise<void> {
+  let rest = ids ? [...ids] : [];
+  for (;;) {
+    log('running removeImages: ', rest, continuation);
+    if (rest.length === 0) {
+      log('not running fetch');
+      if (continuation) {
+        log('hitting callback');
+        await continuation();
+      }
+      return;
+    }
+    log('running fetch');
+    const id = rest[rest.length - 1];
+    try {
+      await request('REMOVEIMAGE', { method: 'POST', token, body: id });
+    } catch {
+      // skipped: the next removal and the update still go
+    }
+    rest = rest.slice(0, -1);
+    onSent?.(id);
+  }
+}

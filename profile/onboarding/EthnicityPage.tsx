@@ -1,0 +1,53 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { LabelledDropdown } from '../LabelledDropdown';
+import { ethnicities, ethnicityText } from '../tables';
+import { GenderWords } from './GenderWords';
+import { pageStyles } from './styles';
+
+export interface EthnicityPageProps {
+  _setField: (name: string, value: unknown) => void;
+  ethnicityId: number;
+  desiredGenderId: number;
+}
+
+/** Wizard page 2: own ethnicity and the gender the person is interested in. */
+export function EthnicityPage({ _setField, ethnicityId, desiredGenderId }: EthnicityPageProps) {
+  // Worked out once, when the page comes into view: coming back shows the last choice.
+  const [shownValue] = useState(() => ethnicityText(ethnicityId));
+
+  return (
+    <View style={pageStyles.page}>
+      <Text style={pageStyles.heading}>My ethnicity is</Text>
+      <LabelledDropdown
+        accessibilityLabel="Ethnicity"
+        defaultValue={shownValue}
+        options={ethnicities}
+        onSelect={(index) => _setField('ethnicityId', parseInt(String(index), 10) + 1)}
+        containerStyle={styles.dropdown}
+        buttonStyle={styles.button}
+        buttonTextStyle={styles.buttonText}
+        dropdownStyle={styles.list}
+        dropdownTextStyle={styles.listText}
+      />
+      <Text style={pageStyles.heading}>and I&apos;m interested in</Text>
+      <GenderWords selectedId={desiredGenderId} onChoose={(id) => _setField('desiredGenderId', id)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dropdown: { marginVertical: 16 },
+  button: {
+    height: 50,
+    borderWidth: 1,
+    borderColor: 'grey',
+    borderRadius: 4,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  buttonText: { fontSize: 35, fontWeight: 'bold', textAlign: 'center', color: pageStyles.heading.color },
+  list: { borderWidth: 3, borderColor: 'grey' },
+  listText: { fontSize: 25, textAlign: 'center' },
+});

@@ -1,0 +1,35 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../../app/icons';
+import { styleVariables } from '../../app/theme';
+import { pageStyles } from './styles';
+
+/** Wizard page 3: what the location permission is for; the bar below asks for it. */
+export function LocationPage() {
+  return (
+    <View style={pageStyles.page}>
+      <View style={styles.badge}>
+        <Icon font="EvilIcons" name="location" size={50} color={styleVariables.brandInfo} />
+      </View>
+      <Text style={[pageStyles.heading, styles.title]}>Enable Location</Text>
+      <Text style={pageStyles.text}>Location services need to be on to use Orbeo.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  title: { fontSize: 30, marginTop: 16, marginBottom: 8 },
+});

@@ -1,0 +1,71 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../../platform/log';
+import { LabelledTextInput } from '../LabelledTextInput';
+import { GenderWords } from './GenderWords';
+import { pageStyles } from './styles';
+
+export interface NamePageProps {
+  _setField: (name: string, value: unknown) => void;
+  genderId: number;
+  firstName: string;
+  lastName: string;
+  age: string;
+}
+
+/** Wizard page 1: first name, age and own gender. */
+export function NamePage({ _setField, genderId, firstName, age }: NamePageProps) {
+  return (
+    <View style={pageStyles.page}>
+      <Text style={pageStyles.heading}>My name is</Text>
+      <LabelledTextInput
+        placeholder="Name"
+        value={firstName}
+        maxLength={50}
+        onChangeText={(text) => _setField('firstName', text)}
+        style={[styles.field, styles.nameField]}
+        underlineColorAndroid="grey"
+      />
+      <View style={styles.ageRow}>
+        <Text style={styles.ageText}>I am</Text>
+        <LabelledTextInput
+          placeholder="Age"
+          value={age}
+          maxLength={2}
+          keyboardType="numeric"
+          onChangeText={(text) => {
+            _setField('age', text);
+            // Once an age is typed the search range goes as the texts the form always sent.
+            _setField('searchAgeMin', '18');
+            _setField('searchAgeMax', '30');
+          }}
+          style={[styles.field, styles.ageField]}
+          underlineColorAndroid="grey"
+        />
+        <Text style={styles.ageText}>years old,</Text>
+      </View>
+      <Text style={pageStyles.heading}>and I am a</Text>
+      <GenderWords
+        selectedId={genderId}
+        onChoose={(id) => {
+          _setField('genderId', id);
+          log(genderId);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    fontSize: 25,
+    textAlign: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'grey',
+    marginVertical: 12,
+  },
+  nameField: { width: 200 },
+  ageField: { width: 80, marginHorizontal: 8 },
+  ageRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 12 },
+  ageText: { fontSize: 35, color: pageStyles.heading.color, textAlign: 'center' },
+});

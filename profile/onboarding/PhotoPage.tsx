@@ -1,0 +1,59 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../../platform/log';
+import { useAppSelector } from '../../state/hooks';
+import { EMPTY_PHOTO_TINT, PhotoSlotContent } from '../PhotoSlotContent';
+import { pageStyles } from './styles';
+
+export interface PhotoPageProps {
+  _pickImage: () => void;
+  _removeImage: () => void;
+  /** Address of the uploaded photo; empty shows the add sign. */
+  image: string;
+}
+
+/** Wizard page 0: the photo. The whole area picks; the clear button only hides the preview. */
+export function PhotoPage({ _pickImage, _removeImage, image }: PhotoPageProps) {
+  const tempPhotoStatus = useAppSelector((state) => state.profile.tempPhotoStatus);
+  log(tempPhotoStatus);
+  const busy = tempPhotoStatus === 'IN_PROGRESS';
+  const hasImage = image !== '';
+
+  return (
+    <View style={pageStyles.page}>
+      <Text style={[pageStyles.heading, styles.title]}>Let&apos;s introduce yourself.</Text>
+      <Text style={[pageStyles.text, styles.subtitle]}>Add your photo here!</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Add photo"
+        accessibilityState={{ busy }}
+        onPress={_pickImage}
+        style={({ pressed }) => [styles.area, hasImage ? styles.filled : styles.empty, pressed && styles.pressed]}
+      >
+        {hasImage && <Image source={{ uri: image }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="photo-preview" />}
+        <PhotoSlotContent busy={busy} onRemove={hasImage ? _removeImage : undefined} clearStyle={styles.topCentre} hitSlop={8} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 42 },
+  subtitle: { fontSize: 20, fontWeight: 'normal', marginTop: 8, marginBottom: 24 },
+  area: {
+    width: 300,
+    height: 300,
+    borderRadius: 15,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
+  empty: { backgroundColor: EMPTY_PHOTO_TINT, borderColor: 'grey' },
+  filled: { backgroundColor: 'transparent', borderColor: 'transparent' },
+  pressed: { opacity: 0.6 },
+  topCentre: { position: 'absolute', top: 0, alignSelf: 'center' },
+});
+

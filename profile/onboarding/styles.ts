@@ -1,0 +1,10 @@
+import { StyleSheet } from 'react-native';
+
+/** Headings of the wizard's pages: bold, centred, a dark grey of 75% black. */
+export const HEADING_COLOR = 'rgba(0, 0, 0, 0.75)';
+
+export const pageStyles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingBottom: 110 },
+  heading: { fontSize: 40, fontWeight: '800', color: HEADING_COLOR, textAlign: 'center' },
+  text: { textAlign: 'center', color: HEADING_COLOR },
+});

@@ -1,0 +1,71 @@
+import { useCallback, useRef, useState } from 'react';
+
+import type { NavigationHandle } from '../../app/navigation';
+import { imagePicker } from '../../platform/imagePicker';
+import { log } from '../../platform/log';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { PHOTO_PICK_OPTIONS, fileAddressOf, pickedPicture } from '../photoPicking';
+import { getLocationSignUp, uploadTempPhoto } from '../profileActions';
+import type { Id, RegistrationRecord } from '../types';
+import { initialRegistrationRecord, nextPage, previousPage, withField } from './wizard';
+
+/**
+ * The wizard's own state and operations: the registration record it collects, the photo preview
+ * and the page shown. Nothing of it lives in the application state.
+ */
+export function useOnboardingWizard(navigation: NavigationHandle) {
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((state) => state.login.token);
+  const [profileObject, setProfileObject] = useState<RegistrationRecord>(initialRegistrationRecord);
+  const [image, setImage] = useState('');
+  const [page, setPage] = useState(0);
+
+  // Every change goes through the ref, so several edits in one event build on each other and
+  // the upload's completion and the location button read the record as it is at that moment.
+  const recordRef = useRef(profileObject);
+  const changeRecord = useCallback((next: RegistrationRecord) => {
+    recordRef.current = next;
+    setProfileObject(next);
+  }, []);
+
+  const _setField = useCallback(
+    (name: string, value: unknown) => changeRecord(withField(recordRef.current, name, value)),
+    [changeRecord],
+  );
+
+  const _goNext = useCallback(() => setPage((current) => nextPage(current)), []);
+  const _goBack = useCallback(() => setPage((current) => previousPage(current)), []);
+
+  const _pickImage = useCallback(async () => {
+    const response = await imagePicker.pickImage(PHOTO_PICK_OPTIONS);
+    log('Response = ', response);
+    if (response.didCancel) {
+      log('User cancelled image picker');
+      return;
+    }
+    if (response.error) {
+      log('ImagePicker Error: ', response.error);
+      return;
+    }
+    if (!pickedPicture(response)) return;
+    const picked = response.uri;
+    log('sending uri to uploadTempPhoto: ', picked);
+    const upload = dispatch(
+      uploadTempPhoto(fileAddressOf(response), (guid: Id) => {
+        log('reached callback with guid', guid);
+        setImage(picked);
+        changeRecord({ ...recordRef.current, tempPictures: [{ pictureId: guid, isPrimary: true }] });
+      }),
+    );
+    log('TESTTHING', picked);
+    await upload;
+  }, [dispatch, changeRecord]);
+
+  const _removeImage = useCallback(() => setImage(''), []);
+
+  const _handleLocation = useCallback(() => {
+    void dispatch(getLocationSignUp(recordRef.current, token, navigation));
+  }, [dispatch, token, navigation]);
+
+  return { profileObject, image, page, _setField, _goNext, _goBack, _pickImage, _removeImage, _handleLocation };
+}

@@ -1,0 +1,381 @@
+import { isSuccess, request } from '../api/request';
+import { navigateTo, type NavigationHandle } from '../app/navigation';
+import type { MatchRecord } from '../chat/types';
+import { toggleLoadingModal } from '../modals/modalsActions';
+import { alerts } from '../platform/alerts';
+import { imageCache } from '../platform/imageCache';
+import { location } from '../platform/location';
+import { LOCATION_DENIED_MESSAGE, type PositionOptions } from '../platform/location/types';
+import { log } from '../platform/log';
+import { toast } from '../platform/toast';
+import { upload } from '../platform/upload';
+import { _logoutOfAuth0 } from '../session/sessionActions';
+import {
+  CLEAR_DATA,
+  INIT_REFRESH_CHAT,
+  REFRESH_CHAT_FAIL,
+  REFRESH_CHAT_SUCCESS,
+  SAVE_LOCATION,
+  SAVE_MATCHES,
+  SAVE_PROFILE as SAVE_PROFILE_TYPE,
+  TOGGLE_LOCATION_MODAL,
+  UPLOAD_TEMP_PHOTO_PROGRESS as UPLOAD_TEMP_PHOTO_PROGRESS_TYPE,
+  UPLOAD_TEMP_PHOTO_SUCCESS as UPLOAD_TEMP_PHOTO_SUCCESS_TYPE,
+  USERPROFILES_ACTION_ERROR as USERPROFILES_ACTION_ERROR_TYPE,
+  type AppAction,
+} from '../state/actionTypes';
+import type { AppThunk } from '../state/store';
+import type { Id, ProfileRecord, RegistrationRecord } from './types';
+
+/** High accuracy, at most 20 s, and a cached fix only when it is younger than a second. */
+export const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 20000, maximumAge: 1000 };
+
+export const BLOCK_SUCCESS_TOAST = 'Successfully blocked user.';
+export const BLOCK_ERROR_TOAST = 'Error sending request to block. Please try again.';
+export const LOCATION_ERROR_TITLE = 'Could not get location';
+
+/** A reply that can be stored as the own profile: an object with a list of pictures. */
+export function isProfileRecord(value: unknown): value is ProfileRecord & { pictures: unknown[] } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && Array.isArray((value as ProfileRecord).pictures);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function present(value: Id | null | undefined): value is Id {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
+class NotAProfileError extends Error {
+  constructor() {
+    super('The profile reply holds no picture list');
+    this.name = 'NotAProfileError';
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Plain actions
+
+/**
+ * Warms the image cache with every picture before the record is stored, so the screens that
+ * show them need not wait. The loads are not waited for.
+ */
+export function SAVE_PROFILE(record: ProfileRecord): AppAction {
+  log('SAVE_PROFILE: storing the profile', record);
+  const pictures = Array.isArray(record?.pictures) ? record.pictures : [];
+  for (const picture of pictures) {
+    if (typeof picture?.url !== 'string' || picture.url === '') continue;
+    imageCache.prefetch(picture.url).then(
+      (loaded) => log('prefetch saveprofile: ', loaded),
+      (error: unknown) => log('prefetch saveprofile: ', error),
+    );
+  }
+  return { type: SAVE_PROFILE_TYPE, payload: record };
+}
+
+export function USERPROFILES_ACTION_ERROR(payload: unknown): AppAction {
+  return { type: USERPROFILES_ACTION_ERROR_TYPE, payload };
+}
+
+export function UPLOAD_TEMP_PHOTO_SUCCESS(id: Id): AppAction {
+  return { type: UPLOAD_TEMP_PHOTO_SUCCESS_TYPE, payload: id };
+}
+
+export function UPLOAD_TEMP_PHOTO_PROGRESS(): AppAction {
+  return { type: UPLOAD_TEMP_PHOTO_PROGRESS_TYPE };
+}
+
+export function saveMatches(matches: MatchRecord[]): AppAction {
+  return { type: SAVE_MATCHES, matches };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The profile record
+
+/**
+ * Loads the own profile. With a navigation handle and the route-after-load flag it also routes,
+ * before the record is stored: a success to the main flow or onboarding, any other reply with a
+ * JSON body to sign-in, and 401 to `Login`. A record without a picture list is never stored, and
+ * the load then ends as a failure.
+ */
+export function getClientProfileDetails(
+  token: string,
+  navigation?: NavigationHandle,
+  routeAfterLoad?: boolean,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(toggleLoadingModal(true));
+    log('getClientProfileDetails called');
+    try {
+      const response = await request('GETCLIENTPROFILEDETAILS', { method: 'GET', token });
+      if (response.status === 401) {
+        if (navigation) navigateTo(navigation, 'Login');
+        dispatch(toggleLoadingModal(false));
+        return;
+      }
+      const record: unknown = await response.json();
+      const succeeded = token !== '' && isSuccess(response);
+      // A success without a usable record must not send the person anywhere.
+      if (succeeded && !isProfileRecord(record)) throw new NotAProfileError();
+      if (isRecord(record) && routeAfterLoad && navigation) {
+        if (succeeded) navigateTo(navigation, record.isOnBoardingComplete === true ? 'App' : 'Onboarding');
+        else navigateTo(navigation, 'Auth');
+      }
+      dispatch(toggleLoadingModal(false));
+      if (!isProfileRecord(record)) {
+        log('error:', new NotAProfileError());
+        return;
+      }
+      dispatch(SAVE_PROFILE(record));
+      void dispatch(getLocation(record.userId, record.auth0userId, token));
+    } catch (error) {
+      log('error:', error);
+      dispatch(toggleLoadingModal(false));
+    }
+  };
+}
+
+/**
+ * Completes the registration (POSTPROFILE) or saves an edited profile (UPDATEPROFILE, with the
+ * flag), then reloads the profile without routing, so the stored copy is the server's version
+ * whatever the reply said. Resolves once the reload has ended.
+ */
+export function saveProfile(
+  record: ProfileRecord | RegistrationRecord,
+  token: string,
+  isUpdate = false,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(toggleLoadingModal(true));
+    let body: unknown;
+    try {
+      const response = await request(isUpdate ? 'UPDATEPROFILE' : 'POSTPROFILE', { method: 'POST', token, body: record });
+      log('apicall made. Response: ', response);
+      if (!isSuccess(response)) dispatch(USERPROFILES_ACTION_ERROR(response.type));
+      body = await response.json();
+    } catch (error) {
+      log(error);
+      dispatch(toggleLoadingModal(false));
+      return;
+    }
+    const saved = isRecord(body) ? body : {};
+    void dispatch(getLocation(saved.userId as Id | undefined, saved.auth0userId as string | undefined, token));
+    dispatch(toggleLoadingModal(false));
+    await dispatch(getClientProfileDetails(token));
+  };
+}
+
+/**
+ * Sends a photo to the server's temporary storage. The completion gets the temporary id; a
+ * refused or failed upload never calls it and leaves the status at IN_PROGRESS.
+ */
+export function uploadTempPhoto(fileAddress: string, onDone: (id: Id) => void): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    dispatch(UPLOAD_TEMP_PHOTO_PROGRESS());
+    const token = getState().login.token;
+    let id: Id;
+    try {
+      const form = new FormData();
+      await upload.appendFile(form, 'photo', fileAddress, 'photo.jpg', 'image/jpeg');
+      const response = await request('POSTIMAGESUPLOADTEMP', { method: 'POST', token, form });
+      const reply: unknown = await response.json();
+      if (isRecord(reply) && reply.statusCode === 400) return;
+      const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
+      if (typeof first !== 'string' && typeof first !== 'number') {
+        throw new Error('The upload reply holds no picture id');
+      }
+      id = first;
+    } catch (error) {
+      log('error: ', error);
+      return;
+    }
+    onDone(id);
+    dispatch(UPLOAD_TEMP_PHOTO_SUCCESS(id));
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Position
+
+/**
+ * Reads the device position and uploads it. Does nothing without both ids and a token, or once
+ * the person set a position by hand. A refused permission shows the location-services modal;
+ * any other failure an alert.
+ */
+export function getLocation(
+  userId: Id | undefined,
+  auth0userId: string | undefined,
+  token: string,
+): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    if (!present(userId) || !auth0userId || !token || getState().profile.userSetLocationManually) return;
+    let latitude: number;
+    let longitude: number;
+    try {
+      const position = await location.getCurrentPosition(POSITION_OPTIONS);
+      ({ latitude, longitude } = position.coords);
+    } catch (error) {
+      const message = messageOf(error);
+      if (message === LOCATION_DENIED_MESSAGE) dispatch({ type: TOGGLE_LOCATION_MODAL, bool: true });
+      else alerts.alert(LOCATION_ERROR_TITLE, message);
+      return;
+    }
+    void dispatch(uploadLocation(userId, auth0userId, latitude, longitude, token));
+    dispatch({ type: TOGGLE_LOCATION_MODAL, bool: false });
+  };
+}
+
+/**
+ * The last step of onboarding: a position is required. With one, the registration is saved and
+ * the main flow entered at once, without waiting for the save's reply.
+ */
+export function getLocationSignUp(
+  record: RegistrationRecord,
+  token: string,
+  navigation: NavigationHandle,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    let latitude: number;
+    let longitude: number;
+    try {
+      const position = await location.getCurrentPosition(POSITION_OPTIONS);
+      ({ latitude, longitude } = position.coords);
+    } catch (error) {
+      alerts.alert(LOCATION_ERROR_TITLE, messageOf(error));
+      return;
+    }
+    dispatch(saveLocation(latitude, longitude));
+    void dispatch(saveProfile(record, token));
+    navigateTo(navigation, 'HomeTabNavigation');
+  };
+}
+
+/** A position chosen by hand: uploaded as it is, no device position is read. */
+export function setLocation(lat: number, lng: number): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    log('given lat lng: ', lat, lng);
+    const { profile } = getState().profile;
+    const token = getState().login.token;
+    if (!present(profile.userId) || !profile.auth0userId || !token) return;
+    await dispatch(uploadLocation(profile.userId, profile.auth0userId, lat, lng, token));
+  };
+}
+
+/** Once a position was set by hand the mark stays, until the data is cleared. */
+export function saveLocation(lat: number, lng: number, didSet = false): AppThunk<void> {
+  return (dispatch, getState) => {
+    dispatch({ type: SAVE_LOCATION, lat, lng, didSet: didSet || getState().profile.userSetLocationManually });
+  };
+}
+
+export function uploadLocation(
+  userId: Id,
+  auth0UserId: string,
+  lat: number,
+  lng: number,
+  token: string,
+): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    try {
+      const response = await request('UPLOAD_LOCATION', {
+        method: 'POST',
+        token,
+        body: { userId, auth0UserId, lat, lon: lng },
+      });
+      if (isSuccess(response) && !getState().profile.userSetLocationManually) dispatch(saveLocation(lat, lng));
+      log(response);
+      log('RESPONSE: ', await response.json());
+    } catch (error) {
+      log(error);
+    }
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Matches, blocking, account deletion
+
+export function getMatches(): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const token = getState().login.token;
+    dispatch({ type: INIT_REFRESH_CHAT });
+    let matches: unknown;
+    try {
+      const response = await request('GET_MATCHES', { method: 'GET', token });
+      matches = await response.json();
+      // Anything but a list (an error reply, say) would break the chat tab; keep what is stored.
+      if (!Array.isArray(matches)) throw new Error('The matches reply is not a list');
+    } catch (error) {
+      dispatch({ type: REFRESH_CHAT_FAIL });
+      log(error);
+      return;
+    }
+    log('MATCHES: ', matches);
+    dispatch({ type: REFRESH_CHAT_SUCCESS });
+    dispatch(saveMatches(matches as MatchRecord[]));
+  };
+}
+
+/**
+ * Blocks a person. The block confirmation stored what to run once the server agrees; it runs
+ * before the success toast.
+ */
+export function blockUser(userId: Id | undefined): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const token = getState().login.token;
+    const successAction = getState().modals.blockSuccessAction;
+    log('blockUser successCallback: ', successAction);
+    if (!token || !present(userId)) return;
+    dispatch(toggleLoadingModal(true));
+    let blocked: boolean;
+    try {
+      const response = await request('BLOCK_USER', { method: 'GET', token, append: encodeURIComponent(String(userId)) });
+      blocked = isSuccess(response);
+    } catch (error) {
+      dispatch(toggleLoadingModal(false));
+      toast.show(BLOCK_ERROR_TOAST);
+      log(error);
+      return;
+    }
+    dispatch(toggleLoadingModal(false));
+    if (!blocked) {
+      toast.show(BLOCK_ERROR_TOAST);
+      return;
+    }
+    if (successAction) {
+      log('calling success callbck');
+      try {
+        successAction();
+      } catch (error) {
+        log(error);
+      }
+    }
+    toast.show(BLOCK_SUCCESS_TOAST);
+  };
+}
+
+/** Deletes the account; once the server agrees, signs out and clears the data. */
+export function deleteAccount(navigation: NavigationHandle | undefined): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const token = getState().login.token;
+    let response: Response;
+    try {
+      response = await request('PROFILE_DELETE', { method: 'GET', token });
+    } catch (error) {
+      log(error);
+      return;
+    }
+    log(response);
+    if (isSuccess(response)) {
+      dispatch(_logoutOfAuth0(navigation));
+      dispatch({ type: CLEAR_DATA });
+    }
+    await response.json().catch(() => undefined);
+  };
+}
