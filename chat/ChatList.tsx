@@ -1,0 +1,206 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Icon } from '../app/icons';
+import { navigateTo } from '../app/navigation';
+import { styleVariables } from '../app/theme';
+import { log } from '../platform/log';
+import { getMatches } from '../profile/profileActions';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { getConversations, getInitialMessages, tempMatchPressed } from './chatActions';
+import { RefreshableScrollView } from './RefreshableScrollView';
+import type { ConversationRecord, MatchRecord, PlaceholderMatch } from './types';
+
+const IWU_COLOR = '#4CB2E4';
+
+interface PictureProps {
+  pictureUrl?: string;
+  isIWU?: boolean;
+  size: number;
+}
+
+/** A round picture; an "I Want You" is marked with a blue ring and a megaphone. */
+function RoundPicture({ pictureUrl, isIWU, size }: PictureProps) {
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  return (
+    <View style={round}>
+      {pictureUrl ? (
+        <Image source={{ uri: pictureUrl }} style={[round, styles.picture, isIWU === true && styles.iwuRing]} />
+      ) : (
+        <View style={[round, styles.picture, isIWU === true && styles.iwuRing]} />
+      )}
+      {isIWU === true && (
+        <View style={styles.iwuBadge} testID="iwu-marker" accessibilityLabel="I Want You">
+          <Icon font="Foundation" name="megaphone" size={22} color={IWU_COLOR} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const MatchEntry = memo(function MatchEntry({
+  match,
+  onPress,
+}: {
+  match: MatchRecord | PlaceholderMatch;
+  onPress: (match: MatchRecord) => void;
+}) {
+  const real = match.userId !== undefined;
+  return (
+    <Pressable
+      style={styles.match}
+      disabled={!real}
+      onPress={() => onPress(match as MatchRecord)}
+      accessibilityRole="button"
+      accessibilityLabel={match.firstName ? `Match ${match.firstName}` : undefined}
+      testID={real ? `match-${String(match.userId)}` : undefined}
+    >
+      <RoundPicture pictureUrl={match.pictureUrl} isIWU={match.isIWU} size={70} />
+      <Text style={styles.matchName} numberOfLines={1}>
+        {match.firstName ?? ''}
+      </Text>
+    </Pressable>
+  );
+});
+
+const ConversationRow = memo(function ConversationRow({
+  convo,
+  onPress,
+}: {
+  convo: ConversationRecord;
+  onPress: (convo: ConversationRecord) => void;
+}) {
+  const person = Array.isArray(convo.userProfiles) ? convo.userProfiles[0] : undefined;
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => onPress(convo)}
+      accessibilityRole="button"
+      accessibilityLabel={person?.firstName ? `Conversation with ${person.firstName}` : undefined}
+      testID={`conversation-${String(convo.conversationId ?? person?.userId ?? '')}`}
+    >
+      <RoundPicture pictureUrl={person?.pictureUrl} isIWU={person?.isIWU} size={60} />
+      <Text style={styles.rowName} numberOfLines={1}>
+        {person?.firstName ?? ''}
+      </Text>
+    </Pressable>
+  );
+});
+
+/** The chat tab: the match strip, the conversations, or a way back to the deck. */
+export function ChatList() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const matched = useAppSelector((state) => state.chat.matched);
+  const chatList = useAppSelector((state) => state.chat.chatList);
+  const isRefreshing = useAppSelector((state) => state.chat.isRefreshing);
+  const token = useAppSelector((state) => state.login.token);
+  const { width, height } = useWindowDimensions();
+
+  // Both requests start together; the spinner stops when the first of them ends.
+  const onRefresh = useCallback(() => {
+    void dispatch(getMatches());
+    void dispatch(getConversations());
+  }, [dispatch]);
+
+  const handleMatchPressed = useCallback(
+    (match: MatchRecord) => {
+      dispatch(tempMatchPressed(match));
+      navigateTo(navigation, 'ChatScreen', { data: match, userProfile: match });
+    },
+    [dispatch, navigation],
+  );
+
+  const handleConvoPressed = useCallback(
+    (convo: ConversationRecord) => {
+      log(convo);
+      void dispatch(getInitialMessages(token, convo.conversationId));
+      const person = Array.isArray(convo.userProfiles) ? convo.userProfiles[0] : undefined;
+      navigateTo(navigation, 'ChatScreen', { data: convo, userProfile: person ?? {} });
+    },
+    [dispatch, navigation, token],
+  );
+
+  if (matched.length === 0 && chatList.length === 0) {
+    return (
+      <RefreshableScrollView
+        refreshing={isRefreshing}
+        onRefresh={onRefresh}
+        tintColor={styleVariables.brandPrimary}
+        style={styles.root}
+        contentContainerStyle={styles.empty}
+        testID="ChatList"
+      >
+        <Image
+          source={require('../assets/likeSquare.png')}
+          style={{ width: width / 1.5, height: height / 2.4 }}
+          resizeMode="contain"
+        />
+        <Text style={styles.emptyText}>You have no matches yet</Text>
+        <Button
+          mode="contained"
+          onPress={() => navigateTo(navigation, 'PhotoCard')}
+          style={styles.discover}
+          contentStyle={styles.discoverContent}
+          labelStyle={styles.discoverLabel}
+          buttonColor={styleVariables.btnPrimaryColor}
+          textColor={styleVariables.btnPrimaryTextColor}
+        >
+          Discover New People
+        </Button>
+      </RefreshableScrollView>
+    );
+  }
+
+  return (
+    <RefreshableScrollView
+      refreshing={isRefreshing}
+      onRefresh={onRefresh}
+      tintColor={styleVariables.brandPrimary}
+      style={styles.root}
+      testID="ChatList"
+    >
+      {matched.length > 0 && (
+        <View>
+          <Text style={styles.title}>Matched Orbeoers</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+            {matched.map((match, index) => (
+              <MatchEntry key={`${String(match.userId ?? 'sample')}-${index}`} match={match} onPress={handleMatchPressed} />
+            ))}
+          </ScrollView>
+        </View>
+      )}
+      <Text style={styles.title}>Messages</Text>
+      {chatList.map((convo, index) => (
+        <ConversationRow key={`${String(convo.conversationId ?? 'new')}-${index}`} convo={convo} onPress={handleConvoPressed} />
+      ))}
+    </RefreshableScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  title: {
+    fontWeight: 'bold',
+    fontSize: 18,
+    color: styleVariables.brandPrimary,
+    marginTop: 16,
+    marginBottom: 8,
+    marginHorizontal: 15,
+  },
+  strip: { paddingHorizontal: 10 },
+  match: { alignItems: 'center', marginHorizontal: 6, width: 80 },
+  matchName: { marginTop: 4, fontSize: 13, color: styleVariables.contentTextColor },
+  picture: { backgroundColor: '#EEEEEE' },
+  iwuRing: { borderWidth: 2, borderColor: IWU_COLOR },
+  iwuBadge: { position: 'absolute', top: -6, right: -6 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 8 },
+  rowName: { marginLeft: 12, fontWeight: 'bold', fontSize: 16, color: styleVariables.contentTextColor, flexShrink: 1 },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: '#FFFFFF' },
+  emptyText: { fontSize: 18, color: styleVariables.contentTextColor, marginVertical: 20, textAlign: 'center' },
+  discover: { alignSelf: 'stretch', borderRadius: 30 },
+  discoverContent: { height: 56 },
+  discoverLabel: { fontSize: 18 },
+});

@@ -1,0 +1,195 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TEST_ID } from 'react-native-gifted-chat';
+import { Provider } from 'react-redux';
+
+import { URL } from '../api/urls';
+import type { ChatScreenParams } from '../app/routes';
+import { reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
+import { ChatScreen } from './ChatScreen';
+import type { ConversationRecord, MatchRecord } from './types';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+// The chat view's gesture pieces, as the plain controls they stand for.
+jest.mock('react-native-gesture-handler', () => {
+  const RN = require('react-native');
+  return {
+    FlatList: RN.FlatList,
+    TextInput: RN.TextInput,
+    Pressable: RN.Pressable,
+    BaseButton: RN.Pressable,
+    GestureHandlerRootView: RN.View,
+  };
+});
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => ({ __esModule: true, default: ({ children }: { children: unknown }) => children }));
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const mockNavigation = { goBack: jest.fn(), navigate: jest.fn(), dispatch: jest.fn() };
+let mockParams: ChatScreenParams;
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ key: 'chat', name: 'ChatScreen', params: mockParams }),
+}));
+
+const TOKEN = 'Bearer chat-screen';
+const ME = 1;
+const ben: MatchRecord = { userId: 2, firstName: 'Ben', pictureUrl: 'http://x/ben.png', isIWU: false, age: 30, bio: 'Hi' };
+
+async function show(store: TestStore, params: ChatScreenParams) {
+  mockParams = params;
+  render(
+    <Provider store={store}>
+      <ChatScreen />
+    </Provider>,
+  );
+  await act(() => settle());
+  // The chat view draws its list only once it knows its size.
+  await act(async () => {
+    fireEvent(screen.getByTestId(TEST_ID.WRAPPER), 'layout', { nativeEvent: { layout: { width: 400, height: 800 } } });
+    await settle();
+  });
+}
+
+async function write(text: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), text);
+    await settle();
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(TEST_ID.SEND_TOUCHABLE));
+    await settle();
+  });
+}
+
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(element);
+    await settle();
+  });
+}
+
+let logSpy: jest.SpyInstance;
+beforeEach(() => {
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The chat view animates its day labels outside React's test batching; other errors still show.
+  const error = console.error;
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('not wrapped in act')) error(...args);
+  });
+  mockNavigation.navigate.mockClear();
+  mockNavigation.goBack.mockClear();
+});
+afterEach(() => {
+  restoreFetch();
+  jest.restoreAllMocks();
+});
+
+function signedIn(actions: NonNullable<Parameters<typeof setupTestStore>[0]>['actions'] = []) {
+  return setupTestStore({
+    token: TOKEN,
+    actions: [{ type: 'SAVE_PROFILE', payload: { userId: ME, pictures: [] } }, ...actions],
+  });
+}
+
+const serverMessage = (id: number, text: string, from: number, createdAt: string) => ({ _id: id, text, createdAt, user: { _id: from } });
+
+describe('opened from the match strip', () => {
+  async function openFromStrip() {
+    const made = signedIn([{ type: 'SAVE_MATCHES', matches: [ben] }]);
+    made.store.dispatch({ type: 'TEMP_MATCH_PRESSED', match: ben });
+    made.server.on('POST', URL.SEND_MESSAGE, reply(200, { conversationId: 77 }));
+    made.server.on('POST', URL.GET_MESSAGES, reply(200, [serverMessage(3, 'an older one', 2, '2018-12-18T08:00:00.000Z')]));
+    await show(made.store, { data: ben, userProfile: ben });
+    return made;
+  }
+
+  test('starts empty, without a load-earlier control', async () => {
+    await openFromStrip();
+    expect(screen.queryByText('Load earlier messages')).toBeNull();
+    expect(logSpy).toHaveBeenCalledWith('uesrProfile: ', expect.objectContaining({ userId: 2, emptyChat: true }));
+  });
+
+  test('the first send makes the conversation; the next one is an ordinary send in it', async () => {
+    const { store, server } = await openFromStrip();
+    await write('Hello Ben');
+    expect(server.requests[0]).toMatchObject({ url: URL.SEND_MESSAGE, body: { userId: 2, text: 'Hello Ben' } });
+    expect(store.getState().chat.chatList).toHaveLength(1);
+    expect(screen.getByText('Hello Ben')).toBeTruthy();
+    expect(screen.getByText('Load earlier messages')).toBeTruthy();
+
+    await write('Are you there?');
+    expect(store.types().filter((t) => t === 'FIRST_MESSAGE_SEND' || t === 'MESSAGE_SEND')).toEqual(['FIRST_MESSAGE_SEND', 'MESSAGE_SEND']);
+    expect(store.getState().chat.chatList).toHaveLength(1);
+    expect(store.getState().chat.chatList[0].messages.map((m) => m.text)).toEqual(['Are you there?', 'Hello Ben']);
+  });
+
+  test('load earlier asks with the conversation id the first reply brought', async () => {
+    const { server } = await openFromStrip();
+    await write('Hello Ben');
+    await press(screen.getByText('Load earlier messages'));
+    const asked = server.requests.find((r) => r.url === URL.GET_MESSAGES);
+    expect(asked?.body).toMatchObject({ conversationId: 77, toDateTime: null, count: 25 });
+    expect((asked?.body as { fromDateTime: string }).fromDateTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(screen.getByText('an older one')).toBeTruthy();
+  });
+});
+
+describe('opened from a conversation', () => {
+  const conversation: ConversationRecord = { conversationId: 42, userIds: [2, ME], userProfiles: [ben, { userId: ME }], messages: [] };
+
+  test('shows what the state holds; a pushed message shows at once', async () => {
+    const { store } = signedIn([{ type: 'SAVE_CONVERSATIONS', convos: [conversation] }]);
+    store.dispatch({ type: 'SAVE_MESSAGES', conversationId: 42, messages: [serverMessage(1, 'earlier', 2, 'Tue Dec 18 2018 09:16:00 GMT+0100')] });
+    await show(store, { data: conversation, userProfile: ben });
+    expect(screen.getByText('earlier')).toBeTruthy();
+    await act(async () => {
+      store.dispatch({
+        type: 'MESSAGE_SEND',
+        userId: 2,
+        message: { _id: 9, text: 'pushed just now', createdAt: '2018-12-18T09:00:00.000Z', user: { _id: 2 } },
+      });
+      await settle();
+    });
+    expect(screen.getByText('pushed just now')).toBeTruthy();
+  });
+
+  test('a pushed message without id or time still shows', async () => {
+    const { store } = signedIn([{ type: 'SAVE_CONVERSATIONS', convos: [conversation] }]);
+    await show(store, { data: conversation, userProfile: ben });
+    await act(async () => {
+      store.dispatch({ type: 'MESSAGE_SEND', userId: 2, message: { text: 'bare push', user: { _id: 2 } } as never });
+      await settle();
+    });
+    expect(screen.getByText('bare push')).toBeTruthy();
+  });
+
+  test.each([
+    ['from the conversation list', 'conversation'],
+    ['from the strip, where the matches list still names the person', 'strip'],
+  ])('a send to a person with a conversation, opened %s, joins it', async (_case, from) => {
+    const { store, server } = signedIn([
+      { type: 'SAVE_CONVERSATIONS', convos: [conversation] },
+      { type: 'SAVE_MATCHES', matches: [ben] },
+    ]);
+    server.on('POST', URL.SEND_MESSAGE, reply(200, { conversationId: 42 }));
+    if (from === 'strip') store.dispatch({ type: 'TEMP_MATCH_PRESSED', match: ben });
+    await show(store, from === 'strip' ? { data: ben, userProfile: ben } : { data: conversation, userProfile: ben });
+    await write('hi again');
+    expect(store.types()).toContain('MESSAGE_SEND');
+    expect(store.types()).not.toContain('FIRST_MESSAGE_SEND');
+    expect(store.getState().chat.chatList).toHaveLength(1);
+    expect(store.getState().chat.chatList[0].messages.map((m) => m.text)).toEqual(['hi again']);
+  });
+});
+
+test('the header goes back, and opens the person view-only', async () => {
+  const { store } = signedIn([{ type: 'SAVE_MATCHES', matches: [ben] }]);
+  await show(store, { data: ben, userProfile: ben });
+  await press(screen.getByLabelText('Back'));
+  expect(mockNavigation.goBack).toHaveBeenCalled();
+  await press(screen.getByText('Ben'));
+  expect(mockNavigation.navigate).toHaveBeenCalledWith('PhotoCardDetails', expect.objectContaining({ ...ben, isViewOnly: true }));
+});

@@ -1,0 +1,245 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Bubble,
+  GiftedChat,
+  Message,
+  Send,
+  type BubbleProps,
+  type IMessage,
+  type MessageProps,
+  type SendProps,
+} from 'react-native-gifted-chat';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { sameId } from '../api/ids';
+import { Icon } from '../app/icons';
+import { navigateTo } from '../app/navigation';
+import type { AppStackParamList } from '../app/routes';
+import { styleVariables } from '../app/theme';
+import { log } from '../platform/log';
+import type { Id } from '../profile/types';
+import type { RootState } from '../state/store';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { getMoreMessages, onSend } from './chatActions';
+import { otherUserId } from './chatSlice';
+import { readMessageTime } from './messageTime';
+import type { ConversationRecord, MatchRecord, MessageRecord } from './types';
+
+const NO_MESSAGES: MessageRecord[] = [];
+
+function conversationWith(state: RootState, userId: Id | undefined): ConversationRecord | undefined {
+  return state.chat.chatList.find((convo) => sameId(otherUserId(convo), userId));
+}
+
+/**
+ * The other person as the state holds them now. Opened from the strip, that is the match until its
+ * first message is answered and then the conversation's copy of it, so the screen sees the
+ * first-message flag change.
+ */
+function currentPerson(state: RootState, userId: Id | undefined, fromMatch: boolean): MatchRecord | undefined {
+  const match = state.chat.matched.find((m): m is MatchRecord => sameId(m.userId, userId));
+  const profile = conversationWith(state, userId)?.userProfiles?.[0];
+  return fromMatch ? (match ?? profile) : (profile ?? match);
+}
+
+/** The chat view compares ids strictly; ours are equal by value. */
+function toChatMessage(message: MessageRecord, index: number): IMessage {
+  return {
+    ...message,
+    // The list keys its rows by id; a pushed message without one still gets a row.
+    _id: message._id ?? `no-id-${index}`,
+    text: typeof message.text === 'string' ? message.text : String(message.text ?? ''),
+    createdAt: readMessageTime(message.createdAt) ?? 0,
+    user: { ...message.user, _id: String(message.user?._id ?? '') },
+  };
+}
+
+// A bubble may shrink to its row (at most 70% of the width) so that long texts wrap; in the browser
+// views do not shrink unless told, and the text would run past the edge of the screen on one line.
+const BUBBLE_CONTAINER = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
+
+function renderBubble(props: BubbleProps<IMessage>) {
+  return (
+    <Bubble
+      {...props}
+      containerStyle={BUBBLE_CONTAINER}
+      wrapperStyle={{ left: styles.bubbleLeft, right: styles.bubbleRight }}
+    />
+  );
+}
+
+function renderSend(props: SendProps<IMessage>) {
+  return <Send {...props} containerStyle={styles.send} textStyle={styles.sendLabel} />;
+}
+
+/** The same own keys, each holding values that `same` finds equal. */
+function sameEntries(a: object, b: object, same: (x: unknown, y: unknown) => boolean): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  return keys.every((key) => Object.prototype.hasOwnProperty.call(right, key) && same(left[key], right[key]));
+}
+
+/** Equal by identity, or both objects whose own values are equal by identity. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  return sameEntries(a, b, (x, y) => x === y);
+}
+
+/**
+ * The list draws every mounted row again whenever its window moves, and hands each row fresh
+ * objects (the neighbours, the reply settings) that hold the same values: a row is drawn again only
+ * when one of its props holds something else.
+ */
+const sameRow = (before: MessageProps<IMessage>, after: MessageProps<IMessage>) => sameEntries(before, after, sameValue);
+
+const ChatRow = memo(Message, sameRow) as typeof Message;
+
+function renderMessage(props: MessageProps<IMessage>) {
+  return <ChatRow {...props} />;
+}
+
+// Nothing below the messages: neither the list's own footer (the typing indicator) nor the chat footer.
+const renderFooter = () => null;
+
+/** One conversation with one matched person. */
+export function ChatScreen() {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<AppStackParamList, 'ChatScreen'>>();
+  const dispatch = useAppDispatch();
+  const insets = useSafeAreaInsets();
+
+  const paramPerson = (route.params?.userProfile ?? {}) as MatchRecord;
+  const paramConversationId = route.params?.data?.conversationId as Id | undefined;
+  const personId = paramPerson.userId;
+  const fromMatch = paramConversationId === undefined;
+
+  const person = useAppSelector((state) => currentPerson(state, personId, fromMatch)) ?? paramPerson;
+  const messages = useAppSelector((state) => conversationWith(state, personId)?.messages ?? NO_MESSAGES);
+  // A conversation begun here got its id from the first send's reply.
+  const stateConversationId = useAppSelector((state) => conversationWith(state, personId)?.conversationId);
+  const conversationId = paramConversationId ?? stateConversationId;
+  const hasConversation = useAppSelector((state) => conversationWith(state, personId) !== undefined);
+  const ownUserId = useAppSelector((state) => state.profile.profile.userId);
+  const token = useAppSelector((state) => state.login.token);
+  const isLoadingEarlier = useAppSelector((state) => state.chat.isLoadingEarlier);
+
+  const [shownPerson] = useState(person);
+  useEffect(() => {
+    log('uesrProfile: ', shownPerson);
+  }, [shownPerson]);
+
+  const chatMessages = useMemo(() => messages.map(toChatMessage), [messages]);
+
+  const handleSend = useCallback(
+    (sent: IMessage[]) => {
+      const first = sent[0];
+      // The first-message flag as it stands now: it turns false once the first reply is stored.
+      const other = person;
+      if (!first || other.userId === undefined) return;
+      // Someone listed in the strip may have a conversation already (the matches list names
+      // everybody matched): a message to them joins it rather than making a second one.
+      const isFirst = other.emptyChat === true && !hasConversation;
+      const createdAt = first.createdAt instanceof Date ? first.createdAt.getTime() : (first.createdAt ?? Date.now());
+      const message: MessageRecord = { _id: first._id, text: first.text, createdAt, user: { _id: ownUserId ?? '' } };
+      void dispatch(onSend(message, other.userId, token, isFirst));
+    },
+    [dispatch, ownUserId, token, person, hasConversation],
+  );
+
+  const handleLoadEarlier = useCallback(() => {
+    const oldest = messages[messages.length - 1];
+    if (!oldest) return;
+    void dispatch(getMoreMessages(token, conversationId, readMessageTime(oldest.createdAt) ?? oldest.createdAt));
+  }, [dispatch, messages, token, conversationId]);
+
+  const openProfile = useCallback(() => {
+    navigateTo(navigation, 'PhotoCardDetails', { ...person, isViewOnly: true });
+  }, [navigation, person]);
+
+  const pictureUrl = typeof person.pictureUrl === 'string' && person.pictureUrl ? person.pictureUrl : undefined;
+  const renderAvatar = useCallback(
+    () => (pictureUrl ? <Image source={{ uri: pictureUrl }} style={styles.avatar} /> : <View style={styles.avatar} />),
+    [pictureUrl],
+  );
+
+  const user = useMemo(() => ({ _id: String(ownUserId ?? '') }), [ownUserId]);
+  const loadEarlier = useMemo(
+    () => ({ isAvailable: messages.length > 0, isLoading: isLoadingEarlier, onPress: handleLoadEarlier }),
+    [messages.length, isLoadingEarlier, handleLoadEarlier],
+  );
+
+  const keyboardAvoidingViewProps = useMemo(() => ({ keyboardVerticalOffset: insets.top + HEADER_HEIGHT }), [insets.top]);
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="ChatScreen">
+      <View style={styles.header}>
+        <Pressable
+          style={styles.side}
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={10}
+        >
+          <Icon font="Ionicons" name="ios-arrow-back" size={28} color={styleVariables.brandPrimary} />
+        </Pressable>
+        <Pressable
+          style={styles.centre}
+          onPress={openProfile}
+          accessibilityRole="button"
+          accessibilityLabel={person.firstName ? `Profile of ${person.firstName}` : 'Profile'}
+          testID="ChatScreen-person"
+        >
+          {pictureUrl ? <Image source={{ uri: pictureUrl }} style={styles.headerPicture} /> : <View style={styles.headerPicture} />}
+          <Text style={styles.headerName}>{person.firstName ?? ''}</Text>
+        </Pressable>
+        <View style={styles.side} />
+      </View>
+      <View style={styles.chat}>
+        <GiftedChat
+          messages={chatMessages}
+          user={user}
+          onSend={handleSend}
+          loadEarlierMessagesProps={loadEarlier}
+          renderMessage={renderMessage}
+          renderBubble={renderBubble}
+          renderAvatar={renderAvatar}
+          renderSend={renderSend}
+          renderFooter={renderFooter}
+          renderChatFooter={renderFooter}
+          // The floating day label tracks every row's position as it scrolls, which costs frames
+          // in long conversations; each day keeps its label above its first message.
+          isDayAnimationEnabled={false}
+          keyboardAvoidingViewProps={keyboardAvoidingViewProps}
+        />
+      </View>
+    </View>
+  );
+}
+
+const HEADER_HEIGHT = 64;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: {
+    height: HEADER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E5E5',
+  },
+  side: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  headerPicture: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#EEEEEE' },
+  headerName: { fontSize: 10, color: '#777', marginTop: 2 },
+  chat: { flex: 1 },
+  bubbleLeft: { backgroundColor: '#f0f0f0' },
+  bubbleRight: { backgroundColor: '#F7524C' },
+  avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#EEEEEE' },
+  send: { height: 50, justifyContent: 'center', alignItems: 'center' },
+  sendLabel: { color: styleVariables.brandPrimary },
+});

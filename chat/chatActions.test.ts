@@ -1,0 +1,207 @@
+import { URL } from '../api/urls';
+import { captureConsole, noReply, reply, replyText, restoreFetch, setupTestStore, type CapturedConsole } from '../state/testing';
+import { getConversation, getConversations, getInitialMessages, getMoreMessages, onSend } from './chatActions';
+import type { ConversationRecord, MatchRecord, MessageRecord } from './types';
+
+/** The local time text of an instant, built from the engine's own local-time getters. */
+function localText(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const offset = -date.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const days = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+  const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+  return (
+    `${days[date.getDay()]} ${months[date.getMonth()]} ${pad(date.getDate())} ${date.getFullYear()} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())} ` +
+    `GMT${sign}${pad(Math.floor(Math.abs(offset) / 60))}${pad(Math.abs(offset) % 60)}`
+  );
+}
+
+const TOKEN = 'Bearer test-token';
+const person: MatchRecord = { userId: 2, firstName: 'Ben', pictureUrl: 'b.png', isIWU: false };
+const convo = (conversationId: number, messages: MessageRecord[] = []): ConversationRecord => ({
+  conversationId,
+  userIds: [2, 1],
+  userProfiles: [person, { userId: 1 }],
+  messages,
+});
+const own = (id: string, text = 'hi'): MessageRecord => ({ _id: id, text, createdAt: 1_545_120_960_000, user: { _id: 1 } });
+
+let out: CapturedConsole;
+beforeEach(() => {
+  out = captureConsole();
+});
+afterEach(() => {
+  out.restore();
+  restoreFetch();
+  jest.useRealTimers();
+});
+
+const logged = () => out.logCalls();
+
+describe('getInitialMessages', () => {
+  test('asks for the newest 25 before "now" in UTC, "YYYY-MM-DD HH:mm:ss", and stores them in local time', async () => {
+    jest.useFakeTimers({ now: new Date('2018-12-18T08:16:05.789Z'), doNotFake: ['setImmediate', 'setTimeout', 'clearTimeout', 'nextTick', 'queueMicrotask'] });
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42, [own('old')])] }] });
+    server.on('POST', URL.GET_MESSAGES, reply(200, [{ _id: 7, text: 'newest', createdAt: '2018-12-18T08:16:00.000Z', user: { _id: 2 } }]));
+
+    await store.dispatch(getInitialMessages(TOKEN, 42));
+
+    const sent = server.requests[0];
+    expect(sent.headers).toEqual({ 'Content-Type': 'application/json', Authorization: TOKEN });
+    expect(JSON.stringify(sent.body)).toBe('{"conversationId":42,"toDateTime":null,"fromDateTime":"2018-12-18 08:16:05","count":25}');
+    expect(store.getState().chat.chatList[0].messages).toEqual([
+      { _id: 7, text: 'newest', createdAt: localText(new Date('2018-12-18T08:16:00.000Z')), user: { _id: 2 } },
+    ]);
+  });
+
+  test.each([
+    ['a 500 with a JSON body', reply(500, { error: 'boom' }), 'not ok'],
+    ['a body that is not JSON', replyText(200, '<html>'), undefined],
+    ['no reply', noReply(), undefined],
+  ])('with %s keeps the messages held', async (_case, answer, line) => {
+    const held = [own('old')];
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42, held)] }] });
+    server.queue(answer);
+    await store.dispatch(getInitialMessages(TOKEN, 42));
+    expect(store.getState().chat.chatList[0].messages).toEqual(held);
+    if (line) expect(logged()).toContainEqual([line]);
+  });
+});
+
+describe('getMoreMessages', () => {
+  test.each([
+    ['the local time text of a server message', localText(new Date('2018-12-18T08:16:00.000Z'))],
+    ['a local time text of another zone', 'Tue Dec 18 2018 03:16:00 GMT-0500'],
+    ['the time value of an own message', Date.UTC(2018, 11, 18, 8, 16, 0)],
+    ['a Date', new Date(Date.UTC(2018, 11, 18, 8, 16, 0))],
+    ["a push's UTC text", '2018-12-18T08:16:00.000Z'],
+    ["a push's UTC text without a zone", '2018-12-18 08:16:00'],
+  ])('sends %s as ISO 8601 with milliseconds and Z, and adds the page at the end', async (_case, oldest) => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42, [own('new')])] }] });
+    server.on('POST', URL.GET_MESSAGES, reply(200, [{ _id: 3, text: 'older', createdAt: '2018-12-18T08:15:00.000Z', user: { _id: 2 } }]));
+
+    await store.dispatch(getMoreMessages(TOKEN, 42, oldest));
+
+    expect(JSON.stringify(server.requests[0].body)).toBe(
+      '{"conversationId":42,"toDateTime":null,"fromDateTime":"2018-12-18T08:16:00.000Z","count":25}',
+    );
+    expect(store.getState().chat.chatList[0].messages.map((m) => m._id)).toEqual(['new', 3]);
+    expect(store.types().filter((type) => type === 'SET_IS_LOADING_EARLIER')).toHaveLength(2);
+    expect(store.getState().chat.isLoadingEarlier).toBe(false);
+  });
+
+  test.each([
+    ['a 500 with a JSON body', reply(500, { error: 'boom' })],
+    ['a body that is not JSON', replyText(200, 'oops')],
+    ['no reply', noReply()],
+    ['an empty page', reply(200, [])],
+  ])('with %s clears the busy flag and keeps the list', async (_case, answer) => {
+    const held = [own('new')];
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42, held)] }] });
+    server.queue(answer);
+    const pending = store.dispatch(getMoreMessages(TOKEN, 42, 1_545_120_960_000));
+    expect(store.getState().chat.isLoadingEarlier).toBe(true);
+    await pending;
+    expect(store.getState().chat).toMatchObject({ isLoadingEarlier: false });
+    expect(store.getState().chat.chatList[0].messages).toEqual(held);
+  });
+});
+
+describe('onSend', () => {
+  test('a first message turns the pressed match into a conversation with the id of the reply', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_MATCHES', matches: [person] }] });
+    store.dispatch({ type: 'TEMP_MATCH_PRESSED', match: person });
+    server.on('POST', URL.SEND_MESSAGE, reply(200, { conversationId: 77, _id: 501 }));
+
+    await store.dispatch(onSend(own('g1'), 2, TOKEN, true));
+
+    expect(server.requests[0].body).toEqual({ userId: 2, text: 'hi' });
+    expect(logged()).toEqual([['sending', 2], ['first']]);
+    const { matched, chatList } = store.getState().chat;
+    expect(matched).toEqual([]);
+    expect(chatList[0]).toMatchObject({ conversationId: 77, userIds: [2], messages: [own('g1')], emptyChat: false });
+  });
+
+  test('a reply that is not OK is logged and still handled when it reads as JSON', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
+    server.queue(reply(500, { statusCode: 500 }));
+    await store.dispatch(onSend(own('g2'), 2, TOKEN, false));
+    expect(logged()).toEqual([['sending', 2], ['not ok'], ['not first']]);
+    expect(store.getState().chat.chatList[0].messages).toEqual([own('g2')]);
+  });
+
+  test.each([
+    ['no reply', noReply()],
+    ['a body that is not JSON', replyText(502, 'Bad gateway')],
+  ])('with %s shows nothing', async (_case, answer) => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
+    server.queue(answer);
+    await store.dispatch(onSend(own('g3'), 2, TOKEN, false));
+    expect(store.getState().chat.chatList[0].messages).toEqual([]);
+  });
+
+  test('two sends add their messages in the order of their replies', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
+    let releaseFirst: () => void = () => undefined;
+    server.queue(
+      (req) => new Promise((resolve) => (releaseFirst = () => resolve(reply(200, {})(req)))),
+      reply(200, {}),
+    );
+    const first = store.dispatch(onSend(own('a', 'first'), 2, TOKEN, false));
+    await store.dispatch(onSend(own('b', 'second'), 2, TOKEN, false));
+    releaseFirst();
+    await first;
+    expect(store.getState().chat.chatList[0].messages.map((m) => m._id)).toEqual(['a', 'b']);
+  });
+});
+
+describe('getConversations', () => {
+  test('stores the list with emptied messages, then ends the refresh', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN });
+    server.on('POST', URL.GET_CONVERSATIONS, reply(200, [{ ...convo(1), messages: [own('x')] }, convo(2)]));
+    await store.dispatch(getConversations());
+    expect(server.requests[0]).toMatchObject({ headers: { Authorization: TOKEN }, body: { days: null } });
+    expect(store.types()).toEqual(['INIT_REFRESH_CHAT', 'SAVE_CONVERSATIONS', 'REFRESH_CHAT_SUCCESS']);
+    expect(store.getState().chat.chatList.map((c) => [c.conversationId, c.messages])).toEqual([
+      [1, []],
+      [2, []],
+    ]);
+  });
+
+  test.each([
+    ['a 500', reply(500, { error: 'x' })],
+    ['a reply that is not a list', reply(200, { error: 'x' })],
+    ['a body that is not JSON', replyText(200, 'x')],
+    ['no reply', noReply()],
+  ])('with %s fails the refresh and keeps the list', async (_case, answer) => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(9)] }] });
+    server.queue(answer);
+    await store.dispatch(getConversations());
+    expect(store.types()).toEqual(['INIT_REFRESH_CHAT', 'REFRESH_CHAT_FAIL']);
+    expect(store.getState().chat).toMatchObject({ isRefreshing: false, chatList: [convo(9)] });
+  });
+});
+
+describe('getConversation', () => {
+  test('fetches one conversation by id and puts it first, without messages', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(9)] }] });
+    server.on('GET', `${URL.BASE}/conversation/getconversation/42`, reply(200, { ...convo(42), messages: [own('x')] }));
+    await store.dispatch(getConversation(42));
+    expect(server.requests[0].headers).toEqual({ 'Content-Type': 'application/json', Authorization: TOKEN });
+    expect(store.getState().chat.chatList.map((c) => [c.conversationId, c.messages.length])).toEqual([
+      [42, 0],
+      [9, 0],
+    ]);
+    const lines = logged().map((args) => args[0]);
+    expect(lines).toEqual(['apicall made. Response: ', 'NEW CONVERSATION: ']);
+  });
+
+  test('a reply that is not OK saves nothing', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN });
+    server.queue(reply(404, { statusCode: 404 }));
+    await store.dispatch(getConversation(42));
+    expect(store.getState().chat.chatList).toEqual([]);
+    expect(logged().map((args) => args[0])).toEqual(['apicall made. Response: ', 'not ok']);
+  });
+});

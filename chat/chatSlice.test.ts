@@ -1,0 +1,165 @@
+import type { AppAction } from '../state/actionTypes';
+import { chatInitialState, chatReducer, type ChatState } from './chatSlice';
+import type { ConversationRecord, MatchRecord, MessageRecord } from './types';
+
+const msg = (id: number, from: number | string = 2): MessageRecord => ({ _id: id, text: `m${id}`, createdAt: id, user: { _id: from } });
+const match = (userId: number | string, extra: Partial<MatchRecord> = {}): MatchRecord => ({ userId, firstName: `P${userId}`, ...extra });
+const convo = (conversationId: number | string, other: number | string, messages: MessageRecord[] = []): ConversationRecord => ({
+  conversationId,
+  userIds: [other, 1],
+  userProfiles: [match(other), match(1)],
+  messages,
+});
+const state = (over: Partial<ChatState> = {}): ChatState => ({ ...chatInitialState, matched: [], chatList: [], ...over });
+
+describe('the initial chat slice', () => {
+  test('holds the three sample matches and no conversations', () => {
+    const initial = chatReducer(undefined, { type: 'TO_STOP_ERROR' });
+    expect(initial.matched.map((m) => [m.key, m.distance])).toEqual([
+      [0, '2km away, 20 minutes ago'],
+      [2, '1.5km away, 12 minutes ago'],
+      [2, '1.5km away, 12 minutes ago'],
+    ]);
+    expect(initial.matched.every((m) => m.userId === undefined && m.firstName === undefined && m.pictureUrl === undefined)).toBe(true);
+    expect(initial).toMatchObject({ chatList: [], isRefreshing: false, isLoadingEarlier: false });
+  });
+
+  test('CLEAR_DATA empties both lists for good: the samples do not come back', () => {
+    const cleared = chatReducer({ ...chatInitialState, isRefreshing: true, isLoadingEarlier: true, chatList: [convo(1, 2)] }, { type: 'CLEAR_DATA' });
+    expect(cleared).toEqual({ matched: [], chatList: [], isRefreshing: false, isLoadingEarlier: false });
+  });
+});
+
+type Case = [string, ChatState, AppAction, Partial<ChatState>];
+
+const cases: Case[] = [
+  ['SET_IS_LOADING_EARLIER sets the flag', state(), { type: 'SET_IS_LOADING_EARLIER', bool: true }, { isLoadingEarlier: true }],
+  ['INIT_REFRESH_CHAT starts the refresh', state(), { type: 'INIT_REFRESH_CHAT' }, { isRefreshing: true }],
+  ['REFRESH_CHAT_SUCCESS ends it', state({ isRefreshing: true }), { type: 'REFRESH_CHAT_SUCCESS' }, { isRefreshing: false }],
+  ['REFRESH_CHAT_FAIL ends it too', state({ isRefreshing: true }), { type: 'REFRESH_CHAT_FAIL' }, { isRefreshing: false }],
+  ['SAVE_MATCHES replaces the samples', chatInitialState, { type: 'SAVE_MATCHES', matches: [match(5)] }, { matched: [match(5)] }],
+  [
+    'SAVE_MATCHES with a reply that is not a list keeps the strip',
+    state({ matched: [match(5)] }),
+    { type: 'SAVE_MATCHES', matches: { statusCode: 500 } as never },
+    { matched: [match(5)] },
+  ],
+  [
+    'SAVE_CONVERSATIONS replaces the list, in the order given',
+    state({ chatList: [convo(9, 9)] }),
+    { type: 'SAVE_CONVERSATIONS', convos: [convo(1, 2), convo(3, 4)] },
+    { chatList: [convo(1, 2), convo(3, 4)] },
+  ],
+  [
+    'SAVE_CONVERSATION puts the record first without looking for an existing one',
+    state({ chatList: [convo(1, 2)] }),
+    { type: 'SAVE_CONVERSATION', convo: convo(1, 2) },
+    { chatList: [convo(1, 2), convo(1, 2)] },
+  ],
+  [
+    'TEMP_MATCH_PRESSED moves the first entry to the front, empties its messages, sets emptyChat and drops repeats',
+    state({ matched: [match(1), match(2, { messages: [msg(1)] }), match(3), match('2')] }),
+    { type: 'TEMP_MATCH_PRESSED', match: match(2) },
+    { matched: [match(2, { messages: [], emptyChat: true }), match(1), match(3)] },
+  ],
+  [
+    'TEMP_MATCH_PRESSED for nobody in the strip changes nothing',
+    state({ matched: [match(1)] }),
+    { type: 'TEMP_MATCH_PRESSED', match: match(7) },
+    { matched: [match(1)] },
+  ],
+  [
+    'MESSAGE_SEND puts the message first in every conversation with that person (id by value)',
+    state({ chatList: [convo(1, 2, [msg(1)]), convo(3, 4), convo(5, '2')] }),
+    { type: 'MESSAGE_SEND', userId: '2', message: msg(2) },
+    { chatList: [convo(1, 2, [msg(2), msg(1)]), convo(3, 4), convo(5, '2', [msg(2)])] },
+  ],
+  [
+    'MESSAGE_SEND for a person without a conversation changes nothing',
+    state({ chatList: [convo(1, 2)] }),
+    { type: 'MESSAGE_SEND', userId: 8, message: msg(2) },
+    { chatList: [convo(1, 2)] },
+  ],
+  [
+    'SAVE_MESSAGES replaces the messages of the conversation',
+    state({ chatList: [convo(1, 2, [msg(9)]), convo(3, 4, [msg(8)])] }),
+    { type: 'SAVE_MESSAGES', conversationId: '1', messages: [msg(3), msg(2)] },
+    { chatList: [convo(1, 2, [msg(3), msg(2)]), convo(3, 4, [msg(8)])] },
+  ],
+  [
+    'SAVE_MORE_MESSAGES adds the earlier page after the held ones, newest first throughout',
+    state({ chatList: [convo(1, 2, [msg(6), msg(5)])] }),
+    { type: 'SAVE_MORE_MESSAGES', conversationId: 1, messages: [msg(4), msg(3)] },
+    { chatList: [convo(1, 2, [msg(6), msg(5), msg(4), msg(3)])] },
+  ],
+  [
+    'SAVE_MORE_MESSAGES with an empty page leaves the list',
+    state({ chatList: [convo(1, 2, [msg(6)])] }),
+    { type: 'SAVE_MORE_MESSAGES', conversationId: 1, messages: [] },
+    { chatList: [convo(1, 2, [msg(6)])] },
+  ],
+  [
+    'SAVE_MESSAGES for an unknown conversation changes nothing',
+    state({ chatList: [convo(1, 2, [msg(6)])] }),
+    { type: 'SAVE_MESSAGES', conversationId: 77, messages: [msg(1)] },
+    { chatList: [convo(1, 2, [msg(6)])] },
+  ],
+  [
+    'SAVE_MESSAGES without a conversation id changes nothing',
+    state({ chatList: [{ ...convo(1, 2), conversationId: undefined }] }),
+    { type: 'SAVE_MESSAGES', conversationId: undefined, messages: [msg(1)] },
+    { chatList: [{ ...convo(1, 2), conversationId: undefined }] },
+  ],
+];
+
+test.each(cases)('%s', (_name, before, action, expected) => {
+  const after = chatReducer(before, action);
+  expect(after).toEqual({ ...before, ...expected });
+});
+
+describe('FIRST_MESSAGE_SEND', () => {
+  const pressed = match(2, { isIWU: true, pictureUrl: 'p.png', messages: [], emptyChat: true });
+
+  test('turns the match into the first conversation, keeping its fields, with a copy as the profile', () => {
+    const before = state({ matched: [pressed, match(3), match('2')], chatList: [convo(9, 9)] });
+    const after = chatReducer(before, { type: 'FIRST_MESSAGE_SEND', userId: 2, message: msg(1, 1), conversationId: 44 });
+    expect(after.matched).toEqual([match(3)]);
+    expect(after.chatList).toEqual([
+      {
+        ...pressed,
+        emptyChat: false,
+        messages: [msg(1, 1)],
+        userIds: [2],
+        conversationId: 44,
+        userProfiles: [{ ...pressed, emptyChat: false, messages: [] }],
+      },
+      convo(9, 9),
+    ]);
+    expect(after.chatList[0].userProfiles[0]).not.toBe(after.chatList[0]);
+  });
+
+  test('a second first-message reply joins the conversation the first one made', () => {
+    const once = chatReducer(state({ matched: [pressed] }), { type: 'FIRST_MESSAGE_SEND', userId: 2, message: msg(1, 1), conversationId: 44 });
+    const twice = chatReducer(once, { type: 'FIRST_MESSAGE_SEND', userId: '2', message: msg(2, 1), conversationId: 44 });
+    expect(twice.chatList).toHaveLength(1);
+    expect(twice.chatList[0].messages).toEqual([msg(2, 1), msg(1, 1)]);
+  });
+
+  test('a reply without an id leaves the conversation without one until a later reply brings it', () => {
+    const once = chatReducer(state({ matched: [pressed] }), { type: 'FIRST_MESSAGE_SEND', userId: 2, message: msg(1, 1), conversationId: undefined });
+    expect(once.chatList[0].conversationId).toBeUndefined();
+    const twice = chatReducer(once, { type: 'FIRST_MESSAGE_SEND', userId: 2, message: msg(2, 1), conversationId: 44 });
+    expect(twice.chatList[0].conversationId).toBe(44);
+  });
+
+  test('for nobody known changes nothing', () => {
+    const before = state({ matched: [match(3)], chatList: [convo(1, 4)] });
+    expect(chatReducer(before, { type: 'FIRST_MESSAGE_SEND', userId: 2, message: msg(1), conversationId: 5 })).toBe(before);
+  });
+});
+
+test('every other action leaves the slice as it was', () => {
+  const before = state({ chatList: [convo(1, 2)] });
+  expect(chatReducer(before, { type: 'TO_STOP_ERROR' })).toBe(before);
+  expect(chatReducer(before, { type: 'CARD_GET_STACK', payload: [] })).toBe(before);
+});
