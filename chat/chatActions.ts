@@ -142,23 +142,32 @@ export function getConversation(conversationId: Id | undefined): AppThunk<Promis
   };
 }
 
+/**
+ * One page of a conversation, newest first, older than `fromDateTime`. A refusal is logged and
+ * answers null; a reply that is not a list throws.
+ */
+async function requestMessagePage(token: string, conversationId: Id | undefined, fromDateTime: string): Promise<unknown[] | null> {
+  const response = await request('GET_MESSAGES', {
+    method: 'POST',
+    token,
+    body: { conversationId, toDateTime: null, fromDateTime, count: MESSAGE_PAGE_SIZE },
+  });
+  if (!response.ok) {
+    log('not ok');
+    return null;
+  }
+  const messages: unknown = await response.json();
+  if (!Array.isArray(messages)) throw new Error('messages reply is not a list');
+  return messages;
+}
+
 /** Loads the newest page of a conversation; it replaces the messages held. */
 export function getInitialMessages(token: string, conversationId: Id | undefined): AppThunk<Promise<void>> {
   return async (dispatch) => {
     const fromDateTime = utcNowText();
     try {
-      const response = await request('GET_MESSAGES', {
-        method: 'POST',
-        token,
-        body: { conversationId, toDateTime: null, fromDateTime, count: MESSAGE_PAGE_SIZE },
-      });
-      if (!response.ok) {
-        log('not ok');
-        return;
-      }
-      const messages: unknown = await response.json();
-      if (!Array.isArray(messages)) throw new Error('messages reply is not a list');
-      dispatch(saveMessages(messages, conversationId));
+      const messages = await requestMessagePage(token, conversationId, fromDateTime);
+      if (messages) dispatch(saveMessages(messages, conversationId));
     } catch (error) {
       log(error);
     }
@@ -170,18 +179,8 @@ export function getMoreMessages(token: string, conversationId: Id | undefined, o
   return async (dispatch) => {
     dispatch(gettingMessages(true));
     try {
-      const fromDateTime = isoUtcText(oldest);
-      const response = await request('GET_MESSAGES', {
-        method: 'POST',
-        token,
-        body: { conversationId, toDateTime: null, fromDateTime, count: MESSAGE_PAGE_SIZE },
-      });
-      if (!response.ok) {
-        log('not ok');
-        throw new Error(`messages request answered ${response.status}`);
-      }
-      const messages: unknown = await response.json();
-      if (!Array.isArray(messages)) throw new Error('messages reply is not a list');
+      const messages = await requestMessagePage(token, conversationId, isoUtcText(oldest));
+      if (!messages) throw new Error('earlier messages request was refused');
       dispatch(saveMoreMessages(messages, conversationId));
       dispatch(gettingMessages(false));
     } catch (error) {
