@@ -86,6 +86,16 @@ function optionalWhenEmpty<S extends z.ZodType>(schema: S) {
 
 export const ageRange = { min: 18, max: 99 };
 
+/** The search and notification preferences, set at registration and edited later. */
+const searchPreferences = {
+  searchAgeMin: wholeNumber(ageRange.min, ageRange.max).optional(),
+  searchAgeMax: wholeNumber(ageRange.min, ageRange.max).optional(),
+  searchRadius: searchRadius.optional(),
+  showMetric: z.boolean().optional(),
+  showMe: z.boolean().optional(),
+  pushNotificationsOn: z.boolean().optional(),
+};
+
 /** POSTPROFILE: the wizard's registration record. */
 export const registrationBody = z.object({
   auth0UserId: z.string().max(200).optional(),
@@ -101,12 +111,7 @@ export const registrationBody = z.object({
   genderId: genderChoice.optional(),
   desiredEthnicities: ethnicityList.optional(),
   desiredGenderId: genderChoice.optional(),
-  searchAgeMin: wholeNumber(ageRange.min, ageRange.max).optional(),
-  searchAgeMax: wholeNumber(ageRange.min, ageRange.max).optional(),
-  searchRadius: searchRadius.optional(),
-  showMetric: z.boolean().optional(),
-  showMe: z.boolean().optional(),
-  pushNotificationsOn: z.boolean().optional(),
+  ...searchPreferences,
   tempPictures: tempPictureList.optional(),
 });
 
@@ -118,12 +123,7 @@ export const updateBody = z.object({
   genderId: genderChoice.optional(),
   desiredGenderId: genderChoice.optional(),
   desiredEthnicities: ethnicityList.optional(),
-  searchAgeMin: wholeNumber(ageRange.min, ageRange.max).optional(),
-  searchAgeMax: wholeNumber(ageRange.min, ageRange.max).optional(),
-  searchRadius: searchRadius.optional(),
-  showMetric: z.boolean().optional(),
-  showMe: z.boolean().optional(),
-  pushNotificationsOn: z.boolean().optional(),
+  ...searchPreferences,
   pictures: z.array(z.object({ pictureId })).max(50).nullable().optional(),
   tempPictures: tempPictureList.nullable().optional(),
 });
