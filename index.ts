@@ -7,9 +7,8 @@ import { AppRoot } from './app/AppRoot';
 
 export const APP_KEY = 'VintoDatingApp';
 
+// The Android activity starts this same name (plugins/withMainComponentName).
 AppRegistry.registerComponent(APP_KEY, () => AppRoot);
-// The generated Android activity asks for the default component name of Expo builds.
-AppRegistry.registerComponent('main', () => AppRoot);
 
 // The sign-in popup closes as soon as its opener has the address: no app to start in it.
 if (Platform.OS === 'web' && !completedAuthRedirect) {
