@@ -4,12 +4,15 @@ import { completedAuthRedirect } from './platform/identity/redirect';
 import { AppRegistry, Platform } from 'react-native';
 
 import { AppRoot } from './app/AppRoot';
+import { imagePicker } from './platform/imagePicker';
 
 export const APP_KEY = 'VintoDatingApp';
 
+// Android may have stopped the app while the camera was in front: keep what was picked then.
+void imagePicker.recoverPendingPick();
+
+// The Android activity starts this same name (plugins/withMainComponentName).
 AppRegistry.registerComponent(APP_KEY, () => AppRoot);
-// The generated Android activity asks for the default component name of Expo builds.
-AppRegistry.registerComponent('main', () => AppRoot);
 
 // The sign-in popup closes as soon as its opener has the address: no app to start in it.
 if (Platform.OS === 'web' && !completedAuthRedirect) {

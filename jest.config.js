@@ -1,4 +1,4 @@
-/** Two projects: the app under jest-expo, the development backend in plain node. */
+/** Three projects: the app under jest-expo; the build config and the development backend in plain node. */
 const allowList = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -33,6 +33,15 @@ module.exports = {
       // Prefixes, as jest-expo has them: expo-modules-core, expo-location, ... must be compiled too.
       transformIgnorePatterns: [`node_modules/(?!(${allowList}))`],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      // The app config and its config plugins run in node, at build time.
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/plugins/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // The Expo preset reads EXPO_PUBLIC_* variables through this module of its own.
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
     },
     {
       displayName: 'server',

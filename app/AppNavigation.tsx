@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 
 import { InternetModal } from '../modals/InternetModal';
 import { LoadingModal } from '../modals/LoadingModal';
@@ -65,6 +65,9 @@ export function AppNavigation() {
 
   return (
     <View style={styles.root}>
+      {/* Dark icons over the light screens. The sign-in screens set light ones while they are
+          shown; without this the bar falls back to the platform's white icons once they close. */}
+      <StatusBar barStyle="dark-content" />
       <InternetModal />
       <LoadingModal />
       <LocationModal />

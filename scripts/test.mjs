@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureDependencies, findChromium, ROOT, run } from './lib.mjs';
+import { nativeChecks } from './native-check.mjs';
 
 const only = process.argv.slice(2);
 const wanted = (stage) => only.length === 0 || only.includes(stage);
@@ -75,6 +76,21 @@ if (wanted('android')) {
   const hbc = find(outDir);
   const size = hbc.length ? `${(statSync(join(outDir, String(hbc[0]))).size / 1e6).toFixed(2)} MB Hermes bundle` : 'no Hermes bundle';
   check('android bundle', status === 0 && hbc.length > 0 ? 0 : 1, size);
+}
+
+if (wanted('native')) {
+  // Each check of the generated native project counts on its own, like a test.
+  let ok = 0;
+  let bad = 0;
+  await nativeChecks((name, good, detail = '') => {
+    if (good) ok += 1;
+    else bad += 1;
+    console.log(`  ${good ? 'ok    ' : 'FAILED'} ${name}${detail ? ` (${detail})` : ''}`);
+  });
+  passed += ok;
+  failed += bad;
+  record('native project checks', bad === 0 && ok > 0, `${ok} passed, ${bad} failed`);
+  if (ok === 0 && bad === 0) failed += 1;
 }
 
 if (wanted('e2e')) {

@@ -9,6 +9,7 @@ export const imagePicker = {
     calls.push(options);
     return answers.shift() ?? { didCancel: true };
   },
+  async recoverPendingPick() {},
 } satisfies ImagePickerAdapter;
 
 export const fakeImagePicker = {

@@ -1,4 +1,4 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
 import type { PickOptions, PickResult } from './types';
 
@@ -9,17 +9,27 @@ export function fitWithin(width: number, height: number, maxWidth: number, maxHe
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-/** Scales a picked picture down to the box of the options and saves it as a JPEG. */
+/**
+ * Scales a picked picture down to the box of the options and saves it as a JPEG. The native
+ * context and image it works on hold decoded bitmaps, so both are released as soon as the file
+ * is written, whether or not that worked.
+ */
 export async function fitPicture(
   picture: { uri: string; width: number; height: number },
   options: PickOptions,
 ): Promise<{ uri: string; width: number; height: number }> {
   const size = fitWithin(picture.width, picture.height, options.maxWidth, options.maxHeight);
   const context = ImageManipulator.manipulate(picture.uri);
-  if (size) context.resize(size);
-  const image = await context.renderAsync();
-  const saved = await image.saveAsync({ compress: options.quality, format: SaveFormat.JPEG });
-  return { uri: saved.uri, width: saved.width, height: saved.height };
+  let image: ImageRef | undefined;
+  try {
+    if (size) context.resize(size);
+    image = await context.renderAsync();
+    const saved = await image.saveAsync({ compress: options.quality, format: SaveFormat.JPEG });
+    return { uri: saved.uri, width: saved.width, height: saved.height };
+  } finally {
+    image?.release();
+    context.release();
+  }
 }
 
 export function messageOf(error: unknown): string {

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { alerts } from '../alerts';
+import { log } from '../log';
 import { fitPicture, messageOf } from './fit';
 import type { ImagePickerAdapter, PickOptions, PickResult } from './types';
 
@@ -16,8 +17,44 @@ function chooseSource(): Promise<Source | undefined> {
   });
 }
 
+type Picture = { uri: string; width: number; height: number };
+
+let recovery: Promise<void> | undefined;
+let recovered: Picture | undefined;
+
+/** The first asset of a picker answer that picked something, if any. */
+function pickedAsset(result: ImagePicker.ImagePickerResult): Picture | undefined {
+  return result.canceled ? undefined : result.assets?.[0];
+}
+
+function recoverPendingPick(): Promise<void> {
+  recovery = ImagePicker.getPendingResultAsync()
+    .then((result) => {
+      if (!result) return;
+      if ('code' in result) {
+        log('ImagePicker Error: ', result.message);
+        return;
+      }
+      recovered = pickedAsset(result);
+      if (recovered) log('recovered a photo picked before the app was stopped');
+    })
+    .catch((error: unknown) => log('ImagePicker Error: ', messageOf(error)));
+  return recovery;
+}
+
+async function fitted(picture: Picture, options: PickOptions): Promise<PickResult> {
+  const fit = await fitPicture(picture, options);
+  return { uri: fit.uri, path: fit.uri.replace(/^file:\/\//, ''), width: fit.width, height: fit.height };
+}
+
 async function pickImage(options: PickOptions): Promise<PickResult> {
   try {
+    // A pick right at start waits for the photo that may come back from before.
+    await recovery;
+    const waiting = recovered;
+    recovered = undefined;
+    if (waiting) return await fitted(waiting, options);
+
     const source = await chooseSource();
     if (!source) return { didCancel: true };
     if (source === 'camera') {
@@ -25,19 +62,12 @@ async function pickImage(options: PickOptions): Promise<PickResult> {
       if (!permission.granted) return { error: 'Camera permission not granted' };
     }
     const launch = source === 'camera' ? ImagePicker.launchCameraAsync : ImagePicker.launchImageLibraryAsync;
-    const result = await launch({ mediaTypes: ['images'], quality: options.quality });
-    const asset = result.canceled ? undefined : result.assets?.[0];
+    const asset = pickedAsset(await launch({ mediaTypes: ['images'], quality: options.quality }));
     if (!asset) return { didCancel: true };
-    const picture = await fitPicture(asset, options);
-    return {
-      uri: picture.uri,
-      path: picture.uri.replace(/^file:\/\//, ''),
-      width: picture.width,
-      height: picture.height,
-    };
+    return await fitted(asset, options);
   } catch (error) {
     return { error: messageOf(error) };
   }
 }
 
-export const imagePicker = { pickImage } satisfies ImagePickerAdapter;
+export const imagePicker = { pickImage, recoverPendingPick } satisfies ImagePickerAdapter;

@@ -19,4 +19,7 @@ async function pickImage(options: PickOptions): Promise<PickResult> {
   }
 }
 
-export const imagePicker = { pickImage } satisfies ImagePickerAdapter;
+/** The browser never stops the page while its file chooser is open: nothing to recover. */
+async function recoverPendingPick(): Promise<void> {}
+
+export const imagePicker = { pickImage, recoverPendingPick } satisfies ImagePickerAdapter;

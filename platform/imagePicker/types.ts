@@ -20,6 +20,14 @@ export interface PickResult {
 }
 
 export interface ImagePickerAdapter {
-  /** Lets the person choose camera or library, then pick one photo. Never rejects. */
+  /**
+   * Lets the person choose camera or library, then pick one photo. Never rejects. A photo taken
+   * back by `recoverPendingPick` is the answer of the next pick, without asking again.
+   */
   pickImage(options: PickOptions): Promise<PickResult>;
+  /**
+   * Called once at start. Android may stop the app while the camera or library is in front; the
+   * photo picked then is kept for the next pick instead of being lost. Never rejects.
+   */
+  recoverPendingPick(): Promise<void>;
 }
