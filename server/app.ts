@@ -84,6 +84,7 @@ async function setUp(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   if (config.webDir) registerWebApp(app, config.webDir);
 
   db.prepare('DELETE FROM auth_codes WHERE expires_at < ?').run(Date.now());
+  db.prepare('DELETE FROM revoked_tokens WHERE expires_at < ?').run(Date.now());
   await purgeStaleTempPictures(db, config);
   if (config.seedDemoData) await seedDatabase(ctx);
 

@@ -49,12 +49,19 @@ export interface PushEvent {
   notification: { title: string; body: string; additionalData?: Record<string, unknown> };
 }
 
+/** `'sessionRevoked'`: the access token `tokenId` was signed out; what it opened must close. */
+export interface SessionRevokedEvent {
+  userId: number;
+  tokenId: string;
+}
+
 export interface ServerEvents {
   logout: LogoutEvent;
   block: BlockEvent;
   profileDeleted: ProfileDeletedEvent;
   match: MatchEvent;
   push: PushEvent;
+  sessionRevoked: SessionRevokedEvent;
 }
 
 /**

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { findAccountBySubject, signInOrSignUp } from '../auth/accounts';
 import { createAuthCode, redeemAuthCode } from '../auth/codes';
 import { loadSigningKeys, SIGNING_ALG } from '../auth/keys';
+import { bearerToken, checkAccessToken, revokeSession } from '../auth/sessions';
 import { issueAccessToken, issueIdToken } from '../auth/tokens';
 import type { ServerContext } from '../context';
 import { errorBody } from '../http/errors';
@@ -251,11 +252,16 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
   });
 
   app.get('/v2/logout', async (request, reply) => {
+    // The page itself keeps no session; a caller that brings its access token signs it out.
+    const token = bearerToken(request.headers.authorization);
+    if (token) {
+      const checked = await checkAccessToken(ctx, token);
+      if (checked.ok) revokeSession(ctx, checked.session);
+    }
     const returnTo = (request.query as Record<string, unknown>).returnTo;
     if (typeof returnTo === 'string' && returnTo.length <= 2000 && isLocalAddress(returnTo)) {
       return reply.redirect(returnTo, 302);
     }
-    // Tokens are stateless and the page keeps no session, so there is nothing else to end here.
     return sendHtml(reply, 200, htmlPage('Signed out', '<h1>You are signed out</h1>\n<p class="note">You can close this window.</p>'));
   });
 

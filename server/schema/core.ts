@@ -34,6 +34,13 @@ CREATE TABLE IF NOT EXISTS auth_codes (
   used_at        INTEGER                -- set by the first exchange attempt; the code is dead afterwards
 );
 
+-- Access tokens signed out before they expire: each answers 401 until its own expiry, after
+-- which the row may go.
+CREATE TABLE IF NOT EXISTS revoked_tokens (
+  token_id   TEXT PRIMARY KEY,      -- the token's jti
+  expires_at INTEGER NOT NULL       -- the token's exp, in milliseconds
+);
+
 -- One row per person the service knows: signed-in people and demo people.
 CREATE TABLE IF NOT EXISTS profiles (
   user_id                INTEGER PRIMARY KEY AUTOINCREMENT, -- the app's userId; never reused after a deletion
