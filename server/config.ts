@@ -28,6 +28,10 @@ export interface ServerConfig {
   accessTokenTtlSeconds: number;
   /** Extra browser origins allowed besides any localhost / 127.0.0.1 port. */
   corsOrigins: string[];
+  /** Push connections one person may have open at once. */
+  pushMaxPerPerson: number;
+  /** Push connections (open or still saying hello) from one network address. */
+  pushMaxPerAddress: number;
   /** Whether demo people answer chat messages on their own. */
   botsEnabled: boolean;
   /** How long a demo person takes to answer a message. */
@@ -97,6 +101,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    pushMaxPerPerson: integer(env, 'PUSH_MAX_PER_PERSON', 5, 1, 1000),
+    pushMaxPerAddress: integer(env, 'PUSH_MAX_PER_ADDRESS', 50, 1, 100000),
     botsEnabled: flag(env, 'BOTS_ENABLED', true),
     botReplyDelayMs: integer(env, 'BOT_REPLY_DELAY_MS', 1500, 0, 10 * 60 * 1000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),

@@ -1,13 +1,13 @@
-import type { IncomingMessage, Server } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import type { Database } from 'better-sqlite3';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { z } from 'zod';
 
-import type { ServerConfig } from '../config';
-import { statement } from '../db';
+import { bearerToken, checkAccessToken } from '../auth/sessions';
+import type { ServerContext } from '../context';
 import { errorBody } from '../http/errors';
-import { PLAYER_ID } from './devices';
+import { devicesOf, PLAYER_ID } from './devices';
 
 const SECOND = 1000;
 
@@ -21,43 +21,75 @@ export interface PushNotification {
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const HEARTBEAT_MS = 30 * SECOND;
+/** A connection that has not said who it is by then is closed. */
+export const HELLO_TIMEOUT_MS = 10 * SECOND;
 
 /** Close codes the app's push client sees. */
-export const CLOSE_SIGNED_OUT = 4001;
 export const CLOSE_SERVER_STOPPING = 1001;
+/** The device or the session was signed out (or the account deleted, or the token expired). */
+export const CLOSE_SIGNED_OUT = 4001;
+/** The first frame was not a hello, or did not come in time. */
+export const CLOSE_BAD_HELLO = 4400;
+/** The hello's token was refused. */
+export const CLOSE_UNAUTHORIZED = 4401;
+/** The device is not registered to the token's person (yet: the registration may still be on its way). */
+export const CLOSE_NOT_REGISTERED = 4403;
+/** The person has as many devices connected as a person may. */
+export const CLOSE_TOO_MANY = 4429;
 
-interface Connection {
+/**
+ * The first frame of every connection. The session token travels here rather than in the
+ * address, which proxies and servers write to their logs.
+ */
+const helloFrame = z.object({
+  type: z.literal('hello'),
+  token: z.string().max(4096),
+  playerId: z.string().regex(PLAYER_ID),
+});
+
+interface PendingConnection {
+  state: 'pending';
+  address: string;
+  alive: boolean;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export interface OpenConnection {
+  state: 'open';
+  address: string;
+  alive: boolean;
   playerId: string;
   userId: number;
-  alive: boolean;
+  tokenId: string;
+  expiresAt: number;
 }
+
+type Connection = PendingConnection | OpenConnection;
 
 function refuseUpgrade(socket: Duplex, status: number, message: string): void {
   socket.on('error', () => socket.destroy());
   const body = JSON.stringify(errorBody(status, message));
-  const reason = status === 400 ? 'Bad Request' : status === 403 ? 'Forbidden' : status === 404 ? 'Not Found' : 'Error';
   // end() sends the answer and then closes the connection.
   socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   );
 }
 
 /**
- * The development stand-in for the push service: a registered device keeps a WebSocket open
- * at `/push?playerId=...` and receives its person's notifications there. Who a device belongs to
- * is read from `devices` at every delivery, so a device that changes hands or signs out stops
- * receiving at once.
+ * The development stand-in for the push service. A device opens a WebSocket at `/push` and
+ * says, in its first frame, which session it speaks for and which registered device it is; from
+ * then on it receives that person's notifications, and only theirs. Who a device belongs to is
+ * read from `devices` at every delivery, so a device that signs out stops receiving at once.
  */
 export class PushChannel {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 });
   private readonly connections = new Map<WebSocket, Connection>();
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private sequence = 0;
 
   constructor(
-    private readonly db: Database,
-    private readonly config: ServerConfig,
+    private readonly ctx: ServerContext,
     private readonly server: Server,
   ) {
     this.server.on('upgrade', this.onUpgrade);
@@ -82,40 +114,98 @@ export class PushChannel {
       return;
     }
     const origin = request.headers.origin;
-    if (origin && !LOCAL_ORIGIN.test(origin) && !this.config.corsOrigins.includes(origin)) {
+    if (origin && !LOCAL_ORIGIN.test(origin) && !this.ctx.config.corsOrigins.includes(origin)) {
       refuseUpgrade(socket, 403, 'Origin not allowed');
       return;
     }
-    const playerId = url.searchParams.get('playerId') ?? '';
-    if (!PLAYER_ID.test(playerId)) {
-      refuseUpgrade(socket, 400, 'playerId: must be a push player id');
+    const address = request.socket.remoteAddress ?? '';
+    if (this.countWhere((c) => c.address === address) >= this.ctx.config.pushMaxPerAddress) {
+      refuseUpgrade(socket, 429, 'Too many push connections from this address');
       return;
     }
-    const device = statement(this.db, 'SELECT user_id FROM devices WHERE player_id = ?').get(playerId) as
-      | { user_id: number }
-      | undefined;
-    if (!device) {
-      refuseUpgrade(socket, 403, 'playerId: not registered to anybody');
-      return;
-    }
-    this.wss.handleUpgrade(request, socket, head, (ws) => {
-      this.connections.set(ws, { playerId, userId: device.user_id, alive: true });
-      ws.on('pong', () => {
-        const connection = this.connections.get(ws);
-        if (connection) connection.alive = true;
-      });
-      // Devices only listen; anything they send is ignored.
-      ws.on('message', () => undefined);
-      ws.on('error', () => ws.terminate());
-      ws.on('close', () => this.connections.delete(ws));
-      ws.send(JSON.stringify({ type: 'ready' }));
-    });
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, address));
   };
 
+  private accept(ws: WebSocket, address: string): void {
+    const timer = setTimeout(() => ws.close(CLOSE_BAD_HELLO, 'no hello'), HELLO_TIMEOUT_MS);
+    timer.unref();
+    this.connections.set(ws, { state: 'pending', address, alive: true, timer });
+    ws.on('pong', () => {
+      const connection = this.connections.get(ws);
+      if (connection) connection.alive = true;
+    });
+    ws.on('error', () => ws.terminate());
+    ws.on('close', () => {
+      const connection = this.connections.get(ws);
+      if (connection?.state === 'pending') clearTimeout(connection.timer);
+      this.connections.delete(ws);
+    });
+    let heard = false;
+    ws.on('message', (data) => {
+      // One hello per connection; devices only listen afterwards, and anything else is ignored.
+      if (heard) return;
+      heard = true;
+      this.hello(ws, data).catch(() => ws.close(CLOSE_BAD_HELLO, 'hello failed'));
+    });
+  }
+
+  private async hello(ws: WebSocket, data: RawData): Promise<void> {
+    let frame: z.infer<typeof helloFrame> | undefined;
+    try {
+      frame = helloFrame.parse(JSON.parse(String(data)));
+    } catch {
+      frame = undefined;
+    }
+    const token = frame && bearerToken(frame.token);
+    if (!frame || !token) {
+      ws.close(CLOSE_BAD_HELLO, 'the first frame must be a hello with the session token and the device id');
+      return;
+    }
+    const checked = await checkAccessToken(this.ctx, token);
+    const pending = this.connections.get(ws);
+    // The device may have hung up while its token was being checked.
+    if (!pending || pending.state !== 'pending') return;
+    if (!checked.ok) {
+      ws.close(CLOSE_UNAUTHORIZED, checked.message);
+      return;
+    }
+    const { userId, tokenId, expiresAt } = checked.session;
+    if (!devicesOf(this.ctx.db, userId).has(frame.playerId)) {
+      ws.close(CLOSE_NOT_REGISTERED, 'this device is not registered to you');
+      return;
+    }
+    if (this.countWhere((c) => c.state === 'open' && c.userId === userId) >= this.ctx.config.pushMaxPerPerson) {
+      ws.close(CLOSE_TOO_MANY, 'too many devices connected');
+      return;
+    }
+    clearTimeout(pending.timer);
+    this.connections.set(ws, {
+      state: 'open',
+      address: pending.address,
+      alive: pending.alive,
+      playerId: frame.playerId,
+      userId,
+      tokenId,
+      expiresAt,
+    });
+    ws.send(JSON.stringify({ type: 'ready' }));
+  }
+
+  private countWhere(match: (connection: Connection) => boolean): number {
+    let count = 0;
+    for (const connection of this.connections.values()) if (match(connection)) count += 1;
+    return count;
+  }
+
   private beat(): void {
+    const now = Date.now();
     for (const [ws, connection] of this.connections) {
       if (!connection.alive) {
         ws.terminate();
+        continue;
+      }
+      if (connection.state === 'open' && connection.expiresAt <= now) {
+        ws.close(CLOSE_SIGNED_OUT, 'session expired');
         continue;
       }
       connection.alive = false;
@@ -123,42 +213,46 @@ export class PushChannel {
     }
   }
 
-  /** Sends a notification to every connected device now registered to the person. */
+  /** Sends a notification to every open connection of the person from a device still registered to them. */
   notify(userId: number, notification: Omit<PushNotification, 'notificationId'>): number {
-    const devices = new Set(
-      (statement(this.db, 'SELECT player_id FROM devices WHERE user_id = ?').all(userId) as { player_id: string }[]).map(
-        (row) => row.player_id,
-      ),
-    );
+    const devices = devicesOf(this.ctx.db, userId);
     if (devices.size === 0) return 0;
     this.sequence += 1;
     const text = JSON.stringify({
       type: 'notification',
       notification: { notificationId: `${Date.now().toString(36)}-${this.sequence}`, ...notification },
     });
+    const now = Date.now();
     let sent = 0;
     for (const [ws, connection] of this.connections) {
-      if (!devices.has(connection.playerId) || ws.readyState !== ws.OPEN) continue;
+      if (connection.state !== 'open' || connection.userId !== userId || ws.readyState !== ws.OPEN) continue;
+      if (!devices.has(connection.playerId)) continue;
+      if (connection.expiresAt <= now) {
+        ws.close(CLOSE_SIGNED_OUT, 'session expired');
+        continue;
+      }
       ws.send(text);
       sent += 1;
     }
     return sent;
   }
 
-  /** Ends the connections of devices that no longer belong to the person. */
-  disconnect(match: (connection: Connection) => boolean, code = CLOSE_SIGNED_OUT, reason = 'signed out'): void {
+  /** Ends the open connections that match, for instance those of a device or session signed out. */
+  disconnect(match: (connection: OpenConnection) => boolean, code = CLOSE_SIGNED_OUT, reason = 'signed out'): void {
     for (const [ws, connection] of this.connections) {
-      if (match(connection)) ws.close(code, reason);
+      if (connection.state === 'open' && match(connection)) ws.close(code, reason);
     }
   }
 
   close(): void {
     clearInterval(this.heartbeat);
     this.server.off('upgrade', this.onUpgrade);
-    for (const ws of this.connections.keys()) ws.close(CLOSE_SERVER_STOPPING, 'server stopping');
+    for (const [ws, connection] of this.connections) {
+      if (connection.state === 'pending') clearTimeout(connection.timer);
+      ws.close(CLOSE_SERVER_STOPPING, 'server stopping');
+    }
     for (const ws of this.connections.keys()) ws.terminate();
     this.connections.clear();
     this.wss.close();
   }
 }
-

@@ -1,24 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth/requireUser';
-import type { LogoutEvent, MatchEvent, ProfileDeletedEvent, PushEvent, ServerContext } from '../context';
-import { parseInput } from '../http/errors';
+import type { LogoutEvent, MatchEvent, ProfileDeletedEvent, PushEvent, ServerContext, SessionRevokedEvent } from '../context';
+import { HttpError, parseInput } from '../http/errors';
 import { CLOSE_SIGNED_OUT, PushChannel } from '../push/channel';
 import { deviceBody, registerDevice, unregisterDevice } from '../push/devices';
 
 /** Device registration and the push channel that stands in for the push service. */
 export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const { db, config, events } = ctx;
+  const { db, events } = ctx;
   const auth = { preHandler: requireUser(ctx) };
-  const channel = new PushChannel(db, config, app.server);
+  const channel = new PushChannel(ctx, app.server);
 
   app.post('/notifications/newdeviceregistration', auth, async (request) => {
     const body = parseInput(deviceBody, request.body ?? {});
-    const userId = request.user.id;
     const platform = body.platform.toLowerCase();
-    registerDevice(db, userId, body.playerId, platform);
-    // Connections opened by the device's previous owner must not carry on for them.
-    channel.disconnect((c) => c.playerId === body.playerId && c.userId !== userId, CLOSE_SIGNED_OUT, 'registered again');
+    if (!registerDevice(db, request.user.id, body.playerId, platform)) {
+      throw new HttpError(409, 'body.playerId: this device is registered to somebody else until they sign out of it');
+    }
     return { ok: true, playerId: body.playerId, platform };
   });
 
@@ -30,6 +29,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     unregisterDevice(db, userId, playerId);
     channel.disconnect((c) => c.playerId === playerId && c.userId === userId);
   };
+  const onSessionRevoked = ({ tokenId }: SessionRevokedEvent) => {
+    channel.disconnect((c) => c.tokenId === tokenId);
+  };
   const onProfileDeleted = ({ userId }: ProfileDeletedEvent) => {
     channel.disconnect((c) => c.userId === userId, CLOSE_SIGNED_OUT, 'account deleted');
   };
@@ -38,16 +40,17 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
       channel.notify(userId, { title: 'New match', body: 'You have a new match!' });
     }
   };
-  events.on('push', onPush);
-  events.on('logout', onLogout);
-  events.on('profileDeleted', onProfileDeleted);
-  events.on('match', onMatch);
+  const listeners = {
+    push: onPush,
+    logout: onLogout,
+    sessionRevoked: onSessionRevoked,
+    profileDeleted: onProfileDeleted,
+    match: onMatch,
+  } as const;
+  for (const [name, listener] of Object.entries(listeners)) events.on(name, listener);
 
   app.addHook('preClose', async () => {
-    events.off('push', onPush);
-    events.off('logout', onLogout);
-    events.off('profileDeleted', onProfileDeleted);
-    events.off('match', onMatch);
+    for (const [name, listener] of Object.entries(listeners)) events.off(name, listener);
     channel.close();
   });
 }
