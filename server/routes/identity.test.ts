@@ -227,15 +227,38 @@ describe('code exchange', () => {
 });
 
 describe('sign-out page and discovery', () => {
+  test('without an address it shows that the person is signed out', async () => {
+    const reply = await t.app.inject({ method: 'GET', url: '/v2/logout' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain('You are signed out');
+  });
+
   test.each([
-    ['no address', '/v2/logout', 200, undefined],
-    ['a local address', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%3A8081%2F', 302, 'http://localhost:8081/'],
-    ['an outside address', '/v2/logout?returnTo=https%3A%2F%2Fevil.example%2F', 200, undefined],
-  ])('%s', async (_case, url, status, location) => {
-    const reply = await t.app.inject({ method: 'GET', url });
-    expect(reply.statusCode).toBe(status);
+    ['a page of the app on this machine', 'http://localhost:8081/', 'http://localhost:8081/'],
+    ['the server\'s own public address', 'http://localhost:3001/signed-out', 'http://localhost:3001/signed-out'],
+    ['the app through its scheme', 'orbeo://signed-out', 'orbeo://signed-out'],
+    ['a local address in another spelling', 'HTTP://LOCALHOST:8081/a/../b', 'http://localhost:8081/b'],
+  ])('sends the browser back to %s, normalised', async (_case, returnTo, location) => {
+    const reply = await t.app.inject({ method: 'GET', url: `/v2/logout?${new URLSearchParams({ returnTo })}` });
+    expect(reply.statusCode).toBe(302);
     expect(reply.headers.location).toBe(location);
-    if (status === 200) expect(reply.body).toContain('You are signed out');
+  });
+
+  test.each([
+    ['an outside address', '/v2/logout?returnTo=https%3A%2F%2Fevil.example%2F'],
+    ['a carriage return and a header after it', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%2F%0D%0ASet-Cookie%3A%20x%3D1'],
+    ['a NUL', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%2F%00'],
+    ['a backslash that plain HTTP clients read as a way to another host', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%5C%40evil.example%2F'],
+    ['a user name before the host', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%40evil.example%2F'],
+    ['a script address', '/v2/logout?returnTo=javascript%3Aalert(1)'],
+    ['a relative address', '/v2/logout?returnTo=%2F%2Fevil.example'],
+    ['two addresses', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%2F&returnTo=http%3A%2F%2Flocalhost%2F'],
+    ['an empty address', '/v2/logout?returnTo='],
+  ])('refuses %s with a 400 and no redirect', async (_case, url) => {
+    const reply = await t.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers.location).toBeUndefined();
+    expect(reply.json()).toEqual({ statusCode: 400, error: 'Bad Request', message: expect.any(String) });
   });
 
   test('the discovery document names the endpoints', async () => {

@@ -6,8 +6,9 @@ import { createAuthCode, redeemAuthCode } from '../auth/codes';
 import { loadSigningKeys, SIGNING_ALG } from '../auth/keys';
 import { bearerToken, checkAccessToken, revokeSession } from '../auth/sessions';
 import { issueAccessToken, issueIdToken } from '../auth/tokens';
+import type { ServerConfig } from '../config';
 import type { ServerContext } from '../context';
-import { errorBody } from '../http/errors';
+import { errorBody, sendError } from '../http/errors';
 import { escapeHtml, htmlPage, sendHtml } from '../http/html';
 
 /**
@@ -55,6 +56,28 @@ export function isAllowedRedirectUri(address: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Where the sign-out page may send the browser back to: a page of the app (this machine, the
+ * server's own public address, the allowed browser origins) or the app itself through its
+ * scheme. The address leaves in its normalised form, so what a browser and a plain HTTP client
+ * make of the Location header is the same place; control characters and backslashes, which the
+ * two read differently, are refused outright.
+ */
+export function allowedReturnAddress(config: ServerConfig, address: string): string | undefined {
+  if (address.length > 2000 || /[\u0000-\u0020\u007f\\]/.test(address)) return undefined;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (url.username || url.password) return undefined;
+  if (url.protocol === APP_SCHEME) return url.href;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  const ownOrigins = new Set([new URL(config.publicUrl).origin, ...config.corsOrigins]);
+  return LOCAL_HOSTS.has(url.hostname) || ownOrigins.has(url.origin) ? url.href : undefined;
 }
 
 type Checked =
@@ -259,8 +282,10 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
       if (checked.ok) revokeSession(ctx, checked.session);
     }
     const returnTo = (request.query as Record<string, unknown>).returnTo;
-    if (typeof returnTo === 'string' && returnTo.length <= 2000 && isLocalAddress(returnTo)) {
-      return reply.redirect(returnTo, 302);
+    if (returnTo !== undefined) {
+      const address = typeof returnTo === 'string' ? allowedReturnAddress(config, returnTo) : undefined;
+      if (!address) return sendError(reply, 400, 'returnTo: must be an address of the app');
+      return reply.redirect(address, 302);
     }
     return sendHtml(reply, 200, htmlPage('Signed out', '<h1>You are signed out</h1>\n<p class="note">You can close this window.</p>'));
   });
