@@ -24,6 +24,10 @@ export interface ServerConfig {
   seedDemoData: boolean;
   /** Sign-in form posts allowed per minute and address. */
   signInRateLimit: number;
+  /** Failed sign-ins with one email, within `signInLockSeconds`, that lock it. */
+  signInMaxFailures: number;
+  /** How long the failures are counted, and how long a lock lasts. */
+  signInLockSeconds: number;
   /** Lifetime of access tokens, in seconds. */
   accessTokenTtlSeconds: number;
   /** Extra browser origins allowed besides any localhost / 127.0.0.1 port. */
@@ -96,6 +100,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     demoPassword: text(env, 'DEMO_PASSWORD', 'orbeo-demo'),
     seedDemoData: flag(env, 'SEED_DEMO', true),
     signInRateLimit: integer(env, 'SIGNIN_RATE_LIMIT', 30, 1, 100000),
+    signInMaxFailures: integer(env, 'SIGNIN_MAX_FAILURES', 5, 1, 1000),
+    signInLockSeconds: integer(env, 'SIGNIN_LOCK_SECONDS', 15 * 60, 1, 24 * 60 * 60),
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', 24 * 60 * 60, 60, 30 * 24 * 60 * 60),
     corsOrigins: text(env, 'CORS_ORIGINS', '')
       .split(',')
