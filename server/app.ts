@@ -18,6 +18,7 @@ import { purgeStaleTempPictures } from './profiles/pictures';
 import { MAX_UPLOAD_BYTES } from './profiles/photoFiles';
 import { registerRoutes } from './routes';
 import { seedDatabase } from './seed';
+import { checkDemoExposure } from './seed/demoExposure';
 import { ensureLogo } from './staticFiles';
 import { registerWebApp } from './webApp';
 
@@ -86,6 +87,7 @@ async function setUp(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   db.prepare('DELETE FROM auth_codes WHERE expires_at < ?').run(Date.now());
   db.prepare('DELETE FROM revoked_tokens WHERE expires_at < ?').run(Date.now());
   await purgeStaleTempPictures(db, config);
+  await checkDemoExposure(ctx);
   if (config.seedDemoData) await seedDatabase(ctx);
 
   await app.ready();
