@@ -26,10 +26,12 @@ export function uniqueEmail(prefix = 'e2e'): string {
 }
 
 const JWT_SHAPE = /eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}/;
+const EMAIL_SHAPE = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/;
 
 /**
  * Watches one browser context: keeps every console line of each of its pages and every access
- * token the identity provider hands out to it, so a test can prove no line carries a token.
+ * token the identity provider hands out to it, so a test can prove no line carries a token (nor
+ * an email address or the position).
  */
 export class ContextWatch {
   readonly lines: string[] = [];
@@ -56,6 +58,11 @@ export class ContextWatch {
   leaks(): string[] {
     return this.lines.filter((line) => JWT_SHAPE.test(line) || [...this.tokens].some((t) => line.includes(t)));
   }
+
+  /** Lines with an email address or the browser's own position: the web build is a release build. */
+  personal(): string[] {
+    return this.lines.filter((line) => EMAIL_SHAPE.test(line) || line.includes(String(DEFAULT_POSITION.latitude)));
+  }
 }
 
 type Fixtures = {
@@ -73,6 +80,8 @@ export const test = base.extend<Fixtures>({
       await use(list);
       const leaks = list.flatMap((w) => w.leaks());
       expect(leaks, 'console lines carrying a session token').toEqual([]);
+      const personal = list.flatMap((w) => w.personal());
+      expect(personal, 'console lines carrying an email address or a position').toEqual([]);
     },
     { auto: true },
   ],
