@@ -123,7 +123,7 @@ export function PhotoCard() {
   }, [navigation]);
 
   // Once, when the screen is created, before it is first shown.
-  useState(() => setUpPush());
+  useState(() => setUpPush(token));
   useTokenCheck(token, dispatch);
 
   const deck = useMemo(() => {

@@ -6,10 +6,15 @@ import { onOpened, onReceived, registerDevice } from './pushActions';
 /** The handler set now subscribed, if any. */
 let current: { remove: () => void } | undefined;
 
-/** Initialises the push client; called once when the deck screen is created. */
-export function setUpPush(): void {
+/**
+ * Initialises the push client for the signed-in session; called once when the deck screen is
+ * created. The session goes to the client before the identifiers are asked for: on the web the
+ * device id is made per session.
+ */
+export function setUpPush(token: string): void {
   push.initialize(oneSignalAppId);
   push.setForegroundDisplayNone();
+  push.setSessionToken(token);
   push.requestIdentifiers();
 }
 

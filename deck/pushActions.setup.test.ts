@@ -16,11 +16,12 @@ afterEach(() => {
   restoreFetch();
 });
 
-test('set-up initialises with the app id, switches off display in front, then asks for the identifiers', () => {
-  setUpPush();
+test('set-up initialises with the app id, switches off display in front, hands over the session, then asks for the identifiers', () => {
+  setUpPush('Bearer t');
   expect(fakePush.calls).toEqual([
     { method: 'initialize', appId: oneSignalAppId },
     { method: 'setForegroundDisplayNone' },
+    { method: 'setSessionToken', token: 'Bearer t' },
     { method: 'requestIdentifiers' },
   ]);
 });

@@ -265,10 +265,11 @@ test.describe('chat', () => {
     await openChatTab(page);
     await expect(page.getByText('You have no matches yet')).toBeVisible();
 
-    // This browser's push registration goes (as at a sign-out elsewhere), so only a pull can
-    // bring the match made next.
-    const playerId = await page.evaluate(() => localStorage.getItem('devPushPlayerId'));
-    expect((await gia.api.post('/profile/logout', { playerId })).status).toBe(200);
+    // This browser's push registration goes (signed out of it from another session of hers, which
+    // leaves the browser's own session valid), so only a pull can bring the match made next.
+    const playerId = await page.evaluate(() => JSON.parse(localStorage.getItem('devPushPlayerId') ?? '{}').id as string);
+    const elsewhere = await apiAs(gia.email);
+    expect((await elsewhere.post('/profile/logout', { playerId })).status).toBe(200);
     await match(gia, hal);
     await page.waitForTimeout(500);
     await expect(page.getByText('You have no matches yet')).toBeVisible();

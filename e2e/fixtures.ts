@@ -26,10 +26,12 @@ export function uniqueEmail(prefix = 'e2e'): string {
 }
 
 const JWT_SHAPE = /eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}/;
+const EMAIL_SHAPE = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/;
 
 /**
  * Watches one browser context: keeps every console line of each of its pages and every access
- * token the identity provider hands out to it, so a test can prove no line carries a token.
+ * token the identity provider hands out to it, so a test can prove no line carries a token (nor
+ * an email address or the position).
  */
 export class ContextWatch {
   readonly lines: string[] = [];
@@ -56,6 +58,11 @@ export class ContextWatch {
   leaks(): string[] {
     return this.lines.filter((line) => JWT_SHAPE.test(line) || [...this.tokens].some((t) => line.includes(t)));
   }
+
+  /** Lines with an email address or the browser's own position: the web build is a release build. */
+  personal(): string[] {
+    return this.lines.filter((line) => EMAIL_SHAPE.test(line) || line.includes(String(DEFAULT_POSITION.latitude)));
+  }
 }
 
 type Fixtures = {
@@ -73,6 +80,8 @@ export const test = base.extend<Fixtures>({
       await use(list);
       const leaks = list.flatMap((w) => w.leaks());
       expect(leaks, 'console lines carrying a session token').toEqual([]);
+      const personal = list.flatMap((w) => w.personal());
+      expect(personal, 'console lines carrying an email address or a position').toEqual([]);
     },
     { auto: true },
   ],
@@ -111,9 +120,20 @@ export function databaseFile(): string {
   return join(dir, file);
 }
 
+/** Whether the backend of this run holds an account for the email. */
+export function accountExists(email: string): boolean {
+  const db = new Database(databaseFile(), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT 1 FROM accounts WHERE email = ?').get(email.trim().toLowerCase()) !== undefined;
+  } finally {
+    db.close();
+  }
+}
+
 /**
  * Signs in through the app's own button and the identity provider's hosted page (a popup on the
- * web). A new email creates the account. Resolves once the popup has closed.
+ * web). An email without an account takes "Create account" first, as a newcomer does; a known one
+ * goes straight to "Sign in". Resolves once the popup has closed.
  */
 export async function signIn(page: Page, email: string, password = TEST_PASSWORD): Promise<void> {
   if (!page.url().startsWith('http')) await page.goto('/');
@@ -124,7 +144,15 @@ export async function signIn(page: Page, email: string, password = TEST_PASSWORD
   const popup = await popupPromise;
   await popup.getByLabel('Email').fill(email);
   await popup.getByLabel('Password').fill(password);
-  await Promise.all([popup.waitForEvent('close', { timeout: 30_000 }), popup.getByRole('button', { name: 'Sign in' }).click()]);
+  if (!accountExists(email)) {
+    await popup.getByRole('button', { name: 'Create account', exact: true }).click();
+    await popup.getByRole('status').filter({ hasText: 'Sign in to continue.' }).waitFor();
+    await popup.getByLabel('Password').fill(password);
+  }
+  await Promise.all([
+    popup.waitForEvent('close', { timeout: 30_000 }),
+    popup.getByRole('button', { name: 'Sign in', exact: true }).click(),
+  ]);
 }
 
 function base64url(buf: Buffer): string {
@@ -163,12 +191,20 @@ export async function apiAs(email: string, password = TEST_PASSWORD) {
     else fields.set(name, /value="([^"]*)"/.exec(tag)?.[1] ?? '');
   }
   const action = /<form[^>]*action="([^"]*)"/.exec(html)?.[1]?.replace(/&amp;/g, '&') || `/authorize?${query}`;
-  const posted = await fetch(new URL(action, root), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: fields.toString(),
-    redirect: 'manual',
-  });
+  const submit = (intent: 'create' | 'signin') => {
+    fields.set('intent', intent);
+    return fetch(new URL(action, root), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: fields.toString(),
+      redirect: 'manual',
+    });
+  };
+  if (!accountExists(email)) {
+    const created = await submit('create');
+    if (created.status !== 200) throw new Error(`creating the account of ${email} answered ${created.status}`);
+  }
+  const posted = await submit('signin');
   const location = posted.headers.get('location');
   const code = location ? new URL(location, root).searchParams.get('code') : null;
   if (!code) throw new Error(`sign-in of ${email} failed: ${posted.status} ${(await posted.text()).slice(0, 200)}`);

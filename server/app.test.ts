@@ -100,6 +100,47 @@ test('a restart keeps data, keys and what was deleted', async () => {
   }
 });
 
+describe('demo accounts with the published password', () => {
+  const start = async (env: Record<string, string>, seedFirst = false) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbeo-exposure-'));
+    try {
+      if (seedFirst) await (await buildServer(loadConfig({ DATA_DIR: dataDir, SEED_DEMO: 'true' }))).app.close();
+      const { app, ctx } = await buildServer(loadConfig({ DATA_DIR: dataDir, ...env }));
+      const demos = (ctx.db.prepare("SELECT COUNT(*) AS n FROM accounts WHERE email LIKE '%@demo.orbeo'").get() as { n: number }).n;
+      await app.close();
+      return demos;
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  };
+
+  test.each([
+    ['on a loopback address', { HOST: '127.0.0.1' }],
+    ['on another loopback spelling', { HOST: '::1' }],
+    ['anywhere, when the setting allows it', { HOST: '0.0.0.0', ALLOW_PUBLIC_DEMO: 'true' }],
+    ['anywhere, with a password of one\'s own', { HOST: '0.0.0.0', DEMO_PASSWORD: 'not-the-published-one' }],
+  ])('are made %s', async (_case, env) => {
+    expect(await start({ SEED_DEMO: 'true', ...env })).toBe(DEMO_ACCOUNTS.length);
+  });
+
+  test.each([
+    ['all addresses', '0.0.0.0'],
+    ['all IPv6 addresses', '::'],
+    ['a network address', '192.168.1.20'],
+  ])('refuse a start on %s', async (_case, host) => {
+    await expect(start({ HOST: host, SEED_DEMO: 'true' })).rejects.toThrow(/published demo password.*ALLOW_PUBLIC_DEMO=true/);
+  });
+
+  test('made on an earlier loopback start also refuse a start that other machines can reach', async () => {
+    await expect(start({ HOST: '0.0.0.0', SEED_DEMO: 'false' }, true)).rejects.toThrow(/holds the demo account alex@demo\.orbeo/);
+    expect(await start({ HOST: '0.0.0.0', SEED_DEMO: 'false', ALLOW_PUBLIC_DEMO: 'true' }, true)).toBe(DEMO_ACCOUNTS.length);
+  });
+
+  test('do not stand in the way of a start without demo data', async () => {
+    expect(await start({ HOST: '0.0.0.0', SEED_DEMO: 'false' })).toBe(0);
+  });
+});
+
 test.each<[string, Record<string, string>, Partial<ReturnType<typeof loadConfig>> | RegExp]>([
   ['defaults', {}, { port: 3001, host: '127.0.0.1', publicUrl: 'http://localhost:3001', issuer: 'http://localhost:3001/', audience: 'http://localhost:3001/api', clientId: 'vintoDevClient0123456789abcdefGH', demoPassword: 'orbeo-demo', botReplyDelayMs: 1500 }],
   ['another port', { PORT: '4000' }, { port: 4000, publicUrl: 'http://localhost:4000', audience: 'http://localhost:3001/api' }],

@@ -18,6 +18,7 @@ import { purgeStaleTempPictures } from './profiles/pictures';
 import { MAX_UPLOAD_BYTES } from './profiles/photoFiles';
 import { registerRoutes } from './routes';
 import { seedDatabase } from './seed';
+import { checkDemoExposure } from './seed/demoExposure';
 import { ensureLogo } from './staticFiles';
 import { registerWebApp } from './webApp';
 
@@ -84,7 +85,9 @@ async function setUp(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   if (config.webDir) registerWebApp(app, config.webDir);
 
   db.prepare('DELETE FROM auth_codes WHERE expires_at < ?').run(Date.now());
+  db.prepare('DELETE FROM revoked_tokens WHERE expires_at < ?').run(Date.now());
   await purgeStaleTempPictures(db, config);
+  await checkDemoExposure(ctx);
   if (config.seedDemoData) await seedDatabase(ctx);
 
   await app.ready();

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { PUBLISHED_DEMO_PASSWORD } from './seed/demoExposure';
+
 /** Everything the development backend can be told from outside, with defaults for this machine. */
 export interface ServerConfig {
   port: number;
@@ -22,12 +24,22 @@ export interface ServerConfig {
   demoPassword: string;
   /** Create the demo data on the first start of a new database. */
   seedDemoData: boolean;
+  /** Start with demo accounts of the published password even when other machines can reach the backend. */
+  allowPublicDemo: boolean;
   /** Sign-in form posts allowed per minute and address. */
   signInRateLimit: number;
+  /** Failed sign-ins with one email, within `signInLockSeconds`, that lock it. */
+  signInMaxFailures: number;
+  /** How long the failures are counted, and how long a lock lasts. */
+  signInLockSeconds: number;
   /** Lifetime of access tokens, in seconds. */
   accessTokenTtlSeconds: number;
   /** Extra browser origins allowed besides any localhost / 127.0.0.1 port. */
   corsOrigins: string[];
+  /** Push connections one person may have open at once. */
+  pushMaxPerPerson: number;
+  /** Push connections (open or still saying hello) from one network address. */
+  pushMaxPerAddress: number;
   /** Whether demo people answer chat messages on their own. */
   botsEnabled: boolean;
   /** How long a demo person takes to answer a message. */
@@ -89,14 +101,19 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     // Kept exactly as given: the token's audience must equal what the app asks for, slash or not.
     audience: text(env, 'API_AUDIENCE', 'http://localhost:3001/api'),
     clientId: text(env, 'AUTH_CLIENT_ID', 'vintoDevClient0123456789abcdefGH'),
-    demoPassword: text(env, 'DEMO_PASSWORD', 'orbeo-demo'),
+    demoPassword: text(env, 'DEMO_PASSWORD', PUBLISHED_DEMO_PASSWORD),
     seedDemoData: flag(env, 'SEED_DEMO', true),
+    allowPublicDemo: flag(env, 'ALLOW_PUBLIC_DEMO', false),
     signInRateLimit: integer(env, 'SIGNIN_RATE_LIMIT', 30, 1, 100000),
+    signInMaxFailures: integer(env, 'SIGNIN_MAX_FAILURES', 5, 1, 1000),
+    signInLockSeconds: integer(env, 'SIGNIN_LOCK_SECONDS', 15 * 60, 1, 24 * 60 * 60),
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', 24 * 60 * 60, 60, 30 * 24 * 60 * 60),
     corsOrigins: text(env, 'CORS_ORIGINS', '')
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    pushMaxPerPerson: integer(env, 'PUSH_MAX_PER_PERSON', 5, 1, 1000),
+    pushMaxPerAddress: integer(env, 'PUSH_MAX_PER_ADDRESS', 50, 1, 100000),
     botsEnabled: flag(env, 'BOTS_ENABLED', true),
     botReplyDelayMs: integer(env, 'BOT_REPLY_DELAY_MS', 1500, 0, 10 * 60 * 1000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),

@@ -37,10 +37,31 @@ export interface ProfileDeletedEvent {
   auth0Id: string;
 }
 
+/** `'match'`: two people like each other now. */
+export interface MatchEvent {
+  a: number;
+  b: number;
+}
+
+/** `'push'`: a notification for every device of the person. */
+export interface PushEvent {
+  userId: number;
+  notification: { title: string; body: string; additionalData?: Record<string, unknown> };
+}
+
+/** `'sessionRevoked'`: the access token `tokenId` was signed out; what it opened must close. */
+export interface SessionRevokedEvent {
+  userId: number;
+  tokenId: string;
+}
+
 export interface ServerEvents {
   logout: LogoutEvent;
   block: BlockEvent;
   profileDeleted: ProfileDeletedEvent;
+  match: MatchEvent;
+  push: PushEvent;
+  sessionRevoked: SessionRevokedEvent;
 }
 
 /**

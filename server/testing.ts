@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
+import { findAccountByEmail } from './auth/accounts';
 import { challengeOf } from './auth/codes';
 import { forgetSigningKeys } from './auth/keys';
 import { loadConfig } from './config';
@@ -40,7 +41,10 @@ export interface TestServer {
   ctx: ServerContext;
   config: ServerConfig;
   dataDir: string;
-  /** Signs in through the real sign-in page and code exchange; a new email makes a new person. */
+  /**
+   * Signs in through the real sign-in page and code exchange; a new email first takes "Create
+   * account", and so makes a new person.
+   */
   signIn(email: string, options?: SignInOptions): Promise<SignedIn>;
   close(): Promise<void>;
 }
@@ -78,12 +82,18 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       email,
       password: signInOptions.password ?? TEST_PASSWORD,
     });
-    const page = await app.inject({
-      method: 'POST',
-      url: '/authorize',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: form.toString(),
-    });
+    const post = (intent: 'create' | 'signin') =>
+      app.inject({
+        method: 'POST',
+        url: '/authorize',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `${form.toString()}&intent=${intent}`,
+      });
+    if (!findAccountByEmail(ctx.db, email)) {
+      const created = await post('create');
+      if (created.statusCode !== 200) throw new Error(`creating the account of ${email} answered ${created.statusCode}`);
+    }
+    const page = await post('signin');
     if (page.statusCode !== 302) throw new Error(`sign-in of ${email} answered ${page.statusCode}`);
     const redirect = new URL(String(page.headers.location));
     const code = redirect.searchParams.get('code');

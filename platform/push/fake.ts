@@ -2,7 +2,7 @@ import { createPushEmitter } from './emitter';
 import type { PushAdapter, PushEvents } from './types';
 
 const emitter = createPushEmitter();
-const calls: { method: 'initialize' | 'setForegroundDisplayNone' | 'requestIdentifiers'; appId?: string }[] = [];
+const calls: { method: 'initialize' | 'setForegroundDisplayNone' | 'setSessionToken' | 'requestIdentifiers'; appId?: string; token?: string }[] = [];
 
 /** A push client for tests: records the set-up calls; tests deliver events through `fakePush`. */
 export const push = {
@@ -11,6 +11,9 @@ export const push = {
   },
   setForegroundDisplayNone() {
     calls.push({ method: 'setForegroundDisplayNone' });
+  },
+  setSessionToken(token: string) {
+    calls.push({ method: 'setSessionToken', token });
   },
   requestIdentifiers() {
     calls.push({ method: 'requestIdentifiers' });

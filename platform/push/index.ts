@@ -66,6 +66,8 @@ export const push = {
   setForegroundDisplayNone() {
     displayNone = true;
   },
+  // The push service reaches the device through its own client, whoever is signed in.
+  setSessionToken(_token: string) {},
   requestIdentifiers() {
     const oneSignal = loadClient();
     if (!oneSignal) return;

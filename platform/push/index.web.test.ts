@@ -14,12 +14,21 @@ class FakeSocket {
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onclose: ((event: { code: number }) => void) | null = null;
   onerror: (() => void) | null = null;
+  readonly sent: string[] = [];
   constructor(readonly url: string) {
     FakeSocket.made.push(this);
+  }
+  send(text: string) {
+    this.sent.push(text);
   }
   open() {
     this.readyState = FakeSocket.OPEN;
     this.onopen?.();
+  }
+  /** Opened, and the hello accepted. */
+  accept() {
+    this.open();
+    this.message({ type: 'ready' });
   }
   message(data: unknown) {
     this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) });
@@ -60,30 +69,62 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-test('reports one player id per browser, kept across page loads, and connects with it', () => {
-  const first = loadAdapter();
+const latest = () => FakeSocket.made[FakeSocket.made.length - 1];
+
+/** A page load: a fresh adapter, set up the way the deck does it. */
+function setUp(token: string) {
+  const adapter = loadAdapter();
   const reported: string[] = [];
-  first.push.on('ids', (ids) => reported.push(ids.userId));
-  first.push.requestIdentifiers();
+  adapter.push.on('ids', (ids) => reported.push(ids.userId));
+  adapter.push.setSessionToken(token);
+  adapter.push.requestIdentifiers();
+  return { ...adapter, reported };
+}
 
-  const again = loadAdapter();
-  again.push.on('ids', (ids) => reported.push(ids.userId));
-  again.push.requestIdentifiers();
+test('opens the channel with nothing in the address and says, in its first frame, which session and device it is', () => {
+  const { reported } = setUp('Bearer session-one');
+  expect(reported).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
+  const socket = latest();
+  expect(socket.url).toBe(devPushUrl);
+  expect(socket.sent).toEqual([]);
+  socket.open();
+  expect(socket.sent.map((text) => JSON.parse(text))).toEqual([{ type: 'hello', token: 'Bearer session-one', playerId: reported[0] }]);
+});
 
+test('one device id per session: kept across page loads of the session, new for the next sign-in', () => {
+  const first = setUp('Bearer session-one').reported[0];
+  const reload = setUp('Bearer session-one').reported[0];
+  const next = setUp('Bearer session-two').reported[0];
+  expect(reload).toBe(first);
+  expect(next).not.toBe(first);
+  expect(JSON.stringify([...stored.values()])).not.toContain('session-');
+});
+
+test('a new session in the same page closes the last one\'s connection and opens its own with a new id', () => {
+  const { push, reported } = setUp('Bearer session-one');
+  const old = latest();
+  old.accept();
+  push.setSessionToken('Bearer session-two');
+  expect(old.readyState).toBe(FakeSocket.CLOSED);
+  push.requestIdentifiers();
   expect(reported).toHaveLength(2);
-  expect(reported[0]).toMatch(/^[0-9a-f-]{36}$/);
-  expect(reported[1]).toBe(reported[0]);
-  expect(FakeSocket.made[0].url).toBe(`${devPushUrl}?playerId=${reported[0]}`);
+  expect(reported[1]).not.toBe(reported[0]);
+  latest().open();
+  expect(JSON.parse(latest().sent[0])).toMatchObject({ token: 'Bearer session-two', playerId: reported[1] });
+});
+
+test('without a session nothing is reported or opened', () => {
+  const { reported } = setUp('');
+  expect(reported).toEqual([]);
+  expect(FakeSocket.made).toEqual([]);
 });
 
 test('every notification on the channel is delivered as received; other lines are ignored', () => {
-  const { push } = loadAdapter();
+  const { push } = setUp('Bearer t');
   const received: PushNotification[] = [];
   push.on('received', (n) => received.push(n));
-  push.requestIdentifiers();
-  const socket = FakeSocket.made[0];
-  socket.open();
-  socket.message({ type: 'ready' });
+  const socket = latest();
+  socket.accept();
   socket.message('not json');
   socket.message({ type: 'notification', notification: { notificationId: 'n1', title: 'Ana', body: 'hi', additionalData: { msgContent: 'hi', userId: 3 } } });
   socket.message({ type: 'notification', notification: { notificationId: 'n2', title: 'New match', body: 'You have a new match!' } });
@@ -93,16 +134,18 @@ test('every notification on the channel is delivered as received; other lines ar
   ]);
 });
 
-test('a refused or dropped connection is tried again: quickly at first, then less often; at once after a new request', () => {
-  const { push } = loadAdapter();
-  push.requestIdentifiers();
-  const refuseLatest = () => FakeSocket.made[FakeSocket.made.length - 1].close();
+test('a device not registered yet, or a dropped connection, is tried again: quickly at first, then less often; at once after a new request', () => {
+  const { push } = setUp('Bearer t');
+  const refuseLatest = () => {
+    latest().open();
+    latest().close(4403);
+  };
   for (let i = 0; i < 20; i += 1) {
     refuseLatest();
     jest.advanceTimersByTime(250);
   }
   expect(FakeSocket.made).toHaveLength(21);
-  refuseLatest();
+  latest().close();
   jest.advanceTimersByTime(499);
   expect(FakeSocket.made).toHaveLength(21);
   jest.advanceTimersByTime(1);
@@ -110,16 +153,20 @@ test('a refused or dropped connection is tried again: quickly at first, then les
   refuseLatest();
   push.requestIdentifiers();
   expect(FakeSocket.made).toHaveLength(23);
-  FakeSocket.made[22].open();
+  latest().accept();
   push.requestIdentifiers();
   expect(FakeSocket.made).toHaveLength(23);
 });
 
-test('a connection ended by signing out is not tried again until the next request', () => {
-  const { push } = loadAdapter();
-  push.requestIdentifiers();
-  FakeSocket.made[0].open();
-  FakeSocket.made[0].close(4001);
+test.each([
+  ['signed out', 4001],
+  ['its session refused', 4401],
+  ['its first frame not understood', 4400],
+  ['too many devices of the person listening', 4429],
+])('a connection ended as %s is not tried again until the next request', (_case, code) => {
+  const { push } = setUp('Bearer t');
+  latest().accept();
+  latest().close(code);
   jest.advanceTimersByTime(60_000);
   expect(FakeSocket.made).toHaveLength(1);
   push.requestIdentifiers();

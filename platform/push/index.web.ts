@@ -3,7 +3,7 @@ import { log, logWarn } from '../log';
 import { createPushEmitter } from './emitter';
 import type { PushAdapter, PushNotification } from './types';
 
-/** Where this browser keeps its player id: one device identity per browser profile. */
+/** Where this browser keeps the device id of its current session. */
 export const PLAYER_ID_KEY = 'devPushPlayerId';
 
 const FIRST_RETRY_MS = 250;
@@ -13,12 +13,22 @@ const MAX_RETRY_MS = 5000;
  * within a moment: so many quick tries first, then ever longer waits.
  */
 const QUICK_TRIES = 20;
-/** How the channel closes the connection of a device whose person has signed out. */
-const CLOSE_SIGNED_OUT = 4001;
+/**
+ * How the channel ends a connection that trying again would not help: the session or device was
+ * signed out, the token was refused, the first frame was not understood, or the person already
+ * has as many devices listening as they may. The next sign-in starts afresh.
+ */
+const FINAL_CLOSES: Record<number, string> = {
+  4001: 'signed out',
+  4400: 'not understood',
+  4401: 'session refused',
+  4429: 'too many devices',
+};
 
 const emitter = createPushEmitter();
+let sessionToken = '';
+let playerId: string | undefined;
 let socket: WebSocket | undefined;
-let connectedFor: string | undefined;
 let retryTimer: ReturnType<typeof setTimeout> | undefined;
 let retryMs = FIRST_RETRY_MS;
 let tries = 0;
@@ -34,21 +44,38 @@ function randomId(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** The player id of this browser, made on first use and kept. */
-export function browserPlayerId(): string {
-  let id: string | null = null;
-  try {
-    id = globalThis.localStorage?.getItem(PLAYER_ID_KEY) ?? null;
-  } catch {
-    // storage switched off: a new id per page load
+/**
+ * A short fingerprint that tells one session from the next (FNV-1a). It only has to tell apart
+ * the few sessions one browser sees; it keeps the token itself out of the stored entry.
+ */
+function sessionMark(token: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < token.length; i += 1) {
+    hash ^= token.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
   }
-  if (!id || !/^[A-Za-z0-9-]{8,64}$/.test(id)) {
-    id = randomId();
-    try {
-      globalThis.localStorage?.setItem(PLAYER_ID_KEY, id);
-    } catch {
-      // kept for this page only
+  return hash.toString(16);
+}
+
+/**
+ * The device id of this browser for the session: kept across page loads of one session, and
+ * new for every new session, so the next person signed in here never inherits the last one's id.
+ */
+export function sessionPlayerId(token: string): string {
+  const mark = sessionMark(token);
+  try {
+    const stored = JSON.parse(globalThis.localStorage?.getItem(PLAYER_ID_KEY) ?? 'null') as { id?: unknown; session?: unknown } | null;
+    if (stored && stored.session === mark && typeof stored.id === 'string' && /^[A-Za-z0-9-]{8,64}$/.test(stored.id)) {
+      return stored.id;
     }
+  } catch {
+    // storage switched off, or an entry of an older build: a new id
+  }
+  const id = randomId();
+  try {
+    globalThis.localStorage?.setItem(PLAYER_ID_KEY, JSON.stringify({ id, session: mark }));
+  } catch {
+    // kept for this page only
   }
   return id;
 }
@@ -65,33 +92,47 @@ function toNotification(value: unknown): PushNotification | undefined {
   };
 }
 
-function scheduleReconnect(playerId: string) {
+function resetRetries() {
+  retryMs = FIRST_RETRY_MS;
+  tries = 0;
+  if (retryTimer !== undefined) {
+    clearTimeout(retryTimer);
+    retryTimer = undefined;
+  }
+}
+
+function scheduleReconnect() {
   if (retryTimer !== undefined) return;
   tries += 1;
   const wait = retryMs;
   if (tries >= QUICK_TRIES) retryMs = Math.min(retryMs * 2, MAX_RETRY_MS);
   retryTimer = setTimeout(() => {
     retryTimer = undefined;
-    connect(playerId);
+    connect();
   }, wait);
 }
 
+function disconnect() {
+  resetRetries();
+  const old = socket;
+  socket = undefined;
+  old?.close();
+}
+
 /**
- * The development backend refuses a player id until the app has registered it, which happens
- * only after the identifiers report: so a refused connection is simply tried again, a little
- * later each time.
+ * Opens the channel for the current session and device. The session token goes in the first
+ * frame, never in the address, which servers and proxies write to their logs. The server refuses
+ * a device until the app has registered it, which happens only after the identifiers report: so
+ * that refusal is simply tried again, a little later each time.
  */
-function connect(playerId: string) {
-  if (typeof WebSocket !== 'function') return;
-  if (socket && connectedFor === playerId && socket.readyState <= WebSocket.OPEN) return;
-  const address = `${devPushUrl}?playerId=${encodeURIComponent(playerId)}`;
-  const ws = new WebSocket(address);
+function connect() {
+  if (typeof WebSocket !== 'function' || !sessionToken || !playerId) return;
+  if (socket && socket.readyState <= WebSocket.OPEN) return;
+  const hello = JSON.stringify({ type: 'hello', token: sessionToken, playerId });
+  const ws = new WebSocket(devPushUrl);
   socket = ws;
-  connectedFor = playerId;
   ws.onopen = () => {
-    retryMs = FIRST_RETRY_MS;
-    tries = 0;
-    log('push channel: connected');
+    ws.send(hello);
   };
   ws.onmessage = (event) => {
     let message: unknown;
@@ -102,6 +143,12 @@ function connect(playerId: string) {
       return;
     }
     const record = message as { type?: unknown; notification?: unknown };
+    if (record?.type === 'ready') {
+      retryMs = FIRST_RETRY_MS;
+      tries = 0;
+      log('push channel: connected');
+      return;
+    }
     if (record?.type !== 'notification') return;
     const notification = toNotification(record.notification);
     if (notification) emitter.emit('received', notification);
@@ -109,12 +156,12 @@ function connect(playerId: string) {
   ws.onclose = (event?: { code?: number }) => {
     if (socket !== ws) return;
     socket = undefined;
-    // Signed out: the device stays unregistered until the next sign-in asks for the identifiers.
-    if (event?.code === CLOSE_SIGNED_OUT) {
-      log('push channel: signed out');
+    const final = event?.code === undefined ? undefined : FINAL_CLOSES[event.code];
+    if (final) {
+      log(`push channel: ${final}`);
       return;
     }
-    scheduleReconnect(playerId);
+    scheduleReconnect();
   };
   ws.onerror = () => {
     // onclose follows and retries
@@ -128,24 +175,25 @@ function connect(playerId: string) {
 export const push = {
   initialize(_appId: string) {},
   setForegroundDisplayNone() {},
+  setSessionToken(token: string) {
+    if (token === sessionToken) return;
+    // What the last session opened is not this one's to hear.
+    disconnect();
+    sessionToken = token;
+    playerId = undefined;
+  },
   requestIdentifiers() {
-    const playerId = browserPlayerId();
+    if (!sessionToken) {
+      log('push channel: no session');
+      return;
+    }
+    playerId ??= sessionPlayerId(sessionToken);
     emitter.emit('ids', { userId: playerId });
     // A new request (a new sign-in) reconnects at once rather than at the end of a long wait.
-    retryMs = FIRST_RETRY_MS;
-    tries = 0;
-    if (retryTimer !== undefined) {
-      clearTimeout(retryTimer);
-      retryTimer = undefined;
-    }
-    if (socket && socket.readyState === WebSocket.OPEN && connectedFor === playerId) return;
-    if (socket) {
-      const old = socket;
-      socket = undefined;
-      old.close();
-    }
+    resetRetries();
+    if (socket && socket.readyState <= WebSocket.OPEN) return;
     log('push channel: connecting');
-    connect(playerId);
+    connect();
   },
   on: emitter.on,
 } satisfies PushAdapter;

@@ -27,6 +27,12 @@ export interface PushAdapter {
   initialize(appId: string): void;
   /** Notifications that arrive while the app is in front are not displayed, only delivered. */
   setForegroundDisplayNone(): void;
+  /**
+   * The session this device now receives for ("" when there is none). The push service's own
+   * client has no use for it; the development channel opens with it, and gives every new session
+   * a new device id, so a browser shared by two people never carries one person's news to the other.
+   */
+  setSessionToken(token: string): void;
   /** Asks the client to report this device's identifiers through the `ids` event. */
   requestIdentifiers(): void;
   /** Subscribes a handler; the returned function removes it. */

@@ -39,23 +39,41 @@ export async function createAccount(db: Database, email: string, password: strin
   return { id: Number(lastInsertRowid), subject, email: normalised };
 }
 
-export type SignInResult =
-  | { ok: true; account: Account; created: boolean }
-  | { ok: false; reason: 'wrong-password' };
+export type SignInResult = { ok: true; account: Account } | { ok: false };
 
-/** The sign-in page's rule: a new email makes an account, a known one must bring its password. */
-export async function signInOrSignUp(db: Database, email: string, password: string): Promise<SignInResult> {
+/**
+ * Spent on an unknown email, so that it takes as long to refuse as a wrong password: the time
+ * of an answer must not tell whether an account exists.
+ */
+let decoyHash: Promise<string> | undefined;
+
+/** A known email with its password; an unknown email and a wrong password fail alike. */
+export async function signIn(db: Database, email: string, password: string): Promise<SignInResult> {
   const existing = findAccountByEmail(db, email);
-  if (existing) {
-    if (!(await verifyPassword(password, existing.password_hash))) return { ok: false, reason: 'wrong-password' };
-    return { ok: true, account: { id: existing.id, subject: existing.subject, email: existing.email }, created: false };
+  if (!existing) {
+    decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
+    await verifyPassword(password, await decoyHash);
+    return { ok: false };
+  }
+  if (!(await verifyPassword(password, existing.password_hash))) return { ok: false };
+  return { ok: true, account: { id: existing.id, subject: existing.subject, email: existing.email } };
+}
+
+/**
+ * Makes an account for an email nobody uses yet. A taken email is left exactly as it was, in as
+ * much time as a new one takes, and the caller answers both alike: nobody learns from it who has
+ * an account, and nobody takes over an address.
+ */
+export async function signUp(db: Database, email: string, password: string): Promise<void> {
+  if (findAccountByEmail(db, email)) {
+    await hashPassword(password);
+    return;
   }
   try {
-    return { ok: true, account: await createAccount(db, email, password), created: true };
+    await createAccount(db, email, password);
   } catch (error) {
-    // Two first sign-ins with one email at once: the other one made the account.
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return signInOrSignUp(db, email, password);
-    throw error;
+    // Two sign-ups with one email at once: the other one made the account.
+    if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
   }
 }
 

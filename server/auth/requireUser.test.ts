@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { generateKeyPair, SignJWT } from 'jose';
 import type { CryptoKey } from 'jose';
 
@@ -25,6 +27,8 @@ interface Forged {
   sub?: string;
   typ?: string;
   exp?: number;
+  /** null leaves the token without an id. */
+  jti?: string | null;
 }
 
 /** A token like the real ones with one thing changed. */
@@ -32,14 +36,15 @@ async function forge(changes: Forged = {}): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
   const key = changes.key === 'stranger' ? strangerKey : ownKey;
   const { kid } = await loadSigningKeys(t.dataDir);
-  return new SignJWT({ scope: 'openid' })
+  const jwt = new SignJWT({ scope: 'openid' })
     .setProtectedHeader({ alg: 'ES256', kid, typ: changes.typ ?? 'at+jwt' })
     .setIssuer(changes.iss ?? t.config.issuer)
     .setAudience(changes.aud ?? t.config.audience)
     .setSubject(changes.sub ?? person.auth0Id)
     .setIssuedAt(now - 60)
-    .setExpirationTime(changes.exp ?? now + 3600)
-    .sign(key);
+    .setExpirationTime(changes.exp ?? now + 3600);
+  if (changes.jti !== null) jwt.setJti(changes.jti ?? randomUUID());
+  return jwt.sign(key);
 }
 
 const details = (authorization?: string) =>
@@ -71,6 +76,7 @@ test.each<[string, () => Promise<string | undefined>]>([
   ['the wrong issuer', async () => `Bearer ${await forge({ iss: 'https://elsewhere.example/' })}`],
   ['an expired token', async () => `Bearer ${await forge({ exp: Math.floor(Date.now() / 1000) - 120 })}`],
   ['an id token instead of an access token', async () => `Bearer ${await forge({ typ: 'JWT' })}`],
+  ['a token without an id, which no sign-out could revoke', async () => `Bearer ${await forge({ jti: null })}`],
   ['a subject without an account', async () => `Bearer ${await forge({ sub: 'auth0|000000000000000000000000' })}`],
 ])('%s → 401 JSON', async (_case, header) => {
   const reply = await details(await header());

@@ -2,9 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { sendError } from '../http/errors';
-import { ensureProfile } from '../profiles/store';
-import { findAccountBySubject } from './accounts';
-import { verifyAccessToken } from './tokens';
+import { bearerToken, checkAccessToken } from './sessions';
 
 /** The signed-in caller of an API route. */
 export interface AuthUser {
@@ -12,6 +10,10 @@ export interface AuthUser {
   id: number;
   /** The identity subject ('auth0|...'): the app's `auth0userId`. */
   auth0Id: string;
+  /** The access token's id, which a sign-out revokes. */
+  tokenId: string;
+  /** When the access token expires, in milliseconds since the epoch. */
+  expiresAt: number;
 }
 
 declare module 'fastify' {
@@ -26,26 +28,19 @@ function unauthorized(reply: FastifyReply, message: string) {
 }
 
 /**
- * preHandler of every API route: a valid access token of a known account, else 401 JSON. A person
- * seen for the first time gets a profile that is not onboarded and has no photos.
+ * preHandler of every API route: a valid access token of a known account that has not been
+ * signed out, else 401 JSON. A person seen for the first time gets a profile that is not
+ * onboarded and has no photos.
  */
 export function requireUser(ctx: ServerContext) {
   return async function requireUserHook(request: FastifyRequest, reply: FastifyReply) {
     const header = request.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer +([A-Za-z0-9\-_.~+/]+=*) *$/i.exec(header) : null;
-    if (!match) return unauthorized(reply, header ? 'Authorization is not a bearer token' : 'Missing bearer token');
-
-    let subject: string;
-    try {
-      subject = (await verifyAccessToken(ctx.config, match[1])).sub;
-    } catch {
-      // The reason (expired, wrong audience, bad signature) stays out of the reply and the log.
-      return unauthorized(reply, 'Invalid or expired token');
-    }
-    // A deleted account's tokens die with it, even before they expire.
-    const account = findAccountBySubject(ctx.db, subject);
-    if (!account) return unauthorized(reply, 'Unknown account');
-
-    request.user = { id: ensureProfile(ctx.db, subject, account.email), auth0Id: subject };
+    const token = bearerToken(header);
+    if (!token) return unauthorized(reply, header ? 'Authorization is not a bearer token' : 'Missing bearer token');
+    const checked = await checkAccessToken(ctx, token);
+    if (!checked.ok) return unauthorized(reply, checked.message);
+    const { userId, auth0Id, tokenId, expiresAt } = checked.session;
+    request.user = { id: userId, auth0Id, tokenId, expiresAt };
   };
 }
+

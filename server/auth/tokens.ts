@@ -12,6 +12,9 @@ const ACCESS_TOKEN_TYPE = 'at+jwt';
 export interface AccessTokenClaims extends JWTPayload {
   sub: string;
   scope: string;
+  /** Names the token, so that a sign-out can revoke it alone. */
+  jti: string;
+  exp: number;
 }
 
 export async function issueAccessToken(config: ServerConfig, subject: string, scope: string): Promise<string> {
@@ -52,9 +55,11 @@ export async function verifyAccessToken(config: ServerConfig, token: string): Pr
     issuer: config.issuer,
     audience: config.audience,
     typ: ACCESS_TOKEN_TYPE,
-    requiredClaims: ['sub', 'exp'],
+    requiredClaims: ['sub', 'exp', 'jti'],
     clockTolerance: 5,
   });
   if (typeof payload.sub !== 'string' || payload.sub === '') throw new Error('token has no subject');
-  return { ...payload, sub: payload.sub, scope: typeof payload.scope === 'string' ? payload.scope : '' };
+  if (typeof payload.jti !== 'string' || payload.jti === '' || payload.jti.length > 100) throw new Error('token has no id');
+  if (typeof payload.exp !== 'number') throw new Error('token has no expiry');
+  return { ...payload, sub: payload.sub, jti: payload.jti, exp: payload.exp, scope: typeof payload.scope === 'string' ? payload.scope : '' };
 }

@@ -14,6 +14,8 @@ const STYLE = `
   label { display: block; margin: 14px 0 6px; font-weight: 600; }
   input[type=email], input[type=password] { box-sizing: border-box; width: 100%; padding: 10px 12px; font-size: 1rem; border: 1px solid #bbb; border-radius: 8px; }
   button { margin-top: 22px; width: 100%; padding: 12px; font-size: 1rem; font-weight: 600; color: #fff; background: #bf883f; border: 0; border-radius: 24px; cursor: pointer; }
+  button.secondary { margin-top: 10px; color: #bf883f; background: #fff; border: 2px solid #bf883f; }
+  .notice { margin: 0 0 10px; padding: 10px 12px; color: #1f4d2b; background: #e6f4ea; border-radius: 8px; }
   .error { margin: 0 0 10px; padding: 10px 12px; color: #8a1c1c; background: #fde8e8; border-radius: 8px; }
   .note { color: #666; font-size: .9rem; }
 `;

@@ -1,17 +1,14 @@
-import type { IncomingMessage, Server } from 'node:http';
-import type { Duplex } from 'node:stream';
-
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { WebSocketServer, type WebSocket } from 'ws';
 import { z } from 'zod';
 
 import { requireUser } from '../auth/requireUser';
 import type { ServerConfig } from '../config';
-import type { LogoutEvent, ProfileDeletedEvent, ServerContext } from '../context';
+import { announce } from '../context';
+import type { ServerContext } from '../context';
 import { statement } from '../db';
 import { distanceText, positionOf } from '../geo';
-import { badRequest, errorBody, forbidden, notFound, parseInput } from '../http/errors';
+import { badRequest, forbidden, notFound, parseInput } from '../http/errors';
 import { pathId } from '../profiles/bodies';
 import { pictureUrl } from '../profiles/pictures';
 import { getProfileRow, type ProfileRow } from '../profiles/store';
@@ -27,7 +24,6 @@ export const PRESENT_SLACK_MS = 2 * 60 * SECOND;
 export const MAX_PAGE_SIZE = 100;
 export const DEFAULT_PAGE_SIZE = 25;
 export const MAX_MESSAGE_LENGTH = 2000;
-export const MAX_DEVICES_PER_PERSON = 20;
 
 export type TimeForm = 'plain' | 'iso';
 
@@ -105,13 +101,6 @@ const messagesBody = z.object({
   toDateTime: timeValue.nullable().optional(),
   fromDateTime: timeValue.nullable().optional(),
   count: z.number().int().min(1).max(MAX_PAGE_SIZE).optional(),
-});
-
-export const PLAYER_ID = /^[A-Za-z0-9-]{8,64}$/;
-
-const deviceBody = z.object({
-  playerId: z.string().regex(PLAYER_ID, 'must be a push player id'),
-  platform: z.string().regex(/^[A-Za-z]{1,20}$/, 'must be a platform name'),
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -312,160 +301,6 @@ export function messagePage(
 }
 
 // ---------------------------------------------------------------------------------------------
-// Push channel
-// ---------------------------------------------------------------------------------------------
-
-export interface PushNotification {
-  notificationId: string;
-  title: string;
-  body: string;
-  additionalData?: Record<string, unknown>;
-}
-
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
-const HEARTBEAT_MS = 30 * SECOND;
-
-/** Close codes the app's push client sees. */
-export const CLOSE_SIGNED_OUT = 4001;
-export const CLOSE_SERVER_STOPPING = 1001;
-
-interface Connection {
-  playerId: string;
-  userId: number;
-  alive: boolean;
-}
-
-function refuseUpgrade(socket: Duplex, status: number, message: string): void {
-  socket.on('error', () => socket.destroy());
-  const body = JSON.stringify(errorBody(status, message));
-  const reason = status === 400 ? 'Bad Request' : status === 403 ? 'Forbidden' : status === 404 ? 'Not Found' : 'Error';
-  // end() sends the answer and then closes the connection.
-  socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-  );
-}
-
-/**
- * The development stand-in for the push service: a registered device keeps a WebSocket open
- * at `/push?playerId=...` and receives its person's notifications there. Who a device belongs to
- * is read from `devices` at every delivery, so a device that changes hands or signs out stops
- * receiving at once.
- */
-export class PushChannel {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 });
-  private readonly connections = new Map<WebSocket, Connection>();
-  private readonly heartbeat: ReturnType<typeof setInterval>;
-  private sequence = 0;
-
-  constructor(
-    private readonly db: Database,
-    private readonly config: ServerConfig,
-    private readonly server: Server,
-  ) {
-    this.server.on('upgrade', this.onUpgrade);
-    this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
-    this.heartbeat.unref();
-  }
-
-  private readonly onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    // This runs outside any request handler: whatever it throws, or an error event of the
-    // socket with no listener (a client that resets while being refused), would end the process.
-    let url: URL | undefined;
-    try {
-      url = new URL(request.url ?? '/', 'http://localhost');
-    } catch {
-      url = undefined;
-    }
-    if (url?.pathname !== '/push') {
-      // Leave other upgrade paths to whoever else listens; with nobody else, refuse them.
-      if (this.server.listenerCount('upgrade') === 1) {
-        refuseUpgrade(socket, url ? 404 : 400, url ? `No route ${url.pathname}` : 'the address is not valid');
-      }
-      return;
-    }
-    const origin = request.headers.origin;
-    if (origin && !LOCAL_ORIGIN.test(origin) && !this.config.corsOrigins.includes(origin)) {
-      refuseUpgrade(socket, 403, 'Origin not allowed');
-      return;
-    }
-    const playerId = url.searchParams.get('playerId') ?? '';
-    if (!PLAYER_ID.test(playerId)) {
-      refuseUpgrade(socket, 400, 'playerId: must be a push player id');
-      return;
-    }
-    const device = statement(this.db, 'SELECT user_id FROM devices WHERE player_id = ?').get(playerId) as
-      | { user_id: number }
-      | undefined;
-    if (!device) {
-      refuseUpgrade(socket, 403, 'playerId: not registered to anybody');
-      return;
-    }
-    this.wss.handleUpgrade(request, socket, head, (ws) => {
-      this.connections.set(ws, { playerId, userId: device.user_id, alive: true });
-      ws.on('pong', () => {
-        const connection = this.connections.get(ws);
-        if (connection) connection.alive = true;
-      });
-      // Devices only listen; anything they send is ignored.
-      ws.on('message', () => undefined);
-      ws.on('error', () => ws.terminate());
-      ws.on('close', () => this.connections.delete(ws));
-      ws.send(JSON.stringify({ type: 'ready' }));
-    });
-  };
-
-  private beat(): void {
-    for (const [ws, connection] of this.connections) {
-      if (!connection.alive) {
-        ws.terminate();
-        continue;
-      }
-      connection.alive = false;
-      ws.ping();
-    }
-  }
-
-  /** Sends a notification to every connected device now registered to the person. */
-  notify(userId: number, notification: Omit<PushNotification, 'notificationId'>): number {
-    const devices = new Set(
-      (statement(this.db, 'SELECT player_id FROM devices WHERE user_id = ?').all(userId) as { player_id: string }[]).map(
-        (row) => row.player_id,
-      ),
-    );
-    if (devices.size === 0) return 0;
-    this.sequence += 1;
-    const text = JSON.stringify({
-      type: 'notification',
-      notification: { notificationId: `${Date.now().toString(36)}-${this.sequence}`, ...notification },
-    });
-    let sent = 0;
-    for (const [ws, connection] of this.connections) {
-      if (!devices.has(connection.playerId) || ws.readyState !== ws.OPEN) continue;
-      ws.send(text);
-      sent += 1;
-    }
-    return sent;
-  }
-
-  /** Ends the connections of devices that no longer belong to the person. */
-  disconnect(match: (connection: Connection) => boolean, code = CLOSE_SIGNED_OUT, reason = 'signed out'): void {
-    for (const [ws, connection] of this.connections) {
-      if (match(connection)) ws.close(code, reason);
-    }
-  }
-
-  close(): void {
-    clearInterval(this.heartbeat);
-    this.server.off('upgrade', this.onUpgrade);
-    for (const ws of this.connections.keys()) ws.close(CLOSE_SERVER_STOPPING, 'server stopping');
-    for (const ws of this.connections.keys()) ws.terminate();
-    this.connections.clear();
-    this.wss.close();
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
 // Demo people answering
 // ---------------------------------------------------------------------------------------------
 
@@ -477,19 +312,13 @@ const BOT_REPLIES = [
   'Tell me more!',
 ];
 
-interface MatchEvent {
-  a: number;
-  b: number;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Routes
 // ---------------------------------------------------------------------------------------------
 
 export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const { db, config, events } = ctx;
+  const { db, config } = ctx;
   const auth = { preHandler: requireUser(ctx) };
-  const channel = new PushChannel(db, config, app.server);
   const botTimers = new Map<number, ReturnType<typeof setTimeout>>();
 
   const me = (userId: number): ProfileRow => {
@@ -500,15 +329,18 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
 
   const announceMessage = (senderId: number, recipientId: number, conversationId: number, row: MessageRow) => {
     const sender = getProfileRow(db, senderId);
-    channel.notify(recipientId, {
-      title: sender?.first_name || 'New message',
-      body: row.text,
-      additionalData: {
-        msgContent: row.text,
-        userId: senderId,
-        conversationId,
-        createdAt: timeText(row.created_at),
-        _id: row.id,
+    announce(ctx, 'push', {
+      userId: recipientId,
+      notification: {
+        title: sender?.first_name || 'New message',
+        body: row.text,
+        additionalData: {
+          msgContent: row.text,
+          userId: senderId,
+          conversationId,
+          createdAt: timeText(row.created_at),
+          _id: row.id,
+        },
       },
     });
   };
@@ -591,51 +423,8 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     return rows.map(messageRecord);
   });
 
-  app.post('/notifications/newdeviceregistration', auth, async (request) => {
-    const body = parseInput(deviceBody, request.body ?? {});
-    const userId = request.user.id;
-    db.transaction(() => {
-      statement(
-        db,
-        `INSERT INTO devices (player_id, user_id, platform, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (player_id) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-                                              created_at = excluded.created_at`,
-      ).run(body.playerId, userId, body.platform.toLowerCase(), Date.now());
-      // A person's oldest devices make way once there are too many.
-      statement(
-        db,
-        `DELETE FROM devices WHERE user_id = ? AND player_id NOT IN
-           (SELECT player_id FROM devices WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-      ).run(userId, userId, MAX_DEVICES_PER_PERSON);
-    })();
-    // Connections opened by the device's previous owner must not carry on for them.
-    channel.disconnect((c) => c.playerId === body.playerId && c.userId !== userId, CLOSE_SIGNED_OUT, 'registered again');
-    return { ok: true, playerId: body.playerId, platform: body.platform.toLowerCase() };
-  });
-
-  const onLogout = ({ userId, playerId }: LogoutEvent) => {
-    if (!playerId) return;
-    statement(db, 'DELETE FROM devices WHERE player_id = ? AND user_id = ?').run(playerId, userId);
-    channel.disconnect((c) => c.playerId === playerId && c.userId === userId);
-  };
-  const onProfileDeleted = ({ userId }: ProfileDeletedEvent) => {
-    channel.disconnect((c) => c.userId === userId, CLOSE_SIGNED_OUT, 'account deleted');
-  };
-  const onMatch = ({ a, b }: MatchEvent) => {
-    for (const userId of [a, b]) {
-      channel.notify(userId, { title: 'New match', body: 'You have a new match!' });
-    }
-  };
-  events.on('logout', onLogout);
-  events.on('profileDeleted', onProfileDeleted);
-  events.on('match', onMatch);
-
   app.addHook('preClose', async () => {
-    events.off('logout', onLogout);
-    events.off('profileDeleted', onProfileDeleted);
-    events.off('match', onMatch);
     for (const timer of botTimers.values()) clearTimeout(timer);
     botTimers.clear();
-    channel.close();
   });
 }

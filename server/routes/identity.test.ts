@@ -35,13 +35,37 @@ function authorizeParams(overrides: Record<string, string | undefined> = {}) {
   return { params, verifier };
 }
 
-/** Posts the sign-in form; gives the reply and, on success, the code. */
-async function signInForm(email: string, password: string, overrides: Record<string, string | undefined> = {}) {
+/** Posts the sign-in form with one of its two choices; gives the reply and, on success, the code. */
+async function postForm(
+  intent: 'signin' | 'create' | undefined,
+  email: string,
+  password: string,
+  overrides: Record<string, string | undefined> = {},
+) {
   const { params, verifier } = authorizeParams(overrides);
-  const reply = await t.app.inject({ method: 'POST', url: '/authorize', ...form({ ...params, email, password }) });
+  const fields: Record<string, string> = { ...params, email, password };
+  if (intent) fields.intent = intent;
+  const reply = await t.app.inject({ method: 'POST', url: '/authorize', ...form(fields) });
   const location = reply.headers.location ? new URL(String(reply.headers.location)) : undefined;
   return { reply, verifier, code: location?.searchParams.get('code') ?? undefined, location, params };
 }
+
+const signInForm = (email: string, password: string, overrides: Record<string, string | undefined> = {}) =>
+  postForm('signin', email, password, overrides);
+const createAccountForm = (email: string, password: string) => postForm('create', email, password);
+
+/** A new account, signed in: gives the code of the sign-in. */
+async function newAccountCode(email: string, password = 'secret1', overrides: Record<string, string | undefined> = {}) {
+  expect((await createAccountForm(email, password)).reply.statusCode).toBe(200);
+  return signInForm(email, password, overrides);
+}
+
+/** A page with what differs by request alone (the email typed, the PKCE challenge) taken out. */
+const comparable = (page: string, email: string) =>
+  page.replace(email, '[email]').replace(/name="code_challenge" value="[^"]*"/, 'name="code_challenge"');
+
+let accounts = 0;
+const newEmail = (prefix = 'person') => `${prefix}-${(accounts += 1)}-${randomBytes(3).toString('hex')}@x.io`;
 
 const exchange = (fields: Record<string, string>, asForm = false) =>
   t.app.inject({ method: 'POST', url: '/oauth/token', ...(asForm ? form(fields) : { payload: fields }) });
@@ -100,25 +124,28 @@ describe('sign-in page', () => {
   });
 
   test.each(['http://127.0.0.1:8081/', 'https://localhost/cb', 'orbeo://redirect'])('accepts the return address %s', async (uri) => {
-    const { reply, location } = await signInForm(`ok-${randomBytes(3).toString('hex')}@x.io`, 'secret1', { redirect_uri: uri });
+    const { reply, location } = await newAccountCode(newEmail(), 'secret1', { redirect_uri: uri });
     expect(reply.statusCode).toBe(302);
     expect(location?.protocol).toBe(new URL(uri).protocol);
     expect(location?.searchParams.get('state')).toBe('state-123');
   });
 
-  test('the first sign-in makes the account, later ones need its password', async () => {
-    const first = await signInForm('New.Person@X.io', 'first-pass');
-    expect(first.reply.statusCode).toBe(302);
-    expect(first.code).toEqual(expect.any(String));
+  test('offers "Sign in" and "Create account" as two choices', async () => {
+    const { params } = authorizeParams();
+    const page = (await t.app.inject({ method: 'GET', url: `/authorize?${new URLSearchParams(params)}` })).body;
+    expect(page).toContain('<button type="submit" name="intent" value="signin">Sign in</button>');
+    expect(page).toContain('<button type="submit" name="intent" value="create" class="secondary">Create account</button>');
+  });
 
-    const again = await signInForm('new.person@x.io', 'first-pass');
-    expect(again.reply.statusCode).toBe(302);
+  test('"Create account" makes the account without signing in; "Sign in" then needs its password', async () => {
+    const created = await createAccountForm('New.Person@X.io', 'first-pass');
+    expect(created.reply.statusCode).toBe(200);
+    expect(created.location).toBeUndefined();
+    expect(created.reply.body).toContain('Sign in to continue.');
 
-    const wrong = await signInForm('new.person@x.io', 'not-the-pass');
-    expect(wrong.reply.statusCode).toBe(401);
-    expect(wrong.reply.headers.location).toBeUndefined();
-    expect(wrong.reply.body).toContain('Wrong email or password.');
-    expect(wrong.reply.body).toContain('value="new.person@x.io"');
+    const signedIn = await signInForm('new.person@x.io', 'first-pass');
+    expect(signedIn.reply.statusCode).toBe(302);
+    expect(signedIn.code).toEqual(expect.any(String));
 
     const row = t.ctx.db.prepare('SELECT password_hash FROM accounts WHERE email = ?').get('new.person@x.io') as {
       password_hash: string;
@@ -127,15 +154,57 @@ describe('sign-in page', () => {
     expect(row.password_hash).not.toContain('first-pass');
   });
 
-  test.each([
+  test('"Sign in" with an unknown email makes no account and answers as a wrong password does', async () => {
+    const known = newEmail('known');
+    await createAccountForm(known, 'right-pass');
+    const unknown = newEmail('unknown');
+
+    const wrongPassword = await signInForm(known, 'not-the-pass');
+    const noAccount = await signInForm(unknown, 'not-the-pass');
+    for (const { reply } of [wrongPassword, noAccount]) {
+      expect(reply.statusCode).toBe(401);
+      expect(reply.headers.location).toBeUndefined();
+      expect(reply.body).toContain('Wrong email or password.');
+    }
+    expect(comparable(noAccount.reply.body, unknown)).toBe(comparable(wrongPassword.reply.body, known));
+    expect(t.ctx.db.prepare('SELECT 1 FROM accounts WHERE email = ?').get(unknown)).toBeUndefined();
+  });
+
+  test('"Create account" for a taken email answers exactly as for a new one, signs nobody in and changes nothing', async () => {
+    const taken = newEmail('taken');
+    await createAccountForm(taken, 'owners-pass');
+    const before = t.ctx.db.prepare('SELECT * FROM accounts WHERE email = ?').get(taken);
+    const fresh = newEmail('fresh');
+
+    const claim = await createAccountForm(taken, 'claimers-pass');
+    const created = await createAccountForm(fresh, 'claimers-pass');
+    expect(claim.reply.statusCode).toBe(created.reply.statusCode);
+    expect(claim.reply.headers.location).toBeUndefined();
+    expect(comparable(claim.reply.body, taken)).toBe(comparable(created.reply.body, fresh));
+
+    expect(t.ctx.db.prepare('SELECT * FROM accounts WHERE email = ?').get(taken)).toEqual(before);
+    expect((await signInForm(taken, 'claimers-pass')).reply.statusCode).toBe(401);
+    expect((await signInForm(taken, 'owners-pass')).reply.statusCode).toBe(302);
+  });
+
+  test('a form without a choice signs in, never creates; an unknown choice is refused', async () => {
+    const email = newEmail('no-choice');
+    expect((await postForm(undefined, email, 'secret1')).reply.statusCode).toBe(401);
+    expect((await postForm('register' as 'create', email, 'secret1')).reply.statusCode).toBe(400);
+    expect(t.ctx.db.prepare('SELECT 1 FROM accounts WHERE email = ?').get(email)).toBeUndefined();
+  });
+
+  test.each<[string, string, string, string]>([
     ['a password of 5 characters', 'short@x.io', '12345', 'at least 6 characters'],
     ['no email', '', 'secret1', 'valid email'],
     ['a malformed email', 'not-an-email', 'secret1', 'valid email'],
   ])('%s: the page shows the problem and no account is made', async (_case, email, password, message) => {
-    const { reply } = await signInForm(email, password);
-    expect(reply.statusCode).toBe(400);
-    expect(reply.headers.location).toBeUndefined();
-    expect(reply.body).toContain(message);
+    for (const intent of ['create', 'signin'] as const) {
+      const { reply } = await postForm(intent, email, password);
+      expect(reply.statusCode).toBe(400);
+      expect(reply.headers.location).toBeUndefined();
+      expect(reply.body).toContain(message);
+    }
     expect(t.ctx.db.prepare('SELECT 1 FROM accounts WHERE email = ?').get(email.toLowerCase())).toBeUndefined();
   });
 
@@ -148,7 +217,7 @@ describe('sign-in page', () => {
 
 describe('code exchange', () => {
   test('answers a Bearer access token for the API audience and an id token', async () => {
-    const { code, verifier } = await signInForm('exchange@x.io', 'secret1');
+    const { code, verifier } = await newAccountCode('exchange@x.io');
     const reply = await exchange(tokenFields(code as string, verifier));
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe('no-store');
@@ -173,12 +242,12 @@ describe('code exchange', () => {
   });
 
   test('takes a form body as well', async () => {
-    const { code, verifier } = await signInForm('form-body@x.io', 'secret1');
+    const { code, verifier } = await newAccountCode('form-body@x.io');
     expect((await exchange(tokenFields(code as string, verifier), true)).statusCode).toBe(200);
   });
 
   test('a code works once: the second exchange is refused', async () => {
-    const { code, verifier } = await signInForm('reuse@x.io', 'secret1');
+    const { code, verifier } = await newAccountCode('reuse@x.io');
     expect((await exchange(tokenFields(code as string, verifier))).statusCode).toBe(200);
     const again = await exchange(tokenFields(code as string, verifier));
     expect(again.statusCode).toBe(400);
@@ -193,7 +262,7 @@ describe('code exchange', () => {
     ['another grant type', (c, v) => tokenFields(c, v, { grant_type: 'password' }), 400, 'unsupported_grant_type'],
     ['a verifier too short', (c) => tokenFields(c, 'abc'), 400, 'invalid_request'],
   ])('%s is refused, and the code is dead afterwards', async (_case, body, status, error) => {
-    const { code, verifier } = await signInForm(`pkce-${randomBytes(3).toString('hex')}@x.io`, 'secret1');
+    const { code, verifier } = await newAccountCode(newEmail('pkce'));
     const reply = await exchange(body(code as string, verifier));
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toMatchObject({ statusCode: status, error, message: expect.any(String) });
@@ -203,7 +272,7 @@ describe('code exchange', () => {
   });
 
   test('an expired code is refused', async () => {
-    const { code, verifier } = await signInForm('late@x.io', 'secret1');
+    const { code, verifier } = await newAccountCode('late@x.io');
     t.ctx.db.prepare('UPDATE auth_codes SET expires_at = ?').run(Date.now() - 1);
     const reply = await exchange(tokenFields(code as string, verifier));
     expect(reply.json()).toMatchObject({ error: 'invalid_grant', error_description: 'authorization code expired' });
@@ -220,22 +289,45 @@ describe('code exchange', () => {
   });
 
   test('the code is stored only as a hash', async () => {
-    const { code } = await signInForm('hash@x.io', 'secret1');
+    const { code } = await newAccountCode('hash@x.io');
     const rows = t.ctx.db.prepare('SELECT code_hash FROM auth_codes').all() as { code_hash: string }[];
     expect(rows.some((row) => row.code_hash === code)).toBe(false);
   });
 });
 
 describe('sign-out page and discovery', () => {
+  test('without an address it shows that the person is signed out', async () => {
+    const reply = await t.app.inject({ method: 'GET', url: '/v2/logout' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain('You are signed out');
+  });
+
   test.each([
-    ['no address', '/v2/logout', 200, undefined],
-    ['a local address', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%3A8081%2F', 302, 'http://localhost:8081/'],
-    ['an outside address', '/v2/logout?returnTo=https%3A%2F%2Fevil.example%2F', 200, undefined],
-  ])('%s', async (_case, url, status, location) => {
-    const reply = await t.app.inject({ method: 'GET', url });
-    expect(reply.statusCode).toBe(status);
+    ['a page of the app on this machine', 'http://localhost:8081/', 'http://localhost:8081/'],
+    ['the server\'s own public address', 'http://localhost:3001/signed-out', 'http://localhost:3001/signed-out'],
+    ['the app through its scheme', 'orbeo://signed-out', 'orbeo://signed-out'],
+    ['a local address in another spelling', 'HTTP://LOCALHOST:8081/a/../b', 'http://localhost:8081/b'],
+  ])('sends the browser back to %s, normalised', async (_case, returnTo, location) => {
+    const reply = await t.app.inject({ method: 'GET', url: `/v2/logout?${new URLSearchParams({ returnTo })}` });
+    expect(reply.statusCode).toBe(302);
     expect(reply.headers.location).toBe(location);
-    if (status === 200) expect(reply.body).toContain('You are signed out');
+  });
+
+  test.each([
+    ['an outside address', '/v2/logout?returnTo=https%3A%2F%2Fevil.example%2F'],
+    ['a carriage return and a header after it', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%2F%0D%0ASet-Cookie%3A%20x%3D1'],
+    ['a NUL', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%2F%00'],
+    ['a backslash that plain HTTP clients read as a way to another host', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%5C%40evil.example%2F'],
+    ['a user name before the host', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%40evil.example%2F'],
+    ['a script address', '/v2/logout?returnTo=javascript%3Aalert(1)'],
+    ['a relative address', '/v2/logout?returnTo=%2F%2Fevil.example'],
+    ['two addresses', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%2F&returnTo=http%3A%2F%2Flocalhost%2F'],
+    ['an empty address', '/v2/logout?returnTo='],
+  ])('refuses %s with a 400 and no redirect', async (_case, url) => {
+    const reply = await t.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers.location).toBeUndefined();
+    expect(reply.json()).toEqual({ statusCode: 400, error: 'Bad Request', message: expect.any(String) });
   });
 
   test('the discovery document names the endpoints', async () => {
@@ -248,6 +340,38 @@ describe('sign-out page and discovery', () => {
       code_challenge_methods_supported: ['S256'],
     });
   });
+});
+
+test('repeated failures lock the email, known or not, even against the right password, until the lock runs out', async () => {
+  const locking = await startTestServer({ env: { SIGNIN_MAX_FAILURES: '3' } });
+  try {
+    const { params } = authorizeParams();
+    const post = (email: string, password: string, intent = 'signin') =>
+      locking.app.inject({ method: 'POST', url: '/authorize', ...form({ ...params, email, password, intent }) });
+    expect((await post('owner@x.io', 'owners-pass', 'create')).statusCode).toBe(200);
+
+    for (const email of ['owner@x.io', 'nobody@x.io']) {
+      for (let i = 0; i < 3; i += 1) expect((await post(email, 'guess-number-' + i)).statusCode).toBe(401);
+    }
+    const owner = await post('owner@x.io', 'owners-pass');
+    const nobody = await post('nobody@x.io', 'anything');
+    for (const reply of [owner, nobody]) {
+      expect(reply.statusCode).toBe(429);
+      expect(reply.headers.location).toBeUndefined();
+      expect(reply.body).toContain('Too many failed sign-ins with this email. Try again in 15 minutes.');
+    }
+    // Other people signing in from the same place are not held up.
+    expect((await post('other@x.io', 'others-pass', 'create')).statusCode).toBe(200);
+    expect((await post('other@x.io', 'others-pass')).statusCode).toBe(302);
+    expect(JSON.stringify(locking.ctx.db.prepare('SELECT * FROM sign_in_failures').all())).not.toContain('owner');
+
+    locking.ctx.db.prepare('UPDATE sign_in_failures SET locked_until = ?').run(Date.now() - 1);
+    expect((await post('owner@x.io', 'owners-pass')).statusCode).toBe(302);
+    expect((await post('owner@x.io', 'wrong-again')).statusCode).toBe(401);
+    expect((await post('owner@x.io', 'owners-pass')).statusCode).toBe(302);
+  } finally {
+    await locking.close();
+  }
 });
 
 test('the sign-in form is rate limited', async () => {

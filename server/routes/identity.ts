@@ -1,12 +1,15 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
-import { findAccountBySubject, signInOrSignUp } from '../auth/accounts';
+import { findAccountBySubject, signIn, signUp } from '../auth/accounts';
 import { createAuthCode, redeemAuthCode } from '../auth/codes';
 import { loadSigningKeys, SIGNING_ALG } from '../auth/keys';
+import { clearFailures, lockedUntil, recordFailure } from '../auth/lockout';
+import { bearerToken, checkAccessToken, revokeSession } from '../auth/sessions';
 import { issueAccessToken, issueIdToken } from '../auth/tokens';
+import type { ServerConfig } from '../config';
 import type { ServerContext } from '../context';
-import { errorBody } from '../http/errors';
+import { errorBody, sendError } from '../http/errors';
 import { escapeHtml, htmlPage, sendHtml } from '../http/html';
 
 /**
@@ -54,6 +57,28 @@ export function isAllowedRedirectUri(address: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Where the sign-out page may send the browser back to: a page of the app (this machine, the
+ * server's own public address, the allowed browser origins) or the app itself through its
+ * scheme. The address leaves in its normalised form, so what a browser and a plain HTTP client
+ * make of the Location header is the same place; control characters and backslashes, which the
+ * two read differently, are refused outright.
+ */
+export function allowedReturnAddress(config: ServerConfig, address: string): string | undefined {
+  if (address.length > 2000 || /[\u0000-\u0020\u007f\\]/.test(address)) return undefined;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (url.username || url.password) return undefined;
+  if (url.protocol === APP_SCHEME) return url.href;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  const ownOrigins = new Set([new URL(config.publicUrl).origin, ...config.corsOrigins]);
+  return LOCAL_HOSTS.has(url.hostname) || ownOrigins.has(url.origin) ? url.href : undefined;
 }
 
 type Checked =
@@ -111,25 +136,44 @@ function withQuery(address: string, query: Record<string, string | undefined>): 
   return url.toString();
 }
 
-function signInPage(params: AuthorizeParams, options: { error?: string; email?: string } = {}): string {
+type Intent = 'signin' | 'create';
+
+function signInPage(params: AuthorizeParams, options: { error?: string; notice?: string; email?: string } = {}): string {
   const hidden = AUTHORIZE_FIELDS.filter((field) => params[field] !== undefined)
     .map((field) => `<input type="hidden" name="${field}" value="${escapeHtml(params[field] as string)}">`)
     .join('\n');
   const error = options.error ? `<p class="error" role="alert">${escapeHtml(options.error)}</p>` : '';
+  const notice = options.notice ? `<p class="notice" role="status">${escapeHtml(options.notice)}</p>` : '';
   return htmlPage(
     'Sign in to Orbeo',
     `<h1>Sign in to Orbeo</h1>
-${error}
+${notice}${error}
 <form method="post" action="/authorize">
 ${hidden}
 <label for="email">Email</label>
 <input id="email" name="email" type="email" autocomplete="username" required value="${escapeHtml(options.email ?? '')}">
 <label for="password">Password</label>
 <input id="password" name="password" type="password" autocomplete="current-password" required minlength="${MIN_PASSWORD_LENGTH}">
-<button type="submit">Sign in</button>
+<button type="submit" name="intent" value="signin">Sign in</button>
+<button type="submit" name="intent" value="create" class="secondary">Create account</button>
 </form>
-<p class="note">First time here? Signing in with a new email creates your account.</p>`,
+<p class="note">New here? Enter your email and a password of at least ${MIN_PASSWORD_LENGTH} characters and choose "Create account", then sign in.</p>`,
   );
+}
+
+/** Pressing Enter in the form sends its first button, "Sign in"; so does a form without buttons. */
+function intentOf(value: unknown): Intent | undefined {
+  if (value === undefined || value === 'signin') return 'signin';
+  return value === 'create' ? 'create' : undefined;
+}
+
+/** The one answer to "Create account", whether or not the email already had an account. */
+const CREATED_NOTICE = 'Thanks! If this email is new here, its account is ready. Sign in to continue.';
+const WRONG_CREDENTIALS = 'Wrong email or password.';
+
+function lockedMessage(until: number, now = Date.now()): string {
+  const minutes = Math.max(1, Math.ceil((until - now) / 60_000));
+  return `Too many failed sign-ins with this email. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
 }
 
 function problemPage(reply: FastifyReply, message: string) {
@@ -188,6 +232,10 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
       const { params } = checked;
       const body = (request.body ?? {}) as Record<string, unknown>;
       const typedEmail = typeof body.email === 'string' ? body.email.slice(0, 254) : '';
+      const intent = intentOf(body.intent);
+      if (!intent) {
+        return sendHtml(reply, 400, signInPage(params, { error: 'Choose "Sign in" or "Create account".', email: typedEmail }));
+      }
       const credentials = credentialsSchema.safeParse(body);
       if (!credentials.success) {
         const emailWrong = credentials.error.issues.some((issue) => issue.path[0] === 'email');
@@ -197,10 +245,19 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
         return sendHtml(reply, 400, signInPage(params, { error: message, email: typedEmail }));
       }
 
-      const result = await signInOrSignUp(db, credentials.data.email, credentials.data.password);
-      if (!result.ok) {
-        return sendHtml(reply, 401, signInPage(params, { error: 'Wrong email or password.', email: typedEmail }));
+      const { email, password } = credentials.data;
+      if (intent === 'create') {
+        await signUp(db, email, password);
+        return sendHtml(reply, 200, signInPage(params, { notice: CREATED_NOTICE, email: typedEmail }));
       }
+      const locked = lockedUntil(db, email);
+      if (locked) return sendHtml(reply, 429, signInPage(params, { error: lockedMessage(locked), email: typedEmail }));
+      const result = await signIn(db, email, password);
+      if (!result.ok) {
+        recordFailure(db, config, email);
+        return sendHtml(reply, 401, signInPage(params, { error: WRONG_CREDENTIALS, email: typedEmail }));
+      }
+      clearFailures(db, email);
       const code = createAuthCode(db, {
         clientId: params.client_id,
         redirectUri: params.redirect_uri,
@@ -251,11 +308,18 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
   });
 
   app.get('/v2/logout', async (request, reply) => {
-    const returnTo = (request.query as Record<string, unknown>).returnTo;
-    if (typeof returnTo === 'string' && returnTo.length <= 2000 && isLocalAddress(returnTo)) {
-      return reply.redirect(returnTo, 302);
+    // The page itself keeps no session; a caller that brings its access token signs it out.
+    const token = bearerToken(request.headers.authorization);
+    if (token) {
+      const checked = await checkAccessToken(ctx, token);
+      if (checked.ok) revokeSession(ctx, checked.session);
     }
-    // Tokens are stateless and the page keeps no session, so there is nothing else to end here.
+    const returnTo = (request.query as Record<string, unknown>).returnTo;
+    if (returnTo !== undefined) {
+      const address = typeof returnTo === 'string' ? allowedReturnAddress(config, returnTo) : undefined;
+      if (!address) return sendError(reply, 400, 'returnTo: must be an address of the app');
+      return reply.redirect(address, 302);
+    }
     return sendHtml(reply, 200, htmlPage('Signed out', '<h1>You are signed out</h1>\n<p class="note">You can close this window.</p>'));
   });
 

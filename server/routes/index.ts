@@ -9,6 +9,7 @@ import * as identity from './identity';
 import * as images from './images';
 import * as pages from './pages';
 import * as profile from './profile';
+import * as push from './push';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: ServerContext): Promise<void> | void;
@@ -23,6 +24,7 @@ export const routeModules: readonly { name: string; module: RouteModule }[] = [
   { name: 'images', module: images },
   { name: 'deck', module: deck },
   { name: 'chat', module: chat },
+  { name: 'push', module: push },
   { name: 'cities', module: cities },
 ];
 

@@ -76,7 +76,7 @@ const uploadedFile = (url: string) => path.join(t.config.uploadsDir, decodeURICo
 
 test("a profile's life from first sight to deletion", async () => {
   // First sight: a profile that is not onboarded and has no photos.
-  const ada = await t.signIn('ada@x.io');
+  let ada = await t.signIn('ada@x.io');
   const first = await details(ada);
   expect(first).toMatchObject({
     userId: ada.userId,
@@ -226,6 +226,8 @@ test("a profile's life from first sight to deletion", async () => {
   const logout = await call(ada, 'POST', '/profile/logout', { playerId: 'device-1' });
   expect(logout.json()).toEqual({ ok: true });
   expect(loggedOut).toEqual([{ userId: ada.userId, playerId: 'device-1' }]);
+  expect((await call(ada, 'GET', '/profile/getUserDetails')).statusCode).toBe(401);
+  ada = await t.signIn('ada@x.io');
 
   // Deletion: the profile, its photos and files, matches, blocks and the account are gone.
   const deleted = await call(ada, 'GET', '/profile/delete');

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { deleteAccountBySubject } from '../auth/accounts';
 import { requireUser } from '../auth/requireUser';
+import { revokeSession } from '../auth/sessions';
 import { announce } from '../context';
 import type { ServerContext } from '../context';
 import { distanceText, positionOf } from '../geo';
@@ -203,8 +204,10 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
 
   app.post('/profile/logout', auth, async (request) => {
     const body = parseInput(logoutBody, request.body);
-    // The push registration of this device is the chat feature's: it listens for 'logout'.
+    // The push registration of this device is the push feature's: it listens for 'logout'.
     announce(ctx, 'logout', { userId: request.user.id, playerId: body.playerId ?? '' });
+    const { id: userId, tokenId, expiresAt } = request.user;
+    revokeSession(ctx, { userId, tokenId, expiresAt });
     return { ok: true };
   });
 }

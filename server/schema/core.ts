@@ -10,7 +10,7 @@ CREATE TABLE IF NOT EXISTS meta (
   value TEXT NOT NULL
 );
 
--- Identity provider accounts: one per email; created by the first sign-in with that email.
+-- Identity provider accounts: one per email; created by "Create account" on the sign-in page.
 CREATE TABLE IF NOT EXISTS accounts (
   id            INTEGER PRIMARY KEY,
   subject       TEXT NOT NULL UNIQUE,   -- 'auth0|<24 hex>': the tokens' sub, equals profiles.auth0_user_id
@@ -32,6 +32,21 @@ CREATE TABLE IF NOT EXISTS auth_codes (
   nonce          TEXT,
   expires_at     INTEGER NOT NULL,
   used_at        INTEGER                -- set by the first exchange attempt; the code is dead afterwards
+);
+
+-- Failed sign-ins per email (known or not), for the lock-out after repeated failures.
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  email_key       TEXT PRIMARY KEY,     -- base64url SHA-256 of the normalised email, never the email
+  failures        INTEGER NOT NULL,     -- within the window that began at first_failed_at
+  first_failed_at INTEGER NOT NULL,
+  locked_until    INTEGER               -- sign-in refused until then, even with the right password
+);
+
+-- Access tokens signed out before they expire: each answers 401 until its own expiry, after
+-- which the row may go.
+CREATE TABLE IF NOT EXISTS revoked_tokens (
+  token_id   TEXT PRIMARY KEY,      -- the token's jti
+  expires_at INTEGER NOT NULL       -- the token's exp, in milliseconds
 );
 
 -- One row per person the service knows: signed-in people and demo people.

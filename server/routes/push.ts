@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireUser } from '../auth/requireUser';
+import type { LogoutEvent, MatchEvent, ProfileDeletedEvent, PushEvent, ServerContext, SessionRevokedEvent } from '../context';
+import { HttpError, parseInput } from '../http/errors';
+import { CLOSE_SIGNED_OUT, PushChannel } from '../push/channel';
+import { deviceBody, registerDevice, unregisterDevice } from '../push/devices';
+
+/** Device registration and the push channel that stands in for the push service. */
+export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { db, events } = ctx;
+  const auth = { preHandler: requireUser(ctx) };
+  const channel = new PushChannel(ctx, app.server);
+
+  app.post('/notifications/newdeviceregistration', auth, async (request) => {
+    const body = parseInput(deviceBody, request.body ?? {});
+    const platform = body.platform.toLowerCase();
+    if (!registerDevice(db, request.user.id, body.playerId, platform)) {
+      throw new HttpError(409, 'body.playerId: this device is registered to somebody else until they sign out of it');
+    }
+    return { ok: true, playerId: body.playerId, platform };
+  });
+
+  const onPush = ({ userId, notification }: PushEvent) => {
+    channel.notify(userId, notification);
+  };
+  const onLogout = ({ userId, playerId }: LogoutEvent) => {
+    if (!playerId) return;
+    unregisterDevice(db, userId, playerId);
+    channel.disconnect((c) => c.playerId === playerId && c.userId === userId);
+  };
+  const onSessionRevoked = ({ tokenId }: SessionRevokedEvent) => {
+    channel.disconnect((c) => c.tokenId === tokenId);
+  };
+  const onProfileDeleted = ({ userId }: ProfileDeletedEvent) => {
+    channel.disconnect((c) => c.userId === userId, CLOSE_SIGNED_OUT, 'account deleted');
+  };
+  const onMatch = ({ a, b }: MatchEvent) => {
+    for (const userId of [a, b]) {
+      channel.notify(userId, { title: 'New match', body: 'You have a new match!' });
+    }
+  };
+  const listeners = {
+    push: onPush,
+    logout: onLogout,
+    sessionRevoked: onSessionRevoked,
+    profileDeleted: onProfileDeleted,
+    match: onMatch,
+  } as const;
+  for (const [name, listener] of Object.entries(listeners)) events.on(name, listener);
+
+  app.addHook('preClose', async () => {
+    for (const [name, listener] of Object.entries(listeners)) events.off(name, listener);
+    channel.close();
+  });
+}
