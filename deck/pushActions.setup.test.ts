@@ -2,7 +2,7 @@ import { oneSignalAppId } from '../api/settings';
 import { URL } from '../api/urls';
 import { fakePush } from '../platform/push/fake';
 import { captureConsole, reply, restoreFetch, settle, setupTestStore, type CapturedConsole } from '../state/testing';
-import { setUpPush, subscribePushHandlers } from './push';
+import { askForPushPermission, setUpPush, subscribePushHandlers } from './push';
 
 jest.mock('../platform/push', () => jest.requireActual('../platform/push/fake'));
 
@@ -95,4 +95,11 @@ test('a deck that comes back replaces the handlers it left running', () => {
   fakePush.deliver('opened', { notification: {}, isAppInFocus: true });
   expect(store.types()).toEqual(['TO_STOP_ERROR']);
   remove();
+});
+
+test('permission to notify is asked for once, and only when asked: set-up does not ask', () => {
+  setUpPush();
+  askForPushPermission();
+  askForPushPermission();
+  expect(fakePush.calls.filter((call) => call.method === 'requestPermission')).toHaveLength(1);
 });

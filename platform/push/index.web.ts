@@ -128,6 +128,8 @@ function connect(playerId: string) {
 export const push = {
   initialize(_appId: string) {},
   setForegroundDisplayNone() {},
+  // The development channel needs no permission: nothing is ever shown by the browser.
+  requestPermission() {},
   requestIdentifiers() {
     const playerId = browserPlayerId();
     emitter.emit('ids', { userId: playerId });
