@@ -6,6 +6,7 @@ import Swiper from 'react-native-deck-swiper';
 import { Icon } from '../app/icons';
 import { navigateTo, type NavigationHandle } from '../app/navigation';
 import { styleVariables } from '../app/theme';
+import { catchUpOnReturn } from '../chat/catchUp';
 import { getConversations } from '../chat/chatActions';
 import { toggleMatchedModal } from '../modals/modalsActions';
 import { log } from '../platform/log';
@@ -357,11 +358,13 @@ export function PhotoCard() {
     stateIndex.current = 0;
     rebuild(deck.readState().cards.cardStack);
     const unsubscribe = subscribePushHandlers(dispatch, () => deck.readState().login.token);
+    const stopCatchUp = catchUpOnReturn(dispatch);
     dispatch(getMatches());
     dispatch(getConversations());
     deck.newSearch();
     return () => {
       unsubscribe();
+      stopCatchUp();
       clearTimeout(waitingTimer.current);
     };
     // Runs once for the life of the screen.
