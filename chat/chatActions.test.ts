@@ -198,6 +198,48 @@ describe('onSend', () => {
   });
 });
 
+describe('roads that cross', () => {
+  const page = (...ids: number[]) =>
+    ids.map((id) => ({ _id: id, text: `m${id}`, createdAt: `2018-12-18T08:16:${String(id).padStart(2, '0')}.000Z`, user: { _id: 2 } }));
+  const texts = (store: ReturnType<typeof setupTestStore>['store']) => store.getState().chat.chatList[0].messages.map((m) => m.text);
+
+  test('a message sent while the newest page is loading is not wiped when the page lands', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
+    const newest = deferredReply(reply(200, page(2, 1)));
+    server.queue(newest.answer, reply(200, { _id: 3, createdAt: '2018-12-18T08:16:03.000Z' }));
+    const loading = store.dispatch(getInitialMessages(TOKEN, 42));
+    await settle();
+    await store.dispatch(onSend(own('local', 'sent meanwhile'), 2, TOKEN, false));
+    newest.release();
+    await loading;
+    expect(texts(store)).toEqual(['sent meanwhile', 'm2', 'm1']);
+  });
+
+  test('a push while the newest page is loading, and the page that holds it too, show it once', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
+    const newest = deferredReply(reply(200, page(3, 2, 1)));
+    server.queue(newest.answer);
+    const loading = store.dispatch(getInitialMessages(TOKEN, 42));
+    await settle();
+    const [pushed] = page(3);
+    store.dispatch({ type: 'MESSAGE_SEND', userId: 2, message: pushed });
+    newest.release();
+    await loading;
+    expect(texts(store)).toEqual(['m3', 'm2', 'm1']);
+    // And the push of a message the page brought already adds nothing.
+    store.dispatch({ type: 'MESSAGE_SEND', userId: 2, message: { ...pushed, createdAt: pushed.createdAt } });
+    expect(texts(store)).toEqual(['m3', 'm2', 'm1']);
+  });
+
+  test('an earlier page that overlaps what is held adds only what is new', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
+    server.queue(reply(200, page(5, 4)), reply(200, page(4, 3)));
+    await store.dispatch(getInitialMessages(TOKEN, 42));
+    await store.dispatch(getMoreMessages(TOKEN, 42, '2018-12-18T08:16:04.000Z'));
+    expect(texts(store)).toEqual(['m5', 'm4', 'm3']);
+  });
+});
+
 describe('refreshChat', () => {
   afterEach(() => setOpenConversation(undefined));
 

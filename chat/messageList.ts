@@ -11,8 +11,17 @@ function timeOf(message: MessageRecord): number | undefined {
   return readMessageTime(message.createdAt)?.getTime();
 }
 
+const hasId = (message: MessageRecord) => message._id !== undefined && message._id !== null;
+
+/** The ids held, as text: ids are equal by value, whether they came as numbers or as text. */
+function idsOf(list: readonly MessageRecord[]): Set<string> {
+  const ids = new Set<string>();
+  for (const message of list) if (hasId(message)) ids.add(String(message._id));
+  return ids;
+}
+
 function holds(list: readonly MessageRecord[], message: MessageRecord): boolean {
-  return message._id !== undefined && message._id !== null && list.some((held) => sameId(held._id, message._id));
+  return hasId(message) && list.some((held) => sameId(held._id, message._id));
 }
 
 /**
@@ -29,7 +38,14 @@ export function withMessage(list: readonly MessageRecord[], message: MessageReco
 
 /** Adds an earlier page at the end, leaving out what is held already. */
 export function withEarlierPage(list: readonly MessageRecord[], page: readonly MessageRecord[]): MessageRecord[] {
-  const fresh = page.filter((message, i) => !holds(list, message) && !holds(page.slice(0, i), message));
+  const seen = idsOf(list);
+  const fresh = page.filter((message) => {
+    if (!hasId(message)) return true;
+    const id = String(message._id);
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
   return fresh.length === 0 ? (list as MessageRecord[]) : [...list, ...fresh];
 }
 
@@ -41,8 +57,9 @@ export function withEarlierPage(list: readonly MessageRecord[], page: readonly M
 export function withNewestPage(list: readonly MessageRecord[], page: readonly MessageRecord[]): MessageRecord[] {
   const times = page.map(timeOf).filter((t): t is number => t !== undefined);
   const oldest = times.length > 0 ? Math.min(...times) : undefined;
+  const inPage = idsOf(page);
   const kept = list.filter((message) => {
-    if (holds(page, message)) return false;
+    if (hasId(message) && inPage.has(String(message._id))) return false;
     if (page.length === 0) return true;
     const time = timeOf(message);
     return oldest !== undefined && time !== undefined && time > oldest;
