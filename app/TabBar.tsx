@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppSelector } from '../state/hooks';
 import type { TabBarProps } from './createTabNavigator';
 import { Icon } from './icons';
 import { styleVariables } from './theme';
@@ -10,6 +11,8 @@ const LABELS: Record<string, string> = { Profile: 'Profile tab', PhotoCard: 'Dis
 /** The app's own header-style tab bar: one row of three icon buttons, no text labels. */
 export function TabBar({ state, navigation }: TabBarProps) {
   const insets = useSafeAreaInsets();
+  // Messages came while their conversation was not on screen, and are not read yet.
+  const hasUnread = useAppSelector((state) => state.chat.unread.length > 0);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       {state.routes.map((route, index) => {
@@ -35,7 +38,12 @@ export function TabBar({ state, navigation }: TabBarProps) {
                 <Icon font="Ionicons" name="ios-people" size={25} color={color} />
               </View>
             )}
-            {route.name === 'Chat' && <Icon font="Ionicons" name="ios-chatbubbles" size={24} color={color} />}
+            {route.name === 'Chat' && (
+              <View>
+                <Icon font="Ionicons" name="ios-chatbubbles" size={24} color={color} />
+                {hasUnread ? <View style={styles.dot} testID="chat-unread-dot" accessibilityLabel="Unread messages" /> : null}
+              </View>
+            )}
           </Pressable>
         );
       })}
@@ -54,4 +62,15 @@ const styles = StyleSheet.create({
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 56 },
   logoRow: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 45, height: 24, marginRight: 4 },
+  dot: {
+    position: 'absolute',
+    top: -1,
+    right: -4,
+    width: 9,
+    height: 9,
+    borderRadius: 4.5,
+    backgroundColor: styleVariables.brandPrimary,
+    borderWidth: 1.5,
+    borderColor: '#FFFFFF',
+  },
 });

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { URL } from '../api/urls';
 import type { AppAction } from '../state/actionTypes';
 import { reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
+import { askForPushPermission } from '../deck/push';
 import { ChatList } from './ChatList';
 import type { ConversationRecord, MatchRecord } from './types';
 
@@ -12,6 +13,8 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
+
+jest.mock('../deck/push', () => ({ askForPushPermission: jest.fn() }));
 
 const TOKEN = 'Bearer chat-list';
 const ana: MatchRecord = { userId: 11, firstName: 'Ana', pictureUrl: 'http://x/ana.png', isIWU: true };
@@ -65,6 +68,25 @@ test.each<[string, AppAction[], { strip: boolean; empty: boolean; rows: string[]
   expect(screen.queryByText('You have no matches yet') !== null).toBe(expected.empty);
   expect(screen.queryByText('Messages') !== null).toBe(!expected.empty);
   for (const name of expected.rows) expect(screen.getByText(name)).toBeTruthy();
+});
+
+test('somebody with a conversation shows there only, never in the strip as well', async () => {
+  await show([{ type: 'SAVE_MATCHES', matches: [ana, cleo] }, { type: 'SAVE_CONVERSATIONS', convos: [withCleo] }]);
+  expect(screen.getAllByText('Cleo')).toHaveLength(1);
+  expect(screen.queryByTestId('match-13')).toBeNull();
+  expect(screen.getByTestId('match-11')).toBeTruthy();
+  expect(screen.getByLabelText('Conversation with Cleo')).toBeTruthy();
+});
+
+test('with every match in a conversation the strip and its title go', async () => {
+  await show([clearAll, login, { type: 'SAVE_MATCHES', matches: [cleo] }, { type: 'SAVE_CONVERSATIONS', convos: [withCleo] }]);
+  expect(screen.queryByText('Matched Orbeoers')).toBeNull();
+});
+
+test('the first look at the chat tab asks for permission to notify', async () => {
+  jest.mocked(askForPushPermission).mockClear();
+  await show([]);
+  expect(askForPushPermission).toHaveBeenCalledTimes(1);
 });
 
 test('"Discover New People" switches to the deck', async () => {

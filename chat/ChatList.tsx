@@ -1,15 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { sameId } from '../api/ids';
 import { Icon } from '../app/icons';
 import { navigateTo } from '../app/navigation';
 import { styleVariables } from '../app/theme';
 import { log } from '../platform/log';
 import { getMatches } from '../profile/profileActions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { askForPushPermission } from '../deck/push';
 import { getConversations, getInitialMessages, tempMatchPressed } from './chatActions';
+import { otherUserId } from './chatSlice';
 import { RefreshableScrollView } from './RefreshableScrollView';
 import type { ConversationRecord, MatchRecord, PlaceholderMatch } from './types';
 
@@ -93,11 +96,19 @@ const ConversationRow = memo(function ConversationRow({
 export function ChatList() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
-  const matched = useAppSelector((state) => state.chat.matched);
+  const allMatched = useAppSelector((state) => state.chat.matched);
   const chatList = useAppSelector((state) => state.chat.chatList);
+  // Somebody one already writes with is found among the conversations, never in both places.
+  const matched = useMemo(
+    () => allMatched.filter((m) => m.userId === undefined || !chatList.some((convo) => sameId(otherUserId(convo), m.userId))),
+    [allMatched, chatList],
+  );
   const isRefreshing = useAppSelector((state) => state.chat.isRefreshing);
   const token = useAppSelector((state) => state.login.token);
   const { width, height } = useWindowDimensions();
+
+  // The first look at the chat tab is when notifications start to matter to the person.
+  useEffect(() => askForPushPermission(), []);
 
   // Both requests start together; the spinner stops when the first of them ends.
   const onRefresh = useCallback(() => {

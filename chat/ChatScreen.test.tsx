@@ -4,8 +4,10 @@ import { Provider } from 'react-redux';
 
 import { URL } from '../api/urls';
 import type { ChatScreenParams } from '../app/routes';
+import { fakeToast } from '../platform/toast/fake';
 import { reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
 import { ChatScreen } from './ChatScreen';
+import { openConversation } from './openConversation';
 import type { ConversationRecord, MatchRecord } from './types';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -25,6 +27,7 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 /* eslint-enable @typescript-eslint/no-require-imports */
+jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));
 
 const mockNavigation = { goBack: jest.fn(), navigate: jest.fn(), dispatch: jest.fn() };
 let mockParams: ChatScreenParams;
@@ -32,6 +35,7 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
   useRoute: () => ({ key: 'chat', name: 'ChatScreen', params: mockParams }),
+  useIsFocused: () => true,
 }));
 
 const TOKEN = 'Bearer chat-screen';
@@ -81,6 +85,7 @@ beforeEach(() => {
   });
   mockNavigation.navigate.mockClear();
   mockNavigation.goBack.mockClear();
+  fakeToast.reset();
 });
 afterEach(() => {
   restoreFetch();
@@ -137,6 +142,49 @@ describe('opened from the match strip', () => {
   });
 });
 
+describe('the first message to a new match', () => {
+  async function openFromStrip() {
+    const made = signedIn([{ type: 'SAVE_MATCHES', matches: [ben] }]);
+    made.store.dispatch({ type: 'TEMP_MATCH_PRESSED', match: ben });
+    await show(made.store, { data: ben, userProfile: ben });
+    return made;
+  }
+
+  test.each([
+    ['lists the person again (a fresh record without the mark)', [ben]],
+    ['no longer lists the person', []],
+  ])('is first and shows when a matches refresh in between %s', async (_case, matches) => {
+    const { store, server } = await openFromStrip();
+    server.on('POST', URL.SEND_MESSAGE, reply(200, { conversationId: 77, _id: 900, createdAt: '2018-12-18T08:16:00.000Z' }));
+    await act(async () => {
+      store.dispatch({ type: 'SAVE_MATCHES', matches });
+      await settle();
+    });
+    await write('Hello Ben');
+    expect(store.types()).toContain('FIRST_MESSAGE_SEND');
+    expect(store.getState().chat.chatList).toEqual([expect.objectContaining({ conversationId: 77, userIds: [2] })]);
+    expect(store.getState().chat.matched).toEqual([]);
+    expect(screen.getByText('Hello Ben')).toBeTruthy();
+  });
+
+  test('an empty conversation says hello; the prompt goes with the first message', async () => {
+    const { server } = await openFromStrip();
+    server.on('POST', URL.SEND_MESSAGE, reply(200, { conversationId: 77 }));
+    expect(screen.getByText('Say hello to Ben')).toBeTruthy();
+    await write('Hello Ben');
+    expect(screen.queryByText('Say hello to Ben')).toBeNull();
+  });
+
+  test('refused, it leaves nothing behind but the toast: the prompt stays', async () => {
+    const { store, server } = await openFromStrip();
+    server.on('POST', URL.SEND_MESSAGE, reply(403, { statusCode: 403 }));
+    await write('Hello Ben');
+    expect(fakeToast.shown).toEqual(['Message not sent']);
+    expect(store.getState().chat.chatList).toEqual([]);
+    expect(screen.getByText('Say hello to Ben')).toBeTruthy();
+  });
+});
+
 describe('opened from a conversation', () => {
   const conversation: ConversationRecord = { conversationId: 42, userIds: [2, ME], userProfiles: [ben, { userId: ME }], messages: [] };
 
@@ -183,6 +231,33 @@ describe('opened from a conversation', () => {
     expect(store.getState().chat.chatList).toHaveLength(1);
     expect(store.getState().chat.chatList[0].messages.map((m) => m.text)).toEqual(['hi again']);
   });
+});
+
+test('a refused send shows its bubble as not sent', async () => {
+  const conversation: ConversationRecord = { conversationId: 42, userIds: [2, ME], userProfiles: [ben, { userId: ME }], messages: [] };
+  const { store, server } = signedIn([{ type: 'SAVE_CONVERSATIONS', convos: [conversation] }]);
+  server.on('POST', URL.SEND_MESSAGE, reply(403, { statusCode: 403 }));
+  await show(store, { data: conversation, userProfile: ben });
+  await write('are you still there?');
+  expect(screen.getByText('are you still there?')).toBeTruthy();
+  expect(screen.getByLabelText('Not sent')).toBeTruthy();
+  expect(fakeToast.shown).toEqual(['Message not sent']);
+});
+
+test('the text box takes at most what the server takes', async () => {
+  const { store } = signedIn([{ type: 'SAVE_MATCHES', matches: [ben] }]);
+  await show(store, { data: ben, userProfile: ben });
+  expect(screen.getByPlaceholderText('Type a message...').props.maxLength).toBe(2000);
+});
+
+test('while shown the conversation counts as on screen, and its unread mark goes', async () => {
+  const conversation: ConversationRecord = { conversationId: 42, userIds: [2, ME], userProfiles: [ben, { userId: ME }], messages: [] };
+  const { store } = signedIn([{ type: 'SAVE_CONVERSATIONS', convos: [conversation] }, { type: 'SET_UNREAD', userId: 2, bool: true }]);
+  await show(store, { data: conversation, userProfile: ben });
+  expect(openConversation()).toEqual({ userId: 2, conversationId: 42 });
+  expect(store.getState().chat.unread).toEqual([]);
+  screen.unmount();
+  expect(openConversation()).toBeUndefined();
 });
 
 test('the header goes back, and opens the person view-only', async () => {

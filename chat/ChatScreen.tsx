@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
@@ -22,9 +22,10 @@ import { log } from '../platform/log';
 import type { Id } from '../profile/types';
 import type { RootState } from '../state/store';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { getMoreMessages, onSend } from './chatActions';
+import { getMoreMessages, MAX_MESSAGE_LENGTH, onSend, setUnread } from './chatActions';
 import { otherUserId } from './chatSlice';
 import { readMessageTime } from './messageTime';
+import { setOpenConversation } from './openConversation';
 import type { ConversationRecord, MatchRecord, MessageRecord } from './types';
 
 const NO_MESSAGES: MessageRecord[] = [];
@@ -61,14 +62,25 @@ function toChatMessage(message: MessageRecord, index: number): IMessage {
 const BUBBLE_CONTAINER = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
 
 function renderBubble(props: BubbleProps<IMessage>) {
-  return (
+  const bubble = (
     <Bubble
       {...props}
       containerStyle={BUBBLE_CONTAINER}
       wrapperStyle={{ left: styles.bubbleLeft, right: styles.bubbleRight }}
     />
   );
+  if ((props.currentMessage as { notSent?: unknown } | undefined)?.notSent !== true) return bubble;
+  return (
+    <View style={styles.notSentRow}>
+      {bubble}
+      <Text style={styles.notSentMark} accessibilityLabel="Not sent">
+        Not sent
+      </Text>
+    </View>
+  );
 }
+
+const TEXT_INPUT_PROPS = { maxLength: MAX_MESSAGE_LENGTH };
 
 function renderSend(props: SendProps<IMessage>) {
   return <Send {...props} containerStyle={styles.send} textStyle={styles.sendLabel} />;
@@ -113,7 +125,7 @@ export function ChatScreen() {
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
 
-  const paramPerson = (route.params?.userProfile ?? {}) as MatchRecord;
+  const paramPerson = useMemo(() => (route.params?.userProfile ?? {}) as MatchRecord, [route.params?.userProfile]);
   const paramConversationId = route.params?.data?.conversationId as Id | undefined;
   const personId = paramPerson.userId;
   const fromMatch = paramConversationId === undefined;
@@ -133,6 +145,18 @@ export function ChatScreen() {
     log('uesrProfile: ', shownPerson);
   }, [shownPerson]);
 
+  // While this screen is in front, what arrives for it is read at once and not announced.
+  const isFocused = useIsFocused();
+  const unread = useAppSelector((state) => state.chat.unread.some((id) => sameId(id, personId)));
+  useEffect(() => {
+    if (!isFocused || personId === undefined) return undefined;
+    setOpenConversation({ userId: personId, conversationId });
+    return () => setOpenConversation(undefined);
+  }, [isFocused, personId, conversationId]);
+  useEffect(() => {
+    if (isFocused && unread && personId !== undefined) dispatch(setUnread(personId, false));
+  }, [isFocused, unread, personId, dispatch]);
+
   const chatMessages = useMemo(() => messages.map(toChatMessage), [messages]);
 
   const handleSend = useCallback(
@@ -141,14 +165,15 @@ export function ChatScreen() {
       // The first-message flag as it stands now: it turns false once the first reply is stored.
       const other = person;
       if (!first || other.userId === undefined) return;
-      // Someone listed in the strip may have a conversation already (the matches list names
-      // everybody matched): a message to them joins it rather than making a second one.
-      const isFirst = other.emptyChat === true && !hasConversation;
+      // Opened from the strip and no conversation held: the first message, whatever refreshes
+      // of the matches came in between (they replace the match record and its flag). Once a
+      // conversation is held, by a reply, a refresh or a push, a message joins it.
+      const isFirst = fromMatch && !hasConversation;
       const createdAt = first.createdAt instanceof Date ? first.createdAt.getTime() : (first.createdAt ?? Date.now());
       const message: MessageRecord = { _id: first._id, text: first.text, createdAt, user: { _id: ownUserId ?? '' } };
-      void dispatch(onSend(message, other.userId, token, isFirst));
+      void dispatch(onSend(message, other.userId, token, isFirst, isFirst ? paramPerson : undefined));
     },
-    [dispatch, ownUserId, token, person, hasConversation],
+    [dispatch, ownUserId, token, person, hasConversation, fromMatch, paramPerson],
   );
 
   const handleLoadEarlier = useCallback(() => {
@@ -215,7 +240,14 @@ export function ChatScreen() {
           // in long conversations; each day keeps its label above its first message.
           isDayAnimationEnabled={false}
           keyboardAvoidingViewProps={keyboardAvoidingViewProps}
+          textInputProps={TEXT_INPUT_PROPS}
         />
+        {!hasConversation && messages.length === 0 ? (
+          // A conversation always holds a message; without one there is nothing yet to load.
+          <View style={styles.emptyPrompt} pointerEvents="none">
+            <Text style={styles.emptyPromptText}>Say hello to {person.firstName ?? ''}</Text>
+          </View>
+        ) : null}
       </View>
     </View>
   );
@@ -241,5 +273,9 @@ const styles = StyleSheet.create({
   bubbleRight: { backgroundColor: '#F7524C' },
   avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#EEEEEE' },
   send: { height: 50, justifyContent: 'center', alignItems: 'center' },
+  notSentRow: { alignItems: 'flex-end', flexShrink: 1 },
+  notSentMark: { color: styleVariables.brandDanger, fontSize: 11, marginTop: 2, marginRight: 4 },
+  emptyPrompt: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 120, alignItems: 'center', justifyContent: 'center' },
+  emptyPromptText: { color: '#999999', fontSize: 16 },
   sendLabel: { color: styleVariables.brandPrimary },
 });

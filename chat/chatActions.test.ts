@@ -1,7 +1,21 @@
 import { URL } from '../api/urls';
-import { captureConsole, noReply, reply, replyText, restoreFetch, setupTestStore, type CapturedConsole } from '../state/testing';
-import { getConversation, getConversations, getInitialMessages, getMoreMessages, onSend } from './chatActions';
+import { fakeToast } from '../platform/toast/fake';
+import {
+  captureConsole,
+  deferredReply,
+  noReply,
+  reply,
+  replyText,
+  restoreFetch,
+  settle,
+  setupTestStore,
+  type CapturedConsole,
+} from '../state/testing';
+import { getConversation, getConversations, getInitialMessages, getMoreMessages, onSend, refreshChat } from './chatActions';
+import { setOpenConversation } from './openConversation';
 import type { ConversationRecord, MatchRecord, MessageRecord } from './types';
+
+jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));
 
 /** The local time text of an instant, built from the engine's own local-time getters. */
 function localText(date: Date): string {
@@ -109,10 +123,12 @@ describe('getMoreMessages', () => {
 });
 
 describe('onSend', () => {
-  test('a first message turns the pressed match into a conversation with the id of the reply', async () => {
+  beforeEach(() => fakeToast.reset());
+
+  test('a first message turns the pressed match into a conversation with the id of the reply, as the server stored it', async () => {
     const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_MATCHES', matches: [person] }] });
     store.dispatch({ type: 'TEMP_MATCH_PRESSED', match: person });
-    server.on('POST', URL.SEND_MESSAGE, reply(200, { conversationId: 77, _id: 501 }));
+    server.on('POST', URL.SEND_MESSAGE, reply(200, { conversationId: 77, _id: 501, createdAt: '2018-12-18T08:16:00.000Z' }));
 
     await store.dispatch(onSend(own('g1'), 2, TOKEN, true));
 
@@ -120,41 +136,137 @@ describe('onSend', () => {
     expect(logged()).toEqual([['sending', 2], ['first']]);
     const { matched, chatList } = store.getState().chat;
     expect(matched).toEqual([]);
-    expect(chatList[0]).toMatchObject({ conversationId: 77, userIds: [2], messages: [own('g1')], emptyChat: false });
-  });
-
-  test('a reply that is not OK is logged and still handled when it reads as JSON', async () => {
-    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
-    server.queue(reply(500, { statusCode: 500 }));
-    await store.dispatch(onSend(own('g2'), 2, TOKEN, false));
-    expect(logged()).toEqual([['sending', 2], ['not ok'], ['not first']]);
-    expect(store.getState().chat.chatList[0].messages).toEqual([own('g2')]);
+    // The server's id and time, so a page or a push of the same message merges with it.
+    const stored = { ...own('g1'), _id: 501, createdAt: localText(new Date('2018-12-18T08:16:00.000Z')) };
+    expect(chatList[0]).toMatchObject({ conversationId: 77, userIds: [2], messages: [stored], emptyChat: false });
   });
 
   test.each([
-    ['no reply', noReply()],
-    ['a body that is not JSON', replyText(502, 'Bad gateway')],
-  ])('with %s shows nothing', async (_case, answer) => {
+    ['refused (403)', reply(403, { statusCode: 403, message: 'blocked' }), 'not ok'],
+    ['refused as too long (400)', reply(400, { statusCode: 400 }), 'not ok'],
+    ['answered 500 without JSON', replyText(500, '<html>'), 'not ok'],
+    ['not answered', noReply(), undefined],
+  ])('a message %s shows as not sent, with the toast', async (_case, answer, line) => {
     const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
     server.queue(answer);
-    await store.dispatch(onSend(own('g3'), 2, TOKEN, false));
-    expect(store.getState().chat.chatList[0].messages).toEqual([]);
+    await store.dispatch(onSend(own('g2'), 2, TOKEN, false));
+    expect(store.getState().chat.chatList[0].messages).toEqual([{ ...own('g2'), notSent: true }]);
+    expect(fakeToast.shown).toEqual(['Message not sent']);
+    if (line) expect(logged()).toContainEqual([line]);
+    expect(logged()).not.toContainEqual(['not first']);
   });
 
-  test('two sends add their messages in the order of their replies', async () => {
+  test('a refused first message leaves nothing behind but the toast', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_MATCHES', matches: [person] }] });
+    store.dispatch({ type: 'TEMP_MATCH_PRESSED', match: person });
+    server.queue(reply(403, { statusCode: 403 }));
+    await store.dispatch(onSend(own('g1'), 2, TOKEN, true, person));
+    expect(store.getState().chat.chatList).toEqual([]);
+    expect(store.getState().chat.matched).toHaveLength(1);
+    expect(fakeToast.shown).toEqual(['Message not sent']);
+  });
+
+  test('a message the server took shows even when the reply cannot be read', async () => {
     const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
-    let releaseFirst: () => void = () => undefined;
-    server.queue(
-      (req) => new Promise((resolve) => (releaseFirst = () => resolve(reply(200, {})(req)))),
-      reply(200, {}),
-    );
-    const first = store.dispatch(onSend(own('a', 'first'), 2, TOKEN, false));
-    await store.dispatch(onSend(own('b', 'second'), 2, TOKEN, false));
-    releaseFirst();
-    await first;
-    expect(store.getState().chat.chatList[0].messages.map((m) => m._id)).toEqual(['a', 'b']);
+    server.queue(replyText(200, 'OK'));
+    await store.dispatch(onSend(own('g3'), 2, TOKEN, false));
+    expect(store.getState().chat.chatList[0].messages).toEqual([own('g3')]);
+    expect(fakeToast.shown).toEqual([]);
+  });
+
+  test('sends to one person go one after the other, and their messages keep the order they were written in', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
+    const first = deferredReply(reply(200, { _id: 11, createdAt: '2018-12-18T08:16:00.000Z' }));
+    server.queue(first.answer, reply(200, { _id: 12, createdAt: '2018-12-18T08:16:01.000Z' }));
+    const sends = [store.dispatch(onSend(own('a', 'first'), 2, TOKEN, false)), store.dispatch(onSend(own('b', 'second'), 2, TOKEN, false))];
+    await settle();
+    expect(server.requests).toHaveLength(1);
+    first.release();
+    await Promise.all(sends);
+    expect(server.requests.map((r) => (r.body as { text: string }).text)).toEqual(['first', 'second']);
+    expect(store.getState().chat.chatList[0].messages.map((m) => m.text)).toEqual(['second', 'first']);
+  });
+
+  test('a send that fails does not hold up the next one', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
+    server.queue(noReply(), reply(200, { _id: 12 }));
+    await Promise.all([store.dispatch(onSend(own('a', 'lost'), 2, TOKEN, false)), store.dispatch(onSend(own('b', 'next'), 2, TOKEN, false))]);
+    expect(store.getState().chat.chatList[0].messages.map((m) => [m.text, m.notSent === true])).toEqual([
+      ['next', false],
+      ['lost', true],
+    ]);
   });
 });
+
+describe('roads that cross', () => {
+  const page = (...ids: number[]) =>
+    ids.map((id) => ({ _id: id, text: `m${id}`, createdAt: `2018-12-18T08:16:${String(id).padStart(2, '0')}.000Z`, user: { _id: 2 } }));
+  const texts = (store: ReturnType<typeof setupTestStore>['store']) => store.getState().chat.chatList[0].messages.map((m) => m.text);
+
+  test('a message sent while the newest page is loading is not wiped when the page lands', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
+    const newest = deferredReply(reply(200, page(2, 1)));
+    server.queue(newest.answer, reply(200, { _id: 3, createdAt: '2018-12-18T08:16:03.000Z' }));
+    const loading = store.dispatch(getInitialMessages(TOKEN, 42));
+    await settle();
+    await store.dispatch(onSend(own('local', 'sent meanwhile'), 2, TOKEN, false));
+    newest.release();
+    await loading;
+    expect(texts(store)).toEqual(['sent meanwhile', 'm2', 'm1']);
+  });
+
+  test('a push while the newest page is loading, and the page that holds it too, show it once', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
+    const newest = deferredReply(reply(200, page(3, 2, 1)));
+    server.queue(newest.answer);
+    const loading = store.dispatch(getInitialMessages(TOKEN, 42));
+    await settle();
+    const [pushed] = page(3);
+    store.dispatch({ type: 'MESSAGE_SEND', userId: 2, message: pushed });
+    newest.release();
+    await loading;
+    expect(texts(store)).toEqual(['m3', 'm2', 'm1']);
+    // And the push of a message the page brought already adds nothing.
+    store.dispatch({ type: 'MESSAGE_SEND', userId: 2, message: { ...pushed, createdAt: pushed.createdAt } });
+    expect(texts(store)).toEqual(['m3', 'm2', 'm1']);
+  });
+
+  test('an earlier page that overlaps what is held adds only what is new', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
+    server.queue(reply(200, page(5, 4)), reply(200, page(4, 3)));
+    await store.dispatch(getInitialMessages(TOKEN, 42));
+    await store.dispatch(getMoreMessages(TOKEN, 42, '2018-12-18T08:16:04.000Z'));
+    expect(texts(store)).toEqual(['m5', 'm4', 'm3']);
+  });
+});
+
+describe('refreshChat', () => {
+  afterEach(() => setOpenConversation(undefined));
+
+  test('refreshes the matches, the conversations and the newest page of the conversation on screen', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42, [own('held')])] }] });
+    server.on('GET', URL.GET_MATCHES, reply(200, []));
+    server.on('POST', URL.GET_CONVERSATIONS, reply(200, [convo(42)]));
+    server.on('POST', URL.GET_MESSAGES, reply(200, [{ _id: 9, text: 'missed', createdAt: '2018-12-18T08:16:00.000Z', user: { _id: 2 } }]));
+    setOpenConversation({ userId: 2 });
+    await store.dispatch(refreshChat());
+    expect(server.requests.map((r) => r.url).sort()).toEqual([URL.GET_CONVERSATIONS, URL.GET_MATCHES, URL.GET_MESSAGES].sort());
+    expect(server.requests.find((r) => r.url === URL.GET_MESSAGES)?.body).toMatchObject({ conversationId: 42 });
+    expect(store.getState().chat.chatList[0].messages.map((m) => m.text)).toContain('missed');
+  });
+
+  test('without a conversation on screen it asks for no page; signed out it asks for nothing', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN });
+    server.on('GET', URL.GET_MATCHES, reply(200, []));
+    server.on('POST', URL.GET_CONVERSATIONS, reply(200, []));
+    await store.dispatch(refreshChat());
+    expect(server.requests.map((r) => r.url).sort()).toEqual([URL.GET_CONVERSATIONS, URL.GET_MATCHES].sort());
+    const signedOut = setupTestStore();
+    await signedOut.store.dispatch(refreshChat());
+    expect(signedOut.server.requests).toEqual([]);
+  });
+});
+
 
 describe('getConversations', () => {
   test('stores the list with emptied messages, then ends the refresh', async () => {

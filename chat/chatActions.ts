@@ -1,5 +1,7 @@
+import { sameId } from '../api/ids';
 import { request } from '../api/request';
 import { log } from '../platform/log';
+import { toast } from '../platform/toast';
 import type { Id } from '../profile/types';
 import {
   FIRST_MESSAGE_SEND,
@@ -12,26 +14,39 @@ import {
   SAVE_MESSAGES,
   SAVE_MORE_MESSAGES,
   SET_IS_LOADING_EARLIER,
+  SET_UNREAD,
   TEMP_MATCH_PRESSED,
   type ActionOf,
 } from '../state/actionTypes';
+import { getMatches } from '../profile/profileActions';
 import type { AppThunk } from '../state/store';
+import { otherUserId } from './chatSlice';
 import { isoUtcText, toLocalTimeText, utcNowText } from './messageTime';
+import { openConversation } from './openConversation';
 import type { ConversationRecord, MatchRecord, MessageRecord } from './types';
 
 /** Messages per page, for the newest page and for every earlier one. */
 export const MESSAGE_PAGE_SIZE = 25;
+/** The longest message the server takes. */
+export const MAX_MESSAGE_LENGTH = 2000;
+export const MESSAGE_NOT_SENT_TOAST = 'Message not sent';
 
 export function tempMatchPressed(match: MatchRecord): ActionOf<typeof TEMP_MATCH_PRESSED> {
   return { type: TEMP_MATCH_PRESSED, match };
 }
 
+/** `profile` is the person's record, for when their match has left the strip meanwhile. */
 export function firstSaveMessage(
   userId: Id,
   message: MessageRecord,
   conversationId: Id | undefined,
+  profile?: MatchRecord,
 ): ActionOf<typeof FIRST_MESSAGE_SEND> {
-  return { type: FIRST_MESSAGE_SEND, userId, message, conversationId };
+  return profile ? { type: FIRST_MESSAGE_SEND, userId, message, conversationId, profile } : { type: FIRST_MESSAGE_SEND, userId, message, conversationId };
+}
+
+export function setUnread(userId: Id, bool: boolean): ActionOf<typeof SET_UNREAD> {
+  return { type: SET_UNREAD, userId, bool };
 }
 
 export function saveMessage(userId: Id, message: MessageRecord): ActionOf<typeof MESSAGE_SEND> {
@@ -72,27 +87,81 @@ export function saveConversation(convo: ConversationRecord): ActionOf<typeof SAV
   return { type: SAVE_CONVERSATION, convo: withoutMessages(convo) };
 }
 
+/** Sends to one person run one after the other, so the server stores them in the order written. */
+const sendQueues = new Map<string, Promise<void>>();
+
+function afterEarlierSends(userId: Id, job: () => Promise<void>): Promise<void> {
+  const key = String(userId);
+  const next = (sendQueues.get(key) ?? Promise.resolve()).then(job);
+  sendQueues.set(key, next);
+  void next.finally(() => {
+    if (sendQueues.get(key) === next) sendQueues.delete(key);
+  });
+  return next;
+}
+
+/** The message as the server stored it: its id and time, where the reply gives them. */
+function asStored(message: MessageRecord, reply: unknown): MessageRecord {
+  if (!isRecord(reply)) return message;
+  const id = reply._id as Id | undefined;
+  return {
+    ...message,
+    _id: id === undefined || id === null || id === '' ? message._id : id,
+    createdAt: typeof reply.createdAt === 'string' && reply.createdAt ? (toLocalTimeText(reply.createdAt) as string) : message.createdAt,
+  };
+}
+
 /**
- * Sends one message. It enters the state only once the server has answered; a first message
- * turns the match into a conversation with the id the reply brings.
+ * Sends one message. It enters the state only once the server has taken it; a first message
+ * turns the match into a conversation with the id the reply brings (`profile`, the person's
+ * record, stands in when their match has left the strip meanwhile).
+ *
+ * A send the server refuses, or that gets no reply, says so: the toast, and in a conversation
+ * the message shown as not sent. A refused first message leaves nothing behind.
  */
-export function onSend(message: MessageRecord, userId: Id, token: string, isFirst: boolean): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+export function onSend(
+  message: MessageRecord,
+  userId: Id,
+  token: string,
+  isFirst: boolean,
+  profile?: MatchRecord,
+): AppThunk<Promise<void>> {
+  return (dispatch) => {
     log('sending', userId);
-    try {
-      const response = await request('SEND_MESSAGE', { method: 'POST', token, body: { userId, text: message.text } });
-      if (!response.ok) log('not ok');
-      const reply: unknown = await response.json();
+    const notSent = () => {
+      toast.show(MESSAGE_NOT_SENT_TOAST);
+      if (!isFirst) dispatch(saveMessage(userId, { ...message, notSent: true }));
+    };
+    return afterEarlierSends(userId, async () => {
+      let response: Response;
+      try {
+        response = await request('SEND_MESSAGE', { method: 'POST', token, body: { userId, text: message.text } });
+      } catch (error) {
+        log(error);
+        notSent();
+        return;
+      }
+      if (!response.ok) {
+        log('not ok');
+        notSent();
+        return;
+      }
+      // Taken by the server: shown even when the reply's body cannot be read.
+      let reply: unknown;
+      try {
+        reply = await response.json();
+      } catch (error) {
+        log(error);
+      }
+      const stored = asStored(message, reply);
       if (isFirst) {
         log('first');
-        dispatch(firstSaveMessage(userId, message, isRecord(reply) ? (reply.conversationId as Id | undefined) : undefined));
+        dispatch(firstSaveMessage(userId, stored, isRecord(reply) ? (reply.conversationId as Id | undefined) : undefined, profile));
       } else {
         log('not first');
-        dispatch(saveMessage(userId, message));
+        dispatch(saveMessage(userId, stored));
       }
-    } catch (error) {
-      log(error);
-    }
+    });
   };
 }
 
@@ -187,5 +256,26 @@ export function getMoreMessages(token: string, conversationId: Id | undefined, o
       log(error);
       dispatch(gettingMessages(false));
     }
+  };
+}
+
+/**
+ * Catches up with what may have been missed while the app was away (on Android the push client
+ * hands over only what arrives in the foreground): the matches, the conversations and the newest
+ * page of the conversation on screen.
+ */
+export function refreshChat(): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const token = getState().login.token;
+    if (!token) return;
+    const open = openConversation();
+    const conversationId = open
+      ? (open.conversationId ?? getState().chat.chatList.find((convo) => sameId(otherUserId(convo), open.userId))?.conversationId)
+      : undefined;
+    await Promise.all([
+      dispatch(getMatches()),
+      dispatch(getConversations()),
+      conversationId !== undefined ? dispatch(getInitialMessages(token, conversationId)) : Promise.resolve(),
+    ]);
   };
 }

@@ -26,7 +26,7 @@ describe('the initial chat slice', () => {
 
   test('CLEAR_DATA empties both lists for good: the samples do not come back', () => {
     const cleared = chatReducer({ ...chatInitialState, isRefreshing: true, isLoadingEarlier: true, chatList: [convo(1, 2)] }, { type: 'CLEAR_DATA' });
-    expect(cleared).toEqual({ matched: [], chatList: [], isRefreshing: false, isLoadingEarlier: false });
+    expect(cleared).toEqual({ matched: [], chatList: [], unread: [], isRefreshing: false, isLoadingEarlier: false });
   });
 });
 
@@ -51,11 +51,67 @@ const cases: Case[] = [
     { chatList: [convo(1, 2), convo(3, 4)] },
   ],
   [
-    'SAVE_CONVERSATION puts the record first without looking for an existing one',
+    'SAVE_CONVERSATION puts the record first',
     state({ chatList: [convo(1, 2)] }),
-    { type: 'SAVE_CONVERSATION', convo: convo(1, 2) },
-    { chatList: [convo(1, 2), convo(1, 2)] },
+    { type: 'SAVE_CONVERSATION', convo: convo(3, 4) },
+    { chatList: [convo(3, 4), convo(1, 2)] },
   ],
+  [
+    'SAVE_CONVERSATION of a conversation held already moves it first, once, with the messages held',
+    state({ chatList: [convo(5, 6), convo(1, 2, [msg(7)])] }),
+    { type: 'SAVE_CONVERSATION', convo: convo('1', 2) },
+    { chatList: [convo('1', 2, [msg(7)]), convo(5, 6)] },
+  ],
+  [
+    'SAVE_CONVERSATION replaces a conversation begun here without an id, with that person',
+    state({ chatList: [{ ...convo(1, 2, [msg(7)]), conversationId: undefined }] }),
+    { type: 'SAVE_CONVERSATION', convo: convo(1, 2) },
+    { chatList: [convo(1, 2, [msg(7)])] },
+  ],
+  [
+    'SAVE_CONVERSATIONS keeps the messages held for the conversations it lists',
+    state({ chatList: [convo(1, 2, [msg(7)]), convo(3, 4, [msg(8)])] }),
+    { type: 'SAVE_CONVERSATIONS', convos: [convo(5, 6), convo(1, 2)] },
+    { chatList: [convo(5, 6), convo(1, 2, [msg(7)])] },
+  ],
+  [
+    'MESSAGE_SEND of a message held already (a push after the page, the same push twice) changes nothing',
+    state({ chatList: [convo(1, 2, [msg(3), msg(2)])] }),
+    { type: 'MESSAGE_SEND', userId: 2, message: { ...msg(2), _id: '2' } },
+    { chatList: [convo(1, 2, [msg(3), msg(2)])] },
+  ],
+  [
+    'MESSAGE_SEND of a message that comes late puts it in its place by time',
+    state({ chatList: [convo(1, 2, [msg(5), msg(3)])] }),
+    { type: 'MESSAGE_SEND', userId: 2, message: msg(4) },
+    { chatList: [convo(1, 2, [msg(5), msg(4), msg(3)])] },
+  ],
+  [
+    'SAVE_MESSAGES keeps a message the page could not know of (sent or pushed while it loaded)',
+    state({ chatList: [convo(1, 2, [msg(9), msg(4), msg(1)])] }),
+    { type: 'SAVE_MESSAGES', conversationId: 1, messages: [msg(6), msg(4), msg(3)] },
+    { chatList: [convo(1, 2, [msg(9), msg(6), msg(4), msg(3)])] },
+  ],
+  [
+    'SAVE_MESSAGES with an empty page keeps what is held',
+    state({ chatList: [convo(1, 2, [msg(9)])] }),
+    { type: 'SAVE_MESSAGES', conversationId: 1, messages: [] },
+    { chatList: [convo(1, 2, [msg(9)])] },
+  ],
+  [
+    'SAVE_MORE_MESSAGES leaves out messages held already',
+    state({ chatList: [convo(1, 2, [msg(6), msg(5)])] }),
+    { type: 'SAVE_MORE_MESSAGES', conversationId: 1, messages: [msg(5), msg(4), msg(4)] },
+    { chatList: [convo(1, 2, [msg(6), msg(5), msg(4)])] },
+  ],
+  [
+    'REMOVE_BLOCKED_USER takes the person out of the strip, the conversations and the unread at once',
+    state({ matched: [match(2), match(3)], chatList: [convo(1, '2'), convo(5, 3)], unread: [2, 3] }),
+    { type: 'REMOVE_BLOCKED_USER', userId: '2' },
+    { matched: [match(3)], chatList: [convo(5, 3)], unread: [3] },
+  ],
+  ['SET_UNREAD marks a person once', state({ unread: [2] }), { type: 'SET_UNREAD', userId: '2', bool: true }, { unread: [2] }],
+  ['SET_UNREAD clears the mark', state({ unread: [2, 3] }), { type: 'SET_UNREAD', userId: '2', bool: false }, { unread: [3] }],
   [
     'TEMP_MATCH_PRESSED moves the first entry to the front, empties its messages, sets emptyChat and drops repeats',
     state({ matched: [match(1), match(2, { messages: [msg(1)] }), match(3), match('2')] }),
@@ -82,7 +138,7 @@ const cases: Case[] = [
   ],
   [
     'SAVE_MESSAGES replaces the messages of the conversation',
-    state({ chatList: [convo(1, 2, [msg(9)]), convo(3, 4, [msg(8)])] }),
+    state({ chatList: [convo(1, 2, [msg(1)]), convo(3, 4, [msg(8)])] }),
     { type: 'SAVE_MESSAGES', conversationId: '1', messages: [msg(3), msg(2)] },
     { chatList: [convo(1, 2, [msg(3), msg(2)]), convo(3, 4, [msg(8)])] },
   ],
@@ -150,6 +206,22 @@ describe('FIRST_MESSAGE_SEND', () => {
     expect(once.chatList[0].conversationId).toBeUndefined();
     const twice = chatReducer(once, { type: 'FIRST_MESSAGE_SEND', userId: 2, message: msg(2, 1), conversationId: 44 });
     expect(twice.chatList[0].conversationId).toBe(44);
+  });
+
+  test('joins a conversation with that person that a refresh brought meanwhile, and the match leaves the strip', () => {
+    const before = state({ matched: [match(2), match(3)], chatList: [convo(44, 2)] });
+    const after = chatReducer(before, { type: 'FIRST_MESSAGE_SEND', userId: 2, message: msg(1, 1), conversationId: 44 });
+    expect(after.matched).toEqual([match(3)]);
+    expect(after.chatList).toEqual([convo(44, 2, [msg(1, 1)])]);
+  });
+
+  test('with the match gone from the strip (a matches refresh), the conversation is made from the record handed in', () => {
+    const before = state({ matched: [match(3)] });
+    const after = chatReducer(before, { type: 'FIRST_MESSAGE_SEND', userId: 2, message: msg(1, 1), conversationId: 44, profile: pressed });
+    expect(after.chatList).toEqual([
+      expect.objectContaining({ conversationId: 44, userIds: [2], messages: [msg(1, 1)], userProfiles: [expect.objectContaining({ userId: 2, firstName: 'P2' })] }),
+    ]);
+    expect(after.matched).toEqual([match(3)]);
   });
 
   test('for nobody known changes nothing', () => {

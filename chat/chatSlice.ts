@@ -6,16 +6,20 @@ import {
   MESSAGE_SEND,
   REFRESH_CHAT_FAIL,
   REFRESH_CHAT_SUCCESS,
+  REMOVE_BLOCKED_USER,
   SAVE_CONVERSATION,
   SAVE_CONVERSATIONS,
   SAVE_MATCHES,
   SAVE_MESSAGES,
   SAVE_MORE_MESSAGES,
   SET_IS_LOADING_EARLIER,
+  SET_UNREAD,
   TEMP_MATCH_PRESSED,
   type ActionOf,
   type AppAction,
 } from '../state/actionTypes';
+import type { Id } from '../profile/types';
+import { withEarlierPage, withMessage, withNewestPage } from './messageList';
 import type { ConversationRecord, MatchRecord, MessageRecord, PlaceholderMatch } from './types';
 
 export interface ChatState {
@@ -23,6 +27,8 @@ export interface ChatState {
   isRefreshing: boolean;
   matched: (MatchRecord | PlaceholderMatch)[];
   chatList: ConversationRecord[];
+  /** People whose messages came while their conversation was not on screen, not yet read. */
+  unread: Id[];
 }
 
 const placeholderMatches: PlaceholderMatch[] = [
@@ -36,6 +42,7 @@ export const chatInitialState: ChatState = {
   isRefreshing: false,
   matched: placeholderMatches,
   chatList: [],
+  unread: [],
 };
 
 /** What sign-out leaves: the sample matches do not come back. */
@@ -44,6 +51,7 @@ export const chatClearedState: ChatState = {
   isRefreshing: false,
   matched: [],
   chatList: [],
+  unread: [],
 };
 
 /** The other person of a conversation is its first participant. */
@@ -51,8 +59,9 @@ export function otherUserId(convo: ConversationRecord | undefined): MatchRecord[
   return Array.isArray(convo?.userIds) ? convo.userIds[0] : undefined;
 }
 
-function withMessageFirst(convo: ConversationRecord, message: MessageRecord): ConversationRecord {
-  return { ...convo, messages: [message, ...(convo.messages ?? [])] };
+function withMessageIn(convo: ConversationRecord, message: MessageRecord): ConversationRecord {
+  const messages = withMessage(convo.messages ?? [], message);
+  return messages === convo.messages ? convo : { ...convo, messages };
 }
 
 function matchPressed(state: ChatState, action: ActionOf<typeof TEMP_MATCH_PRESSED>): ChatState {
@@ -65,36 +74,67 @@ function matchPressed(state: ChatState, action: ActionOf<typeof TEMP_MATCH_PRESS
   return { ...state, matched: [moved, ...state.matched.filter((m) => !sameId(m.userId, userId))] };
 }
 
+/**
+ * The answered first message makes the conversation. Should one with that person be held already
+ * (a refresh or a push brought it meanwhile, or an earlier first message made it), the message
+ * joins it: a person never has two conversations. The match it came from may have left the strip
+ * meanwhile (a matches refresh); the screen then hands in the person's record.
+ */
 function firstMessageSent(state: ChatState, action: ActionOf<typeof FIRST_MESSAGE_SEND>): ChatState {
-  const match = state.matched.find((m): m is MatchRecord => sameId(m.userId, action.userId));
-  if (!match) {
-    // The match became a conversation already (a second first message was answered): the message
-    // belongs to that conversation rather than being dropped.
-    let found = false;
-    const chatList = state.chatList.map((convo) => {
-      if (!sameId(otherUserId(convo), action.userId)) return convo;
-      found = true;
-      const updated = withMessageFirst(convo, action.message);
-      return updated.conversationId === undefined && action.conversationId !== undefined
-        ? { ...updated, conversationId: action.conversationId }
-        : updated;
-    });
-    return found ? { ...state, chatList } : state;
-  }
+  const matched = state.matched.filter((m) => !sameId(m.userId, action.userId));
+  let found = false;
+  const chatList = state.chatList.map((convo) => {
+    if (found || !sameId(otherUserId(convo), action.userId)) return convo;
+    found = true;
+    const updated = withMessageIn(convo, action.message);
+    return updated.conversationId === undefined && action.conversationId !== undefined
+      ? { ...updated, conversationId: action.conversationId }
+      : updated;
+  });
+  if (found) return { ...state, matched, chatList };
+  const match = state.matched.find((m): m is MatchRecord => sameId(m.userId, action.userId)) ?? action.profile;
+  if (!match || match.userId === undefined) return state;
   const answered: MatchRecord = { ...match, emptyChat: false };
   const profile: MatchRecord = structuredCopy(answered);
   const convo: ConversationRecord = {
     ...answered,
-    messages: [action.message, ...(answered.messages ?? [])],
+    messages: withMessage(answered.messages ?? [], action.message),
     userIds: [answered.userId],
     conversationId: action.conversationId,
     userProfiles: [profile],
   };
+  return { ...state, matched, chatList: [convo, ...state.chatList] };
+}
+
+function sameConversation(a: ConversationRecord, b: ConversationRecord): boolean {
+  if (a.conversationId !== undefined && b.conversationId !== undefined) return sameId(a.conversationId, b.conversationId);
+  return sameId(otherUserId(a), otherUserId(b));
+}
+
+/** A conversation the list holds already keeps the messages held for it. */
+function withHeldMessages(state: ChatState, convo: ConversationRecord): ConversationRecord {
+  const held = state.chatList.find((c) => sameConversation(c, convo));
+  return held && held.messages?.length ? { ...convo, messages: held.messages } : convo;
+}
+
+function conversationSaved(state: ChatState, action: ActionOf<typeof SAVE_CONVERSATION>): ChatState {
+  const convo = withHeldMessages(state, action.convo);
+  return { ...state, chatList: [convo, ...state.chatList.filter((c) => !sameConversation(c, action.convo))] };
+}
+
+function withoutPerson(state: ChatState, userId: Id): ChatState {
   return {
     ...state,
-    matched: state.matched.filter((m) => !sameId(m.userId, action.userId)),
-    chatList: [convo, ...state.chatList],
+    matched: state.matched.filter((m) => !sameId(m.userId, userId)),
+    chatList: state.chatList.filter((convo) => !sameId(otherUserId(convo), userId)),
+    unread: state.unread.filter((id) => !sameId(id, userId)),
   };
+}
+
+function unreadSet(state: ChatState, action: ActionOf<typeof SET_UNREAD>): ChatState {
+  const has = state.unread.some((id) => sameId(id, action.userId));
+  if (has === action.bool) return state;
+  return { ...state, unread: action.bool ? [...state.unread, action.userId] : state.unread.filter((id) => !sameId(id, action.userId)) };
 }
 
 /** A deep copy of plain data (state records hold nothing else). */
@@ -126,7 +166,7 @@ export function chatReducer(state: ChatState = chatInitialState, action: AppActi
       return mapConversations(
         state,
         (convo) => sameId(otherUserId(convo), action.userId),
-        (convo) => withMessageFirst(convo, action.message),
+        (convo) => withMessageIn(convo, action.message),
       );
     case FIRST_MESSAGE_SEND:
       return firstMessageSent(state, action);
@@ -134,23 +174,25 @@ export function chatReducer(state: ChatState = chatInitialState, action: AppActi
       // A reply that is not a list (an error body read as JSON) leaves the strip as it was.
       return Array.isArray(action.matches) ? { ...state, matched: action.matches } : state;
     case SAVE_CONVERSATIONS:
-      return Array.isArray(action.convos) ? { ...state, chatList: action.convos } : state;
+      return Array.isArray(action.convos) ? { ...state, chatList: action.convos.map((convo) => withHeldMessages(state, convo)) } : state;
     case SAVE_CONVERSATION:
-      return action.convo && typeof action.convo === 'object'
-        ? { ...state, chatList: [action.convo, ...state.chatList] }
-        : state;
+      return action.convo && typeof action.convo === 'object' ? conversationSaved(state, action) : state;
     case SAVE_MESSAGES:
       return mapConversations(
         state,
         (convo) => sameId(convo.conversationId, action.conversationId),
-        (convo) => ({ ...convo, messages: action.messages }),
+        (convo) => ({ ...convo, messages: withNewestPage(convo.messages ?? [], action.messages) }),
       );
     case SAVE_MORE_MESSAGES:
       return mapConversations(
         state,
         (convo) => sameId(convo.conversationId, action.conversationId),
-        (convo) => ({ ...convo, messages: [...(convo.messages ?? []), ...action.messages] }),
+        (convo) => ({ ...convo, messages: withEarlierPage(convo.messages ?? [], action.messages) }),
       );
+    case REMOVE_BLOCKED_USER:
+      return withoutPerson(state, action.userId);
+    case SET_UNREAD:
+      return unreadSet(state, action);
     case INIT_REFRESH_CHAT:
       return { ...state, isRefreshing: true };
     case REFRESH_CHAT_SUCCESS:

@@ -8,7 +8,7 @@ import { MODAL_SWITCH, type AppAction } from '../state/actionTypes';
 import { navigationDouble, reply, restoreFetch, settle, setupTestStore, type FetchDouble } from '../state/testing';
 import type { AppStore } from '../state/store';
 import { PhotoCard } from './PhotoCard';
-import { subscribePushHandlers } from './push';
+import { askForPushPermission, subscribePushHandlers } from './push';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
 import type { CardRecord } from './types';
 
@@ -81,7 +81,7 @@ jest.mock('react-native-deck-swiper', () => {
 });
 const swipers: FakeSwiper[] = jest.requireMock('react-native-deck-swiper').instances;
 jest.mock('./Pulse', () => ({ Pulse: () => null }));
-jest.mock('./push', () => ({ setUpPush: jest.fn(), subscribePushHandlers: jest.fn(() => jest.fn()) }));
+jest.mock('./push', () => ({ askForPushPermission: jest.fn(), setUpPush: jest.fn(), subscribePushHandlers: jest.fn(() => jest.fn()) }));
 jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
 jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
 jest.mock('../platform/storage', () => jest.requireActual('../platform/storage/fake'));
@@ -152,6 +152,7 @@ const gesture = async (direction: 'up' | 'down') => {
 beforeEach(() => {
   swipers.length = 0;
   mockNavigation.navigate.mockClear();
+  jest.mocked(askForPushPermission).mockClear();
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     lines.push(args);
@@ -175,6 +176,12 @@ describe('PhotoCard', () => {
     expect(said('got new stack.. setting index and cards to 0.')).toBe(true);
     expect(screen.getByText('P1, 21')).toBeTruthy();
     expect(screen.getByLabelText('Like')).not.toBeDisabled();
+  });
+
+  test('no permission to notify is asked for while the deck is being set up', async () => {
+    start();
+    await act(settle);
+    expect(askForPushPermission).not.toHaveBeenCalled();
   });
 
   test('a search with no cards leaves the buttons grey; touching the searching view searches again', async () => {
@@ -322,6 +329,8 @@ describe('PhotoCard', () => {
     await gesture('up');
     expect(screen.getByText('You Matched! ')).toBeTruthy();
     expect(store.getState().modals).toMatchObject({ isMatchedModalVisible: true, matchedUserName: 'P1', matchedUserImage: 'http://x/1.png' });
+    // A match is when notifications start to matter to the person.
+    expect(askForPushPermission).toHaveBeenCalled();
     await pressText('Keep Browsing ');
     expect(store.getState().modals.isMatchedModalVisible).toBe(false);
   });

@@ -6,6 +6,7 @@ import Swiper from 'react-native-deck-swiper';
 import { Icon } from '../app/icons';
 import { navigateTo, type NavigationHandle } from '../app/navigation';
 import { styleVariables } from '../app/theme';
+import { catchUpOnReturn } from '../chat/catchUp';
 import { getConversations } from '../chat/chatActions';
 import { toggleMatchedModal } from '../modals/modalsActions';
 import { log } from '../platform/log';
@@ -17,7 +18,7 @@ import { DeckButtons } from './DeckButtons';
 import { dislike, getStack, like, rewind, surge, want } from './deckActions';
 import { MatchedModal } from './MatchedModal';
 import { Pulse } from './Pulse';
-import { setUpPush, subscribePushHandlers } from './push';
+import { askForPushPermission, setUpPush, subscribePushHandlers } from './push';
 import { TipModal } from './TipModal';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
 import type { CardRecord } from './types';
@@ -91,15 +92,13 @@ const SWIPER_SETTINGS = {
   },
 } as const;
 
-function recordAt(stack: readonly CardRecord[], index: number): CardRecord | undefined {
-  const record = stack[index];
-  return typeof record === 'object' && record !== null ? record : undefined;
-}
-
 /**
  * The deck tab: nearby people as a stack of cards, liked by a swipe up and noped by a swipe down,
  * with the five buttons below. `stateIndex` is the position of the card on top, in the stack and
  * in the card view alike; it follows the card view's reports rather than being read from it.
+ *
+ * The records a card action names are read from the card list the view was built from, so what
+ * is sent is always about the card the person saw, whatever happened to the stack meanwhile.
  */
 export function PhotoCard() {
   const dispatch = useAppDispatch();
@@ -110,13 +109,20 @@ export function PhotoCard() {
   const token = useAppSelector((state) => state.login.token);
   // Not drawn from directly, but a new stack is an update of the screen like any other input.
   useAppSelector((state) => state.cards.cardStack);
-  const { items, generation, itemsRef, rebuild, clear } = useCardItems();
+  const { items, generation, itemsRef, generationRef, rebuild, clear } = useCardItems();
   const [buttonsDisabled, setButtonsDisabled] = useState(true);
+  const [searchPending, setSearchPending] = useState(false);
   const stateIndex = useRef(0);
   const swiperRef = useRef<Swiper<CardItem> | null>(null);
   // True from a command or a drag until the card view reports its end: the card view starts a
   // second fly-out on top of a running one and would then report a card nobody saw.
   const cardMoving = useRef(false);
+  // An "I Want You" waiting for its reply: the card it names stays on top until then.
+  const wantPending = useRef(false);
+  const searching = useRef(false);
+  // Work that waits for the card on top to settle (the profile view's actions, a late jump).
+  const waiting = useRef<(() => void)[]>([]);
+  const waitingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const navigationRef = useRef(navigation);
   useEffect(() => {
     navigationRef.current = navigation;
@@ -129,22 +135,59 @@ export function PhotoCard() {
   const deck = useMemo(() => {
     const readState = () => dispatch(readWholeState);
     const cardViewShown = () => itemsRef.current.length > 0 && swiperRef.current !== null;
+    const busy = () => cardMoving.current || wantPending.current;
+    const recordAt = (position: number): CardRecord | undefined => {
+      const record = itemsRef.current[position]?.record;
+      return typeof record === 'object' && record !== null ? record : undefined;
+    };
+    // After the endless view has wrapped round, stateIndex runs past the end of the list.
+    const shownPosition = () => {
+      const count = itemsRef.current.length;
+      return count > 0 ? stateIndex.current % count : 0;
+    };
+
+    const runWaiting = () => {
+      if (busy() || waiting.current.length === 0 || waitingTimer.current !== undefined) return;
+      // Later, once the card view has finished its own bookkeeping of the movement that ended.
+      waitingTimer.current = setTimeout(() => {
+        waitingTimer.current = undefined;
+        while (!busy() && waiting.current.length > 0) waiting.current.shift()?.();
+      }, 0);
+    };
+    const settled = () => {
+      cardMoving.current = false;
+      runWaiting();
+    };
+    const whenSettled = (job: () => void) => {
+      if (busy()) waiting.current.push(job);
+      else job();
+    };
 
     const newSearch = () => {
+      // One search at a time: a second reply would replace the list under the card view.
+      if (searching.current) return;
+      searching.current = true;
+      setSearchPending(true);
       clear();
       // A card view taken away mid-flight never reports the end of its swipe.
       cardMoving.current = false;
-      dispatch(
+      waiting.current = [];
+      void dispatch(
         getStack(readState().login.token, (list) => {
           log('got new stack.. setting index and cards to 0.');
           setButtonsDisabled(!list);
           rebuild(readState().cards.cardStack);
           stateIndex.current = 0;
         }),
-      );
+      ).finally(() => {
+        searching.current = false;
+        setSearchPending(false);
+      });
     };
 
-    const moveOn = (hasNext: boolean) => {
+    const moveOn = (hasNext: boolean, stack: number) => {
+      // A late reply about a stack that has since been replaced moves nothing.
+      if (stack !== generationRef.current) return;
       if (hasNext) {
         log('Next card exists, so changing index.');
       } else {
@@ -154,36 +197,39 @@ export function PhotoCard() {
     };
 
     const onSwipedUp = (position: number) => {
-      cardMoving.current = false;
       log('like swiped');
-      const { cards, login } = readState();
-      const current = recordAt(cards.cardStack, position);
-      const hasNext = position + 1 < cards.cardStack.length;
+      const current = recordAt(position);
+      const hasNext = position + 1 < itemsRef.current.length;
+      const stack = generationRef.current;
       stateIndex.current = position + 1;
-      if (!current) return;
-      dispatch(
-        like(
-          login.token,
-          current.userId,
-          () => dispatch(toggleMatchedModal(true, current.pictureUrl, current.firstName)),
-          () => moveOn(hasNext),
-        ),
-      );
+      if (current) {
+        dispatch(
+          like(
+            readState().login.token,
+            current.userId,
+            () => {
+              dispatch(toggleMatchedModal(true, current.pictureUrl, current.firstName));
+              askForPushPermission();
+            },
+            () => moveOn(hasNext, stack),
+          ),
+        );
+      }
+      settled();
     };
 
     const onSwipedDown = (position: number) => {
-      cardMoving.current = false;
-      const { cards, login } = readState();
-      const current = recordAt(cards.cardStack, position);
-      const hasNext = position + 1 < cards.cardStack.length;
+      const current = recordAt(position);
+      const hasNext = position + 1 < itemsRef.current.length;
+      const stack = generationRef.current;
       stateIndex.current = position + 1;
-      if (!current) return;
-      dispatch(dislike(login.token, current.userId, () => moveOn(hasNext)));
+      if (current) dispatch(dislike(readState().login.token, current.userId, () => moveOn(hasNext, stack)));
+      settled();
     };
 
     const swipe = (direction: 'up' | 'down') => {
       const swiper = swiperRef.current;
-      if (!cardViewShown() || !swiper || cardMoving.current) return;
+      if (!cardViewShown() || !swiper || busy()) return;
       cardMoving.current = true;
       if (direction === 'up') swiper.swipeTop();
       else swiper.swipeBottom();
@@ -194,39 +240,53 @@ export function PhotoCard() {
       const swiper = swiperRef.current;
       if (!cardViewShown() || !swiper) return;
       log('checking StatIndex: ', stateIndex.current);
-      if (stateIndex.current <= 0 || cardMoving.current) return;
+      if (stateIndex.current <= 0 || busy()) return;
       cardMoving.current = true;
       swiper.swipeBack((reported: number) => {
-        cardMoving.current = false;
-        const { cards, login } = readState();
-        const count = cards.cardStack.length;
+        const count = itemsRef.current.length;
         // After the endless view has wrapped round, the card before position 0 is the last one.
-        const rewound = count > 0 ? recordAt(cards.cardStack, (reported - 1 + count) % count) : undefined;
+        const rewound = count > 0 ? recordAt((reported - 1 + count) % count) : undefined;
         stateIndex.current -= 1;
-        if (!rewound) return;
-        log('rewinding on: ', rewound.firstName);
-        dispatch(rewind(login.token, rewound.userId));
+        if (rewound) {
+          log('rewinding on: ', rewound.firstName);
+          dispatch(rewind(readState().login.token, rewound.userId));
+        }
+        settled();
       });
     };
 
     const handleIwu = () => {
       log('iwu pressed');
-      const { cards, login } = readState();
-      const current = recordAt(cards.cardStack, stateIndex.current);
-      const hasNext = stateIndex.current + 1 < cards.cardStack.length;
-      if (!current || !cardViewShown()) return;
+      if (!cardViewShown() || busy()) return;
+      const position = shownPosition();
+      const current = recordAt(position);
+      const hasNext = position + 1 < itemsRef.current.length;
+      if (!current) return;
       log('triggering want');
-      dispatch(
-        want(login.token, current.userId, () => {
-          if (hasNext) {
-            log('not last card, so triggering index jump');
-            swiperRef.current?.jumpToCardIndex(stateIndex.current + 1);
-            stateIndex.current += 1;
-          } else {
-            newSearch();
-          }
+      const stack = generationRef.current;
+      const at = stateIndex.current;
+      wantPending.current = true;
+      const replace = () => {
+        // A swipe took the card away meanwhile, or a new stack came: the deck has moved on already.
+        if (stack !== generationRef.current || at !== stateIndex.current) return;
+        if (hasNext) {
+          log('not last card, so triggering index jump');
+          swiperRef.current?.jumpToCardIndex(position + 1);
+          stateIndex.current += 1;
+        } else {
+          newSearch();
+        }
+      };
+      void dispatch(
+        want(readState().login.token, current.userId, () => {
+          // A jump during a fly-out makes the card view report the jumped-to card as swiped.
+          if (cardMoving.current) waiting.current.push(replace);
+          else replace();
         }),
-      );
+      ).finally(() => {
+        wantPending.current = false;
+        runWaiting();
+      });
     };
 
     const handleSurge = () => {
@@ -249,8 +309,24 @@ export function PhotoCard() {
       actions[kind]();
     };
 
+    /**
+     * An action of the profile view opened for the card at `position`. It runs once the card on
+     * top has settled, and only while that card is still the one on top.
+     */
+    const forCard = (position: number, action: () => void) => {
+      const stack = generationRef.current;
+      return () =>
+        whenSettled(() => {
+          if (stack !== generationRef.current || !cardViewShown() || shownPosition() !== position) {
+            log('the card of the profile view is no longer on top');
+            return;
+          }
+          action();
+        });
+    };
+
     const openDetails = (position: number) => {
-      const record = recordAt(readState().cards.cardStack, position);
+      const record = recordAt(position);
       if (!record) return;
       log(record);
       navigateTo(navigationRef.current as unknown as NavigationHandle, 'PhotoCardDetails', {
@@ -263,25 +339,34 @@ export function PhotoCard() {
         occupation: record.occupation,
         education: record.education,
         isViewOnly: false,
-        // These act on the card on top without consulting the first-use tips.
-        dislikeAction: () => swipe('down'),
-        likeAction: () => swipe('up'),
-        iwuAction: handleIwu,
+        // These act on that card without consulting the first-use tips.
+        dislikeAction: forCard(position, () => swipe('down')),
+        likeAction: forCard(position, () => swipe('up')),
+        iwuAction: forCard(position, handleIwu),
       });
     };
 
-    return { readState, newSearch, onSwipedUp, onSwipedDown, pressButton, openDetails };
-  }, [dispatch, clear, rebuild, itemsRef]);
+    const dragStarted = () => {
+      cardMoving.current = true;
+    };
+
+    return { readState, newSearch, onSwipedUp, onSwipedDown, pressButton, openDetails, dragStarted, dragAborted: settled };
+  }, [dispatch, clear, rebuild, itemsRef, generationRef]);
 
   // When first shown.
   useEffect(() => {
     stateIndex.current = 0;
     rebuild(deck.readState().cards.cardStack);
     const unsubscribe = subscribePushHandlers(dispatch, () => deck.readState().login.token);
+    const stopCatchUp = catchUpOnReturn(dispatch);
     dispatch(getMatches());
     dispatch(getConversations());
     deck.newSearch();
-    return unsubscribe;
+    return () => {
+      unsubscribe();
+      stopCatchUp();
+      clearTimeout(waitingTimer.current);
+    };
     // Runs once for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -290,12 +375,6 @@ export function PhotoCard() {
     (item: CardItem | undefined, index: number) => <DeckCard item={item} onInfo={() => deck.openDetails(index)} />,
     [deck],
   );
-  const dragStarted = useCallback(() => {
-    cardMoving.current = true;
-  }, []);
-  const dragAborted = useCallback(() => {
-    cardMoving.current = false;
-  }, []);
 
   const pictureHeight = cardPictureHeight(window);
 
@@ -303,7 +382,15 @@ export function PhotoCard() {
     <View style={styles.root} testID="PhotoCard">
       <View style={styles.deckArea}>
         {items.length === 0 ? (
-          <Pressable style={styles.searching} onPress={deck.newSearch} accessibilityRole="button" testID="deck-searching">
+          <Pressable
+            style={styles.searching}
+            onPress={deck.newSearch}
+            // While a search is under way, touching again would only start a second one.
+            disabled={searchPending}
+            accessibilityRole="button"
+            accessibilityState={{ busy: searchPending }}
+            testID="deck-searching"
+          >
             <View style={styles.pulse}>
               {isFocused ? (
               <Pulse
@@ -324,7 +411,7 @@ export function PhotoCard() {
           </Pressable>
         ) : (
           <Swiper<CardItem>
-            // A new list gets a new card view: the card view misbehaves when its list changes under it.
+            // Every new stack gets a new card view: the card view misbehaves when its list changes under it.
             key={generation}
             ref={swiperRef}
             cards={items}
@@ -332,10 +419,10 @@ export function PhotoCard() {
             renderCard={renderCard}
             onSwipedTop={deck.onSwipedUp}
             onSwipedBottom={deck.onSwipedDown}
-            onSwipedAborted={dragAborted}
+            onSwipedAborted={deck.dragAborted}
             cardStyle={{ height: pictureHeight }}
             testID="deck-swiper"
-            dragStart={dragStarted}
+            dragStart={deck.dragStarted}
             {...SWIPER_SETTINGS}
           />
         )}

@@ -118,14 +118,19 @@ describe('PhotoCardDetails', () => {
     expect(server.requests.map((r) => r.url)).toEqual(['http://localhost:3001/profile/block/42']);
     expect(dislikeAction).toHaveBeenCalledTimes(1);
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    expect(store.types()).toContain('REMOVE_BLOCKED_USER');
     expect(fakeToast.shown).toEqual(['Successfully blocked user.']);
   });
 
-  test('view-only: a confirmed block goes back to the conversation', async () => {
-    show({ ...person, isViewOnly: true });
+  test('view-only: a confirmed block goes back past the conversation, which is gone, to the chat list', async () => {
+    const { store } = show({ ...person, isViewOnly: true });
+    store.dispatch({ type: 'SAVE_CONVERSATIONS', convos: [{ conversationId: 5, userIds: [42, 1], userProfiles: [{ userId: 42 }], messages: [] }] });
+    store.dispatch({ type: 'SAVE_MATCHES', matches: [{ userId: 42 }, { userId: 43 }] });
     await pressBy(() => screen.getByLabelText('Block'));
     await pressBy(() => screen.getByText("Yes, I'm sure "));
-    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'POP', payload: { count: 2 } }));
+    expect(store.getState().chat.chatList).toEqual([]);
+    expect(store.getState().chat.matched).toEqual([{ userId: 43 }]);
     expect(fakeToast.shown).toEqual(['Successfully blocked user.']);
   });
 

@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import {
   FlatList,
@@ -18,6 +18,7 @@ import { Icon } from '../app/icons';
 import type { AppStackParamList, PhotoCardDetailsParams } from '../app/routes';
 import { styleVariables } from '../app/theme';
 import { toggleBlockUserModal } from '../modals/modalsActions';
+import { REMOVE_BLOCKED_USER } from '../state/actionTypes';
 import { alerts } from '../platform/alerts';
 import { blockUser } from '../profile/profileActions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -117,9 +118,16 @@ export function PhotoCardDetails() {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  // What the block operation runs once the server has confirmed the block.
+  // What the block operation runs once the server has confirmed the block. The person leaves
+  // the strip and the conversations at once. From a conversation the way back leads past it, to
+  // the chat list: the conversation is gone.
   const onBlocked = () => {
-    if (!viewOnly) params.dislikeAction?.();
+    if (params.userId !== undefined) dispatch({ type: REMOVE_BLOCKED_USER, userId: params.userId });
+    if (viewOnly) {
+      navigation.dispatch(StackActions.pop(2));
+      return;
+    }
+    params.dislikeAction?.();
     goBack();
   };
 

@@ -3,6 +3,19 @@ import { push } from '../platform/push';
 import type { AppDispatch } from '../state/store';
 import { onOpened, onReceived, registerDevice } from './pushActions';
 
+let permissionAsked = false;
+
+/**
+ * Asks the person to allow notifications, once per run of the app: when it makes sense to them
+ * (the chat tab is first shown, or a first match was made), not while the deck is being set up
+ * right beside the location prompt.
+ */
+export function askForPushPermission(): void {
+  if (permissionAsked) return;
+  permissionAsked = true;
+  push.requestPermission();
+}
+
 /** The handler set now subscribed, if any. */
 let current: { remove: () => void } | undefined;
 

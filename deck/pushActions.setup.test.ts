@@ -2,9 +2,10 @@ import { oneSignalAppId } from '../api/settings';
 import { URL } from '../api/urls';
 import { fakePush } from '../platform/push/fake';
 import { captureConsole, reply, restoreFetch, settle, setupTestStore, type CapturedConsole } from '../state/testing';
-import { setUpPush, subscribePushHandlers } from './push';
+import { askForPushPermission, setUpPush, subscribePushHandlers } from './push';
 
 jest.mock('../platform/push', () => jest.requireActual('../platform/push/fake'));
+jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));
 
 let out: CapturedConsole;
 beforeEach(() => {
@@ -54,7 +55,7 @@ test('received and opened notifications reach their handlers', () => {
   const remove = subscribePushHandlers(store.dispatch, () => 'Bearer t');
   fakePush.deliver('received', { additionalData: { msgContent: 'yo', userId: 2, conversationId: 1, _id: 5 } });
   fakePush.deliver('opened', { notification: { body: 'yo' }, isAppInFocus: false });
-  expect(store.types()).toEqual(['MESSAGE_SEND', 'TO_STOP_ERROR']);
+  expect(store.types().filter((type) => type === 'MESSAGE_SEND' || type === 'TO_STOP_ERROR')).toEqual(['MESSAGE_SEND', 'TO_STOP_ERROR']);
   remove();
 });
 
@@ -65,7 +66,7 @@ test('a second subscription replaces the first, so each event is handled once', 
   const removeSecond = subscribePushHandlers(store.dispatch, () => token);
   expect(fakePush.subscribers('received')).toBe(1);
   fakePush.deliver('opened', { notification: {}, isAppInFocus: true });
-  expect(store.types()).toEqual(['TO_STOP_ERROR']);
+  expect(store.types().filter((type) => type === 'TO_STOP_ERROR')).toHaveLength(1);
   // The first screen closing late must not take the second screen's handlers with it.
   removeFirst();
   expect(fakePush.subscribers('opened')).toBe(1);
@@ -94,6 +95,13 @@ test('a deck that comes back replaces the handlers it left running', () => {
   const remove = subscribePushHandlers(store.dispatch, () => 'Bearer t');
   expect(fakePush.subscribers('received')).toBe(1);
   fakePush.deliver('opened', { notification: {}, isAppInFocus: true });
-  expect(store.types()).toEqual(['TO_STOP_ERROR']);
+  expect(store.types().filter((type) => type === 'TO_STOP_ERROR')).toHaveLength(1);
   remove();
+});
+
+test('permission to notify is asked for once, and only when asked: set-up does not ask', () => {
+  setUpPush();
+  askForPushPermission();
+  askForPushPermission();
+  expect(fakePush.calls.filter((call) => call.method === 'requestPermission')).toHaveLength(1);
 });

@@ -2,7 +2,11 @@ import { URL } from '../api/urls';
 import type { ConversationRecord } from '../chat/types';
 import type { PushNotification } from '../platform/push/types';
 import { captureConsole, noReply, reply, replyText, restoreFetch, settle, setupTestStore, type CapturedConsole } from '../state/testing';
+import { setOpenConversation } from '../chat/openConversation';
+import { fakeToast } from '../platform/toast/fake';
 import { onOpened, onReceived, registerDevice } from './pushActions';
+
+jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));
 
 const TOKEN = 'Bearer push-token';
 const convo = (conversationId: number | string): ConversationRecord => ({
@@ -22,10 +26,12 @@ const messageData = {
 let out: CapturedConsole;
 beforeEach(() => {
   out = captureConsole();
+  fakeToast.reset();
 });
 afterEach(() => {
   out.restore();
   restoreFetch();
+  setOpenConversation(undefined);
 });
 
 function storeWith(convos: ConversationRecord[]) {
@@ -57,7 +63,7 @@ describe('onReceived', () => {
     ]);
   });
 
-  test('a message for a conversation not held refreshes the matches, then fetches that conversation', async () => {
+  test('a message for a conversation not held refreshes the matches, then fetches that conversation, and shows', async () => {
     const { store, server } = storeWith([convo(7)]);
     store.dispatch(onReceived({ additionalData: { ...messageData, conversationId: 43 } }));
     await settle();
@@ -66,6 +72,48 @@ describe('onReceived', () => {
       `GET ${URL.GET_CONVERSATION}/43`,
     ]);
     expect(store.getState().chat.chatList.map((c) => c.conversationId)).toEqual([43, 7]);
+    expect(store.getState().chat.chatList[0].messages.map((m) => m.text)).toEqual(['hello there']);
+  });
+
+  test('two quick pushes from a conversation not held fetch it once, and both messages show, in order', async () => {
+    const { store, server } = storeWith([]);
+    store.dispatch(onReceived({ additionalData: { ...messageData, conversationId: 43, _id: 901, createdAt: '2018-12-18T08:16:00.000Z', msgContent: 'one' } }));
+    store.dispatch(onReceived({ additionalData: { ...messageData, conversationId: 43, _id: 902, createdAt: '2018-12-18T08:16:01.000Z', msgContent: 'two' } }));
+    await settle();
+    expect(server.requests.filter((r) => r.url.startsWith(URL.GET_CONVERSATION))).toHaveLength(1);
+    expect(store.getState().chat.chatList).toHaveLength(1);
+    expect(store.getState().chat.chatList[0].messages.map((m) => m.text)).toEqual(['two', 'one']);
+  });
+
+  test('the same push twice shows the message once', async () => {
+    const { store } = storeWith([convo(42)]);
+    store.dispatch(onReceived({ additionalData: messageData }));
+    store.dispatch(onReceived({ additionalData: { ...messageData, _id: '900' } }));
+    expect(store.getState().chat.chatList[0].messages).toHaveLength(1);
+  });
+
+  test('a message from someone whose conversation is not on screen shows a notice and marks them unread', async () => {
+    const held = { ...convo(42), userProfiles: [{ userId: 2, firstName: 'Ben' }, { userId: 1 }] };
+    const { store } = storeWith([held]);
+    store.dispatch(onReceived({ title: 'Someone', additionalData: messageData }));
+    expect(fakeToast.notices).toEqual([{ title: 'Ben', text: 'hello there' }]);
+    expect(store.getState().chat.unread).toEqual([2]);
+  });
+
+  test('a message for the conversation on screen is neither announced nor unread', async () => {
+    const { store } = storeWith([convo(42)]);
+    setOpenConversation({ userId: '2', conversationId: 42 });
+    store.dispatch(onReceived({ additionalData: messageData }));
+    expect(fakeToast.notices).toEqual([]);
+    expect(store.getState().chat.unread).toEqual([]);
+    expect(store.getState().chat.chatList[0].messages).toHaveLength(1);
+  });
+
+  test("the notice of a conversation not held yet names the sender from the notification's title", async () => {
+    const { store } = storeWith([]);
+    store.dispatch(onReceived({ title: 'Cleo', additionalData: { ...messageData, conversationId: 43 } }));
+    expect(fakeToast.notices).toEqual([{ title: 'Cleo', text: 'hello there' }]);
+    await settle();
   });
 
   test.each([
@@ -91,19 +139,20 @@ describe('onReceived', () => {
   });
 });
 
-test('onOpened logs the notification in four lines and changes no state', () => {
-  const { store } = setupTestStore({ token: TOKEN });
-  const before = store.getState();
+test('onOpened logs the notification in four lines, then catches up with the chat', async () => {
+  const { store, server } = storeWith([]);
+  server.on('POST', URL.GET_CONVERSATIONS, reply(200, []));
   const result = { notification: { body: 'hi', additionalData: { a: 1 } }, isAppInFocus: true };
   store.dispatch(onOpened(result));
-  expect(out.logCalls()).toEqual([
+  expect(out.logCalls().slice(0, 4)).toEqual([
     ['Message: ', 'hi'],
     ['Data: ', { a: 1 }],
     ['isActive: ', true],
     ['openResult: ', result],
   ]);
-  expect(store.types()).toEqual(['TO_STOP_ERROR']);
-  expect(store.getState()).toBe(before);
+  expect(store.types()[0]).toBe('TO_STOP_ERROR');
+  await settle();
+  expect(server.requests.map((r) => r.url).sort()).toEqual([URL.GET_CONVERSATIONS, URL.GET_MATCHES].sort());
 });
 
 describe('registerDevice', () => {

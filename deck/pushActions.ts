@@ -1,13 +1,16 @@
 import { sameId } from '../api/ids';
 import { request } from '../api/request';
-import { getConversation, saveMessage } from '../chat/chatActions';
-import type { MessageRecord } from '../chat/types';
+import { getConversation, refreshChat, saveMessage, setUnread } from '../chat/chatActions';
+import { otherUserId } from '../chat/chatSlice';
+import { isOpenWith } from '../chat/openConversation';
+import type { MatchRecord, MessageRecord } from '../chat/types';
 import { log } from '../platform/log';
+import { toast } from '../platform/toast';
 import type { PushNotification, PushOpenResult } from '../platform/push/types';
 import { getMatches } from '../profile/profileActions';
 import type { Id } from '../profile/types';
 import { SAVE_PLAYER_ID, TO_STOP_ERROR } from '../state/actionTypes';
-import type { AppThunk } from '../state/store';
+import type { AppDispatch, AppThunk, RootState } from '../state/store';
 
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -20,6 +23,35 @@ function dataOf(notification: PushNotification | undefined): Record<string, unkn
   return Object.keys(data).length === 0 ? undefined : data;
 }
 
+/**
+ * Messages pushed for a conversation the app is fetching, by conversation id. A burst of pushes
+ * from a new conversation fetches it once; each of them is shown once it is here.
+ */
+const fetching = new Map<string, { senderId: Id; messages: MessageRecord[] }>();
+
+function fetchThenShow(dispatch: AppDispatch, conversationId: Id | undefined, senderId: Id, message: MessageRecord) {
+  const key = String(conversationId);
+  const pending = fetching.get(key);
+  if (pending) {
+    pending.messages.push(message);
+    return;
+  }
+  fetching.set(key, { senderId, messages: [message] });
+  void dispatch(getMatches());
+  void dispatch(getConversation(conversationId)).finally(() => {
+    const arrived = fetching.get(key);
+    fetching.delete(key);
+    arrived?.messages.forEach((m) => dispatch(saveMessage(arrived.senderId, m)));
+  });
+}
+
+function firstNameOf(state: RootState, userId: Id, notification: PushNotification): string {
+  const convo = state.chat.chatList.find((c) => sameId(otherUserId(c), userId));
+  const match = state.chat.matched.find((m): m is MatchRecord => sameId(m.userId, userId));
+  const name = convo?.userProfiles?.[0]?.firstName ?? match?.firstName ?? notification.title;
+  return typeof name === 'string' && name ? name : 'New message';
+}
+
 export function onReceived(notification: PushNotification): AppThunk {
   const data = dataOf(notification);
   return (dispatch, getState) => {
@@ -30,18 +62,19 @@ export function onReceived(notification: PushNotification): AppThunk {
     }
     if (!isPresent(data.msgContent) || !isPresent(data.userId)) return;
     const senderId = data.userId as Id;
+    const message: MessageRecord = {
+      createdAt: data.createdAt as MessageRecord['createdAt'],
+      text: String(data.msgContent),
+      _id: data._id as Id,
+      user: { _id: senderId },
+    };
     const held = getState().chat.chatList.some((convo) => sameId(convo.conversationId, data.conversationId as Id | undefined));
-    if (held) {
-      const message: MessageRecord = {
-        createdAt: data.createdAt as MessageRecord['createdAt'],
-        text: String(data.msgContent),
-        _id: data._id as Id,
-        user: { _id: senderId },
-      };
-      dispatch(saveMessage(senderId, message));
-    } else {
-      void dispatch(getMatches());
-      void dispatch(getConversation(data.conversationId as Id | undefined));
+    if (held) dispatch(saveMessage(senderId, message));
+    else fetchThenShow(dispatch, data.conversationId as Id | undefined, senderId, message);
+    // Someone who is not looking at this conversation learns that it moved.
+    if (!isOpenWith(senderId)) {
+      toast.notice(firstNameOf(getState(), senderId, notification), message.text);
+      dispatch(setUnread(senderId, true));
     }
   };
 }
@@ -53,6 +86,8 @@ export function onOpened(openResult: PushOpenResult): AppThunk {
     log('isActive: ', openResult?.isAppInFocus);
     log('openResult: ', openResult);
     dispatch({ type: TO_STOP_ERROR });
+    // The notification opened may be one of several that came while the app was away.
+    void dispatch(refreshChat());
   };
 }
 

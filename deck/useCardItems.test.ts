@@ -67,18 +67,19 @@ describe('the card-item rule', () => {
 });
 
 describe('useCardItems', () => {
-  test('a new generation only when the list goes from empty to full', () => {
+  test('every list built is a new generation; clearing or an empty list keeps it', () => {
     const { result } = renderHook(() => useCardItems());
     expect(result.current.generation).toBe(0);
     act(() => result.current.rebuild([full]));
     expect(result.current.generation).toBe(1);
     act(() => result.current.rebuild([full, full]));
-    expect(result.current.generation).toBe(1);
+    expect(result.current.generation).toBe(2);
+    expect(result.current.generationRef.current).toBe(2);
     act(() => result.current.clear());
     expect(result.current.items).toEqual([]);
     act(() => result.current.rebuild([]));
-    expect(result.current.generation).toBe(1);
-    act(() => result.current.rebuild([full]));
     expect(result.current.generation).toBe(2);
+    act(() => result.current.rebuild([full]));
+    expect(result.current.generation).toBe(3);
   });
 });

@@ -50,24 +50,25 @@ export function buildCardItems(records: readonly (CardRecord | null | undefined)
 
 /**
  * The deck's card list. It is built only when asked (not kept in step with the stack), and
- * `generation` changes whenever it goes from empty to full, so the card view can be created anew
- * for each new list instead of being handed a changed one.
+ * `generation` changes with every list built, so the card view is created anew for each new
+ * stack instead of being handed a changed one (it would keep its own position and report swipes
+ * of cards nobody sees). `generationRef` lets late replies tell whether the list they were for
+ * is still the one shown.
  */
 export function useCardItems() {
   const [state, setState] = useState<{ items: CardItem[]; generation: number }>({ items: [], generation: 0 });
   const itemsRef = useRef<CardItem[]>([]);
+  const generationRef = useRef(0);
 
   const setItems = useCallback((next: CardItem[]) => {
-    const wasEmpty = itemsRef.current.length === 0;
     itemsRef.current = next;
-    setState((current) => ({
-      items: next,
-      generation: wasEmpty && next.length > 0 ? current.generation + 1 : current.generation,
-    }));
+    if (next.length > 0) generationRef.current += 1;
+    const generation = generationRef.current;
+    setState({ items: next, generation });
   }, []);
 
   const rebuild = useCallback((records: readonly CardRecord[]) => setItems(buildCardItems(records)), [setItems]);
   const clear = useCallback(() => setItems([]), [setItems]);
 
-  return { items: state.items, generation: state.generation, itemsRef, rebuild, clear };
+  return { items: state.items, generation: state.generation, itemsRef, generationRef, rebuild, clear };
 }

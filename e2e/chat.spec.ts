@@ -1,92 +1,7 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
-import sharp from 'sharp';
+import type { Locator, Page } from '@playwright/test';
 
-import { apiAs, baseURL, expect, storeToken, test, uniqueEmail } from './fixtures';
-
-type Api = Awaited<ReturnType<typeof apiAs>>;
-
-interface Person {
-  email: string;
-  firstName: string;
-  userId: number;
-  api: Api;
-}
-
-const HOME = { latitude: 30.2672, longitude: -97.7431 };
-
-/** A person who went through onboarding on the server already, with one photo. */
-async function onboardedPerson(firstName: string): Promise<Person> {
-  const email = uniqueEmail(`chat-${firstName.toLowerCase().replace(/[^a-z]/g, '')}`);
-  const api = await apiAs(email);
-  const photo = await sharp({ create: { width: 240, height: 320, channels: 3, background: '#3f7cbf' } }).jpeg().toBuffer();
-  const form = new FormData();
-  form.append('photo', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
-  const uploaded = await fetch(`${baseURL()}/images/uploadtemp`, { method: 'POST', headers: { authorization: api.token }, body: form });
-  const [pictureId] = (await uploaded.json()) as string[];
-  const registered = await api.post('/profile/completeRegistration', {
-    auth0UserId: '',
-    email: '',
-    firstName,
-    lastName: '',
-    age: '30',
-    lat: String(HOME.latitude),
-    lng: String(HOME.longitude),
-    bio: `I am ${firstName}.`,
-    ethnicityId: 2,
-    genderId: 2,
-    desiredEthnicities: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
-    desiredGenderId: 1,
-    searchAgeMin: '18',
-    searchAgeMax: '40',
-    searchRadius: 20,
-    showMetric: false,
-    showMe: true,
-    pushNotificationsOn: true,
-    tempPictures: [{ pictureId, isPrimary: true }],
-  });
-  expect(registered.status).toBe(200);
-  const details = await api.get('/profile/getUserDetails');
-  return { email, firstName, userId: details.body.userId as number, api };
-}
-
-/** Both like each other through the API, which makes the match. */
-async function match(a: Person, b: Person): Promise<void> {
-  expect((await a.api.get(`/actions/swipeup/${b.userId}`)).status).toBe(200);
-  const second = await b.api.get(`/actions/swipeup/${a.userId}`);
-  expect(second.body).toMatchObject({ IsMatch: true });
-}
-
-/**
- * Opens the app signed in (the stored session token, as after an earlier sign-in) and waits until
- * the deck is shown and the device's push channel is connected.
- */
-async function openApp(context: BrowserContext, page: Page, who: Person): Promise<void> {
-  await context.grantPermissions(['geolocation'], { origin: baseURL() });
-  await context.setGeolocation(HOME);
-  await page.goto('/');
-  await expect(page.getByText('Log in to Orbeo', { exact: true })).toBeVisible();
-  await storeToken(page, who.api.token);
-  const pushConnected = page.waitForEvent('console', {
-    predicate: (line) => line.text().includes('push channel: connected'),
-    timeout: 30_000,
-  });
-  await page.reload();
-  await expect(page.getByLabel('Discover tab')).toBeVisible();
-  await pushConnected;
-}
-
-async function openChatTab(page: Page): Promise<void> {
-  await page.getByLabel('Chat tab').click();
-  await expect(page.getByTestId('ChatList')).toBeVisible();
-}
-
-const chatScreen = (page: Page) => page.getByTestId('ChatScreen');
-
-async function write(page: Page, text: string): Promise<void> {
-  const composer = chatScreen(page).getByPlaceholder('Type a message...');
-  await composer.fill(text);
-  await chatScreen(page).getByLabel('send', { exact: true }).click();
-}
+import { expect, test } from './fixtures';
+import { chatScreen, match, onboardedPerson, openApp, openChatTab, write } from './people';
 
 /** Drags the list down from its top, as a finger would, and lets go. */
 async function pullToRefresh(page: Page, handle: Locator): Promise<void> {
@@ -140,7 +55,8 @@ test.describe('chat', () => {
     // Ana writes first, from the strip.
     await expect(page.getByText('Matched Orbeoers')).toBeVisible();
     await page.getByTestId(`match-${ben.userId}`).click();
-    await expect(chatScreen(page).getByText('Bruno')).toBeVisible();
+    await expect(chatScreen(page).getByText('Bruno', { exact: true })).toBeVisible();
+    await expect(chatScreen(page).getByText('Say hello to Bruno')).toBeVisible();
     await expect(chatScreen(page).getByText('Load earlier messages')).toHaveCount(0);
     await write(page, 'Hello Bruno, nice to match!');
     await expect(chatScreen(page).getByText('Hello Bruno, nice to match!')).toBeVisible();
@@ -245,7 +161,8 @@ test.describe('chat', () => {
     await openApp(context, page, eva);
     await openChatTab(page);
     await expect(page.getByLabel('Conversation with Finn')).toBeVisible();
-    await expect(page.getByLabel('Match Finn')).toBeVisible();
+    // Someone one writes with is listed among the conversations only.
+    await expect(page.getByLabel('Match Finn')).toHaveCount(0);
 
     await expect(page.getByTestId('iwu-marker')).toHaveCount(0);
 
@@ -255,8 +172,7 @@ test.describe('chat', () => {
     await expect(page.getByTestId('iwu-marker')).toHaveCount(0);
 
     await pullToRefresh(page, page.getByText('Messages', { exact: true }));
-    // Marked in the strip and in the conversation row alike.
-    await expect(page.getByTestId('iwu-marker')).toHaveCount(2);
+    await expect(page.getByLabel('Conversation with Finn').getByTestId('iwu-marker')).toHaveCount(1);
   });
 
   test('an empty chat tab offers the deck, and its pull refreshes too', async ({ context, page }) => {

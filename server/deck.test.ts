@@ -317,7 +317,9 @@ describe('actions', () => {
     ['an id with a path in it', () => '1%2F..%2F2', 400],
   ];
   describe.each(routes)('%s', (route) => {
-    test.each(refusals)('on %s answers %i JSON and stores nothing', async (_name, idFor, status) => {
+    // The nope that passes over a card just blocked is answered like any other (below).
+    const cases = refusals.filter(([name]) => !(route === '/actions/swipedown/' && name === 'a person blocked by the caller'));
+    test.each(cases)('on %s answers %i JSON and stores nothing', async (_name, idFor, status) => {
       const id = person({ firstName: 'Alice', isDemo: true });
       const reply = await get(caller, `${route}${idFor(id)}`);
       expect(reply.status).toBe(status);
@@ -325,6 +327,22 @@ describe('actions', () => {
       expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM swipes').get()).toEqual({ n: 0 });
       expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM matches').get()).toEqual({ n: 0 });
     });
+  });
+
+  test('the nope after a block answers 200; the person stays out of the deck and cannot be rewound', async () => {
+    const id = person();
+    expect((await get(caller, `/profile/block/${id}`)).status).toBe(200);
+    expect(await get(caller, `/actions/swipedown/${id}`)).toEqual({ status: 200, body: { ok: true } });
+    expect(await searchIdsOf(caller)).toEqual([]);
+    expect((await get(caller, `/actions/rewind/${id}`)).status).toBe(404);
+    expect((await get(caller, `/actions/swipeup/${id}`)).status).toBe(404);
+  });
+
+  test('a nope of somebody who blocked the caller still answers like an unknown person', async () => {
+    const id = person();
+    t.ctx.db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(caller.userId, id, 1);
+    t.ctx.db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(id, caller.userId, 1);
+    expect((await get(caller, `/actions/swipedown/${id}`)).status).toBe(404);
   });
 
   test.each(['/profile/search', '/actions/swipeup/1', '/actions/surge/'])('%s without a token is 401', async (url) => {

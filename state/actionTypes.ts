@@ -32,6 +32,8 @@ export const SET_IS_LOADING_EARLIER = 'SET_IS_LOADING_EARLIER';
 export const MESSAGE_SEND = 'MESSAGE_SEND';
 export const FIRST_MESSAGE_SEND = 'FIRST_MESSAGE_SEND';
 export const TEMP_MATCH_PRESSED = 'TEMP_MATCH_PRESSED';
+export const REMOVE_BLOCKED_USER = 'REMOVE_BLOCKED_USER';
+export const SET_UNREAD = 'SET_UNREAD';
 export const FIRST_LIKE = 'FIRST_LIKE';
 export const FIRST_NOPE = 'FIRST_NOPE';
 export const FIRST_IWU = 'FIRST_IWU';
@@ -87,8 +89,10 @@ export type AppAction =
   | { type: typeof SAVE_MORE_MESSAGES; messages: MessageRecord[]; conversationId: Id | undefined }
   | { type: typeof SET_IS_LOADING_EARLIER; bool: boolean }
   | { type: typeof MESSAGE_SEND; userId: Id; message: MessageRecord }
-  | { type: typeof FIRST_MESSAGE_SEND; userId: Id; message: MessageRecord; conversationId: Id | undefined }
+  | { type: typeof FIRST_MESSAGE_SEND; userId: Id; message: MessageRecord; conversationId: Id | undefined; profile?: MatchRecord }
   | { type: typeof TEMP_MATCH_PRESSED; match: MatchRecord }
+  | { type: typeof REMOVE_BLOCKED_USER; userId: Id }
+  | { type: typeof SET_UNREAD; userId: Id; bool: boolean }
   | ({ type: typeof FIRST_LIKE } & TipFields)
   | ({ type: typeof FIRST_NOPE } & TipFields)
   | ({ type: typeof FIRST_IWU } & TipFields)

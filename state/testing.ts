@@ -11,7 +11,8 @@
  * `setupTestStore` builds the app's store without persistence and installs the double as the
  * global fetch (restore it with `server.restore()`, or let `afterEach(restoreFetch)` do it).
  * Answers: `reply(status, json)`, `replyText(status, text)` (a body that is not JSON),
- * `noReply(message?)` (fails like no network), `neverReply()` (hangs until the request is aborted).
+ * `noReply(message?)` (fails like no network), `neverReply()` (hangs until the request is aborted),
+ * `deferredReply(answer)` (held until its `release()`, so replies can come late or out of order).
  * A request that nothing answers fails like one without a reply, and is still recorded.
  * `navigationDouble()` stands in for a screen's navigation handle and records where it went.
  * `store.actions` / `store.types()` list the plain actions dispatched since the store was made.
@@ -86,6 +87,35 @@ export function neverReply(): Answer {
     new Promise<Response>((_, reject) => {
       signal?.addEventListener('abort', () => reject(new Error('Aborted')));
     });
+}
+
+export interface DeferredReply {
+  answer: Answer;
+  /** Lets the held reply go; the request must have been sent already. */
+  release(): void;
+  /** Whether the request has arrived and waits for `release`. */
+  readonly waiting: boolean;
+}
+
+/** Holds `then` until `release()` is called: a reply that comes as late as a test wants. */
+export function deferredReply(then: Answer): DeferredReply {
+  let go: (() => void) | undefined;
+  const held: DeferredReply = {
+    answer: (req, signal) =>
+      new Promise<Response>((resolve, reject) => {
+        go = () => then(req, signal).then(resolve, reject);
+      }),
+    release() {
+      if (!go) throw new Error('the held request has not been sent');
+      const run = go;
+      go = undefined;
+      run();
+    },
+    get waiting() {
+      return go !== undefined;
+    },
+  };
+  return held;
 }
 
 function headersOf(init?: RequestInit): Record<string, string> {

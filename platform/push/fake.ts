@@ -2,7 +2,7 @@ import { createPushEmitter } from './emitter';
 import type { PushAdapter, PushEvents } from './types';
 
 const emitter = createPushEmitter();
-const calls: { method: 'initialize' | 'setForegroundDisplayNone' | 'setSessionToken' | 'requestIdentifiers'; appId?: string; token?: string }[] = [];
+const calls: { method: 'initialize' | 'setForegroundDisplayNone' | 'setSessionToken' | 'requestIdentifiers' | 'requestPermission'; appId?: string; token?: string }[] = [];
 
 /** A push client for tests: records the set-up calls; tests deliver events through `fakePush`. */
 export const push = {
@@ -17,6 +17,9 @@ export const push = {
   },
   requestIdentifiers() {
     calls.push({ method: 'requestIdentifiers' });
+  },
+  requestPermission() {
+    calls.push({ method: 'requestPermission' });
   },
   on: emitter.on,
 } satisfies PushAdapter;

@@ -11,6 +11,13 @@ const emitter = createPushEmitter();
 let client: Client | undefined;
 let displayNone = false;
 let initialized = false;
+let permissionWanted = false;
+
+/** Android 13 and later deliver nothing until the person allows notifications. */
+function askPermission(oneSignal: Client) {
+  permissionWanted = false;
+  oneSignal.Notifications.requestPermission(false).catch((error: unknown) => log(error));
+}
 
 /**
  * The OneSignal module reaches for its native half as soon as it is loaded, so it is loaded only
@@ -60,8 +67,14 @@ export const push = {
       });
     });
     oneSignal.User.pushSubscription.addEventListener('change', (change) => reportId(change.current.id, change.current.token));
-    // Android 13 and later deliver nothing until the person allows notifications.
-    oneSignal.Notifications.requestPermission(false).catch((error: unknown) => log(error));
+    if (permissionWanted) askPermission(oneSignal);
+  },
+  requestPermission() {
+    const oneSignal = loadClient();
+    if (!oneSignal) return;
+    // Asked once the client is set up, should the app want it sooner.
+    if (!initialized) permissionWanted = true;
+    else askPermission(oneSignal);
   },
   setForegroundDisplayNone() {
     displayNone = true;

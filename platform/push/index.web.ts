@@ -182,6 +182,8 @@ export const push = {
     sessionToken = token;
     playerId = undefined;
   },
+  // The development channel needs no permission: nothing is ever shown by the browser.
+  requestPermission() {},
   requestIdentifiers() {
     if (!sessionToken) {
       log('push channel: no session');

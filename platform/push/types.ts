@@ -35,6 +35,8 @@ export interface PushAdapter {
   setSessionToken(token: string): void;
   /** Asks the client to report this device's identifiers through the `ids` event. */
   requestIdentifiers(): void;
+  /** Asks the person to allow notifications, where the system asks at all. */
+  requestPermission(): void;
   /** Subscribes a handler; the returned function removes it. */
   on<E extends keyof PushEvents>(event: E, handler: (payload: PushEvents[E]) => void): () => void;
 }

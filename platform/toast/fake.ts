@@ -1,11 +1,15 @@
 import type { ToastAdapter } from './types';
 
 const shown: string[] = [];
+const notices: { title: string; text: string }[] = [];
 
 /** Records the texts of the toasts shown. */
 export const toast = {
   show(text) {
     shown.push(text);
+  },
+  notice(title, text) {
+    notices.push({ title, text });
   },
 } satisfies ToastAdapter;
 
@@ -17,7 +21,9 @@ export const LONG_TOAST_MS = 3500;
 
 export const fakeToast = {
   shown,
+  notices,
   reset() {
     shown.length = 0;
+    notices.length = 0;
   },
 };

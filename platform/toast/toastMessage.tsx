@@ -5,6 +5,7 @@ import type { ToastAdapter } from './types';
 
 /** How long the app's toasts stay up, in milliseconds. */
 export const LONG_TOAST_MS = 3500;
+export const SHORT_TOAST_MS = 2500;
 
 export const toast = {
   show(text) {
@@ -13,6 +14,16 @@ export const toast = {
       text1: text,
       position: 'bottom',
       visibilityTime: LONG_TOAST_MS,
+      onPress: () => Toast.hide(),
+    });
+  },
+  notice(title, text) {
+    Toast.show({
+      type: 'info',
+      text1: title,
+      text2: text,
+      position: 'top',
+      visibilityTime: SHORT_TOAST_MS,
       onPress: () => Toast.hide(),
     });
   },

@@ -1,4 +1,6 @@
 export interface ToastAdapter {
   /** Long, at the bottom, with shadow and animation; a tap hides it. */
   show(text: string): void;
+  /** A short notice at the top: a title line and a text line; a tap hides it. */
+  notice(title: string, text: string): void;
 }

@@ -257,15 +257,27 @@ function isBlockedEitherWay(db: Database, a: number, b: number): boolean {
   );
 }
 
+function hasBlocked(db: Database, blocker: number, blocked: number): boolean {
+  return statement(db, 'SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?').get(blocker, blocked) !== undefined;
+}
+
 /**
  * The person an action names: somebody else, onboarded, and not blocked either way. A block
  * answers like an unknown person, so nobody learns that they were blocked.
+ *
+ * `blockedByCaller` lets through a person the caller blocked (and who did not block them): the
+ * deck passes over the card of somebody it has just blocked with a nope, and only a nope that
+ * succeeds moves it on. Nothing is learnt from that answer; the caller made the block.
  */
-function targetOf(db: Database, me: number, rawId: unknown): ProfileRow {
+function targetOf(db: Database, me: number, rawId: unknown, options: { blockedByCaller?: boolean } = {}): ProfileRow {
   const id = parseInput(pathId, rawId, 'id');
   if (id === me) throw badRequest('id: that is yourself');
   const row = getProfileRow(db, id);
-  if (!row || row.is_onboarding_complete !== 1 || isBlockedEitherWay(db, me, id)) throw notFound('id: no such person');
+  if (!row || row.is_onboarding_complete !== 1) throw notFound('id: no such person');
+  if (isBlockedEitherWay(db, me, id)) {
+    const passedOver = options.blockedByCaller === true && hasBlocked(db, me, id) && !hasBlocked(db, id, me);
+    if (!passedOver) throw notFound('id: no such person');
+  }
   return row;
 }
 
@@ -418,7 +430,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
   app.get('/actions/iwu/:id', auth, like('iwu'));
 
   app.get('/actions/swipedown/:id', auth, async (request) => {
-    const other = targetOf(db, request.user.id, idParam(request.params));
+    const other = targetOf(db, request.user.id, idParam(request.params), { blockedByCaller: true });
     recordNope(db, request.user.id, other.user_id);
     return { ok: true };
   });

@@ -247,6 +247,26 @@ test("a profile's life from first sight to deletion", async () => {
   expect(await details(again)).toMatchObject({ isOnBoardingComplete: false, firstName: '', pictures: [] });
 });
 
+test('the matches leave out people one already writes with, and blocked people', async () => {
+  const [dee, eli, fox] = await Promise.all(['dee@x.io', 'eli@x.io', 'fox@x.io'].map((email) => t.signIn(email)));
+  for (const [who, firstName] of [[dee, 'Dee'], [eli, 'Eli'], [fox, 'Fox']] as const) {
+    await call(who, 'POST', '/profile/completeRegistration', registration({ firstName }));
+  }
+  matchBetween(dee.userId, eli.userId, 1000);
+  matchBetween(dee.userId, fox.userId, 2000);
+  const ids = async (who: SignedIn) => (await call(who, 'GET', '/profile/matches')).json().map((m: { userId: number }) => m.userId);
+  expect(await ids(dee)).toEqual([fox.userId, eli.userId]);
+
+  // A first message makes the conversation: from then on both see each other there alone.
+  expect((await call(dee, 'POST', '/conversation/sendmessage', { userId: eli.userId, text: 'Hi Eli' })).statusCode).toBe(200);
+  expect(await ids(dee)).toEqual([fox.userId]);
+  expect(await ids(eli)).toEqual([]);
+
+  expect((await call(dee, 'GET', `/profile/block/${fox.userId}`)).statusCode).toBe(200);
+  expect(await ids(dee)).toEqual([]);
+  expect(await ids(fox)).toEqual([]);
+});
+
 describe('malformed bodies get a 4xx JSON answer and change nothing', () => {
   let person: SignedIn;
   let other: SignedIn;

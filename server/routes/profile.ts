@@ -169,6 +169,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
           WHERE NOT EXISTS (SELECT 1 FROM blocks b
                              WHERE (b.blocker_id = @me AND b.blocked_id = p.user_id)
                                 OR (b.blocker_id = p.user_id AND b.blocked_id = @me))
+            -- Somebody one already writes with is listed among the conversations, not here.
+            AND NOT EXISTS (SELECT 1 FROM conversations c
+                             WHERE c.user_a = MIN(@me, p.user_id) AND c.user_b = MAX(@me, p.user_id))
           ORDER BY m.created_at DESC, m.id DESC`,
       )
       .all({ me: me.user_id }) as MatchRow[];

@@ -1,0 +1,31 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { createTestStore } from '../state/testing';
+import type { TabBarProps } from './createTabNavigator';
+import { TabBar } from './TabBar';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+const tabState = {
+  index: 1,
+  routes: ['Profile', 'PhotoCard', 'Chat'].map((name) => ({ key: name, name })),
+} as unknown as TabBarProps['state'];
+
+test('the chat tab carries a dot while messages are unread', async () => {
+  const store = createTestStore({ token: 'Bearer t' });
+  render(
+    <Provider store={store}>
+      <TabBar state={tabState} navigation={{ navigate: jest.fn() } as unknown as TabBarProps['navigation']} />
+    </Provider>,
+  );
+  expect(screen.queryByTestId('chat-unread-dot')).toBeNull();
+  await act(async () => {
+    store.dispatch({ type: 'SET_UNREAD', userId: 2, bool: true });
+  });
+  expect(screen.getByTestId('chat-unread-dot')).toBeTruthy();
+  await act(async () => {
+    store.dispatch({ type: 'SET_UNREAD', userId: 2, bool: false });
+  });
+  expect(screen.queryByTestId('chat-unread-dot')).toBeNull();
+});

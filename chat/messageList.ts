@@ -1,0 +1,68 @@
+import { sameId } from '../api/ids';
+import { readMessageTime } from './messageTime';
+import type { MessageRecord } from './types';
+
+/**
+ * A conversation's messages are held newest first, each once. They come by several roads (the
+ * newest page, earlier pages, sends, pushes) that can cross, so every road merges by `_id`.
+ */
+
+function timeOf(message: MessageRecord): number | undefined {
+  return readMessageTime(message.createdAt)?.getTime();
+}
+
+const hasId = (message: MessageRecord) => message._id !== undefined && message._id !== null;
+
+/** The ids held, as text: ids are equal by value, whether they came as numbers or as text. */
+function idsOf(list: readonly MessageRecord[]): Set<string> {
+  const ids = new Set<string>();
+  for (const message of list) if (hasId(message)) ids.add(String(message._id));
+  return ids;
+}
+
+function holds(list: readonly MessageRecord[], message: MessageRecord): boolean {
+  return hasId(message) && list.some((held) => sameId(held._id, message._id));
+}
+
+/**
+ * Adds one message in its place by time (newest first), unless the list holds it already. A
+ * message whose time cannot be read goes first, as the newest.
+ */
+export function withMessage(list: readonly MessageRecord[], message: MessageRecord): MessageRecord[] {
+  if (holds(list, message)) return list as MessageRecord[];
+  const time = timeOf(message);
+  const at = time === undefined ? 0 : list.findIndex((held) => (timeOf(held) ?? Infinity) <= time);
+  const index = at < 0 ? list.length : at;
+  return [...list.slice(0, index), message, ...list.slice(index)];
+}
+
+/** Adds an earlier page at the end, leaving out what is held already. */
+export function withEarlierPage(list: readonly MessageRecord[], page: readonly MessageRecord[]): MessageRecord[] {
+  const seen = idsOf(list);
+  const fresh = page.filter((message) => {
+    if (!hasId(message)) return true;
+    const id = String(message._id);
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+  return fresh.length === 0 ? (list as MessageRecord[]) : [...list, ...fresh];
+}
+
+/**
+ * The newest page replaces what is held, except messages it cannot have known of: those that
+ * came (a send, a push) while it was on its way, newer than its oldest message. With an empty
+ * page every held message stays.
+ */
+export function withNewestPage(list: readonly MessageRecord[], page: readonly MessageRecord[]): MessageRecord[] {
+  const times = page.map(timeOf).filter((t): t is number => t !== undefined);
+  const oldest = times.length > 0 ? Math.min(...times) : undefined;
+  const inPage = idsOf(page);
+  const kept = list.filter((message) => {
+    if (hasId(message) && inPage.has(String(message._id))) return false;
+    if (page.length === 0) return true;
+    const time = timeOf(message);
+    return oldest !== undefined && time !== undefined && time > oldest;
+  });
+  return kept.reduce<MessageRecord[]>((merged, message) => withMessage(merged, message), withEarlierPage([], page));
+}

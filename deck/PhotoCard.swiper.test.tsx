@@ -1,0 +1,294 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import Swiper from 'react-native-deck-swiper';
+
+import { URL } from '../api/urls';
+import { MODAL_SWITCH, type AppAction } from '../state/actionTypes';
+import {
+  deferredReply,
+  navigationDouble,
+  reply,
+  restoreFetch,
+  settle,
+  setupTestStore,
+  type DeferredReply,
+  type FetchDouble,
+} from '../state/testing';
+import type { AppStore } from '../state/store';
+import { PhotoCard } from './PhotoCard';
+import { triggerFirstTimePress, type TipKind } from './tipsActions';
+import type { CardRecord } from './types';
+
+/**
+ * The deck with the real card-swiping view: its fly-outs take their time (fake timers drive the
+ * animation), it reports a swipe when the fly-out ends, and it keeps its own position.
+ */
+jest.mock('./Pulse', () => ({ Pulse: () => null }));
+jest.mock('./push', () => ({ askForPushPermission: jest.fn(), setUpPush: jest.fn(), subscribePushHandlers: jest.fn(() => jest.fn()) }));
+jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
+jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
+jest.mock('../platform/storage', () => jest.requireActual('../platform/storage/fake'));
+jest.mock('../profile/profileActions', () => ({
+  ...jest.requireActual('../profile/profileActions'),
+  getMatches: jest.fn(() => ({ type: 'TEST_GET_MATCHES' })),
+}));
+jest.mock('../chat/chatActions', () => ({ getConversations: jest.fn(() => ({ type: 'TEST_GET_CONVERSATIONS' })) }));
+const mockNavigation = navigationDouble();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useIsFocused: () => true,
+}));
+
+const people = (from: number, count: number): CardRecord[] =>
+  Array.from({ length: count }, (_, i) => ({
+    userId: from + i,
+    firstName: `P${from + i}`,
+    age: 30,
+    pictureUrl: `http://x/${from + i}.png`,
+    distance: '1 mile',
+  }));
+
+const tipsShown: AppAction[] = (['rewind', 'nope', 'surge', 'like', 'iwu'] as TipKind[]).map(triggerFirstTimePress);
+
+let store: AppStore;
+let server: FetchDouble;
+
+/** Shows the deck; the first search is answered with `stack` unless it is held. */
+async function start(first: CardRecord[] | DeferredReply) {
+  ({ store, server } = setupTestStore({ token: 'Bearer t', actions: [...tipsShown, { type: MODAL_SWITCH, bool: false }] }));
+  server.queue(Array.isArray(first) ? reply(200, first) : first.answer);
+  server.on('GET', /\/actions\//, reply(200, { IsMatch: false }));
+  render(
+    <Provider store={store}>
+      <PhotoCard />
+    </Provider>,
+  );
+  await act(settle);
+}
+
+const actionPaths = () => server.requests.map((r) => r.url.replace('http://localhost:3001', '')).filter((p) => p.startsWith('/actions/'));
+const searches = () => server.requests.filter((r) => r.url === URL.GETSEARCH).length;
+const swiper = () => screen.UNSAFE_getByType(Swiper).instance as Swiper<unknown> & { props: { dragStart?: () => void } };
+
+async function press(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+    await settle();
+  });
+}
+/** Lets the running fly-outs, and whatever waited for them, run to their end. */
+async function flyOut() {
+  for (let i = 0; i < 3; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(1200);
+      await settle();
+    });
+  }
+}
+async function release(held: DeferredReply) {
+  await act(async () => {
+    held.release();
+    await settle();
+  });
+}
+/** A finger starting to drag the top card up, and letting it fly. */
+async function dragUp() {
+  await act(async () => {
+    swiper().props.dragStart?.();
+    swiper().swipeTop();
+    await settle();
+  });
+}
+/** The info button of one person's card, wherever it sits in the stack. */
+async function openDetailsOf(userId: number) {
+  await act(async () => {
+    fireEvent.press(within(screen.getAllByTestId(`deck-card-${userId}`)[0]).getByLabelText('Info'));
+    await settle();
+  });
+  return mockNavigation.navigate.mock.calls.at(-1)?.[1] as Record<'likeAction' | 'dislikeAction' | 'iwuAction', () => void>;
+}
+async function run(action: () => void) {
+  await act(async () => {
+    action();
+    await settle();
+  });
+}
+/** The person on top of the card view, as the view itself holds it. */
+function top(): number {
+  const view = screen.UNSAFE_getByType(Swiper).instance as { props: { cards: { record: CardRecord }[] }; state: { firstCardIndex: number } };
+  return Number(view.props.cards[view.state.firstCardIndex].record.userId);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockNavigation.navigate.mockClear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  restoreFetch();
+  jest.restoreAllMocks();
+});
+
+describe('searches', () => {
+  test('touches on the searching view while a search is pending start no second search', async () => {
+    const first = deferredReply(reply(200, people(1, 3)));
+    await start(first);
+    for (let i = 0; i < 3; i += 1) {
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('deck-searching'));
+        await settle();
+      });
+    }
+    expect(searches()).toBe(1);
+    await release(first);
+    await press('Like');
+    await flyOut();
+    expect(actionPaths()).toEqual(['/actions/swipeup/1']);
+  });
+
+  test('a new stack starts a new card view at its first card, and a late reply about the old stack moves nothing', async () => {
+    await start(people(1, 1));
+    const slowWant = deferredReply(reply(200, {}));
+    server.queue(slowWant.answer);
+    await press('I Want You');
+    // The last card is dragged away meanwhile; its like is answered and a new stack comes.
+    server.queue(reply(200, { IsMatch: false }), reply(200, people(11, 3)));
+    await dragUp();
+    await flyOut();
+    expect(searches()).toBe(2);
+    expect(top()).toBe(11);
+
+    // The "I Want You" for the old last card is answered now: no second search, no jump.
+    await release(slowWant);
+    await flyOut();
+    expect(searches()).toBe(2);
+    expect(top()).toBe(11);
+    await press('Nope');
+    await flyOut();
+    expect(actionPaths()).toEqual(['/actions/iwu/1', '/actions/swipeup/1', '/actions/swipedown/11']);
+    expect(top()).toBe(12);
+  });
+});
+
+describe('"I Want You"', () => {
+  test('two quick presses send one request and replace the card once', async () => {
+    await start(people(1, 3));
+    const held = deferredReply(reply(200, {}));
+    server.queue(held.answer);
+    await press('I Want You');
+    await press('I Want You');
+    await release(held);
+    await flyOut();
+    expect(actionPaths()).toEqual(['/actions/iwu/1']);
+    expect(top()).toBe(2);
+    await press('Like');
+    await flyOut();
+    expect(actionPaths()).toEqual(['/actions/iwu/1', '/actions/swipeup/2']);
+  });
+
+  test('a press while a like flies out does nothing; the like goes to the card that was shown', async () => {
+    await start(people(1, 3));
+    await press('Like');
+    await press('I Want You');
+    await flyOut();
+    expect(actionPaths()).toEqual(['/actions/swipeup/1']);
+    await press('I Want You');
+    await flyOut();
+    expect(actionPaths()).toEqual(['/actions/swipeup/1', '/actions/iwu/2']);
+    expect(top()).toBe(3);
+  });
+
+  test('a reply that comes while the card is dragged away jumps nowhere: nobody is skipped or swiped unseen', async () => {
+    await start(people(1, 4));
+    const held = deferredReply(reply(200, {}));
+    server.queue(held.answer);
+    await press('I Want You');
+    await dragUp();
+    await release(held);
+    await flyOut();
+    expect(actionPaths()).toEqual(['/actions/iwu/1', '/actions/swipeup/1']);
+    expect(top()).toBe(2);
+    await press('Nope');
+    await flyOut();
+    expect(actionPaths().at(-1)).toBe('/actions/swipedown/2');
+  });
+
+  test('after the endless view has wrapped round it names the card shown', async () => {
+    await start(people(1, 2));
+    // Refused nopes: the deck does not move on, so the view comes round to the first card again.
+    server.queue(reply(500, {}), reply(500, {}));
+    await press('Nope');
+    await flyOut();
+    await press('Nope');
+    await flyOut();
+    expect(top()).toBe(1);
+    await press('I Want You');
+    await flyOut();
+    expect(actionPaths()).toEqual(['/actions/swipedown/1', '/actions/swipedown/2', '/actions/iwu/1']);
+    expect(top()).toBe(2);
+  });
+});
+
+describe('the profile view', () => {
+  test('its like, pressed while the card before flies out, runs once that card has gone', async () => {
+    await start(people(1, 3));
+    await press('Like');
+    const details = await openDetailsOf(2);
+    await run(details.likeAction);
+    await flyOut();
+    expect(actionPaths()).toEqual(['/actions/swipeup/1', '/actions/swipeup/2']);
+    expect(top()).toBe(3);
+  });
+
+  test('its "I Want You" and nope wait for the card to settle too', async () => {
+    await start(people(1, 4));
+    await press('Nope');
+    await run((await openDetailsOf(2)).iwuAction);
+    await flyOut();
+    expect(actionPaths()).toEqual(['/actions/swipedown/1', '/actions/iwu/2']);
+    expect(top()).toBe(3);
+    await press('Like');
+    await run((await openDetailsOf(4)).dislikeAction);
+    await flyOut();
+    expect(actionPaths()).toEqual(['/actions/swipedown/1', '/actions/iwu/2', '/actions/swipeup/3', '/actions/swipedown/4']);
+  });
+
+  test('the nope after blocking the last card ends in a new search', async () => {
+    await start(people(1, 1));
+    const details = await openDetailsOf(1);
+    server.queue(reply(200, { ok: true }), reply(200, people(21, 2)));
+    // What the block runs once the server has confirmed it.
+    await run(details.dislikeAction);
+    await flyOut();
+    expect(actionPaths()).toEqual(['/actions/swipedown/1']);
+    expect(searches()).toBe(2);
+    expect(top()).toBe(21);
+  });
+
+  test('an action for a card that is no longer on top sends nothing', async () => {
+    await start(people(1, 3));
+    const details = await openDetailsOf(1);
+    await press('Like');
+    await flyOut();
+    await run(details.likeAction);
+    await flyOut();
+    expect(actionPaths()).toEqual(['/actions/swipeup/1']);
+    expect(top()).toBe(2);
+  });
+});
+
+test('rewind brings back the card swiped last, with the real view', async () => {
+  await start(people(1, 3));
+  await press('Like');
+  await flyOut();
+  await press('Nope');
+  await flyOut();
+  await press('Rewind');
+  await flyOut();
+  expect(actionPaths()).toEqual(['/actions/swipeup/1', '/actions/swipedown/2', '/actions/rewind/2']);
+  expect(top()).toBe(2);
+});

@@ -1,0 +1,92 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import sharp from 'sharp';
+
+import { apiAs, baseURL, expect, storeToken, uniqueEmail } from './fixtures';
+
+/** People of the chat tests: onboarded on the server, matched through the API, signed in in a browser. */
+
+export type Api = Awaited<ReturnType<typeof apiAs>>;
+
+export interface Person {
+  email: string;
+  firstName: string;
+  userId: number;
+  api: Api;
+}
+
+export const HOME = { latitude: 30.2672, longitude: -97.7431 };
+
+/** A person who went through onboarding on the server already, with one photo. */
+export async function onboardedPerson(firstName: string): Promise<Person> {
+  const email = uniqueEmail(`chat-${firstName.toLowerCase().replace(/[^a-z]/g, '')}`);
+  const api = await apiAs(email);
+  const photo = await sharp({ create: { width: 240, height: 320, channels: 3, background: '#3f7cbf' } }).jpeg().toBuffer();
+  const form = new FormData();
+  form.append('photo', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
+  const uploaded = await fetch(`${baseURL()}/images/uploadtemp`, { method: 'POST', headers: { authorization: api.token }, body: form });
+  const [pictureId] = (await uploaded.json()) as string[];
+  const registered = await api.post('/profile/completeRegistration', {
+    auth0UserId: '',
+    email: '',
+    firstName,
+    lastName: '',
+    age: '30',
+    lat: String(HOME.latitude),
+    lng: String(HOME.longitude),
+    bio: `I am ${firstName}.`,
+    ethnicityId: 2,
+    genderId: 2,
+    desiredEthnicities: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+    desiredGenderId: 1,
+    searchAgeMin: '18',
+    searchAgeMax: '40',
+    searchRadius: 20,
+    showMetric: false,
+    showMe: true,
+    pushNotificationsOn: true,
+    tempPictures: [{ pictureId, isPrimary: true }],
+  });
+  expect(registered.status).toBe(200);
+  const details = await api.get('/profile/getUserDetails');
+  return { email, firstName, userId: details.body.userId as number, api };
+}
+
+/** Both like each other through the API, which makes the match. */
+export async function match(a: Person, b: Person): Promise<void> {
+  expect((await a.api.get(`/actions/swipeup/${b.userId}`)).status).toBe(200);
+  const second = await b.api.get(`/actions/swipeup/${a.userId}`);
+  expect(second.body).toMatchObject({ IsMatch: true });
+}
+
+/**
+ * Opens the app signed in (the stored session token, as after an earlier sign-in) and waits until
+ * the deck is shown and the device's push channel is connected.
+ */
+export async function openApp(context: BrowserContext, page: Page, who: Person): Promise<void> {
+  await context.grantPermissions(['geolocation'], { origin: baseURL() });
+  await context.setGeolocation(HOME);
+  await page.goto('/');
+  await expect(page.getByText('Log in to Orbeo', { exact: true })).toBeVisible();
+  await storeToken(page, who.api.token);
+  const pushConnected = page.waitForEvent('console', {
+    predicate: (line) => line.text().includes('push channel: connected'),
+    timeout: 30_000,
+  });
+  await page.reload();
+  await expect(page.getByLabel('Discover tab')).toBeVisible();
+  await pushConnected;
+}
+
+export async function openChatTab(page: Page): Promise<void> {
+  await page.getByLabel('Chat tab').click();
+  await expect(page.getByTestId('ChatList')).toBeVisible();
+}
+
+export const chatScreen = (page: Page) => page.getByTestId('ChatScreen');
+
+export async function write(page: Page, text: string): Promise<void> {
+  const composer = chatScreen(page).getByPlaceholder('Type a message...');
+  await composer.fill(text);
+  await chatScreen(page).getByLabel('send', { exact: true }).click();
+}
+
