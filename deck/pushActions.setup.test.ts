@@ -100,7 +100,7 @@ test('a deck that comes back replaces the handlers it left running', () => {
 });
 
 test('permission to notify is asked for once, and only when asked: set-up does not ask', () => {
-  setUpPush();
+  setUpPush('Bearer t');
   askForPushPermission();
   askForPushPermission();
   expect(fakePush.calls.filter((call) => call.method === 'requestPermission')).toHaveLength(1);

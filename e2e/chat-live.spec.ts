@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { apiAs, expect, test } from './fixtures';
 import { chatScreen, match, onboardedPerson, openApp, openChatTab, write, type Person } from './people';
 
 /** Another person writes, through the API, as their phone would. */
@@ -136,8 +136,10 @@ test.describe('chat under real timing', () => {
 
     // Nothing reaches the page while it is away (as on Android, where only notifications that come
     // in the foreground reach the app): this browser's push registration goes.
-    const playerId = await page.evaluate(() => localStorage.getItem('devPushPlayerId'));
-    expect((await vea.api.post('/profile/logout', { playerId })).status).toBe(200);
+    // (Signed out of it from another session of hers: the browser's own session stays valid.)
+    const playerId = await page.evaluate(() => JSON.parse(localStorage.getItem('devPushPlayerId') ?? '{}').id as string);
+    const elsewhere = await apiAs(vea.email);
+    expect((await elsewhere.post('/profile/logout', { playerId })).status).toBe(200);
     await writeTo(wim, vea, 'Missed this one');
     await expect(chatScreen(page).getByText('Missed this one')).toHaveCount(0);
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { apiAs, expect, test } from './fixtures';
 import { chatScreen, match, onboardedPerson, openApp, openChatTab, write } from './people';
 
 /** Drags the list down from its top, as a finger would, and lets go. */
