@@ -100,6 +100,14 @@ export function saveMatches(matches: MatchRecord[]): AppAction {
 // The profile record
 
 /**
+ * How a profile load ended: the record was stored; the server refused (401, or another failure
+ * with a JSON body), which routes away when routing was asked for; or it failed without a usable
+ * reply (no reply, past the time limit, a body that is not JSON or not a profile), which routes
+ * nowhere, so a caller on the start-up screen must offer the way forward itself.
+ */
+export type ProfileLoadOutcome = 'stored' | 'refused' | 'failed';
+
+/**
  * Loads the own profile. With a navigation handle and the route-after-load flag it also routes,
  * before the record is stored: a success to the main flow or onboarding, any other reply with a
  * JSON body to sign-in, and 401 to `Login`. A record without a picture list is never stored, and
@@ -109,7 +117,7 @@ export function getClientProfileDetails(
   token: string,
   navigation?: NavigationHandle,
   routeAfterLoad?: boolean,
-): AppThunk<Promise<void>> {
+): AppThunk<Promise<ProfileLoadOutcome>> {
   return async (dispatch) => {
     dispatch(toggleLoadingModal(true));
     log('getClientProfileDetails called');
@@ -118,7 +126,7 @@ export function getClientProfileDetails(
       if (response.status === 401) {
         if (navigation) navigateTo(navigation, 'Login');
         dispatch(toggleLoadingModal(false));
-        return;
+        return 'refused';
       }
       const record: unknown = await response.json();
       const succeeded = token !== '' && isSuccess(response);
@@ -131,13 +139,15 @@ export function getClientProfileDetails(
       dispatch(toggleLoadingModal(false));
       if (!isProfileRecord(record)) {
         log('error:', new NotAProfileError());
-        return;
+        return isRecord(record) ? 'refused' : 'failed';
       }
       dispatch(SAVE_PROFILE(record));
       void dispatch(getLocation(record.userId, record.auth0userId, token));
+      return 'stored';
     } catch (error) {
       log('error:', error);
       dispatch(toggleLoadingModal(false));
+      return 'failed';
     }
   };
 }
