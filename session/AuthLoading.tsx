@@ -62,7 +62,7 @@ export function AuthLoading() {
 
   useEffect(() => {
     if (!failed) return undefined;
-    let last = appState.current();
+    let last: string = appState.current();
     const stopConnectivity = connectivity.subscribe((state) => {
       if (!isOffline(state.type)) void loadProfile();
     });
