@@ -202,7 +202,13 @@ test('a refused position shows the alert and keeps the last page with the record
   fakeLocation.deny();
   await press(screen.getByText(' Give Location Permission ', exactly));
 
-  expect(fakeAlerts.shown).toEqual([{ title: 'Could not get location', message: 'User denied access to location services.', buttons: undefined }]);
+  expect(fakeAlerts.shown).toEqual([
+    {
+      title: 'Could not get location',
+      message: 'User denied access to location services.',
+      buttons: [expect.objectContaining({ text: 'Choose a city' }), expect.objectContaining({ text: 'Open Settings' }), { text: 'OK', style: 'cancel' }],
+    },
+  ]);
   expect(registrations()).toEqual([]);
   expect(mockNavigation.reached).toEqual([]);
   expect(screen.getByText('Enable Location')).toBeOnTheScreen();
@@ -226,7 +232,7 @@ function heldUpload(id: string) {
   }) };
 }
 
-test('the busy indicator replaces the add sign, then the clear button, while an upload runs', async () => {
+test('the busy indicator replaces the add sign while an upload runs; over a photo the clear button stays usable', async () => {
   const first = heldUpload('42');
   server.queue(first.answer);
   renderScreen(<Onboarding />, store);
@@ -242,7 +248,7 @@ test('the busy indicator replaces the add sign, then the clear button, while an 
   await press(screen.getByLabelText('Add photo'));
   expect(screen.getByTestId('photo-preview')).toBeOnTheScreen();
   expect(screen.getByTestId('photo-busy')).toBeOnTheScreen();
-  expect(screen.queryByLabelText('Remove photo')).toBeNull();
+  expect(screen.getByLabelText('Remove photo')).toBeOnTheScreen();
   await second.release();
   expect(screen.getByTestId('photo-preview')).toHaveProp('source', { uri: 'file:///data/second.jpg' });
 });
