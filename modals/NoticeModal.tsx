@@ -10,12 +10,15 @@ export function NoticeModal({
   title,
   lines,
   testID,
+  actions,
 }: {
   visible: boolean;
   icon: ReactNode;
   title: string;
   lines: string[];
   testID: string;
+  /** Ways on from the notice, beneath its text. */
+  actions?: ReactNode;
 }) {
   return (
     <AppModal visible={visible} testID={testID}>
@@ -29,6 +32,7 @@ export function NoticeModal({
             {line}
           </Text>
         ))}
+        {actions}
       </View>
     </AppModal>
   );

@@ -1,7 +1,7 @@
 import { isSuccess, request } from '../api/request';
 import { navigateTo, type NavigationHandle } from '../app/navigation';
 import type { MatchRecord } from '../chat/types';
-import { toggleChooseLocationModal, toggleLoadingModal } from '../modals/modalsActions';
+import { CHOOSE_A_CITY, OPEN_SETTINGS, toggleChooseLocationModal, toggleLoadingModal } from '../modals/modalsActions';
 import { alerts } from '../platform/alerts';
 import type { AlertButton } from '../platform/alerts/types';
 import { imageCache } from '../platform/imageCache';
@@ -286,15 +286,13 @@ export function getLocation(
 
 export const REGISTRATION_ERROR_TITLE = 'Could not complete registration';
 export const NO_REPLY_MESSAGE = 'Orbeo could not be reached. Please check your connection and try again.';
-export const CHOOSE_CITY = 'Choose a city';
-export const OPEN_SETTINGS = 'Open Settings';
 
 /**
  * The ways on when the device position cannot be had: a city chosen by hand, and, where the
  * platform can open them, the system's settings of the app.
  */
 export function locationWaysOn(dispatch: AppDispatch): AlertButton[] {
-  const buttons: AlertButton[] = [{ text: CHOOSE_CITY, onPress: () => dispatch(toggleChooseLocationModal(true)) }];
+  const buttons: AlertButton[] = [{ text: CHOOSE_A_CITY, onPress: () => dispatch(toggleChooseLocationModal(true)) }];
   const openSettings = links.openAppSettings;
   if (openSettings) buttons.push({ text: OPEN_SETTINGS, onPress: () => void openSettings().catch((error: unknown) => log(error)) });
   return buttons;
