@@ -15,6 +15,7 @@ import { cityListOf, searchCities, type CityRecord } from './citySearch';
 import { chooseCityLocation, returnToDeviceLocation } from './locationActions';
 
 export const USE_CURRENT_LOCATION = 'Use my current location';
+const CHOOSER_LABEL = 'Choose a city to search around';
 export const LOCATION_NOT_CHANGED_TOAST = 'Could not change your location. Please try again.';
 export const searchingAroundToast = (city: string) => `Searching around ${city.trim()}`;
 
@@ -70,6 +71,7 @@ export function LocationChooser({ onChosen }: { onChosen?: (city: CityRecord) =>
     <Modal
       visible={visible}
       animationType="fade"
+      accessibilityLabel={CHOOSER_LABEL}
       onRequestClose={() => alerts.alert('Modal has been closed.')}
     >
       <SafeAreaView style={styles.root}>
@@ -139,6 +141,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { color: styleVariables.brandPrimary, fontSize: 17, fontWeight: 'bold' },
+  // Large enough for the brand colour to read well on white.
+  cancelText: { color: styleVariables.brandPrimary, fontSize: 19, fontWeight: 'bold' },
   current: { marginBottom: 10 },
 });

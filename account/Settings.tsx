@@ -99,7 +99,7 @@ export function Settings() {
           ))}
         </Card>
         <Card title="Age Range" aside={`${ageLow}-${ageHigh}`}>
-          <View style={styles.sliderBox} accessibilityLabel="Age range">
+          <View style={styles.sliderBox} role="group" accessibilityLabel="Age range">
             <MultiSlider
               values={[Number(ageLow), Number(ageHigh)]}
               min={AGE_SLIDER.min}
@@ -118,6 +118,10 @@ export function Settings() {
           <View style={styles.sliderBox}>
             <Slider
               accessibilityLabel="Search radius"
+              aria-valuemin={0}
+              aria-valuemax={UNLIMITED_RADIUS}
+              aria-valuenow={fields.searchRadius}
+              aria-valuetext={radiusText(fields.searchRadius)}
               style={styles.radiusSlider}
               value={initialRadius}
               minimumValue={0}

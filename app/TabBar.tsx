@@ -11,7 +11,7 @@ const LABELS: Record<string, string> = { Profile: 'Profile tab', PhotoCard: 'Dis
 export function TabBar({ state, navigation }: TabBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View accessibilityRole="tablist" style={[styles.bar, { paddingTop: insets.top }]}>
       {state.routes.map((route, index) => {
         const focused = state.index === index;
         const color = focused ? styleVariables.brandPrimary : styleVariables.tabInactiveColor;

@@ -68,6 +68,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   primary: { backgroundColor: styleVariables.brandPrimary, marginTop: 28 },
-  text: { color: styleVariables.brandPrimary, fontSize: 17, fontWeight: 'bold' },
+  // Large enough for the brand colour (and white on it) to read well.
+  text: { color: styleVariables.brandPrimary, fontSize: 19, fontWeight: 'bold' },
   primaryText: { color: 'white' },
 });

@@ -21,7 +21,7 @@ export function NoticeModal({
   actions?: ReactNode;
 }) {
   return (
-    <AppModal visible={visible} testID={testID}>
+    <AppModal visible={visible} testID={testID} label={title}>
       <View style={styles.screen}>
         <View style={styles.badge}>{icon}</View>
         <Text style={styles.title} accessibilityRole="header">

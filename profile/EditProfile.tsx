@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { RadioButton } from 'react-native-paper';
 import { useStore } from 'react-redux';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,7 +25,7 @@ import {
   type EditorCopies,
 } from './editor';
 import { PHOTO_PICK_OPTIONS, fileAddressOf, pickedPicture } from './photoPicking';
-import { EMPTY_PHOTO_TINT, PhotoSlotContent } from './PhotoSlotContent';
+import { ClearPhotoButton, EMPTY_PHOTO_TINT, PhotoSlotContent } from './PhotoSlotContent';
 import { saveProfile, uploadTempPhoto, type SaveOutcome } from './profileActions';
 import type { Id, PictureRecord } from './types';
 
@@ -157,15 +156,18 @@ interface PhotoSlotProps {
 /** One of the six slots: a tap anywhere but on the clear button adds a photo at the end. */
 function PhotoSlot({ index, picture, busy, onPick, onRemove }: PhotoSlotProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={picture ? `Photo ${index + 1}` : 'Add photo'}
-      onPress={onPick}
-      style={({ pressed }) => [styles.slot, picture ? styles.filledSlot : styles.emptySlot, pressed && styles.pressed]}
-    >
-      {picture && <Image source={{ uri: picture.url }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
-      <PhotoSlotContent busy={busy} onRemove={picture ? () => onRemove(picture) : undefined} clearStyle={styles.clear} circleSize={EDITOR_CIRCLE} />
-    </Pressable>
+    <View style={styles.slotFrame}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={picture ? `Photo ${index + 1}` : 'Add photo'}
+        onPress={onPick}
+        style={({ pressed }) => [styles.slot, picture ? styles.filledSlot : styles.emptySlot, pressed && styles.pressed]}
+      >
+        {picture && <Image source={{ uri: picture.url }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
+        <PhotoSlotContent busy={busy} filled={Boolean(picture)} circleSize={EDITOR_CIRCLE} />
+      </Pressable>
+      {picture ? <ClearPhotoButton onPress={() => onRemove(picture)} style={styles.clear} /> : null}
+    </View>
   );
 }
 
@@ -175,16 +177,15 @@ function GenderRow({ text, checked, onPress }: { text: string; checked: boolean;
       accessibilityRole="radio"
       accessibilityLabel={text}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
       style={styles.genderRow}
     >
       <Text style={styles.genderText}>{text}</Text>
-      <RadioButton.Android
-        value={text}
-        status={checked ? 'checked' : 'unchecked'}
-        onPress={onPress}
-        color={styleVariables.brandPrimary}
-      />
+      {/* Only a mark: the whole row is the one control a screen reader meets. */}
+      <View style={[styles.radio, checked && styles.radioChecked]} testID={checked ? 'radio-checked' : 'radio-unchecked'}>
+        {checked ? <View style={styles.radioDot} /> : null}
+      </View>
     </Pressable>
   );
 }
@@ -221,11 +222,11 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F4F4F4' },
   content: { paddingVertical: 12, paddingBottom: 40 },
   gridRow: { flexDirection: 'row', justifyContent: 'center' },
+  slotFrame: { width: SLOT, height: SLOT, margin: 6 },
   slot: {
     width: SLOT,
     height: SLOT,
     borderRadius: 10,
-    margin: 6,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
@@ -254,4 +255,16 @@ const styles = StyleSheet.create({
     borderBottomColor: '#EEE',
   },
   genderText: { fontSize: 16, color: styleVariables.contentTextColor },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: '#757575',
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: 8,
+  },
+  radioChecked: { borderColor: styleVariables.brandPrimary },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: styleVariables.brandPrimary },
 });

@@ -111,5 +111,5 @@ const styles = StyleSheet.create({
   location: { backgroundColor: styleVariables.brandInfo, paddingHorizontal: 20 },
   locationText: { color: 'white', fontSize: 20 },
   signOut: { position: 'absolute', top: 12, right: 16, padding: 6 },
-  signOutText: { color: styleVariables.lightTextColor, fontSize: 15, fontWeight: 'bold' },
+  signOutText: { color: '#757575', fontSize: 15, fontWeight: 'bold' },
 });

@@ -10,39 +10,35 @@ const BUSY_COLOR = '#7c7c7c';
 export interface PhotoSlotContentProps {
   /** An upload is running: a busy indicator takes the place of the "+" (or stands over the photo). */
   busy: boolean;
-  /** Given when the area shows a photo: the clear button calls it. */
-  onRemove?: () => void;
-  /** Where the clear button stands. */
-  clearStyle: StyleProp<ViewStyle>;
-  hitSlop?: number;
+  /** The area shows a photo: no "+". */
+  filled: boolean;
   /** Across the "+" circle; it must fit inside the area it is drawn in. */
   circleSize?: number;
 }
 
-/**
- * What a photo area shows over its picture: a clear button, the add sign, and a busy indicator
- * while an upload runs. The clear button stays usable during an upload, so a person at the photo
- * limit can always make room.
- */
-export function PhotoSlotContent({ busy, onRemove, clearStyle, hitSlop = 6, circleSize = 100 }: PhotoSlotContentProps) {
-  const spinner = <ActivityIndicator size="large" color={BUSY_COLOR} testID="photo-busy" />;
-  if (onRemove) {
-    return (
-      <>
-        {busy ? spinner : null}
-        <Pressable accessibilityRole="button" accessibilityLabel="Remove photo" onPress={onRemove} hitSlop={hitSlop} style={clearStyle}>
-          <View style={styles.clearBackdrop}>
-            <Icon font="MaterialIcons" name="clear" size={30} color="white" />
-          </View>
-        </Pressable>
-      </>
-    );
-  }
-  if (busy) return spinner;
+/** What a photo area shows over its picture: the add sign, or a busy indicator while an upload runs. */
+export function PhotoSlotContent({ busy, filled, circleSize = 100 }: PhotoSlotContentProps) {
+  if (busy) return <ActivityIndicator size="large" color={BUSY_COLOR} testID="photo-busy" />;
+  if (filled) return null;
   return (
     <View style={[styles.circle, { width: circleSize, height: circleSize, borderRadius: circleSize / 2 }]}>
       <Text style={styles.plus}>+</Text>
     </View>
+  );
+}
+
+/**
+ * The clear button of a photo. It stands beside the area that picks (drawn over it, not inside
+ * it: one control never holds another), and it stays usable during an upload, so a person at the
+ * photo limit can always make room.
+ */
+export function ClearPhotoButton({ onPress, style, hitSlop = 6 }: { onPress: () => void; style: StyleProp<ViewStyle>; hitSlop?: number }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Remove photo" onPress={onPress} hitSlop={hitSlop} style={style}>
+      <View style={styles.clearBackdrop}>
+        <Icon font="MaterialIcons" name="clear" size={30} color="white" />
+      </View>
+    </Pressable>
   );
 }
 
