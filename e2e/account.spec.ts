@@ -318,7 +318,8 @@ test.describe('account area', () => {
     const leftover = db.prepare('SELECT COUNT(*) AS n FROM pictures WHERE user_id = ? AND is_temp = 1').get(person.user_id) as { n: number };
     expect(leftover.n).toBe(0);
 
-    // A second save in the same visit adds nothing more.
+    // A second save in the same visit adds nothing more (once the first has ended: one runs at a time).
+    await expect(page.getByText('Profile saved', { exact: true })).toBeVisible();
     const second = page.waitForResponse((r) => pathOf(r.url()) === '/profile/updateUserDetails');
     await page.getByText('SAVE', { exact: true }).click();
     expect((await second).status()).toBe(200);
