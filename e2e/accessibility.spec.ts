@@ -1,66 +1,26 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type Database from 'better-sqlite3';
-import sharp from 'sharp';
 
 import { expectAccessible } from './axe';
 import { apiAs, baseURL, expect, signIn, storeToken, test, uniqueEmail } from './fixtures';
+import { ALL_TIPS_SHOWN, jpeg, onboardedPerson } from './people';
 
 const HOME = { latitude: 30.2672, longitude: -97.7431 };
-const ALL_TIPS_SHOWN = {
-  title: 'Like',
-  subtitle: "You like this person, if they like you, it's a match!",
-  rewindDisabled: true,
-  likeDisabled: true,
-  nopeDisabled: true,
-  iwuDisabled: true,
-  surgeDisabled: true,
-  isVisible: false,
-  iconName: 'heart',
-  iconType: 'FontAwesome',
-  iconColor: '#68C4AA',
-};
 
 type Api = Awaited<ReturnType<typeof apiAs>>;
 
-function jpeg(colour: string): Promise<Buffer> {
-  return sharp({ create: { width: 240, height: 320, channels: 3, background: colour } }).jpeg().toBuffer();
-}
+/** Somebody who went through onboarding on the server, at the demo people's city. */
+const onboarded = (prefix: string, firstName: string, genderId: number, desiredGenderId: number) =>
+  onboardedPerson(prefix, firstName, { genderId, desiredGenderId, ethnicityId: 1, searchAgeMax: '65', at: HOME });
 
-/** Somebody who went through onboarding on the server, with a photo, at the demo people's city. */
-async function onboarded(prefix: string, firstName: string, genderId: number, desiredGenderId: number) {
-  const api = await apiAs(uniqueEmail(prefix));
-  const form = new FormData();
-  form.append('photo', new Blob([new Uint8Array(await jpeg('#3f7cbf'))], { type: 'image/jpeg' }), 'photo.jpg');
-  const uploaded = await fetch(`${baseURL()}/images/uploadtemp`, { method: 'POST', headers: { authorization: api.token }, body: form });
-  const [pictureId] = (await uploaded.json()) as string[];
-  const registered = await api.post('/profile/completeRegistration', {
-    auth0UserId: '',
-    email: '',
-    firstName,
-    lastName: '',
-    age: '30',
-    lat: String(HOME.latitude),
-    lng: String(HOME.longitude),
-    bio: `I am ${firstName}.`,
-    ethnicityId: 1,
-    genderId,
-    desiredEthnicities: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
-    desiredGenderId,
-    searchAgeMin: '18',
-    searchAgeMax: '65',
-    searchRadius: 20,
-    showMetric: false,
-    showMe: true,
-    pushNotificationsOn: true,
-    tempPictures: [{ pictureId, isPrimary: true }],
-  });
-  expect(registered.status).toBe(200);
-  return { api, userId: registered.body.userId as number, firstName };
-}
-
-async function openSignedIn(context: BrowserContext, page: Page, api: Api, options: { tipsShown?: boolean } = {}) {
+async function openSignedIn(
+  context: BrowserContext,
+  page: Page,
+  api: Api,
+  options: { tipsShown?: boolean; at?: { latitude: number; longitude: number } } = {},
+) {
   await context.grantPermissions(['geolocation'], { origin: baseURL() });
-  await context.setGeolocation(HOME);
+  await context.setGeolocation(options.at ?? HOME);
   await page.goto('/');
   await expect(page.getByText('Log in to Orbeo', { exact: true })).toBeVisible();
   await storeToken(page, api.token);
@@ -134,35 +94,42 @@ test.describe('every screen and dialog is accessible', () => {
     await context.setOffline(false);
   });
 
-  test('the deck, its details, the block confirmation and the match announcement', async ({ page, context, db }) => {
-    const me = await onboarded('a11y-deck', 'Dex', 1, 2);
+  test('the deck, the match announcement, the details of a card and the block confirmation', async ({ page, context, db }) => {
+    // Away from the city centre, where the people other tests sign up stand nearest of all.
+    const away = { latitude: HOME.latitude + 0.12, longitude: HOME.longitude - 0.05 };
+    const me = await onboardedPerson('a11y-deck', 'Dex', { genderId: 1, desiredGenderId: 2, ethnicityId: 1, searchAgeMax: '65', at: away });
     const search = page.waitForResponse((r) => new URL(r.url()).pathname === '/profile/search');
-    await openSignedIn(context, page, me.api);
+    await openSignedIn(context, page, me.api, { at: away });
     const stack = (await (await search).json()) as { userId: number; firstName: string }[];
-    await expect(page.getByTestId(`deck-card-${stack[0].userId}`).first()).toBeVisible();
+    const topCard = (card: { userId: number }) => page.getByTestId(`deck-card-${card.userId}`).first();
+    await expect(topCard(stack[0])).toBeVisible();
     await expectAccessible(page, 'the deck');
 
-    await page.getByTestId(`deck-card-${stack[0].userId}`).first().getByLabel('Info').click();
+    const partner = stack.findIndex((card) => likesBack(db, card));
+    expect(partner).toBeGreaterThanOrEqual(0);
+    for (const card of stack.slice(0, partner)) {
+      const reply = page.waitForResponse((r) => new URL(r.url()).pathname === `/actions/swipedown/${card.userId}`);
+      await page.getByLabel('Nope', { exact: true }).click();
+      await reply;
+    }
+    await expect(topCard(stack[partner])).toBeVisible();
+    const liked = page.waitForResponse((r) => new URL(r.url()).pathname === `/actions/swipeup/${stack[partner].userId}`);
+    await page.getByLabel('Like', { exact: true }).click();
+    await liked;
+    await expect(page.getByText('Keep Browsing ', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'the match announcement');
+    await page.getByText('Keep Browsing ', { exact: true }).click();
+
+    // Whoever is on top now: the next card, or the first of a new stack.
+    const onTop = () =>
+      page.evaluate(() => document.elementFromPoint(206, 300)?.closest('[data-testid^="deck-card-"]')?.getAttribute('data-testid') ?? null);
+    await expect.poll(onTop).toMatch(/^deck-card-\d+$/);
+    await page.getByTestId((await onTop())!).first().getByLabel('Info').click();
     await expect(page.getByTestId('PhotoCardDetails')).toBeVisible();
     await expectAccessible(page, 'the details of a card');
     await page.getByLabel('Block', { exact: true }).click();
     await expect(page.getByText(/Are you sure you want to block/)).toBeVisible();
     await expectAccessible(page, 'the block confirmation');
-    await page.keyboard.press('Escape');
-    await page.goBack().catch(() => undefined);
-
-    const partner = stack.findIndex((card) => likesBack(db, card));
-    expect(partner).toBeGreaterThanOrEqual(0);
-    await page.goto('/');
-    await expect(page.getByLabel('Discover tab')).toBeVisible();
-    for (let i = 0; i < partner; i += 1) {
-      const reply = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/actions/swipedown/'));
-      await page.getByLabel('Nope', { exact: true }).click();
-      await reply;
-    }
-    await page.getByLabel('Like', { exact: true }).click();
-    await expect(page.getByText('Keep Browsing ', { exact: true })).toBeVisible();
-    await expectAccessible(page, 'the match announcement');
   });
 
   test('a first-use tip, the chat tab and a conversation', async ({ page, context }) => {

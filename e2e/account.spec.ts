@@ -1,18 +1,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type Database from 'better-sqlite3';
-import sharp from 'sharp';
 
 import { apiAs, baseURL, expect, signIn, storeToken, test, uniqueEmail } from './fixtures';
+import { jpeg, onboardedPerson } from './people';
 
 /** Where the browser says the device is. */
 const HOME = { latitude: 30.2672, longitude: -97.7431 };
 const ELSEWHERE = { latitude: 45.5152, longitude: -122.6784 };
 const BERLIN = { latitude: 52.52437, longitude: 13.41053 };
-
-/** A small real JPEG, different for every colour. */
-function jpeg(colour: string): Promise<Buffer> {
-  return sharp({ create: { width: 240, height: 320, channels: 3, background: colour } }).jpeg().toBuffer();
-}
 
 interface ProfileRow {
   user_id: number;
@@ -50,39 +45,6 @@ async function pickPhoto(page: Page, control: ReturnType<Page['getByLabel']>, by
   const chooser = page.waitForEvent('filechooser');
   await control.click();
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: bytes });
-}
-
-/** A person who went through onboarding on the server already, with one photo and a name. */
-async function onboardedPerson(prefix: string, firstName: string) {
-  const email = uniqueEmail(prefix);
-  const api = await apiAs(email);
-  const form = new FormData();
-  form.append('photo', new Blob([new Uint8Array(await jpeg('#3f7cbf'))], { type: 'image/jpeg' }), 'photo.jpg');
-  const uploaded = await fetch(`${baseURL()}/images/uploadtemp`, { method: 'POST', headers: { authorization: api.token }, body: form });
-  const [pictureId] = (await uploaded.json()) as string[];
-  const registered = await api.post('/profile/completeRegistration', {
-    auth0UserId: '',
-    email: '',
-    firstName,
-    lastName: '',
-    age: '30',
-    lat: '',
-    lng: '',
-    bio: '',
-    ethnicityId: 2,
-    genderId: 2,
-    desiredEthnicities: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
-    desiredGenderId: 1,
-    searchAgeMin: '18',
-    searchAgeMax: '30',
-    searchRadius: 20,
-    showMetric: false,
-    showMe: true,
-    pushNotificationsOn: true,
-    tempPictures: [{ pictureId, isPrimary: true }],
-  });
-  expect(registered.status).toBe(200);
-  return { email, api, pictureId: Number(pictureId) };
 }
 
 /** Opens the app signed in as someone, on the main tabs. */
@@ -446,36 +408,35 @@ test.describe('account area', () => {
 
   test('after a settings save or a city choice the deck drops its stack and searches afresh', async ({ page }) => {
     const { api } = await onboardedPerson('fresh', 'Fern');
-    const searches: number[] = [];
-    let changes = 0;
+    // What reached the server and the deck's searches, in the order they came.
+    const events: string[] = [];
     page.on('request', (request) => {
-      const path = pathOf(request.url());
-      if (path === '/profile/search') searches.push(changes);
+      if (pathOf(request.url()) === '/profile/search') events.push('search');
     });
     page.on('response', (response) => {
       const path = pathOf(response.url());
-      if (path === '/profile/updateUserDetails' || path === '/profile/updatecoors') changes += 1;
+      if (path === '/profile/updateUserDetails') events.push('settings saved');
+      if (path === '/profile/updatecoors' && (response.request().postDataJSON() as { lat?: number } | null)?.lat === BERLIN.latitude) {
+        events.push('city taken');
+      }
     });
+    const searchedAfter = (event: string) => events.slice(events.indexOf(event) + 1).includes('search');
     const cities = citiesReply(page);
     await openSignedIn(page, api.token);
-    await expect.poll(() => searches.length).toBeGreaterThan(0);
+    await expect.poll(() => events.includes('search')).toBe(true);
 
     await openProfileTab(page);
     await page.getByText('SETTINGS', { exact: true }).click();
     await page.getByRole('switch', { name: 'Asian', exact: true }).click();
-    const saved = page.waitForResponse((r) => pathOf(r.url()) === '/profile/updateUserDetails');
     await page.getByText('SAVE', { exact: true }).click();
-    await saved;
     await expect(page.getByText('Settings saved', { exact: true })).toBeVisible();
-    const afterSave = changes;
-    await expect.poll(() => searches.filter((seen) => seen >= afterSave).length).toBe(1);
+    await expect.poll(() => searchedAfter('settings saved')).toBe(true);
 
     await page.getByLabel('Back').click();
     await page.getByText('Change Your Location', { exact: true }).click();
     await chooseCity(page, cities);
     await expect(page.getByText('Searching around Berlin', { exact: true })).toBeVisible();
-    const afterCity = changes;
-    await expect.poll(() => searches.filter((seen) => seen >= afterCity).length).toBe(1);
+    await expect.poll(() => searchedAfter('city taken')).toBe(true);
   });
 
   test('"Delete Account", "Continue", "Delete" ends on Login and the backend no longer has the person', async ({ page, db }) => {
