@@ -8,19 +8,28 @@ import { styleVariables } from '../app/theme';
 import { toggleChooseLocationModal } from '../modals/modalsActions';
 import { alerts } from '../platform/alerts';
 import { log } from '../platform/log';
+import { toast } from '../platform/toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { RootState } from '../state/store';
 import { cityListOf, searchCities, type CityRecord } from './citySearch';
-import { chooseCityLocation } from './locationActions';
+import { chooseCityLocation, returnToDeviceLocation } from './locationActions';
+
+export const USE_CURRENT_LOCATION = 'Use my current location';
+const CHOOSER_LABEL = 'Choose a city to search around';
+export const LOCATION_NOT_CHANGED_TOAST = 'Could not change your location. Please try again.';
+export const searchingAroundToast = (city: string) => `Searching around ${city.trim()}`;
 
 /**
- * The full-screen city search of the profile tab. It lives as long as the tab, shown and hidden
- * by its flag only; its city list is fetched once, when it is created.
+ * The full-screen city search of the profile tab (and of the wizard, for a person who will not
+ * share the device position). It lives as long as its screen, shown and hidden by its flag only;
+ * its city list is fetched once, when it is created. `onChosen` hears of every city the server
+ * took as the person's position.
  */
-export function LocationChooser() {
+export function LocationChooser({ onChosen }: { onChosen?: (city: CityRecord) => void } = {}) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const visible = useAppSelector((state) => state.modals.isChooseLocationModalVisible);
+  const setByHand = useAppSelector((state) => state.profile.userSetLocationManually);
   const allCities = useRef<CityRecord[]>([]);
   const [text, setText] = useState('');
   const [results, setResults] = useState<CityRecord[]>([]);
@@ -46,14 +55,23 @@ export function LocationChooser() {
   };
 
   const handleChooseLocation = (city: CityRecord) => {
-    void dispatch(chooseCityLocation(city.lat, city.lng));
+    void dispatch(chooseCityLocation(city.lat, city.lng)).then((taken) => {
+      toast.show(taken ? searchingAroundToast(city.name) : LOCATION_NOT_CHANGED_TOAST);
+      if (taken) onChosen?.(city);
+    });
     dispatch(toggleChooseLocationModal(false));
+  };
+
+  const handleUseCurrentLocation = () => {
+    dispatch(toggleChooseLocationModal(false));
+    void dispatch(returnToDeviceLocation());
   };
 
   return (
     <Modal
       visible={visible}
       animationType="fade"
+      accessibilityLabel={CHOOSER_LABEL}
       onRequestClose={() => alerts.alert('Modal has been closed.')}
     >
       <SafeAreaView style={styles.root}>
@@ -81,6 +99,11 @@ export function LocationChooser() {
             </Pressable>
           )}
         />
+        {setByHand ? (
+          <Pressable accessibilityRole="button" onPress={handleUseCurrentLocation} style={[styles.cancel, styles.current]}>
+            <Text style={styles.cancelText}>{USE_CURRENT_LOCATION}</Text>
+          </Pressable>
+        ) : null}
         <Pressable accessibilityRole="button" onPress={() => dispatch(toggleChooseLocationModal(false))} style={styles.cancel}>
           <Text style={styles.cancelText}>Cancel</Text>
         </Pressable>
@@ -118,5 +141,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { color: styleVariables.brandPrimary, fontSize: 17, fontWeight: 'bold' },
+  // Large enough for the brand colour to read well on white.
+  cancelText: { color: styleVariables.brandPrimary, fontSize: 19, fontWeight: 'bold' },
+  current: { marginBottom: 10 },
 });

@@ -20,12 +20,17 @@ import {
   type TestStore,
 } from '../state/testing';
 import { fakeLocation } from '../platform/location/fake';
+import { fakePlainStore, resetFakeStorage } from '../platform/storage/fake';
+import { fakeToast } from '../platform/toast/fake';
+import { createTestStore } from '../state/testing';
 import { ProfileTab } from './ProfileTab';
 import { UserDetails } from './UserDetails';
 
 jest.mock('../platform/alerts', () => require('../platform/alerts/fake'));
 jest.mock('../platform/imageCache', () => require('../platform/imageCache/fake'));
 jest.mock('../platform/location', () => require('../platform/location/fake'));
+jest.mock('../platform/toast', () => require('../platform/toast/fake'));
+jest.mock('../platform/storage', () => require('../platform/storage/fake'));
 
 let mockNavigation: NavigationDouble;
 jest.mock('@react-navigation/native', () => ({
@@ -60,6 +65,8 @@ let server: FetchDouble;
 beforeEach(() => {
   logs = captureConsole();
   fakeLocation.reset();
+  fakeToast.reset();
+  resetFakeStorage();
   mockNavigation = navigationDouble();
   ({ store, server } = setupTestStore({ token: TOKEN, actions: [SAVE_PROFILE(stored)] }));
   server.on('GET', URL.GET_CSV_DATA, reply(200, CITIES));
@@ -208,6 +215,80 @@ describe('location chooser', () => {
     expect(results()).toEqual([]);
     typeSearch('Berli');
     expect(results()).toEqual(['Berlin ', 'Berlingen ']);
+  });
+});
+
+describe('a chosen city stays', () => {
+  async function chooseBern() {
+    await openChooser();
+    typeSearch('Bern');
+    await press(screen.getByText('Bern '));
+  }
+
+  test('choosing says where the deck now searches, and asks the deck to search afresh', async () => {
+    server.on('POST', URL.UPLOAD_LOCATION, reply(200, { ok: true }));
+    await renderTab();
+    await chooseBern();
+    expect(fakeToast.shown).toEqual(['Searching around Bern']);
+    expect(store.getState().profile.searchChanges).toBe(1);
+  });
+
+  test('a city the server did not take says so and leaves the deck alone', async () => {
+    server.on('POST', URL.UPLOAD_LOCATION, reply(500, { statusCode: 500 }));
+    await renderTab();
+    await chooseBern();
+    expect(fakeToast.shown).toEqual(['Could not change your location. Please try again.']);
+    expect(store.getState().profile.searchChanges).toBe(0);
+    expect(fakePlainStore.data.has('chosenLocation')).toBe(false);
+  });
+
+  test('it is kept on the device: after a restart the device position does not replace it', async () => {
+    server.on('POST', URL.UPLOAD_LOCATION, reply(200, { ok: true }));
+    await renderTab();
+    await chooseBern();
+    expect(JSON.parse(fakePlainStore.data.get('chosenLocation')!)).toEqual({ userId: 3, lat: 46.95, lng: 7.45 });
+
+    const restarted = createTestStore({ token: TOKEN, actions: [SAVE_PROFILE(stored)] });
+    await restarted.dispatch(getLocation(3, 'auth0|3', TOKEN));
+    expect(fakeLocation.calls).toEqual([]);
+    expect(restarted.getState().profile).toMatchObject({ userSetLocationManually: true, lat: 46.95, lng: 7.45 });
+    // Somebody else on the same phone is not bound by it.
+    const someoneElse = createTestStore({ token: TOKEN });
+    await someoneElse.dispatch(getLocation(4, 'auth0|4', TOKEN));
+    expect(fakeLocation.calls).toHaveLength(1);
+  });
+
+  test('a device position read under way when the city is chosen is not uploaded', async () => {
+    server.on('POST', URL.UPLOAD_LOCATION, reply(200, { ok: true }));
+    await renderTab();
+    const fix = fakeLocation.answerLater();
+    const reading = store.dispatch(getLocation(3, 'auth0|3', TOKEN));
+    await chooseBern();
+    fix.give(30.27, -97.74);
+    await act(async () => {
+      await reading;
+    });
+    const uploads = server.requests.filter((r) => r.url === URL.UPLOAD_LOCATION).map((r) => r.body);
+    expect(uploads).toEqual([{ userId: 3, auth0UserId: 'auth0|3', lat: 46.95, lon: 7.45 }]);
+  });
+
+  test('"Use my current location" lets go of the city: the device position is uploaded and the deck searches afresh', async () => {
+    server.on('POST', URL.UPLOAD_LOCATION, reply(200, { ok: true }));
+    await renderTab();
+    await openChooser();
+    expect(screen.queryByText('Use my current location')).toBeNull();
+    await press(screen.getByText('Cancel'));
+    await chooseBern();
+    await openChooser();
+    fakeLocation.answer(30.27, -97.74);
+    await press(screen.getByText('Use my current location'));
+
+    expect(store.getState().modals.isChooseLocationModalVisible).toBe(false);
+    expect(store.getState().profile.userSetLocationManually).toBe(false);
+    expect(fakePlainStore.data.has('chosenLocation')).toBe(false);
+    const uploads = server.requests.filter((r) => r.url === URL.UPLOAD_LOCATION).map((r) => r.body);
+    expect(uploads[uploads.length - 1]).toEqual({ userId: 3, auth0UserId: 'auth0|3', lat: 30.27, lon: -97.74 });
+    expect(store.getState().profile.searchChanges).toBe(2);
   });
 });
 

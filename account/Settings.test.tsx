@@ -7,6 +7,7 @@ import { contactUrl, homeUrl, privacyUrl, termsUrl } from '../api/settings';
 import { URL } from '../api/urls';
 import { fakeAlerts } from '../platform/alerts/fake';
 import { fakeLinks } from '../platform/links/fake';
+import { fakeToast } from '../platform/toast/fake';
 import { SAVE_PROFILE } from '../profile/profileActions';
 import { renderScreen } from '../profile/screenTesting';
 import type { ProfileRecord } from '../profile/types';
@@ -14,6 +15,7 @@ import {
   captureConsole,
   navigationDouble,
   neverReply,
+  noReply,
   reply,
   restoreFetch,
   settle,
@@ -31,6 +33,7 @@ jest.mock('../platform/links', () => require('../platform/links/fake'));
 jest.mock('../platform/location', () => require('../platform/location/fake'));
 jest.mock('../platform/storage', () => require('../platform/storage/fake'));
 jest.mock('../platform/identity', () => require('../platform/identity/fake'));
+jest.mock('../platform/toast', () => require('../platform/toast/fake'));
 
 let mockNavigation: NavigationDouble;
 jest.mock('@react-navigation/native', () => ({
@@ -62,6 +65,7 @@ beforeEach(() => {
   logs = captureConsole();
   fakeAlerts.reset();
   fakeLinks.reset();
+  fakeToast.reset();
   mockNavigation = navigationDouble();
   ({ store, server } = setupTestStore({ token: TOKEN, actions: [SAVE_PROFILE(stored)] }));
 });
@@ -118,6 +122,30 @@ test('SAVE sends the whole record with the preferences, and the slice holds them
   expect(updates()[0].headers).toEqual({ 'Content-Type': 'application/json', Authorization: TOKEN });
   expect(store.getState().profile.profile).toEqual(expected);
   expect(store.getState().modals.isLoadingModalVisible).toBe(true);
+});
+
+test.each([
+  ['taken', reply(200, { ...stored, searchRadius: 20 }), 'Settings saved', 1],
+  ['refused', reply(400, { statusCode: 400, error: 'Bad Request', message: 'no' }), 'Your settings could not be saved. Please try again.', 0],
+  ['unanswered', noReply(), 'Your settings could not be saved. Please try again.', 0],
+])('a save the server %s says so; only a taken one makes the deck search afresh', async (_case, answer, toastText, searches) => {
+  server.on('POST', URL.UPDATEPROFILE, answer).on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, stored)).on('POST', URL.UPLOAD_LOCATION, reply(200, {}));
+  renderScreen(<Settings />, store);
+  await press(screen.getByText('SAVE'));
+  expect(fakeToast.shown).toEqual([toastText]);
+  expect(store.getState().profile.searchChanges).toBe(searches);
+});
+
+test('the deletion of the account is said on the sign-in screen', async () => {
+  server.on('GET', URL.PROFILE_DELETE, reply(200, { ok: true })).on('POST', URL.LOGOUT, reply(200, { ok: true }));
+  renderScreen(<Settings />, store);
+  await press(screen.getByText('Delete Account'));
+  act(() => fakeAlerts.press('Continue'));
+  await act(async () => {
+    fakeAlerts.press('Delete');
+    await settle();
+  });
+  expect(fakeToast.shown).toEqual(['Your account has been deleted']);
 });
 
 test('untouched gender switches keep a desired gender that is neither 1 nor 2, and no ethnicity sends an empty list', async () => {

@@ -12,7 +12,8 @@ import type { NavigationHandle } from '../app/navigation';
 import { styleVariables } from '../app/theme';
 import { alerts } from '../platform/alerts';
 import { log } from '../platform/log';
-import { SAVE_PROFILE, deleteAccount, saveProfile } from '../profile/profileActions';
+import { toast } from '../platform/toast';
+import { SAVE_PROFILE, deleteAccount, saveProfile, searchChanged } from '../profile/profileActions';
 import { _logoutOfAuth0, openAddress } from '../session/sessionActions';
 import { useAppDispatch } from '../state/hooks';
 import type { RootState } from '../state/store';
@@ -28,6 +29,9 @@ import {
   withWomen,
   type SettingsFields,
 } from './settingsForm';
+
+export const SETTINGS_SAVED_TOAST = 'Settings saved';
+export const SETTINGS_NOT_SAVED_TOAST = 'Your settings could not be saved. Please try again.';
 
 /** Search preferences, links, sign-out and account deletion. Edits stay on the screen until SAVE. */
 export function Settings() {
@@ -47,12 +51,15 @@ export function Settings() {
     radiusTimer.current = setTimeout(() => setFields((current) => ({ ...current, searchRadius: value })), RADIUS_SETTLE_MS);
   };
 
-  const onSave = () => {
+  const onSave = async () => {
     const state = store.getState();
     const record = recordWithSettings(state.profile.profile, fields);
     // The stored profile shows the new preferences at once, before the server answers.
     dispatch(SAVE_PROFILE(record));
-    void dispatch(saveProfile(record, state.login.token, true));
+    const outcome = await dispatch(saveProfile(record, state.login.token, true));
+    toast.show(outcome.saved ? SETTINGS_SAVED_TOAST : SETTINGS_NOT_SAVED_TOAST);
+    // The deck's people were found with the old preferences.
+    if (outcome.saved) dispatch(searchChanged());
   };
 
   const confirmDeletion = () => {
@@ -74,7 +81,7 @@ export function Settings() {
 
   return (
     <SafeAreaView style={styles.root}>
-      <SaveHeader title="Settings" onBack={() => navigation.goBack()} onSave={onSave} />
+      <SaveHeader title="Settings" onBack={() => navigation.goBack()} onSave={() => void onSave()} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.section}>Interests</Text>
         <Card title="Gender">
@@ -92,7 +99,7 @@ export function Settings() {
           ))}
         </Card>
         <Card title="Age Range" aside={`${ageLow}-${ageHigh}`}>
-          <View style={styles.sliderBox} accessibilityLabel="Age range">
+          <View style={styles.sliderBox} role="group" accessibilityLabel="Age range">
             <MultiSlider
               values={[Number(ageLow), Number(ageHigh)]}
               min={AGE_SLIDER.min}
@@ -111,6 +118,10 @@ export function Settings() {
           <View style={styles.sliderBox}>
             <Slider
               accessibilityLabel="Search radius"
+              aria-valuemin={0}
+              aria-valuemax={UNLIMITED_RADIUS}
+              aria-valuenow={fields.searchRadius}
+              aria-valuetext={radiusText(fields.searchRadius)}
               style={styles.radiusSlider}
               value={initialRadius}
               minimumValue={0}

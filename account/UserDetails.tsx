@@ -68,20 +68,23 @@ export function UserDetails() {
         </Pressable>
       </View>
 
-      <View style={styles.block}>
-        <Text style={styles.nameLine}>{`${profile.firstName ?? ''}, ${profile.age ?? ''}`}</Text>
-        {profile.occupation ? (
-          <View style={styles.row}>
-            <Icon font="Entypo" name="briefcase" size={16} color="#888" />
-            <Text style={styles.rowText}>{profile.occupation}</Text>
-          </View>
-        ) : null}
-        {profile.education ? (
-          <View style={styles.row}>
-            <Icon font="Ionicons" name="md-school" size={16} color="#888" />
-            <Text style={styles.rowText}>{profile.education}</Text>
-          </View>
-        ) : null}
+      <View style={[styles.block, styles.nameBlock]}>
+        <View style={styles.texts}>
+          <Text style={styles.nameLine}>{`${profile.firstName ?? ''}, ${profile.age ?? ''}`}</Text>
+          {profile.occupation ? (
+            <View style={styles.row}>
+              <Icon font="Entypo" name="briefcase" size={16} color="#888" />
+              <Text style={styles.rowText}>{profile.occupation}</Text>
+            </View>
+          ) : null}
+          {profile.education ? (
+            <View style={styles.row}>
+              <Icon font="Ionicons" name="md-school" size={16} color="#888" />
+              <Text style={styles.rowText}>{profile.education}</Text>
+            </View>
+          ) : null}
+        </View>
+        {/* In the flow of the block, so the line beneath it never cuts it off. */}
         <Pressable accessibilityRole="button" accessibilityLabel="Edit profile" onPress={openEditor} style={[styles.edit, styles.editBesideText]}>
           <Icon font="Ionicons" name="md-create" size={24} color="white" />
         </Pressable>
@@ -110,8 +113,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   edit: {
-    position: 'absolute',
-    right: 16,
     width: 50,
     height: 50,
     borderRadius: 25,
@@ -119,8 +120,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  editOverCarousel: { bottom: 24 },
-  editBesideText: { top: 16 },
+  editOverCarousel: { position: 'absolute', right: 16, bottom: 24 },
+  editBesideText: { marginLeft: 12 },
+  nameBlock: { flexDirection: 'row', alignItems: 'flex-start' },
+  texts: { flex: 1 },
   block: {
     backgroundColor: 'white',
     paddingHorizontal: 16,
@@ -128,7 +131,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#555',
   },
-  nameLine: { fontWeight: 'bold', fontSize: 20, color: styleVariables.contentTextColor, marginRight: 64 },
+  nameLine: { fontWeight: 'bold', fontSize: 20, color: styleVariables.contentTextColor },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   rowText: { fontSize: 16, marginLeft: 6, color: styleVariables.contentTextColor },
   bio: { fontSize: 15, color: styleVariables.contentTextColor },

@@ -1,14 +1,16 @@
 import { isSuccess, request } from '../api/request';
 import { log } from '../platform/log';
-import { saveLocation } from '../profile/profileActions';
+import { forgetChosenLocation, storeChosenLocation } from '../profile/chosenLocation';
+import { getLocation, saveLocation, searchChanged } from '../profile/profileActions';
+import { SAVE_LOCATION, USE_DEVICE_LOCATION } from '../state/actionTypes';
 import type { AppThunk } from '../state/store';
 
 /**
- * A city chosen in the location chooser becomes the person's position on the server. Once the
- * server has taken it, the position counts as set by hand, so the device position read at the
- * next profile load, save or return to the foreground no longer replaces the chosen city.
- * The upload is the one `uploadLocation` sends; it is sent here because that operation does not
- * report whether the server took the position. Resolves with whether it did.
+ * A city chosen in the location chooser becomes the person's position on the server. It counts
+ * as set by hand from the moment it is chosen, in the state and in the device's storage, so no
+ * device position read (one already under way, or the next at a profile load, a save, a restart
+ * or a return to the foreground) replaces the chosen city. A city the server did not take gives
+ * the mark back. Resolves with whether the server took it; then the deck searches afresh.
  */
 export function chooseCityLocation(lat: number, lng: number): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
@@ -17,20 +19,48 @@ export function chooseCityLocation(lat: number, lng: number): AppThunk<Promise<b
     const token = getState().login.token;
     const { userId, auth0userId } = profile;
     if (userId === undefined || userId === null || userId === '' || !auth0userId || !token) return false;
+    const before = getState().profile;
+    dispatch({ type: SAVE_LOCATION, lat, lng, didSet: true });
+    const stored = storeChosenLocation({ userId, lat, lng });
+    let taken = false;
     try {
       const response = await request('UPLOAD_LOCATION', {
         method: 'POST',
         token,
         body: { userId, auth0UserId: auth0userId, lat, lon: lng },
       });
-      const taken = isSuccess(response);
-      if (taken) dispatch(saveLocation(lat, lng, true));
+      taken = isSuccess(response);
       log(response);
       log('RESPONSE: ', await response.json().catch(() => undefined));
-      return taken;
     } catch (error) {
       log(error);
+    }
+    await stored;
+    if (!taken) {
+      if (!before.userSetLocationManually) {
+        await forgetChosenLocation();
+        dispatch({ type: USE_DEVICE_LOCATION });
+      } else if (before.lat !== undefined && before.lng !== undefined) {
+        await storeChosenLocation({ userId, lat: before.lat, lng: before.lng });
+        dispatch(saveLocation(before.lat, before.lng, true));
+      }
       return false;
     }
+    dispatch(searchChanged());
+    return true;
+  };
+}
+
+/**
+ * Lets go of a position chosen by hand: the device position is read and uploaded again, now and
+ * from then on, and the deck searches afresh around it.
+ */
+export function returnToDeviceLocation(): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    await forgetChosenLocation();
+    dispatch({ type: USE_DEVICE_LOCATION });
+    const { profile } = getState().profile;
+    await dispatch(getLocation(profile.userId, profile.auth0userId, getState().login.token));
+    dispatch(searchChanged());
   };
 }

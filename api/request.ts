@@ -30,9 +30,22 @@ export function addressOf(key: EndpointKey, append?: string | number): string {
 }
 
 /**
+ * Keeps a reply whose body was read in full: its readers answer from what was read, so every
+ * operation can read it as it always did, long after the time limit has been cleared.
+ */
+function withReadBody(response: Response, text: string): Response {
+  Object.defineProperties(response, {
+    text: { configurable: true, value: async () => text },
+    json: { configurable: true, value: async () => JSON.parse(text) as unknown },
+  });
+  return response;
+}
+
+/**
  * The one way the app talks to its server. It hands back the Response itself: each operation
- * reads the status and the body the way that operation needs. A request without a reply within
- * the time limit rejects like one that never reached the server.
+ * reads the status and the body the way that operation needs. The time limit covers the whole
+ * reply, body included: a request whose headers came but whose body stalls rejects like one
+ * that never reached the server.
  */
 export async function request(key: EndpointKey, options: RequestOptions): Promise<Response> {
   const address = addressOf(key, options.append);
@@ -56,10 +69,11 @@ export async function request(key: EndpointKey, options: RequestOptions): Promis
     }, options.timeoutMs ?? REQUEST_TIMEOUT_MS);
   });
   try {
-    return await Promise.race([
-      fetch(address, { method: options.method, headers, body, signal: controller?.signal }),
-      timeout,
-    ]);
+    const receive = async () => {
+      const response = await fetch(address, { method: options.method, headers, body, signal: controller?.signal });
+      return withReadBody(response, await response.text());
+    };
+    return await Promise.race([receive(), timeout]);
   } finally {
     clearTimeout(timer);
   }

@@ -47,12 +47,15 @@ async function mount(options: { token?: string; onboarded?: boolean } = {}) {
   return store;
 }
 
-test('the start reports the connection and shows no modal, even without one', async () => {
-  fakeConnectivity.state = { type: 'none', effectiveType: 'unknown' };
+test.each([
+  ['none', true],
+  ['wifi', false],
+])('a start with the connection "%s" reports it and shows the no-internet modal: %p', async (type, visible) => {
+  fakeConnectivity.state = { type, effectiveType: 'unknown' };
   const store = await mount();
-  expect(logs.lines()).toContain('Initial, type: none, effectiveType: unknown');
-  expect(store.getState().modals.isInternetModalVisible).toBe(false);
-  expect(screen.queryByText('No Internet')).toBeNull();
+  expect(logs.lines()).toContain(`Initial, type: ${type}, effectiveType: unknown`);
+  expect(store.getState().modals.isInternetModalVisible).toBe(visible);
+  expect(screen.queryByText('No Internet') !== null).toBe(visible);
 });
 
 test.each([

@@ -10,6 +10,7 @@ import { AlertHost } from '../platform/alerts/AlertHost';
 import { appState } from '../platform/appState';
 import type { AppStateStatus } from '../platform/appState/types';
 import { connectivity } from '../platform/connectivity';
+import { isOffline } from '../platform/connectivity/offline';
 import { log } from '../platform/log';
 import { ToastHost } from '../platform/toast';
 import { getLocation } from '../profile/profileActions';
@@ -19,10 +20,7 @@ import { navigationRef } from './navigation';
 import { RootNavigator } from './RootNavigator';
 import { navigationTheme } from './theme';
 
-/** "none" and "unknown" count as no connection. */
-export function isOffline(type: string): boolean {
-  return type === 'none' || type === 'unknown';
-}
+export { isOffline };
 
 /**
  * The navigation host: the app-wide modals beside the switch of flows. It also watches
@@ -34,13 +32,19 @@ export function AppNavigation() {
   const lastAppState = useRef<AppStateStatus>(appState.current());
 
   useEffect(() => {
-    // At start the connection is only reported: the no-internet modal waits for a change.
+    // A phone that starts without a connection says so at once, not only at the next change
+    // (unless a change already came, which is newer than this first reading).
+    let changed = false;
     connectivity
       .current()
-      .then((state) => log('Initial, type: ' + state.type + ', effectiveType: ' + state.effectiveType))
+      .then((state) => {
+        log('Initial, type: ' + state.type + ', effectiveType: ' + state.effectiveType);
+        if (!changed && isOffline(state.type)) dispatch(toggleInternetModal(true));
+      })
       .catch((error: unknown) => log(error));
 
     const stopConnectivity = connectivity.subscribe((state) => {
+      changed = true;
       dispatch(toggleInternetModal(isOffline(state.type)));
     });
 

@@ -14,7 +14,7 @@ export function TabBar({ state, navigation }: TabBarProps) {
   // Messages came while their conversation was not on screen, and are not read yet.
   const hasUnread = useAppSelector((state) => state.chat.unread.length > 0);
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View accessibilityRole="tablist" style={[styles.bar, { paddingTop: insets.top }]}>
       {state.routes.map((route, index) => {
         const focused = state.index === index;
         const color = focused ? styleVariables.brandPrimary : styleVariables.tabInactiveColor;

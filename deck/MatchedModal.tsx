@@ -34,6 +34,7 @@ export function MatchedModal() {
       visible={visible}
       transparent
       animationType="fade"
+      accessibilityLabel="You Matched!"
       onRequestClose={() => alerts.alert('Modal has been closed.')}
     >
       <View style={styles.backdrop}>
@@ -80,10 +81,11 @@ const styles = StyleSheet.create({
   circle: { width: 120, height: 120, borderRadius: 60, margin: 15, overflow: 'hidden', backgroundColor: '#F2F2F2' },
   circlePicture: { width: 120, height: 120 },
   title: { fontSize: 25, color: '#222222', marginTop: 10 },
-  line: { fontSize: 16, color: '#888888', textAlign: 'center' },
+  line: { fontSize: 16, color: '#666666', textAlign: 'center' },
   buttons: { flex: 3, paddingHorizontal: 30, justifyContent: 'space-evenly' },
   button: { borderRadius: 15, alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
   sendButton: { backgroundColor: styleVariables.brandPrimary },
   keepButton: { backgroundColor: 'rgba(0,0,0,0.8)', borderWidth: 3, borderColor: styleVariables.brandPrimary },
-  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  // Large enough for white to read on the brand colour.
+  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 19 },
 });

@@ -195,6 +195,18 @@ describe('PhotoCard', () => {
     expect(paths().filter((p) => p === '/profile/search')).toHaveLength(2);
   });
 
+  test('a change of what the deck searches for drops the stack and searches afresh', async () => {
+    start();
+    await act(settle);
+    expect(screen.getByText('P1, 21')).toBeTruthy();
+    await act(async () => {
+      store.dispatch({ type: 'SEARCH_CHANGED' });
+      await settle();
+    });
+    expect(paths().filter((p) => p === '/profile/search')).toHaveLength(2);
+    expect(screen.getByText('P1, 21')).toBeTruthy();
+  });
+
   test('the first press of a button shows its tip and does nothing else; after Dismiss the press acts', async () => {
     start({ tips: false });
     await act(settle);

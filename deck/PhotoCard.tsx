@@ -371,6 +371,16 @@ export function PhotoCard() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A change of what the deck searches for (preferences saved, a city chosen) drops the stack:
+  // its people were found for the old search.
+  const searchChanges = useAppSelector((state) => state.profile.searchChanges);
+  const searchChangesSeen = useRef(searchChanges);
+  useEffect(() => {
+    if (searchChanges === searchChangesSeen.current) return;
+    searchChangesSeen.current = searchChanges;
+    deck.newSearch();
+  }, [searchChanges, deck]);
+
   const renderCard = useCallback(
     (item: CardItem | undefined, index: number) => <DeckCard item={item} onInfo={() => deck.openDetails(index)} />,
     [deck],

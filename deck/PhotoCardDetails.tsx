@@ -67,7 +67,13 @@ function BlockUserModal({ firstName, onConfirm, onCancel }: BlockUserModalProps)
   const visible = useAppSelector((state) => state.modals.isBlockUserModalVisible);
   const window = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => alerts.alert('Modal has been closed.')}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      accessibilityLabel="Block"
+      onRequestClose={() => alerts.alert('Modal has been closed.')}
+    >
       <View style={styles.backdrop}>
         <View style={[styles.blockBox, { height: window.height * 0.3, width: window.width * 0.9 }]}>
           <Text style={styles.question}>Are you sure you want to block {firstName ?? ''}? </Text>
@@ -238,7 +244,8 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   blockBox: { backgroundColor: '#FFFFFF', borderRadius: 5, alignItems: 'center', justifyContent: 'space-evenly' },
   question: { color: '#555555', textAlign: 'center', fontSize: 18, paddingHorizontal: 15 },
-  confirm: { fontWeight: 'bold', fontSize: 16, color: styleVariables.brandPrimary },
+  // Large enough for the brand colour to read well on white.
+  confirm: { fontWeight: 'bold', fontSize: 19, color: styleVariables.brandPrimary },
   divider: { height: 1, width: '80%', backgroundColor: '#EEEEEE' },
   cancel: { fontWeight: 'bold', fontSize: 16, color: '#444444' },
 });

@@ -22,6 +22,7 @@ export function TipModal() {
       visible={visible}
       transparent
       animationType="fade"
+      accessibilityLabel={title}
       onRequestClose={() => alerts.alert('Modal has been closed.')}
     >
       <View style={styles.backdrop}>
@@ -57,5 +58,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dismissText: { color: '#FFFFFF', fontSize: 16 },
+  // Bold and large enough for white to read on the brand colour.
+  dismissText: { color: '#FFFFFF', fontSize: 19, fontWeight: 'bold' },
 });

@@ -1,18 +1,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type Database from 'better-sqlite3';
-import sharp from 'sharp';
 
 import { apiAs, baseURL, expect, signIn, storeToken, test, uniqueEmail } from './fixtures';
+import { jpeg, onboardedPerson } from './people';
 
 /** Where the browser says the device is. */
 const HOME = { latitude: 30.2672, longitude: -97.7431 };
 const ELSEWHERE = { latitude: 45.5152, longitude: -122.6784 };
 const BERLIN = { latitude: 52.52437, longitude: 13.41053 };
-
-/** A small real JPEG, different for every colour. */
-function jpeg(colour: string): Promise<Buffer> {
-  return sharp({ create: { width: 240, height: 320, channels: 3, background: colour } }).jpeg().toBuffer();
-}
 
 interface ProfileRow {
   user_id: number;
@@ -52,39 +47,6 @@ async function pickPhoto(page: Page, control: ReturnType<Page['getByLabel']>, by
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: bytes });
 }
 
-/** A person who went through onboarding on the server already, with one photo and a name. */
-async function onboardedPerson(prefix: string, firstName: string) {
-  const email = uniqueEmail(prefix);
-  const api = await apiAs(email);
-  const form = new FormData();
-  form.append('photo', new Blob([new Uint8Array(await jpeg('#3f7cbf'))], { type: 'image/jpeg' }), 'photo.jpg');
-  const uploaded = await fetch(`${baseURL()}/images/uploadtemp`, { method: 'POST', headers: { authorization: api.token }, body: form });
-  const [pictureId] = (await uploaded.json()) as string[];
-  const registered = await api.post('/profile/completeRegistration', {
-    auth0UserId: '',
-    email: '',
-    firstName,
-    lastName: '',
-    age: '30',
-    lat: '',
-    lng: '',
-    bio: '',
-    ethnicityId: 2,
-    genderId: 2,
-    desiredEthnicities: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
-    desiredGenderId: 1,
-    searchAgeMin: '18',
-    searchAgeMax: '30',
-    searchRadius: 20,
-    showMetric: false,
-    showMe: true,
-    pushNotificationsOn: true,
-    tempPictures: [{ pictureId, isPrimary: true }],
-  });
-  expect(registered.status).toBe(200);
-  return { email, api, pictureId: Number(pictureId) };
-}
-
 /** Opens the app signed in as someone, on the main tabs. */
 async function openSignedIn(page: Page, token: string) {
   // Without a position the app covers everything with its location-services notice.
@@ -115,8 +77,35 @@ async function openProfileTab(page: Page) {
   await expect(page.getByText('SETTINGS', { exact: true })).toBeVisible();
 }
 
+/** The path of a request or reply, for waiting on one endpoint. */
+const pathOf = (url: string) => new URL(url).pathname;
+
+/** Console lines of the page, kept from now on. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Resolves once the page has logged a line holding `text` (one more than `seen` such lines). */
+async function loggedAgain(lines: string[], text: string, seen: number) {
+  await expect.poll(() => lines.filter((line) => line.includes(text)).length).toBeGreaterThan(seen);
+}
+
+/** Chooses a city in the chooser that is open now, once its list of cities has arrived. */
+async function chooseCity(page: Page, cities: Promise<unknown>, name = 'Berlin') {
+  await cities;
+  const search = page.getByPlaceholder('Search');
+  await search.fill('');
+  await search.pressSequentially(name.slice(0, 4));
+  await page.getByText(name, { exact: true }).click();
+  await expect(search).toBeHidden();
+}
+
+const citiesReply = (page: Page) => page.waitForResponse((r) => pathOf(r.url()) === '/profile/cities');
+
 /** Walks the wizard up to its last page, with a photo and every field filled in. */
-async function fillWizard(page: Page, firstName: string) {
+async function fillWizard(page: Page, firstName: string, options: { ethnicity?: boolean } = {}) {
   await expect(page.getByText("Let's introduce yourself.")).toBeVisible();
   const next = page.getByRole('button', { name: 'Next' });
   await expect(next).toBeDisabled();
@@ -130,22 +119,33 @@ async function fillWizard(page: Page, firstName: string) {
   await page.getByText('Male', { exact: true }).click();
   await next.click();
 
-  await page.getByLabel('Ethnicity').click();
-  await page.getByText('Asian', { exact: true }).click();
+  if (options.ethnicity !== false) {
+    await page.getByLabel('Ethnicity').click();
+    await page.getByText('Asian', { exact: true }).click();
+  }
   await page.getByText('Female', { exact: true }).click();
   await next.click();
   await expect(page.getByText('Enable Location')).toBeVisible();
 }
 
 test.describe('onboarding', () => {
-  test('a new account goes through the four pages and lands on the deck; the backend holds the registration and the photo', async ({ page, context, db }) => {
+  test('a new account goes through the four pages and lands on a deck with cards; the backend holds the registration and the photo', async ({ page, context, db }) => {
     await allowPosition(context);
     const email = uniqueEmail('wizard');
+    const order: string[] = [];
+    page.on('response', (response) => {
+      const path = pathOf(response.url());
+      if (['/profile/completeRegistration', '/profile/updatecoors', '/profile/search'].includes(path)) order.push(path);
+    });
     await page.goto('/');
     await signIn(page, email);
     await fillWizard(page, 'Noor');
     await page.getByText('Give Location Permission').click();
     await expect(page.getByLabel('Discover tab')).toBeVisible();
+    // The first search comes after the registration and the position have landed, so it finds people.
+    await expect(page.getByTestId(/^deck-card-\d+$/).first()).toBeVisible();
+    expect(order.indexOf('/profile/completeRegistration')).toBeLessThan(order.indexOf('/profile/search'));
+    expect(order.indexOf('/profile/updatecoors')).toBeLessThan(order.indexOf('/profile/search'));
 
     await expect.poll(() => profileOf(db, email)?.is_onboarding_complete).toBe(1);
     expect(profileOf(db, email)).toMatchObject({ first_name: 'Noor', age: 27, gender_id: 1, ethnicity_id: 3, desired_gender_id: 2 });
@@ -154,7 +154,42 @@ test.describe('onboarding', () => {
     await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(HOME.latitude, 3);
   });
 
-  test('a refused position shows "Could not get location" and keeps the last page', async ({ page, context, db }) => {
+  test('a refused registration keeps the wizard with the entries and the server\'s words; mended, it goes through', async ({ page, context, db }) => {
+    await allowPosition(context);
+    const email = uniqueEmail('refusedreg');
+    await page.goto('/');
+    await signIn(page, email);
+    await fillWizard(page, 'Ivo', { ethnicity: false });
+    await page.getByText('Give Location Permission').click();
+    await expect(page.getByText('Could not complete registration', { exact: true })).toBeVisible();
+    await expect(page.getByText('Please choose your ethnicity.')).toBeVisible();
+    await page.getByText('OK', { exact: true }).click();
+    await expect(page.getByText('Enable Location')).toBeVisible();
+    expect(profileOf(db, email)?.is_onboarding_complete).toBe(0);
+
+    await page.getByLabel('Back').click();
+    await page.getByLabel('Ethnicity').click();
+    await page.getByText('Asian', { exact: true }).click();
+    await page.getByLabel('Back').click();
+    await expect(page.getByPlaceholder('Name')).toHaveValue('Ivo');
+    await expect(page.getByPlaceholder('Age')).toHaveValue('27');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByText('Give Location Permission').click();
+    await expect(page.getByLabel('Discover tab')).toBeVisible();
+    expect(profileOf(db, email)).toMatchObject({ first_name: 'Ivo', ethnicity_id: 3, is_onboarding_complete: 1 });
+  });
+
+  test('the age field takes digits only', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, uniqueEmail('digits'));
+    await pickPhoto(page, page.getByLabel('Add photo'), await jpeg('#bf883f'), 'me.jpg');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByPlaceholder('Age').pressSequentially('2x.7');
+    await expect(page.getByPlaceholder('Age')).toHaveValue('27');
+  });
+
+  test('a refused position offers a city; the chosen city serves as the position and the deck opens', async ({ page, context, db }) => {
     await context.clearPermissions();
     const email = uniqueEmail('refused');
     await page.goto('/');
@@ -163,16 +198,54 @@ test.describe('onboarding', () => {
     await page.getByText('Give Location Permission').click();
     await expect(page.getByText('Could not get location', { exact: true })).toBeVisible();
     await expect(page.getByText('User denied access to location services.')).toBeVisible();
-    await page.getByText('OK', { exact: true }).click();
-    await expect(page.getByText('Enable Location')).toBeVisible();
-    await expect(page.getByText('Give Location Permission')).toBeVisible();
     expect(profileOf(db, email)?.is_onboarding_complete).toBe(0);
+
+    const cities = citiesReply(page);
+    await page.getByText('Choose a city', { exact: true }).click();
+    await chooseCity(page, cities);
+    await expect(page.getByLabel('Discover tab')).toBeVisible();
+    await expect(page.getByText('Enable Location')).toHaveCount(0);
+    expect(profileOf(db, email)?.is_onboarding_complete).toBe(1);
+    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 3);
+  });
+
+  test('"OK" on the refused position keeps the last page; "Sign out" leaves the wizard', async ({ page, context }) => {
+    await context.clearPermissions();
+    await page.goto('/');
+    await signIn(page, uniqueEmail('wayout'));
+    await fillWizard(page, 'Sol');
+    await page.getByText('Give Location Permission').click();
+    await page.getByText('OK', { exact: true }).click();
+    await expect(page.getByText('Give Location Permission')).toBeVisible();
+    await page.getByText('Sign out', { exact: true }).click();
+    await expect(page.getByText('Log in to Orbeo', { exact: true })).toBeVisible();
+  });
+
+  test('re-picking the photo again and again is never blocked: only kept photos count against the limit', async ({ page, db }) => {
+    const email = uniqueEmail('repick');
+    const api = await apiAs(email);
+    // Uploads of an earlier visit that never joined the profile.
+    for (let i = 0; i < 24; i += 1) {
+      const form = new FormData();
+      form.append('photo', new Blob([new Uint8Array(await jpeg('#5a5a5a'))], { type: 'image/jpeg' }), 'photo.jpg');
+      const reply = await fetch(`${baseURL()}/images/uploadtemp`, { method: 'POST', headers: { authorization: api.token }, body: form });
+      expect(reply.status).toBe(200);
+    }
+    await page.goto('/');
+    await signIn(page, email);
+    await fillWizard(page, 'Pia');
+    await page.getByText('Give Location Permission').click();
+    await expect(page.getByLabel('Discover tab')).toBeVisible();
+    const person = profileOf(db, email)!;
+    expect(picturesOf(db, person.user_id)).toHaveLength(1);
+    // The registration dropped every upload it did not take.
+    expect(db.prepare('SELECT COUNT(*) AS n FROM pictures WHERE user_id = ? AND is_temp = 1').get(person.user_id)).toEqual({ n: 0 });
   });
 });
 
 test.describe('account area', () => {
   test('the profile tab shows the photo and the name', async ({ page }) => {
-    const { api } = await onboardedPerson('tab', 'Juno');
+    const { api } = await onboardedPerson('Juno', { prefix: 'tab' });
     await openSignedIn(page, api.token);
     await openProfileTab(page);
     await expect(page.getByText('Juno', { exact: true })).toBeVisible();
@@ -181,7 +254,7 @@ test.describe('account area', () => {
   });
 
   test('the editor adds two photos, removes one and saves; the backend holds the right pictures', async ({ page, db }) => {
-    const { email, api, pictureId } = await onboardedPerson('editor', 'Ellis');
+    const { email, api, pictureId } = await onboardedPerson('Ellis', { prefix: 'editor' });
     await openSignedIn(page, api.token);
     await openProfileTab(page);
     await page.getByLabel('Edit profile').click();
@@ -207,14 +280,45 @@ test.describe('account area', () => {
     const leftover = db.prepare('SELECT COUNT(*) AS n FROM pictures WHERE user_id = ? AND is_temp = 1').get(person.user_id) as { n: number };
     expect(leftover.n).toBe(0);
 
-    // A second save in the same visit adds nothing more.
+    // A second save in the same visit adds nothing more (once the first has ended: one runs at a time).
+    await expect(page.getByText('Profile saved', { exact: true })).toBeVisible();
+    const second = page.waitForResponse((r) => pathOf(r.url()) === '/profile/updateUserDetails');
     await page.getByText('SAVE', { exact: true }).click();
-    await page.waitForTimeout(1000);
+    expect((await second).status()).toBe(200);
     expect(picturesOf(db, person.user_id)).toEqual(pictures);
   });
 
+  test('a photo picked and SAVE pressed before its upload ends: the photo is kept, and the save is said', async ({ page, db }) => {
+    const { email, api } = await onboardedPerson('Sia', { prefix: 'slowupload' });
+    await openSignedIn(page, api.token);
+    await openProfileTab(page);
+    await page.getByLabel('Edit profile').click();
+    await expect(page.getByText('Edit Profile', { exact: true })).toBeVisible();
+
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/images/uploadtemp', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await pickPhoto(page, page.getByLabel('Add photo').first(), await jpeg('#aa3355'), 'slow.jpg');
+    await expect(page.getByTestId('photo-busy').first()).toBeVisible();
+    // The clear buttons stay usable while the upload runs.
+    await expect(page.getByLabel('Remove photo')).toBeEnabled();
+    await page.getByPlaceholder('About you . . .').fill('Typed before saving');
+    await page.getByText('SAVE', { exact: true }).click();
+    release();
+
+    await expect(page.getByText('Profile saved', { exact: true })).toBeVisible();
+    const person = profileOf(db, email)!;
+    await expect.poll(() => picturesOf(db, person.user_id).length).toBe(2);
+    await expect(page.getByLabel('Photo 2')).toBeVisible();
+    await expect(page.getByPlaceholder('About you . . .')).toHaveValue('Typed before saving');
+    await page.unroute('**/images/uploadtemp');
+  });
+
   test('settings set the radius to "Unlimited" and switch an ethnicity off; the backend holds them', async ({ page, db }) => {
-    const { email, api } = await onboardedPerson('settings', 'Sasha');
+    const { email, api } = await onboardedPerson('Sasha', { prefix: 'settings' });
     await openSignedIn(page, api.token);
     await openProfileTab(page);
     await page.getByText('SETTINGS', { exact: true }).click();
@@ -232,14 +336,14 @@ test.describe('account area', () => {
     await expect(asian).not.toBeChecked();
     await page.getByText('SAVE', { exact: true }).click();
 
+    await expect(page.getByText('Settings saved', { exact: true })).toBeVisible();
     await expect.poll(() => profileOf(db, email)?.search_radius).toBe(500);
     expect(JSON.parse(profileOf(db, email)!.desired_ethnicities)).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10]);
   });
 
-  test('the chooser finds a city after four letters; its position stays after the app returns to the foreground', async ({ page, db }) => {
-    const { email, api } = await onboardedPerson('chooser', 'Cass');
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
+  test('the chooser finds a city after four letters; its position stays after the app returns to the foreground and after a restart', async ({ page, db }) => {
+    const { email, api } = await onboardedPerson('Cass', { prefix: 'chooser' });
+    const lines = consoleLines(page);
     await openSignedIn(page, api.token);
     await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(HOME.latitude, 3);
 
@@ -248,33 +352,95 @@ test.describe('account area', () => {
     await returnToForeground(page);
     await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(ELSEWHERE.latitude, 3);
 
+    const cities = citiesReply(page);
     await openProfileTab(page);
     await page.getByText('Change Your Location', { exact: true }).click();
+    await cities;
     const search = page.getByPlaceholder('Search');
     await search.pressSequentially('Ber');
     await expect(page.getByText('Berlin', { exact: true })).toHaveCount(0);
     await search.pressSequentially('l');
     await page.getByText('Berlin', { exact: true }).click();
     await expect(search).toBeHidden();
+    await expect(page.getByText('Searching around Berlin', { exact: true })).toBeVisible();
     await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 3);
     expect(profileOf(db, email)?.lng).toBeCloseTo(BERLIN.longitude, 3);
 
-    // Once a city is chosen, the device position no longer replaces it.
-    const returns = lines.filter((line) => line.includes('App has come to the foreground!')).length;
+    // Once a city is chosen, the device position no longer replaces it: the read is skipped.
+    const skipped = 'position set by hand: the device position is not read';
+    let seen = lines.filter((line) => line.includes(skipped)).length;
     await page.context().setGeolocation(HOME);
     await returnToForeground(page);
-    await expect.poll(() => lines.filter((line) => line.includes('App has come to the foreground!')).length).toBe(returns + 1);
-    await page.waitForTimeout(1000);
+    await loggedAgain(lines, skipped, seen);
     expect(profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 3);
 
-    // The chooser keeps its last search.
+    // Nor after a restart of the app.
+    seen = lines.filter((line) => line.includes(skipped)).length;
+    await page.reload();
+    await expect(page.getByLabel('Discover tab')).toBeVisible();
+    await loggedAgain(lines, skipped, seen);
+    expect(profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 3);
+
+    // The chooser keeps its last search, and offers the way back to the device position.
+    const citiesAgain = citiesReply(page);
+    await openProfileTab(page);
+    await citiesAgain;
     await page.getByText('Change Your Location', { exact: true }).click();
-    await expect(page.getByPlaceholder('Search')).toHaveValue('Berl');
-    await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+    await page.getByText('Use my current location', { exact: true }).click();
+    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(HOME.latitude, 3);
+  });
+
+  test('a signed-in person with location off gets a way on: a chosen city', async ({ page, context, db }) => {
+    const { email, api } = await onboardedPerson('Lux', { prefix: 'nolocation' });
+    await page.goto('/');
+    await expect(page.getByText('Log in to Orbeo', { exact: true })).toBeVisible();
+    await storeToken(page, api.token);
+    await context.clearPermissions();
+    const cities = citiesReply(page);
+    await page.reload();
+    await expect(page.getByText('Location services need to be on to use Orbeo.')).toBeVisible();
+    await page.getByText('Choose a city', { exact: true }).click();
+    await chooseCity(page, cities);
+    await expect(page.getByText('Location services need to be on to use Orbeo.')).toBeHidden();
+    await expect(page.getByText('SETTINGS', { exact: true })).toBeVisible();
+    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 3);
+  });
+
+  test('after a settings save or a city choice the deck drops its stack and searches afresh', async ({ page }) => {
+    const { api } = await onboardedPerson('Fern', { prefix: 'fresh' });
+    // What reached the server and the deck's searches, in the order they came.
+    const events: string[] = [];
+    page.on('request', (request) => {
+      if (pathOf(request.url()) === '/profile/search') events.push('search');
+    });
+    page.on('response', (response) => {
+      const path = pathOf(response.url());
+      if (path === '/profile/updateUserDetails') events.push('settings saved');
+      if (path === '/profile/updatecoors' && (response.request().postDataJSON() as { lat?: number } | null)?.lat === BERLIN.latitude) {
+        events.push('city taken');
+      }
+    });
+    const searchedAfter = (event: string) => events.slice(events.indexOf(event) + 1).includes('search');
+    const cities = citiesReply(page);
+    await openSignedIn(page, api.token);
+    await expect.poll(() => events.includes('search')).toBe(true);
+
+    await openProfileTab(page);
+    await page.getByText('SETTINGS', { exact: true }).click();
+    await page.getByRole('switch', { name: 'Asian', exact: true }).click();
+    await page.getByText('SAVE', { exact: true }).click();
+    await expect(page.getByText('Settings saved', { exact: true })).toBeVisible();
+    await expect.poll(() => searchedAfter('settings saved')).toBe(true);
+
+    await page.getByLabel('Back').click();
+    await page.getByText('Change Your Location', { exact: true }).click();
+    await chooseCity(page, cities);
+    await expect(page.getByText('Searching around Berlin', { exact: true })).toBeVisible();
+    await expect.poll(() => searchedAfter('city taken')).toBe(true);
   });
 
   test('"Delete Account", "Continue", "Delete" ends on Login and the backend no longer has the person', async ({ page, db }) => {
-    const { email, api } = await onboardedPerson('delete', 'Dana');
+    const { email, api } = await onboardedPerson('Dana', { prefix: 'delete' });
     await openSignedIn(page, api.token);
     await openProfileTab(page);
     await page.getByText('SETTINGS', { exact: true }).click();
@@ -288,6 +454,7 @@ test.describe('account area', () => {
     await page.getByText('Delete', { exact: true }).click();
 
     await expect(page.getByText('Log in to Orbeo', { exact: true })).toBeVisible();
+    await expect(page.getByText('Your account has been deleted', { exact: true })).toBeVisible();
     await expect.poll(() => profileOf(db, email)).toBeUndefined();
     expect(db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE email = ?').get(email.toLowerCase())).toEqual({ n: 0 });
   });

@@ -11,35 +11,70 @@ export interface Person {
   email: string;
   firstName: string;
   userId: number;
+  pictureId: number;
   api: Api;
 }
 
 export const HOME = { latitude: 30.2672, longitude: -97.7431 };
 
-/** A person who went through onboarding on the server already, with one photo. */
-export async function onboardedPerson(firstName: string): Promise<Person> {
-  const email = uniqueEmail(`chat-${firstName.toLowerCase().replace(/[^a-z]/g, '')}`);
+/** A small real JPEG, different for every colour. */
+export function jpeg(colour: string): Promise<Buffer> {
+  return sharp({ create: { width: 240, height: 320, channels: 3, background: colour } }).jpeg().toBuffer();
+}
+
+/** The stored record of first-use tips once every tip has been shown and dismissed. */
+export const ALL_TIPS_SHOWN = {
+  title: 'Like',
+  subtitle: "You like this person, if they like you, it's a match!",
+  rewindDisabled: true,
+  likeDisabled: true,
+  nopeDisabled: true,
+  iwuDisabled: true,
+  surgeDisabled: true,
+  isVisible: false,
+  iconName: 'heart',
+  iconType: 'FontAwesome',
+  iconColor: '#68C4AA',
+};
+
+export interface PersonOptions {
+  /** Starts the person's email address (by default taken from the first name). */
+  prefix?: string;
+  genderId?: number;
+  desiredGenderId?: number;
+  ethnicityId?: number;
+  searchAgeMax?: string;
+  /** Registered at this position (HOME by default); `null` registers none, so the device's is the first. */
+  at?: { latitude: number; longitude: number } | null;
+}
+
+/**
+ * Somebody who went through onboarding on the server already, with one photo; by default a woman
+ * of 30 looking for men, at HOME.
+ */
+export async function onboardedPerson(firstName: string, options: PersonOptions = {}): Promise<Person> {
+  const email = uniqueEmail(options.prefix ?? `chat-${firstName.toLowerCase().replace(/[^a-z]/g, '')}`);
   const api = await apiAs(email);
-  const photo = await sharp({ create: { width: 240, height: 320, channels: 3, background: '#3f7cbf' } }).jpeg().toBuffer();
   const form = new FormData();
-  form.append('photo', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
+  form.append('photo', new Blob([new Uint8Array(await jpeg('#3f7cbf'))], { type: 'image/jpeg' }), 'photo.jpg');
   const uploaded = await fetch(`${baseURL()}/images/uploadtemp`, { method: 'POST', headers: { authorization: api.token }, body: form });
   const [pictureId] = (await uploaded.json()) as string[];
+  const at = options.at === undefined ? HOME : options.at;
   const registered = await api.post('/profile/completeRegistration', {
     auth0UserId: '',
     email: '',
     firstName,
     lastName: '',
     age: '30',
-    lat: String(HOME.latitude),
-    lng: String(HOME.longitude),
+    lat: at ? String(at.latitude) : '',
+    lng: at ? String(at.longitude) : '',
     bio: `I am ${firstName}.`,
-    ethnicityId: 2,
-    genderId: 2,
+    ethnicityId: options.ethnicityId ?? 2,
+    genderId: options.genderId ?? 2,
     desiredEthnicities: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
-    desiredGenderId: 1,
+    desiredGenderId: options.desiredGenderId ?? 1,
     searchAgeMin: '18',
-    searchAgeMax: '40',
+    searchAgeMax: options.searchAgeMax ?? '40',
     searchRadius: 20,
     showMetric: false,
     showMe: true,
@@ -48,7 +83,7 @@ export async function onboardedPerson(firstName: string): Promise<Person> {
   });
   expect(registered.status).toBe(200);
   const details = await api.get('/profile/getUserDetails');
-  return { email, firstName, userId: details.body.userId as number, api };
+  return { email, firstName, userId: details.body.userId as number, pictureId: Number(pictureId), api };
 }
 
 /** Both like each other through the API, which makes the match. */

@@ -9,13 +9,15 @@ export const MODAL_CLOSED_TEXT = 'Modal has been closed.';
  * A full-screen overlay that fades in and out with its flag. It takes every touch while shown,
  * and nothing inside it closes it: the back key only says so.
  */
-export function AppModal({ visible, children, testID }: { visible: boolean; children: ReactNode; testID?: string }) {
+export function AppModal({ visible, children, testID, label }: { visible: boolean; children: ReactNode; testID?: string; label: string }) {
   return (
     <Modal
       visible={visible}
       transparent
       animationType="fade"
       statusBarTranslucent
+      // What a screen reader announces for the dialog.
+      accessibilityLabel={label}
       onRequestClose={() => alerts.alert(MODAL_CLOSED_TEXT)}
     >
       <View style={styles.cover} testID={testID}>

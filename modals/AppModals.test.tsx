@@ -3,13 +3,16 @@ import { Modal } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { fakeAlerts } from '../platform/alerts/fake';
+import { fakeLinks } from '../platform/links/fake';
 import type { AppAction } from '../state/actionTypes';
 import { captureConsole, createTestStore } from '../state/testing';
 import { InternetModal } from './InternetModal';
 import { LoadingModal } from './LoadingModal';
 import { LocationModal } from './LocationModal';
+import * as navigation from '../app/navigation';
 
 jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
+jest.mock('../platform/links', () => jest.requireActual('../platform/links/fake'));
 
 let logs: ReturnType<typeof captureConsole>;
 beforeEach(() => {
@@ -66,4 +69,40 @@ test.each(cases)('the back key on %s only brings up an alert; the modal stays', 
   fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
   expect(fakeAlerts.shown).toEqual([{ title: 'Modal has been closed.', message: undefined, buttons: undefined }]);
   expect(screen.getByTestId(testID)).toBeTruthy();
+});
+
+describe('the location-services notice offers the ways on', () => {
+  test.each([
+    ['a person still onboarding stays in the wizard', false, 0],
+    ['an onboarded person goes to the profile tab', true, 1],
+  ])('"Choose a city": %s, and the chooser opens', (_case, onboarded, tabVisits) => {
+    const navigate = jest.spyOn(navigation, 'navigateTo').mockImplementation(() => undefined);
+    const store = createTestStore({
+      actions: [
+        { type: 'TOGGLE_LOCATION_MODAL', bool: true },
+        { type: 'SAVE_PROFILE', payload: { userId: 1, isOnBoardingComplete: onboarded, pictures: [] } },
+      ],
+    });
+    render(
+      <Provider store={store}>
+        <LocationModal />
+      </Provider>,
+    );
+    fireEvent.press(screen.getByText('Choose a city'));
+    expect(store.getState().modals).toMatchObject({ isLocationModalVisible: false, isChooseLocationModalVisible: true });
+    expect(navigate.mock.calls.filter(([, name]) => name === 'Profile')).toHaveLength(tabVisits);
+    navigate.mockRestore();
+  });
+
+  test('"Open Settings" opens the system settings of the app', () => {
+    fakeLinks.reset();
+    const store = createTestStore({ actions: [{ type: 'TOGGLE_LOCATION_MODAL', bool: true }] });
+    render(
+      <Provider store={store}>
+        <LocationModal />
+      </Provider>,
+    );
+    fireEvent.press(screen.getByText('Open Settings'));
+    expect(fakeLinks.settingsOpened).toBe(1);
+  });
 });

@@ -7,7 +7,7 @@ import { AppModal } from './AppModal';
 export function LoadingModal() {
   const visible = useAppSelector((state) => state.modals.isLoadingModalVisible);
   return (
-    <AppModal visible={visible} testID="LoadingModal">
+    <AppModal visible={visible} testID="LoadingModal" label="Loading">
       <View style={styles.backdrop}>
         <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Loading" />
       </View>

@@ -10,15 +10,18 @@ export function NoticeModal({
   title,
   lines,
   testID,
+  actions,
 }: {
   visible: boolean;
   icon: ReactNode;
   title: string;
   lines: string[];
   testID: string;
+  /** Ways on from the notice, beneath its text. */
+  actions?: ReactNode;
 }) {
   return (
-    <AppModal visible={visible} testID={testID}>
+    <AppModal visible={visible} testID={testID} label={title}>
       <View style={styles.screen}>
         <View style={styles.badge}>{icon}</View>
         <Text style={styles.title} accessibilityRole="header">
@@ -29,6 +32,7 @@ export function NoticeModal({
             {line}
           </Text>
         ))}
+        {actions}
       </View>
     </AppModal>
   );

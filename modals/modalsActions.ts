@@ -8,6 +8,10 @@ import {
   type AppAction,
 } from '../state/actionTypes';
 
+/** The ways on when the device position cannot be had, offered by the alerts and modals that say so. */
+export const CHOOSE_A_CITY = 'Choose a city';
+export const OPEN_SETTINGS = 'Open Settings';
+
 /** What the match announcement holds while it is hidden. */
 export const HIDDEN_MATCH_NAME = '[placeholder name]';
 

@@ -81,6 +81,29 @@ describe.each([
     await jest.advanceTimersByTimeAsync(21000);
     await outcome;
   });
+
+  test('the time limit starts once the permission dialog is answered', async () => {
+    jest.useFakeTimers();
+    let answer: (value: { granted: boolean }) => void = () => undefined;
+    mocked.requestForegroundPermissionsAsync.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    let fixed: (value: Location.LocationObject) => void = () => undefined;
+    mocked.getCurrentPositionAsync.mockReturnValue(new Promise((resolve) => (fixed = resolve)));
+    const read = location.getCurrentPosition(options);
+    let settled = false;
+    void read.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+
+    // The person takes half a minute to answer; then the fix takes another 15 s.
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(settled).toBe(false);
+    answer({ granted: true });
+    await jest.advanceTimersByTimeAsync(15000);
+    expect(settled).toBe(false);
+    fixed(fix(3, 4));
+    await expect(read).resolves.toEqual({ coords: { latitude: 3, longitude: 4 } });
+  });
 });
 
 test('native location takes a cached fix young enough, without a new fix', async () => {

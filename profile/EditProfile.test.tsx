@@ -3,8 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { URL } from '../api/urls';
 import { fakeImagePicker } from '../platform/imagePicker/fake';
+import { fakeToast } from '../platform/toast/fake';
 import {
   captureConsole,
+  heldReply,
   navigationDouble,
   noReply,
   reply,
@@ -26,6 +28,7 @@ jest.mock('../platform/imageCache', () => require('../platform/imageCache/fake')
 jest.mock('../platform/imagePicker', () => require('../platform/imagePicker/fake'));
 jest.mock('../platform/location', () => require('../platform/location/fake'));
 jest.mock('../platform/upload', () => require('../platform/upload/fake'));
+jest.mock('../platform/toast', () => require('../platform/toast/fake'));
 
 let mockNavigation: NavigationDouble;
 jest.mock('@react-navigation/native', () => ({
@@ -58,6 +61,7 @@ let server: FetchDouble;
 beforeEach(() => {
   logs = captureConsole();
   fakeImagePicker.reset();
+  fakeToast.reset();
   mockNavigation = navigationDouble();
   ({ store, server } = setupTestStore({ token: TOKEN, actions: [SAVE_PROFILE(stored)] }));
   server
@@ -190,13 +194,15 @@ test('added photos join at the end, a seventh is sent but not shown, and a secon
   expect(again.body).toMatchObject({ tempPictures: [], pictures: saved.pictures });
 });
 
-test('a refused upload adds nothing and keeps the grid busy', async () => {
+test('a refused upload adds nothing and keeps the grid busy; the clear buttons stay usable', async () => {
   server.on('POST', URL.POSTIMAGESUPLOADTEMP, reply(400, { statusCode: 400, error: 'Bad Request', message: 'no' }));
   renderScreen(<EditProfile />, store);
   fakeImagePicker.pick('/data/bad.jpg');
   await press(screen.getAllByLabelText('Add photo')[0]);
   expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(3);
-  expect(screen.queryAllByLabelText('Remove photo')).toEqual([]);
+  expect(screen.getAllByTestId('photo-busy').length).toBeGreaterThan(0);
+  await press(screen.getAllByLabelText('Remove photo')[0]);
+  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(2);
 });
 
 test.each([
@@ -219,4 +225,76 @@ test('the texts take at most 500 characters each', () => {
     expect(screen.getByPlaceholderText(placeholder)).toHaveProp('maxLength', 500);
   }
   expect(screen.getByText('About Ann')).toBeOnTheScreen();
+});
+
+describe('work is never dropped', () => {
+  test('removals and the update run under the loading modal; a second SAVE meanwhile is ignored', async () => {
+    reloadWith({ ...stored, pictures: stored.pictures!.slice(1) });
+    const removal = heldReply(reply(200, { ok: true }));
+    server.queue(removal.answer);
+    renderScreen(<EditProfile />, store);
+    await press(screen.getAllByLabelText('Remove photo')[0]);
+    await press(screen.getByText('SAVE'));
+    expect(store.getState().modals.isLoadingModalVisible).toBe(true);
+    await press(screen.getByText('SAVE'));
+    expect(saves().map((r) => r.url)).toEqual([URL.REMOVEIMAGE]);
+
+    await act(async () => {
+      removal.release();
+      await settle();
+    });
+    expect(saves().map((r) => r.url)).toEqual([URL.REMOVEIMAGE, URL.UPDATEPROFILE]);
+    expect(store.getState().modals.isLoadingModalVisible).toBe(false);
+    expect(fakeToast.shown).toEqual(['Profile saved']);
+  });
+
+  test('a refused save keeps the typed texts, the gender and the removal marks, and says so', async () => {
+    reloadWith(stored);
+    renderScreen(<EditProfile />, store);
+    // The removal goes first, then the update, which the server refuses.
+    server.queue(reply(200, { ok: true }), reply(400, { statusCode: 400, error: 'Bad Request', message: 'body.bio: too long' }));
+    fireEvent.changeText(screen.getByPlaceholderText('About you . . .'), 'Kept bio');
+    fireEvent.changeText(screen.getByPlaceholderText('Where do you go to school. . .'), 'Night school');
+    await press(screen.getByLabelText('Male'));
+    await press(screen.getAllByLabelText('Remove photo')[2]);
+    await press(screen.getByText('SAVE'));
+
+    expect(fakeToast.shown).toEqual(['Your profile could not be saved. Please try again.']);
+    expect(screen.getByPlaceholderText('About you . . .')).toHaveProp('value', 'Kept bio');
+    expect(screen.getByPlaceholderText('Where do you go to school. . .')).toHaveProp('value', 'Night school');
+    expect(screen.getByLabelText('Male').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(2);
+
+    server.requests.length = 0;
+    await press(screen.getByText('SAVE'));
+    const update = saves().find((r) => r.url === URL.UPDATEPROFILE)!;
+    expect(update.body).toMatchObject({ bio: 'Kept bio', education: 'Night school', genderId: 1, pictures: stored.pictures!.slice(0, 2) });
+  });
+
+  test('a photo whose upload is under way when SAVE is pressed goes with that save and stays in the grid', async () => {
+    const upload = heldReply(reply(200, ['t9']));
+    server.on('POST', URL.POSTIMAGESUPLOADTEMP, upload.answer);
+    const added = { pictureId: 't9', url: 'http://pics/t9.jpg', order: 3, isPrimary: false };
+    reloadWith({ ...stored, pictures: [...stored.pictures!, added] });
+    renderScreen(<EditProfile />, store);
+    fakeImagePicker.pick('/data/nine.jpg');
+    await press(screen.getAllByLabelText('Add photo')[0]);
+    await press(screen.getByText('SAVE'));
+    expect(saves().map((r) => r.url)).toEqual([URL.POSTIMAGESUPLOADTEMP]);
+    expect(store.getState().modals.isLoadingModalVisible).toBe(true);
+
+    await act(async () => {
+      upload.release();
+      await settle();
+    });
+    const update = saves().find((r) => r.url === URL.UPDATEPROFILE)!;
+    expect(update.body).toMatchObject({ tempPictures: [{ pictureId: 't9', isPrimary: false }] });
+    expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(4);
+    expect(fakeToast.shown).toEqual(['Profile saved']);
+
+    // Saved once: a second SAVE does not send it again.
+    server.requests.length = 0;
+    await press(screen.getByText('SAVE'));
+    expect(saves().find((r) => r.url === URL.UPDATEPROFILE)!.body).toMatchObject({ tempPictures: [] });
+  });
 });

@@ -1,18 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { RadioButton } from 'react-native-paper';
 import { useStore } from 'react-redux';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SaveHeader } from '../app/SaveHeader';
 import { styleVariables } from '../app/theme';
 import { imagePicker } from '../platform/imagePicker';
+import { toggleLoadingModal } from '../modals/modalsActions';
 import { log } from '../platform/log';
+import { toast } from '../platform/toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { RootState } from '../state/store';
 import {
   PHOTO_SLOTS,
+  carriedOver,
   copiesOf,
   removeImages,
   toggleFemale,
@@ -23,10 +25,13 @@ import {
   type EditorCopies,
 } from './editor';
 import { PHOTO_PICK_OPTIONS, fileAddressOf, pickedPicture } from './photoPicking';
-import { EMPTY_PHOTO_TINT, PhotoSlotContent } from './PhotoSlotContent';
-import { saveProfile, uploadTempPhoto } from './profileActions';
+import { ClearPhotoButton, EMPTY_PHOTO_TINT, PhotoSlotContent } from './PhotoSlotContent';
+import { saveProfile, uploadTempPhoto, type SaveOutcome } from './profileActions';
 import type { Id, PictureRecord } from './types';
 
+
+export const PROFILE_SAVED_TOAST = 'Profile saved';
+export const PROFILE_NOT_SAVED_TOAST = 'Your profile could not be saved. Please try again.';
 
 /** The profile editor: photos, three texts and the gender, all sent with one SAVE. */
 export function EditProfile() {
@@ -50,31 +55,59 @@ export function EditProfile() {
     [store],
   );
 
+  // Uploads still under way; a SAVE waits for them so that their photos go with it.
+  const uploads = useRef(new Set<Promise<void>>());
+  const saving = useRef(false);
+
   const _pickImage = useCallback(async () => {
     const picked = await imagePicker.pickImage(PHOTO_PICK_OPTIONS);
     if (!pickedPicture(picked)) return;
-    await dispatch(
+    const upload = dispatch(
       uploadTempPhoto(fileAddressOf(picked), (id: Id) => update((current) => withUploadedImage(current, picked.uri, id))),
     );
+    uploads.current.add(upload);
+    try {
+      await upload;
+    } finally {
+      uploads.current.delete(upload);
+    }
   }, [dispatch, update]);
 
   const _removeImage = useCallback((picture: PictureRecord) => update((current) => withoutImage(current, picture)), [update]);
 
+  /**
+   * Removals, then the update, all under the loading modal; a second SAVE meanwhile is ignored.
+   * A save the server took leaves the editor on the reloaded profile, with what the person did
+   * meanwhile laid over it; a refused one leaves every copy as it was, to be sent again.
+   */
   const updateProfile = useCallback(async () => {
-    const state = store.getState();
-    const token = state.login.token;
-    const stored = state.profile.profile;
-    const record = updatedRecord(stored, copiesRef.current);
-    await removeImages(
-      copiesRef.current.imagesForRemoval,
-      token,
-      () => dispatch(saveProfile(record, token, true)),
-      (id) => update((current) => ({ ...current, imagesForRemoval: current.imagesForRemoval.filter((marked) => marked !== id) })),
-    );
-    // The save ends with the reload of the profile: from then on the editor works on the
-    // server's version, so a second SAVE does not send the same new photos again.
-    const reloaded = store.getState().profile.profile;
-    if (reloaded !== stored) update(() => copiesOf(reloaded));
+    if (saving.current) return;
+    saving.current = true;
+    dispatch(toggleLoadingModal(true));
+    try {
+      await Promise.allSettled([...uploads.current]);
+      const state = store.getState();
+      const token = state.login.token;
+      const sent = copiesRef.current;
+      const record = updatedRecord(state.profile.profile, sent);
+      let outcome: SaveOutcome = { saved: false };
+      await removeImages(
+        sent.imagesForRemoval,
+        token,
+        async () => {
+          outcome = await dispatch(saveProfile(record, token, true));
+        },
+        (id) => update((current) => ({ ...current, imagesForRemoval: current.imagesForRemoval.filter((marked) => marked !== id) })),
+      );
+      if (outcome.saved) {
+        const reloaded = copiesOf(store.getState().profile.profile);
+        update((current) => carriedOver(reloaded, sent, current));
+      }
+      toast.show(outcome.saved ? PROFILE_SAVED_TOAST : PROFILE_NOT_SAVED_TOAST);
+    } finally {
+      dispatch(toggleLoadingModal(false));
+      saving.current = false;
+    }
   }, [dispatch, store, update]);
 
   const onSave = () => void updateProfile();
@@ -123,15 +156,18 @@ interface PhotoSlotProps {
 /** One of the six slots: a tap anywhere but on the clear button adds a photo at the end. */
 function PhotoSlot({ index, picture, busy, onPick, onRemove }: PhotoSlotProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={picture ? `Photo ${index + 1}` : 'Add photo'}
-      onPress={onPick}
-      style={({ pressed }) => [styles.slot, picture ? styles.filledSlot : styles.emptySlot, pressed && styles.pressed]}
-    >
-      {picture && <Image source={{ uri: picture.url }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
-      <PhotoSlotContent busy={busy} onRemove={picture ? () => onRemove(picture) : undefined} clearStyle={styles.clear} />
-    </Pressable>
+    <View style={styles.slotFrame}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={picture ? `Photo ${index + 1}` : 'Add photo'}
+        onPress={onPick}
+        style={({ pressed }) => [styles.slot, picture ? styles.filledSlot : styles.emptySlot, pressed && styles.pressed]}
+      >
+        {picture && <Image source={{ uri: picture.url }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
+        <PhotoSlotContent busy={busy} filled={Boolean(picture)} circleSize={EDITOR_CIRCLE} />
+      </Pressable>
+      {picture ? <ClearPhotoButton onPress={() => onRemove(picture)} style={styles.clear} /> : null}
+    </View>
   );
 }
 
@@ -141,16 +177,15 @@ function GenderRow({ text, checked, onPress }: { text: string; checked: boolean;
       accessibilityRole="radio"
       accessibilityLabel={text}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
       style={styles.genderRow}
     >
       <Text style={styles.genderText}>{text}</Text>
-      <RadioButton.Android
-        value={text}
-        status={checked ? 'checked' : 'unchecked'}
-        onPress={onPress}
-        color={styleVariables.brandPrimary}
-      />
+      {/* Only a mark: the whole row is the one control a screen reader meets. */}
+      <View style={[styles.radio, checked && styles.radioChecked]} testID={checked ? 'radio-checked' : 'radio-unchecked'}>
+        {checked ? <View style={styles.radioDot} /> : null}
+      </View>
     </Pressable>
   );
 }
@@ -178,20 +213,25 @@ function TextBand(props: { heading: string; label: string; placeholder: string; 
   );
 }
 
+const SLOT = 100;
+const SLOT_BORDER = 4;
+/** The "+" circle fits inside an empty slot's dashed border, with a little room around it. */
+const EDITOR_CIRCLE = SLOT - 2 * SLOT_BORDER - 16;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F4F4F4' },
   content: { paddingVertical: 12, paddingBottom: 40 },
   gridRow: { flexDirection: 'row', justifyContent: 'center' },
+  slotFrame: { width: SLOT, height: SLOT, margin: 6 },
   slot: {
-    width: 100,
-    height: 100,
+    width: SLOT,
+    height: SLOT,
     borderRadius: 10,
-    margin: 6,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptySlot: { borderWidth: 4, borderStyle: 'dashed', borderColor: 'grey', backgroundColor: EMPTY_PHOTO_TINT },
+  emptySlot: { borderWidth: SLOT_BORDER, borderStyle: 'dashed', borderColor: 'grey', backgroundColor: EMPTY_PHOTO_TINT },
   filledSlot: { backgroundColor: 'transparent' },
   pressed: { opacity: 0.6 },
   clear: { position: 'absolute', top: 0, left: 0 },
@@ -215,4 +255,16 @@ const styles = StyleSheet.create({
     borderBottomColor: '#EEE',
   },
   genderText: { fontSize: 16, color: styleVariables.contentTextColor },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: '#757575',
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: 8,
+  },
+  radioChecked: { borderColor: styleVariables.brandPrimary },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: styleVariables.brandPrimary },
 });

@@ -12,6 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Icon } from '../app/icons';
+
 export interface LabelledDropdownProps {
   label?: string;
   labelStyle?: StyleProp<TextStyle>;
@@ -79,22 +81,28 @@ export function LabelledDropdown({
   return (
     <View style={[styles.container, containerStyle]}>
       {label !== undefined && <Text style={labelStyle}>{label}</Text>}
-      <Pressable
-        ref={button}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? label}
-        accessibilityState={{ expanded: open }}
-        testID={testID}
-        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-        onPress={openList}
-        style={buttonStyle}
-      >
-        <Text style={buttonTextStyle}>{shown}</Text>
-      </Pressable>
-      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
-        <Pressable accessibilityLabel="Close the list" style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} />
+      <View>
+        <Pressable
+          ref={button}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel ?? label}
+          accessibilityState={{ expanded: open }}
+          testID={testID}
+          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+          onPress={openList}
+          style={buttonStyle}
+        >
+          <Text style={buttonTextStyle}>{shown}</Text>
+        </Pressable>
+        {/* Tells the closed box opens; drawn over it, it takes no touch of its own. */}
+        <View style={styles.chevron} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <Icon font="Ionicons" name={open ? 'chevron-up' : 'chevron-down'} size={22} color="#888" />
+        </View>
+      </View>
+      <Modal transparent visible={open} animationType="none" accessibilityLabel={accessibilityLabel ?? label ?? 'Choices'} onRequestClose={() => setOpen(false)}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close the list" style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} />
         <View testID={`${testID ?? 'dropdown'}-list`} style={[styles.list, listPlace, { left: anchor.x, width }, dropdownStyle]}>
-          <ScrollView keyboardShouldPersistTaps="handled">
+          <ScrollView keyboardShouldPersistTaps="handled" role="menu">
             {options.map((option, index) => (
               <Pressable
                 key={`${index}:${option}`}
@@ -113,6 +121,7 @@ export function LabelledDropdown({
 }
 
 const styles = StyleSheet.create({
+  chevron: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
   container: { alignSelf: 'stretch', height: 70, margin: 5, justifyContent: 'flex-start' },
   list: {
     position: 'absolute',

@@ -7,6 +7,7 @@ import { fakeImagePicker } from '../platform/imagePicker/fake';
 import { fakeLocation } from '../platform/location/fake';
 import {
   captureConsole,
+  heldReply,
   navigationDouble,
   reply,
   restoreFetch,
@@ -28,6 +29,9 @@ jest.mock('../platform/imageCache', () => require('../platform/imageCache/fake')
 jest.mock('../platform/imagePicker', () => require('../platform/imagePicker/fake'));
 jest.mock('../platform/location', () => require('../platform/location/fake'));
 jest.mock('../platform/upload', () => require('../platform/upload/fake'));
+jest.mock('../platform/toast', () => require('../platform/toast/fake'));
+jest.mock('../platform/links', () => require('../platform/links/fake'));
+jest.mock('../platform/storage', () => require('../platform/storage/fake'));
 
 let mockNavigation: NavigationDouble;
 jest.mock('@react-navigation/native', () => ({
@@ -202,7 +206,13 @@ test('a refused position shows the alert and keeps the last page with the record
   fakeLocation.deny();
   await press(screen.getByText(' Give Location Permission ', exactly));
 
-  expect(fakeAlerts.shown).toEqual([{ title: 'Could not get location', message: 'User denied access to location services.', buttons: undefined }]);
+  expect(fakeAlerts.shown).toEqual([
+    {
+      title: 'Could not get location',
+      message: 'User denied access to location services.',
+      buttons: [expect.objectContaining({ text: 'Choose a city' }), expect.objectContaining({ text: 'Open Settings' }), { text: 'OK', style: 'cancel' }],
+    },
+  ]);
   expect(registrations()).toEqual([]);
   expect(mockNavigation.reached).toEqual([]);
   expect(screen.getByText('Enable Location')).toBeOnTheScreen();
@@ -226,7 +236,7 @@ function heldUpload(id: string) {
   }) };
 }
 
-test('the busy indicator replaces the add sign, then the clear button, while an upload runs', async () => {
+test('the busy indicator replaces the add sign while an upload runs; over a photo the clear button stays usable', async () => {
   const first = heldUpload('42');
   server.queue(first.answer);
   renderScreen(<Onboarding />, store);
@@ -242,7 +252,7 @@ test('the busy indicator replaces the add sign, then the clear button, while an 
   await press(screen.getByLabelText('Add photo'));
   expect(screen.getByTestId('photo-preview')).toBeOnTheScreen();
   expect(screen.getByTestId('photo-busy')).toBeOnTheScreen();
-  expect(screen.queryByLabelText('Remove photo')).toBeNull();
+  expect(screen.getByLabelText('Remove photo')).toBeOnTheScreen();
   await second.release();
   expect(screen.getByTestId('photo-preview')).toHaveProp('source', { uri: 'file:///data/second.jpg' });
 });
@@ -318,4 +328,102 @@ describe('ethnicity page', () => {
     ]);
     expect(screen.getByLabelText('Ethnicity')).toHaveTextContent('Pacific Islander');
   });
+});
+
+async function toLastPage() {
+  await uploadPhoto();
+  await next();
+  fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Noor');
+  fireEvent.changeText(screen.getByPlaceholderText('Age'), '27');
+  await next();
+  await next();
+}
+
+describe('finishing', () => {
+  const give = () => screen.getByText(' Give Location Permission ', exactly);
+
+  test('presses while the position read runs are ignored: one read, one registration', async () => {
+    renderScreen(<Onboarding />, store);
+    await toLastPage();
+    const fix = fakeLocation.answerLater();
+    await press(give());
+    await press(give());
+    expect(fakeLocation.calls).toHaveLength(1);
+    await act(async () => {
+      fix.give(30.3, -97.7);
+      await settle();
+    });
+    expect(registrations()).toHaveLength(1);
+    expect(mockNavigation.reached).toEqual(['App/HomeTabNavigation']);
+  });
+
+  test('presses while the registration runs are ignored; the main flow opens only once it landed', async () => {
+    const save = heldReply(reply(200, { userId: 5, auth0userId: 'auth0|5', isOnBoardingComplete: true, pictures: [] }));
+    renderScreen(<Onboarding />, store);
+    await toLastPage();
+    server.queue(save.answer);
+    await press(give());
+    expect(give()).toBeDisabled();
+    await press(give());
+    expect(registrations()).toHaveLength(1);
+    expect(mockNavigation.reached).toEqual([]);
+    await act(async () => {
+      save.release();
+      await settle();
+    });
+    expect(mockNavigation.reached).toEqual(['App/HomeTabNavigation']);
+  });
+
+  test('a refused registration keeps the person on the last page with their entries and shows the server\'s words', async () => {
+    renderScreen(<Onboarding />, store);
+    await toLastPage();
+    server.queue(reply(400, { statusCode: 400, error: 'Bad Request', message: 'Please choose your ethnicity.' }));
+    await press(give());
+    expect(mockNavigation.reached).toEqual([]);
+    expect(fakeAlerts.shown).toEqual([{ title: 'Could not complete registration', message: 'Please choose your ethnicity.', buttons: undefined }]);
+    expect(screen.getByText('Enable Location')).toBeOnTheScreen();
+    expect(give()).toBeEnabled();
+    await press(screen.getByLabelText('Back'));
+    await press(screen.getByLabelText('Back'));
+    expect(screen.getByPlaceholderText('Name')).toHaveDisplayValue('Noor');
+    expect(screen.getByPlaceholderText('Age')).toHaveDisplayValue('27');
+  });
+
+  test('a refused position offers a city; the chosen city completes the registration with its position', async () => {
+    server.on('GET', URL.GET_CSV_DATA, reply(200, [{ name: 'Berlin', lat: 52.52, lng: 13.41 }]));
+    store.dispatch({ type: 'SAVE_PROFILE', payload: { userId: 5, auth0userId: 'auth0|5', isOnBoardingComplete: false, pictures: [] } });
+    renderScreen(<Onboarding />, store);
+    await toLastPage();
+    fakeLocation.deny();
+    await press(give());
+    const [refusal] = fakeAlerts.shown;
+    await act(async () => {
+      refusal.buttons!.find((b) => b.text === 'Choose a city')!.onPress!();
+      await settle();
+    });
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'Berl');
+    await press(screen.getByText('Berlin '));
+
+    expect(fakeLocation.calls).toHaveLength(1);
+    expect(registrations()).toHaveLength(1);
+    expect(mockNavigation.reached).toEqual(['App/HomeTabNavigation']);
+    const uploads = server.requests.filter((r) => r.url === URL.UPLOAD_LOCATION).map((r) => r.body);
+    expect(uploads).toContainEqual({ userId: 5, auth0UserId: 'auth0|5', lat: 52.52, lon: 13.41 });
+    expect(uploads.every((body) => (body as { lat: number }).lat === 52.52)).toBe(true);
+  });
+
+  test('"Sign out" leaves the wizard for the sign-in screen', async () => {
+    server.on('POST', URL.LOGOUT, reply(200, { ok: true }));
+    renderScreen(<Onboarding />, store);
+    await press(screen.getByText('Sign out'));
+    expect(mockNavigation.reached).toEqual(['Auth/Login']);
+    expect(store.getState().login.token).toBe('');
+  });
+});
+
+test('the age field keeps digits only', () => {
+  const setField = jest.fn();
+  renderScreen(<NamePage _setField={setField} genderId={-1} firstName="" lastName="" age="" />, store);
+  fireEvent.changeText(screen.getByPlaceholderText('Age'), '2a7.');
+  expect(setField).toHaveBeenCalledWith('age', '27');
 });

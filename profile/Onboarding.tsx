@@ -1,11 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../app/icons';
 import type { NavigationHandle } from '../app/navigation';
 import { styleVariables } from '../app/theme';
-import { useAppSelector } from '../state/hooks';
+import { LocationChooser } from '../account/LocationChooser';
+import { _logoutOfAuth0 } from '../session/sessionActions';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { EthnicityPage } from './onboarding/EthnicityPage';
 import { LocationPage } from './onboarding/LocationPage';
 import { NamePage } from './onboarding/NamePage';
@@ -13,10 +16,20 @@ import { PhotoPage } from './onboarding/PhotoPage';
 import { useOnboardingWizard } from './onboarding/useOnboardingWizard';
 import { bottomBarFor, shownPage } from './onboarding/wizard';
 
-/** The onboarding wizard: four pages in a frame with a bottom bar, ending in the registration. */
+export const SIGN_OUT = 'Sign out';
+
+/**
+ * The onboarding wizard: four pages in a frame with a bottom bar, ending in the registration.
+ * Signing out is always offered, so nobody is held on it.
+ */
 export function Onboarding() {
   const navigation = useNavigation() as unknown as NavigationHandle;
+  const dispatch = useAppDispatch();
   const tempPhotoStatus = useAppSelector((state) => state.profile.tempPhotoStatus);
+  // The city chooser (and its list of cities) is made only for a person who asks for it.
+  const chooserShown = useAppSelector((state) => state.modals.isChooseLocationModalVisible);
+  const [chooserWanted, setChooserWanted] = useState(chooserShown);
+  if (chooserShown && !chooserWanted) setChooserWanted(true);
   const wizard = useOnboardingWizard(navigation);
   const { profileObject: record } = wizard;
   const page = shownPage(wizard.page);
@@ -60,11 +73,21 @@ export function Onboarding() {
             <Text style={styles.nextText}> Next </Text>
           </Pressable>
         ) : (
-          <Pressable accessibilityRole="button" onPress={wizard._handleLocation} style={[styles.pill, styles.location]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: wizard.finishing, busy: wizard.finishing }}
+            disabled={wizard.finishing}
+            onPress={() => void wizard._handleLocation()}
+            style={[styles.pill, styles.location, wizard.finishing && styles.disabled]}
+          >
             <Text style={styles.locationText}> Give Location Permission </Text>
           </Pressable>
         )}
       </View>
+      <Pressable accessibilityRole="button" onPress={() => dispatch(_logoutOfAuth0(navigation))} style={styles.signOut} hitSlop={8}>
+        <Text style={styles.signOutText}>{SIGN_OUT}</Text>
+      </Pressable>
+      {chooserWanted ? <LocationChooser onChosen={wizard._cityChosen} /> : null}
     </SafeAreaView>
   );
 }
@@ -87,4 +110,6 @@ const styles = StyleSheet.create({
   nextText: { color: styleVariables.brandPrimary, fontWeight: 'bold', fontSize: 22 },
   location: { backgroundColor: styleVariables.brandInfo, paddingHorizontal: 20 },
   locationText: { color: 'white', fontSize: 20 },
+  signOut: { position: 'absolute', top: 12, right: 16, padding: 6 },
+  signOutText: { color: '#757575', fontSize: 15, fontWeight: 'bold' },
 });

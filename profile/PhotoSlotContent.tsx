@@ -8,42 +8,55 @@ export const EMPTY_PHOTO_TINT = 'rgba(191, 136, 63, 0.25)';
 const BUSY_COLOR = '#7c7c7c';
 
 export interface PhotoSlotContentProps {
-  /** An upload is running: a busy indicator takes the place of the clear button or the "+". */
+  /** An upload is running: a busy indicator takes the place of the "+" (or stands over the photo). */
   busy: boolean;
-  /** Given when the area shows a photo: the clear button calls it. */
-  onRemove?: () => void;
-  /** Where the clear button (and the busy indicator over a photo) stands. */
-  clearStyle: StyleProp<ViewStyle>;
-  hitSlop?: number;
+  /** The area shows a photo: no "+". */
+  filled: boolean;
+  /** Across the "+" circle; it must fit inside the area it is drawn in. */
+  circleSize?: number;
 }
 
-/** What a photo area shows over its picture: busy, a clear button, or the add sign. */
-export function PhotoSlotContent({ busy, onRemove, clearStyle, hitSlop = 6 }: PhotoSlotContentProps) {
-  if (busy) {
-    return <ActivityIndicator size="large" color={BUSY_COLOR} style={onRemove ? clearStyle : undefined} testID="photo-busy" />;
-  }
-  if (onRemove) {
-    return (
-      <Pressable accessibilityRole="button" accessibilityLabel="Remove photo" onPress={onRemove} hitSlop={hitSlop} style={clearStyle}>
-        <Icon font="MaterialIcons" name="clear" size={30} color="white" />
-      </Pressable>
-    );
-  }
+/** What a photo area shows over its picture: the add sign, or a busy indicator while an upload runs. */
+export function PhotoSlotContent({ busy, filled, circleSize = 100 }: PhotoSlotContentProps) {
+  if (busy) return <ActivityIndicator size="large" color={BUSY_COLOR} testID="photo-busy" />;
+  if (filled) return null;
   return (
-    <View style={styles.circle}>
+    <View style={[styles.circle, { width: circleSize, height: circleSize, borderRadius: circleSize / 2 }]}>
       <Text style={styles.plus}>+</Text>
     </View>
   );
 }
 
+/**
+ * The clear button of a photo. It stands beside the area that picks (drawn over it, not inside
+ * it: one control never holds another), and it stays usable during an upload, so a person at the
+ * photo limit can always make room.
+ */
+export function ClearPhotoButton({ onPress, style, hitSlop = 6 }: { onPress: () => void; style: StyleProp<ViewStyle>; hitSlop?: number }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Remove photo" onPress={onPress} hitSlop={hitSlop} style={style}>
+      <View style={styles.clearBackdrop}>
+        <Icon font="MaterialIcons" name="clear" size={30} color="white" />
+      </View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   circle: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
     backgroundColor: styleVariables.btnPrimaryColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
   plus: { fontSize: 40, fontWeight: '800', color: styleVariables.btnPrimaryTextColor },
+  // The white cross must show on a light photo as well as on a dark one.
+  clearBackdrop: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    margin: 4,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

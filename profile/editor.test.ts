@@ -1,6 +1,6 @@
 import { URL } from '../api/urls';
 import { captureConsole, reply, restoreFetch, setupTestStore, type CapturedConsole } from '../state/testing';
-import { copiesOf, removeImages, toggleFemale, toggleMale, updatedRecord, withUploadedImage, withoutImage } from './editor';
+import { carriedOver, copiesOf, removeImages, toggleFemale, toggleMale, updatedRecord, withUploadedImage, withoutImage } from './editor';
 import type { ProfileRecord } from './types';
 
 const stored: ProfileRecord = {
@@ -81,4 +81,29 @@ test('an absent list runs the continuation at once; no continuation is fine too'
   expect(continuation).toHaveBeenCalledTimes(1);
   await expect(removeImages([], 'Bearer t')).resolves.toBeUndefined();
   expect(logs.lines().filter((line) => line === 'hitting callback')).toHaveLength(1);
+});
+
+describe('after a save the server took', () => {
+  const sent = withUploadedImage(copiesOf(stored), 'file:///a.jpg', 't1');
+  const reloaded = copiesOf({ ...stored, bio: 'server', pictures: [...stored.pictures!, { pictureId: 't1', url: 'http://pics/t1.jpg', order: 2 }] });
+
+  test.each<[string, (copies: typeof sent) => typeof sent, Partial<typeof sent>]>([
+    ['nothing changed meanwhile: the reloaded profile, with no new pictures left to send', (c) => c, { bio: 'server', tempPictures: [] }],
+    ['a text typed meanwhile stays', (c) => ({ ...c, bio: 'typed later' }), { bio: 'typed later' }],
+    ['a gender chosen meanwhile stays', toggleFemale, { radioToggleMale: false, radioToggleFemale: true }],
+    [
+      'a photo uploaded meanwhile stays, to go with the next save',
+      (c) => withUploadedImage(c, 'file:///b.jpg', 't2'),
+      { tempPictures: [{ pictureId: 't2', isPrimary: false }] },
+    ],
+    ['a photo marked meanwhile stays marked and out of the grid', (c) => withoutImage(c, stored.pictures![0]), { imagesForRemoval: [10] }],
+  ])('%s', (_case, meanwhile, expected) => {
+    const after = carriedOver(reloaded, sent, meanwhile(sent));
+    expect(after).toMatchObject(expected);
+    const urls = after.images.map((image) => image.url);
+    expect(urls).toContain('http://pics/t1.jpg');
+    expect(urls).not.toContain('file:///a.jpg');
+    expect(urls.includes('file:///b.jpg')).toBe(after.tempPictures.length > 0);
+    expect(urls.includes('http://pics/10.jpg')).toBe(after.imagesForRemoval.length === 0);
+  });
 });

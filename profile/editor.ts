@@ -71,6 +71,33 @@ export function updatedRecord(stored: ProfileRecord, copies: EditorCopies): Prof
 }
 
 /**
+ * The copies after a save the server took: the reloaded profile, with whatever the person did
+ * while the save ran laid over it (a text typed, the gender changed, a photo whose upload ended,
+ * a photo marked for removal), so the reload never drops their work.
+ */
+export function carriedOver(reloaded: EditorCopies, sent: EditorCopies, current: EditorCopies): EditorCopies {
+  const changed = <K extends 'bio' | 'occupation' | 'education'>(key: K) => (current[key] !== sent[key] ? current[key] : reloaded[key]);
+  const genderChanged = current.radioToggleMale !== sent.radioToggleMale || current.radioToggleFemale !== sent.radioToggleFemale;
+  const wasSent = (id: Id, list: readonly { pictureId: Id }[]) => list.some((entry) => sameId(entry.pictureId, id));
+  const tempPictures = current.tempPictures.filter((entry) => !wasSent(entry.pictureId, sent.tempPictures));
+  const imagesForRemoval = current.imagesForRemoval.filter((id) => !sent.imagesForRemoval.some((marked) => sameId(marked, id)));
+  const images = [
+    ...reloaded.images,
+    ...current.images.filter((image) => wasSent(image.pictureId, tempPictures)),
+  ].filter((image) => !imagesForRemoval.some((id) => sameId(id, image.pictureId)));
+  return {
+    radioToggleMale: genderChanged ? current.radioToggleMale : reloaded.radioToggleMale,
+    radioToggleFemale: genderChanged ? current.radioToggleFemale : reloaded.radioToggleFemale,
+    bio: changed('bio'),
+    occupation: changed('occupation'),
+    education: changed('education'),
+    images,
+    tempPictures,
+    imagesForRemoval,
+  };
+}
+
+/**
  * Sends the removals one request at a time, the most recently marked first, then runs the
  * continuation. A removal that fails is skipped without a word. `onSent` hears each id once its
  * request has ended, so the caller can drop it from its list.

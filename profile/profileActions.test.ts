@@ -6,8 +6,10 @@ import { fakeToast } from '../platform/toast/fake';
 import { fakeUpload } from '../platform/upload/fake';
 import { toggleBlockUserModal } from '../modals/modalsActions';
 import { SAVE_LOCATION } from '../state/actionTypes';
+import type { AppThunk } from '../state/store';
 import {
   captureConsole,
+  heldReply,
   navigationDouble,
   neverReply,
   noReply,
@@ -299,20 +301,61 @@ describe('getLocation', () => {
 describe('getLocationSignUp and setLocation', () => {
   const registration = { firstName: 'Cy', lat: '', lng: '' } as unknown as RegistrationRecord;
 
-  test('with a position: stored, registration sent, main flow entered at once', async () => {
+  const registered = { ...newcomer, isOnBoardingComplete: true, firstName: 'Cy' };
+
+  test('with a position: stored, registration sent; the main flow opens once the server holds the registration and the position', async () => {
     const { store, server } = setup();
-    let answerSave: () => void = () => undefined;
-    server.on('POST', URL.POSTPROFILE, (req) => new Promise((resolve) => (answerSave = () => resolve(reply(200, {})(req)))));
+    const save = heldReply(reply(200, registered));
+    server.on('POST', URL.POSTPROFILE, save.answer);
+    server.on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, registered));
+    fakeLocation.answer(10, 20);
+    const navigation = navigationDouble();
+    const done = store.dispatch(getLocationSignUp(registration, TOKEN, navigation));
+    await settle();
+
+    expect(store.getState().profile).toMatchObject({ lat: 10, lng: 20 });
+    expect(server.requests[0]).toMatchObject({ method: 'POST', url: URL.POSTPROFILE, body: { lat: '', lng: '' } });
+    expect(navigation.reached).toEqual([]);
+    save.release();
+    await expect(done).resolves.toBe(true);
+
+    expect(navigation.reached).toEqual(['App/HomeTabNavigation']);
+    // The position read before the registration is uploaded once the server knows the person.
+    const uploads = server.requests.filter((r) => r.url === URL.UPLOAD_LOCATION).map((r) => r.body);
+    expect(uploads).toContainEqual({ userId: 8, auth0UserId: 'auth0|8', lat: 10, lon: 20 });
+    const order = server.requests.map((r) => r.url);
+    expect(order.indexOf(URL.POSTPROFILE)).toBeLessThan(order.indexOf(URL.UPLOAD_LOCATION));
+  });
+
+  test.each([
+    ['a refusal with the server\'s words', reply(400, { statusCode: 400, error: 'Bad Request', message: 'Please enter your first name.' }), 'Please enter your first name.'],
+    ['a refusal without words', replyText(500, '<html>oops</html>'), 'Orbeo could not be reached. Please check your connection and try again.'],
+    ['no reply', noReply(), 'Orbeo could not be reached. Please check your connection and try again.'],
+  ])('%s keeps the person on the wizard and says so', async (_case, answer, message) => {
+    const { store, server } = setup();
+    server.on('POST', URL.POSTPROFILE, answer);
     server.on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, newcomer));
     fakeLocation.answer(10, 20);
     const navigation = navigationDouble();
-    await store.dispatch(getLocationSignUp(registration, TOKEN, navigation));
+    await expect(store.dispatch(getLocationSignUp(registration, TOKEN, navigation))).resolves.toBe(false);
+    expect(navigation.reached).toEqual([]);
+    expect(fakeAlerts.shown).toEqual([{ title: 'Could not complete registration', message, buttons: undefined }]);
+    expect(store.getState().modals.isLoadingModalVisible).toBe(false);
+  });
 
-    expect(navigation.reached).toEqual(['App/HomeTabNavigation']);
-    expect(store.getState().profile).toMatchObject({ lat: 10, lng: 20 });
-    expect(server.requests[0]).toMatchObject({ method: 'POST', url: URL.POSTPROFILE, body: { lat: '', lng: '' } });
-    answerSave();
+  test('a city chosen by hand serves as the position: no device read', async () => {
+    const { store, server } = setup();
+    server.on('POST', URL.POSTPROFILE, reply(200, registered));
+    server.on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, registered));
+    store.dispatch({ type: SAVE_LOCATION, lat: 52.5, lng: 13.4, didSet: true });
+    const navigation = navigationDouble();
+    await store.dispatch(getLocationSignUp(registration, TOKEN, navigation));
     await settle();
+    expect(fakeLocation.calls).toHaveLength(0);
+    expect(navigation.reached).toEqual(['App/HomeTabNavigation']);
+    expect(server.requests.filter((r) => r.url === URL.UPLOAD_LOCATION).map((r) => r.body)).toEqual([
+      { userId: 8, auth0UserId: 'auth0|8', lat: 52.5, lon: 13.4 },
+    ]);
   });
 
   test('a refusal gives the alert, not the modal, and saves nothing', async () => {
@@ -321,6 +364,7 @@ describe('getLocationSignUp and setLocation', () => {
     const navigation = navigationDouble();
     await store.dispatch(getLocationSignUp(registration, TOKEN, navigation));
     expect(fakeAlerts.shown.map((a) => a.title)).toEqual(['Could not get location']);
+    expect(fakeAlerts.shown[0].buttons?.map((b) => b.text)).toEqual(['Choose a city', 'Open Settings', 'OK']);
     expect(store.getState().modals.isLocationModalVisible).toBe(false);
     expect(server.requests).toHaveLength(0);
     expect(navigation.reached).toEqual([]);
@@ -433,8 +477,8 @@ describe('deleteAccount', () => {
 
 describe('a server that never answers', () => {
   test.each([
-    ['saveProfile', 'POST', URL.UPDATEPROFILE, () => saveProfile(onboarded, TOKEN, true), [] as string[]],
-    ['blockUser', 'GET', `${URL.BLOCK_USER}42`, () => blockUser(42), ['Error sending request to block. Please try again.']],
+    ['saveProfile', 'POST', URL.UPDATEPROFILE, () => saveProfile(onboarded, TOKEN, true) as AppThunk<Promise<unknown>>, [] as string[]],
+    ['blockUser', 'GET', `${URL.BLOCK_USER}42`, () => blockUser(42) as AppThunk<Promise<unknown>>, ['Error sending request to block. Please try again.']],
   ])('%s ends through its failure path after 30 s and hides the loading modal', async (_c, method, address, operation, toasts) => {
     jest.useFakeTimers();
     const { store, server } = setup();

@@ -1,9 +1,11 @@
 import { isSuccess, request } from '../api/request';
 import { navigateTo, type NavigationHandle } from '../app/navigation';
 import type { MatchRecord } from '../chat/types';
-import { toggleLoadingModal } from '../modals/modalsActions';
+import { CHOOSE_A_CITY, OPEN_SETTINGS, toggleChooseLocationModal, toggleLoadingModal } from '../modals/modalsActions';
 import { alerts } from '../platform/alerts';
+import type { AlertButton } from '../platform/alerts/types';
 import { imageCache } from '../platform/imageCache';
+import { links } from '../platform/links';
 import { location } from '../platform/location';
 import { LOCATION_DENIED_MESSAGE, type PositionOptions } from '../platform/location/types';
 import { log } from '../platform/log';
@@ -18,13 +20,15 @@ import {
   SAVE_LOCATION,
   SAVE_MATCHES,
   SAVE_PROFILE as SAVE_PROFILE_TYPE,
+  SEARCH_CHANGED,
   TOGGLE_LOCATION_MODAL,
   UPLOAD_TEMP_PHOTO_PROGRESS as UPLOAD_TEMP_PHOTO_PROGRESS_TYPE,
   UPLOAD_TEMP_PHOTO_SUCCESS as UPLOAD_TEMP_PHOTO_SUCCESS_TYPE,
   USERPROFILES_ACTION_ERROR as USERPROFILES_ACTION_ERROR_TYPE,
   type AppAction,
 } from '../state/actionTypes';
-import type { AppThunk } from '../state/store';
+import type { AppDispatch, AppThunk, RootState } from '../state/store';
+import { forgetChosenLocation, readChosenLocation } from './chosenLocation';
 import type { Id, ProfileRecord, RegistrationRecord } from './types';
 
 /** High accuracy, at most 20 s, and a cached fix only when it is younger than a second. */
@@ -33,6 +37,7 @@ export const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, tim
 export const BLOCK_SUCCESS_TOAST = 'Successfully blocked user.';
 export const BLOCK_ERROR_TOAST = 'Error sending request to block. Please try again.';
 export const LOCATION_ERROR_TITLE = 'Could not get location';
+export const ACCOUNT_DELETED_TOAST = 'Your account has been deleted';
 
 /** A reply that can be stored as the own profile: an object with a list of pictures. */
 export function isProfileRecord(value: unknown): value is ProfileRecord & { pictures: unknown[] } {
@@ -100,6 +105,14 @@ export function saveMatches(matches: MatchRecord[]): AppAction {
 // The profile record
 
 /**
+ * How a profile load ended: the record was stored; the server refused (401, or another failure
+ * with a JSON body), which routes away when routing was asked for; or it failed without a usable
+ * reply (no reply, past the time limit, a body that is not JSON or not a profile), which routes
+ * nowhere, so a caller on the start-up screen must offer the way forward itself.
+ */
+export type ProfileLoadOutcome = 'stored' | 'refused' | 'failed';
+
+/**
  * Loads the own profile. With a navigation handle and the route-after-load flag it also routes,
  * before the record is stored: a success to the main flow or onboarding, any other reply with a
  * JSON body to sign-in, and 401 to `Login`. A record without a picture list is never stored, and
@@ -109,7 +122,7 @@ export function getClientProfileDetails(
   token: string,
   navigation?: NavigationHandle,
   routeAfterLoad?: boolean,
-): AppThunk<Promise<void>> {
+): AppThunk<Promise<ProfileLoadOutcome>> {
   return async (dispatch) => {
     dispatch(toggleLoadingModal(true));
     log('getClientProfileDetails called');
@@ -118,7 +131,7 @@ export function getClientProfileDetails(
       if (response.status === 401) {
         if (navigation) navigateTo(navigation, 'Login');
         dispatch(toggleLoadingModal(false));
-        return;
+        return 'refused';
       }
       const record: unknown = await response.json();
       const succeeded = token !== '' && isSuccess(response);
@@ -131,44 +144,58 @@ export function getClientProfileDetails(
       dispatch(toggleLoadingModal(false));
       if (!isProfileRecord(record)) {
         log('error:', new NotAProfileError());
-        return;
+        return isRecord(record) ? 'refused' : 'failed';
       }
       dispatch(SAVE_PROFILE(record));
       void dispatch(getLocation(record.userId, record.auth0userId, token));
+      return 'stored';
     } catch (error) {
       log('error:', error);
       dispatch(toggleLoadingModal(false));
+      return 'failed';
     }
   };
+}
+
+/** How a save ended; a refusal carries the server's words for the person when it gave some. */
+export type SaveOutcome = { saved: true; record: ProfileRecord } | { saved: false; message?: string };
+
+/** The server's own sentence in a refusal ({ statusCode, error, message }), if there is one. */
+function refusalMessage(body: unknown): string | undefined {
+  const message = isRecord(body) ? body.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
 /**
  * Completes the registration (POSTPROFILE) or saves an edited profile (UPDATEPROFILE, with the
  * flag), then reloads the profile without routing, so the stored copy is the server's version
- * whatever the reply said. Resolves once the reload has ended.
+ * whatever the reply said. Resolves once the reload has ended, with how the save itself went.
  */
 export function saveProfile(
   record: ProfileRecord | RegistrationRecord,
   token: string,
   isUpdate = false,
-): AppThunk<Promise<void>> {
+): AppThunk<Promise<SaveOutcome>> {
   return async (dispatch) => {
     dispatch(toggleLoadingModal(true));
     let body: unknown;
+    let succeeded: boolean;
     try {
       const response = await request(isUpdate ? 'UPDATEPROFILE' : 'POSTPROFILE', { method: 'POST', token, body: record });
       log('apicall made. Response: ', response);
-      if (!isSuccess(response)) dispatch(USERPROFILES_ACTION_ERROR(response.type));
+      succeeded = isSuccess(response);
+      if (!succeeded) dispatch(USERPROFILES_ACTION_ERROR(response.type));
       body = await response.json();
     } catch (error) {
       log(error);
       dispatch(toggleLoadingModal(false));
-      return;
+      return { saved: false };
     }
     const saved = isRecord(body) ? body : {};
     void dispatch(getLocation(saved.userId as Id | undefined, saved.auth0userId as string | undefined, token));
     dispatch(toggleLoadingModal(false));
     await dispatch(getClientProfileDetails(token));
+    return succeeded && isRecord(body) ? { saved: true, record: body as ProfileRecord } : { saved: false, message: refusalMessage(body) };
   };
 }
 
@@ -205,9 +232,24 @@ export function uploadTempPhoto(fileAddress: string, onDone: (id: Id) => void): 
 // Position
 
 /**
- * Reads the device position and uploads it. Does nothing without both ids and a token, or once
- * the person set a position by hand. A refused permission shows the location-services modal;
- * any other failure an alert.
+ * True while the person's position is one they chose by hand: the device position must not
+ * replace it. The mark is kept in the device's storage too, so it also holds after a restart;
+ * found there, it is put back into the state.
+ */
+async function positionSetByHand(dispatch: AppDispatch, getState: () => RootState, userId: Id): Promise<boolean> {
+  if (getState().profile.userSetLocationManually) return true;
+  const chosen = await readChosenLocation(userId);
+  if (!chosen) return false;
+  dispatch({ type: SAVE_LOCATION, lat: chosen.lat, lng: chosen.lng, didSet: true });
+  return true;
+}
+
+export const SET_BY_HAND_LOG = 'position set by hand: the device position is not read';
+
+/**
+ * Reads the device position and uploads it. Does nothing without both ids and a token, or while
+ * the person's position is one they set by hand (also when they set it while this read was
+ * under way). A refused permission shows the location-services modal; any other failure an alert.
  */
 export function getLocation(
   userId: Id | undefined,
@@ -215,45 +257,86 @@ export function getLocation(
   token: string,
 ): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    if (!present(userId) || !auth0userId || !token || getState().profile.userSetLocationManually) return;
+    if (!present(userId) || !auth0userId || !token) return;
+    if (await positionSetByHand(dispatch, getState, userId)) {
+      log(SET_BY_HAND_LOG);
+      return;
+    }
     let latitude: number;
     let longitude: number;
     try {
       const position = await location.getCurrentPosition(POSITION_OPTIONS);
       ({ latitude, longitude } = position.coords);
     } catch (error) {
+      if (getState().profile.userSetLocationManually) return;
       const message = messageOf(error);
       if (message === LOCATION_DENIED_MESSAGE) dispatch({ type: TOGGLE_LOCATION_MODAL, bool: true });
       else alerts.alert(LOCATION_ERROR_TITLE, message);
       return;
     }
-    void dispatch(uploadLocation(userId, auth0userId, latitude, longitude, token));
+    if (getState().profile.userSetLocationManually) {
+      log(SET_BY_HAND_LOG);
+      return;
+    }
+    const uploaded = dispatch(uploadLocation(userId, auth0userId, latitude, longitude, token));
     dispatch({ type: TOGGLE_LOCATION_MODAL, bool: false });
+    await uploaded;
   };
 }
 
+export const REGISTRATION_ERROR_TITLE = 'Could not complete registration';
+export const NO_REPLY_MESSAGE = 'Orbeo could not be reached. Please check your connection and try again.';
+
 /**
- * The last step of onboarding: a position is required. With one, the registration is saved and
- * the main flow entered at once, without waiting for the save's reply.
+ * The ways on when the device position cannot be had: a city chosen by hand, and, where the
+ * platform can open them, the system's settings of the app.
+ */
+export function locationWaysOn(dispatch: AppDispatch): AlertButton[] {
+  const buttons: AlertButton[] = [{ text: CHOOSE_A_CITY, onPress: () => dispatch(toggleChooseLocationModal(true)) }];
+  const openSettings = links.openAppSettings;
+  if (openSettings) buttons.push({ text: OPEN_SETTINGS, onPress: () => void openSettings().catch((error: unknown) => log(error)) });
+  return buttons;
+}
+
+/** The position chosen by hand in the slice, when there is one. */
+function chosenPosition(profile: RootState['profile']): { latitude: number; longitude: number } | undefined {
+  if (!profile.userSetLocationManually || !Number.isFinite(profile.lat) || !Number.isFinite(profile.lng)) return undefined;
+  return { latitude: profile.lat as number, longitude: profile.lng as number };
+}
+
+/**
+ * The last step of onboarding: a position is required, the device's or a city chosen by hand.
+ * With one, the registration is saved; only once the server has taken it (and the position with
+ * it, which the deck searches around) does the main flow open. A refusal keeps the person on the
+ * wizard with their entries and the server's words. Resolves with whether the person got in.
  */
 export function getLocationSignUp(
   record: RegistrationRecord,
   token: string,
   navigation: NavigationHandle,
-): AppThunk<Promise<void>> {
-  return async (dispatch) => {
-    let latitude: number;
-    let longitude: number;
-    try {
-      const position = await location.getCurrentPosition(POSITION_OPTIONS);
-      ({ latitude, longitude } = position.coords);
-    } catch (error) {
-      alerts.alert(LOCATION_ERROR_TITLE, messageOf(error));
-      return;
+): AppThunk<Promise<boolean>> {
+  return async (dispatch, getState) => {
+    let position = chosenPosition(getState().profile);
+    if (!position) {
+      try {
+        position = (await location.getCurrentPosition(POSITION_OPTIONS)).coords;
+      } catch (error) {
+        alerts.alert(LOCATION_ERROR_TITLE, messageOf(error), [...locationWaysOn(dispatch), { text: 'OK', style: 'cancel' }]);
+        return false;
+      }
+      dispatch(saveLocation(position.latitude, position.longitude));
     }
-    dispatch(saveLocation(latitude, longitude));
-    void dispatch(saveProfile(record, token));
+    const outcome = await dispatch(saveProfile(record, token));
+    if (!outcome.saved) {
+      alerts.alert(REGISTRATION_ERROR_TITLE, outcome.message ?? NO_REPLY_MESSAGE);
+      return false;
+    }
+    const { userId, auth0userId } = outcome.record;
+    if (present(userId) && auth0userId) {
+      await dispatch(uploadLocation(userId, auth0userId, position.latitude, position.longitude, token));
+    }
     navigateTo(navigation, 'HomeTabNavigation');
+    return true;
   };
 }
 
@@ -266,6 +349,11 @@ export function setLocation(lat: number, lng: number): AppThunk<Promise<void>> {
     if (!present(profile.userId) || !profile.auth0userId || !token) return;
     await dispatch(uploadLocation(profile.userId, profile.auth0userId, lat, lng, token));
   };
+}
+
+/** What the deck searches for changed: the deck drops its stack and searches afresh. */
+export function searchChanged(): AppAction {
+  return { type: SEARCH_CHANGED };
 }
 
 /** Once a position was set by hand the mark stays, until the data is cleared. */
@@ -375,6 +463,9 @@ export function deleteAccount(navigation: NavigationHandle | undefined): AppThun
     if (isSuccess(response)) {
       dispatch(_logoutOfAuth0(navigation));
       dispatch({ type: CLEAR_DATA });
+      // Shown over the sign-in screen the person lands on.
+      toast.show(ACCOUNT_DELETED_TOAST);
+      void forgetChosenLocation();
     }
     await response.json().catch(() => undefined);
   };

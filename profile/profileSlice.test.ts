@@ -39,6 +39,7 @@ test('CLEAR_DATA leaves an empty picture list, NOT_STARTED and no position', () 
   const cleared = profileReducer(loaded, { type: 'CLEAR_DATA' });
   expect(cleared).toEqual(profileClearedState);
   expect(cleared).toEqual({
+    searchChanges: 0,
     tempPhotoGuid: '',
     tempPhotoStatus: 'NOT_STARTED',
     profile: { pictures: [] },

@@ -4,8 +4,10 @@ import {
   SAVE_LOCATION,
   SAVE_PLAYER_ID,
   SAVE_PROFILE,
+  SEARCH_CHANGED,
   UPLOAD_TEMP_PHOTO_PROGRESS,
   UPLOAD_TEMP_PHOTO_SUCCESS,
+  USE_DEVICE_LOCATION,
   type AppAction,
 } from '../state/actionTypes';
 import type { Id, PictureRecord, ProfileRecord, TempPhotoStatus } from './types';
@@ -18,6 +20,8 @@ export interface ProfileState {
   playerId: string;
   lat?: number;
   lng?: number;
+  /** Counts the changes of what the deck searches for; the deck searches afresh on each. */
+  searchChanges: number;
 }
 
 export const profileInitialState: ProfileState = {
@@ -26,6 +30,7 @@ export const profileInitialState: ProfileState = {
   profile: {},
   userSetLocationManually: false,
   playerId: '',
+  searchChanges: 0,
 };
 
 export const profileClearedState: ProfileState = {
@@ -34,6 +39,7 @@ export const profileClearedState: ProfileState = {
   profile: { pictures: [] },
   userSetLocationManually: false,
   playerId: '',
+  searchChanges: 0,
 };
 
 function byOrder(a: PictureRecord, b: PictureRecord): number {
@@ -55,6 +61,10 @@ export function profileReducer(state: ProfileState = profileInitialState, action
     }
     case SAVE_LOCATION:
       return { ...state, lat: action.lat, lng: action.lng, userSetLocationManually: action.didSet };
+    case USE_DEVICE_LOCATION:
+      return { ...state, userSetLocationManually: false };
+    case SEARCH_CHANGED:
+      return { ...state, searchChanges: state.searchChanges + 1 };
     case SAVE_PLAYER_ID:
       return { ...state, playerId: action.playerId };
     case CLEAR_DATA:

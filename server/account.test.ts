@@ -42,8 +42,8 @@ function registration(overrides: Record<string, unknown> = {}) {
     lat: '',
     lng: '',
     bio: '',
-    ethnicityId: -1,
-    genderId: -1,
+    ethnicityId: 4,
+    genderId: 1,
     desiredEthnicities: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
     desiredGenderId: -1,
     searchAgeMin: '18',
@@ -93,6 +93,25 @@ describe('registration', () => {
     expect(reply.json()).toEqual({ statusCode: 400, error: 'Bad Request', message: expect.any(String) });
     expect(await details(person)).toMatchObject({ isOnBoardingComplete: false, firstName: '', pictures: [] });
     expect(pictureRows(person.userId)).toEqual([{ id: Number(photo), is_temp: 1 }]);
+  });
+
+  test.each<[string, Record<string, unknown>, string]>([
+    ['an empty first name', { firstName: '' }, 'Please enter your first name.'],
+    ['a first name of blanks', { firstName: '   ' }, 'Please enter your first name.'],
+    ['no first name', { firstName: undefined }, 'Please enter your first name.'],
+    ['an empty age', { age: '' }, 'Please enter your age as a whole number from 18 to 99.'],
+    ['an age of 17', { age: '17' }, 'Please enter your age as a whole number from 18 to 99.'],
+    ['an age with a fraction', { age: 27.5 }, 'Please enter your age as a whole number from 18 to 99.'],
+    ['an age in words', { age: 'twenty' }, 'Please enter your age as a whole number from 18 to 99.'],
+    ['no gender chosen', { genderId: -1 }, 'Please choose whether you are a man or a woman.'],
+    ['no ethnicity chosen', { ethnicityId: -1 }, 'Please choose your ethnicity.'],
+    ['no ethnicity at all', { ethnicityId: undefined }, 'Please choose your ethnicity.'],
+  ])('is refused with %s, in words the wizard can show', async (_case, overrides, message) => {
+    const person = await newPerson();
+    const reply = await call(person, 'POST', '/profile/completeRegistration', registration(overrides));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ statusCode: 400, error: 'Bad Request', message });
+    expect(await details(person)).toMatchObject({ isOnBoardingComplete: false });
   });
 
   test("moves the person's own uploads into the profile, the primary one first, and ignores anybody else's", async () => {

@@ -1,50 +1,115 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigateTo } from '../app/navigation';
 import { styleVariables } from '../app/theme';
 import { refillState } from '../deck/tipsActions';
+import { appState } from '../platform/appState';
+import { connectivity } from '../platform/connectivity';
+import { isOffline } from '../platform/connectivity/offline';
 import { log } from '../platform/log';
 import { getClientProfileDetails } from '../profile/profileActions';
-import { useAppDispatch } from '../state/hooks';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { updateToken } from './sessionActions';
 import { SessionBackground } from './SessionBackground';
 import { decodeStoredToken, readStoredToken } from './storage';
 
+export const LOADING_TEXT = 'Orbeo is Loading...';
+export const LOAD_FAILED_TEXT = 'Orbeo could not load your profile.';
+export const TRY_AGAIN = 'Try again';
+
 /**
  * The start-up screen: restores the stored session token once, then lets the profile decide
- * where the person goes; without a token, straight to sign-in.
+ * where the person goes; without a token, straight to sign-in. A profile load that ends without
+ * a usable reply routes nowhere, so the screen itself offers the way on: "Try again", and a new
+ * load of its own when the connection comes back or the app returns to the foreground.
  */
 export function AuthLoading() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
+  // The loading modal brings its own spinner; one is enough.
+  const modalSpinning = useAppSelector((state) => state.modals.isLoadingModalVisible);
   const decided = useRef(false);
+  const token = useRef('');
+  const loading = useRef(false);
+  const [failed, setFailed] = useState(false);
+
+  const loadProfile = useCallback(async () => {
+    if (loading.current || !token.current) return;
+    loading.current = true;
+    setFailed(false);
+    const outcome = await dispatch(getClientProfileDetails(token.current, navigation, true));
+    loading.current = false;
+    if (outcome === 'failed') setFailed(true);
+  }, [dispatch, navigation]);
 
   useEffect(() => {
     if (decided.current) return;
     decided.current = true;
     void (async () => {
-      const token = decodeStoredToken(await readStoredToken());
-      if (token) {
+      token.current = decodeStoredToken(await readStoredToken());
+      if (token.current) {
         log('We have a token: ');
         void dispatch(refillState());
-        dispatch(updateToken(token));
-        void dispatch(getClientProfileDetails(token, navigation, true));
+        dispatch(updateToken(token.current));
+        void loadProfile();
       } else {
         navigateTo(navigation, 'Auth');
       }
     })();
-  }, [dispatch, navigation]);
+  }, [dispatch, navigation, loadProfile]);
+
+  useEffect(() => {
+    if (!failed) return undefined;
+    let last: string = appState.current();
+    const stopConnectivity = connectivity.subscribe((state) => {
+      if (!isOffline(state.type)) void loadProfile();
+    });
+    const stopAppState = appState.subscribe((next) => {
+      if (/inactive|background/.test(last) && next === 'active') void loadProfile();
+      last = next;
+    });
+    return () => {
+      stopConnectivity();
+      stopAppState();
+    };
+  }, [failed, loadProfile]);
 
   return (
     <SessionBackground testID="AuthLoading">
-      <Text style={styles.text}>Orbeo is Loading...</Text>
-      <ActivityIndicator size="large" color={styleVariables.inverseTextColor} />
+      {failed ? (
+        <>
+          <Text style={styles.text} accessibilityRole="alert">
+            {LOAD_FAILED_TEXT}
+          </Text>
+          <Pressable accessibilityRole="button" onPress={() => void loadProfile()} style={styles.retry}>
+            <Text style={styles.retryText}>{TRY_AGAIN}</Text>
+          </Pressable>
+        </>
+      ) : (
+        <>
+          <Text style={styles.text}>{LOADING_TEXT}</Text>
+          <View style={styles.spinnerSlot}>
+            {modalSpinning ? null : <ActivityIndicator size="large" color={styleVariables.inverseTextColor} testID="AuthLoading-spinner" />}
+          </View>
+        </>
+      )}
     </SessionBackground>
   );
 }
 
 const styles = StyleSheet.create({
   text: { color: styleVariables.inverseTextColor, fontSize: 18, marginBottom: 12, textAlign: 'center' },
+  spinnerSlot: { height: 40, justifyContent: 'center' },
+  retry: {
+    minWidth: 160,
+    height: 48,
+    borderRadius: 24,
+    paddingHorizontal: 24,
+    backgroundColor: styleVariables.btnPrimaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { color: styleVariables.btnPrimaryTextColor, fontSize: 17, fontWeight: 'bold' },
 });

@@ -3,15 +3,20 @@ import { Provider } from 'react-redux';
 
 import { privacyUrl, termsUrl } from '../api/settings';
 import { URL } from '../api/urls';
+import { fakeAppState } from '../platform/appState/fake';
+import { fakeConnectivity } from '../platform/connectivity/fake';
 import { fakeIdentity } from '../platform/identity/fake';
 import { fakeLinks } from '../platform/links/fake';
 import { fakeSecureStore, resetFakeStorage } from '../platform/storage/fake';
 import {
   captureConsole,
   createTestStore,
+  heldReply,
   installFetchDouble,
   navigationDouble,
+  noReply,
   reply,
+  replyText,
   restoreFetch,
   settle,
   type CapturedConsole,
@@ -31,6 +36,8 @@ jest.mock('../platform/links', () => jest.requireActual('../platform/links/fake'
 jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake'));
 jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
 jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
+jest.mock('../platform/connectivity', () => jest.requireActual('../platform/connectivity/fake'));
+jest.mock('../platform/appState', () => jest.requireActual('../platform/appState/fake'));
 
 const TOKEN = 'Bearer screen-test';
 
@@ -41,6 +48,8 @@ beforeEach(() => {
   resetFakeStorage();
   fakeIdentity.reset();
   fakeLinks.reset();
+  fakeConnectivity.reset();
+  fakeAppState.reset();
   mockNavigation.reached.length = 0;
   server = installFetchDouble().on('POST', URL.UPLOAD_LOCATION, reply(200, {}));
 });
@@ -91,6 +100,81 @@ describe('AuthLoading', () => {
     expect(mockNavigation.reached).toEqual(['Auth/Login']);
     expect(store.getState().profile.profile).toEqual({});
     expect(fakeSecureStore.data.get('userToken')).toBe(JSON.stringify(TOKEN));
+  });
+});
+
+describe('AuthLoading when the profile load fails', () => {
+  const record = { userId: 1, auth0userId: 'a|1', isOnBoardingComplete: true, pictures: [] };
+
+  test.each([
+    ['no reply', noReply()],
+    ['a body that is not JSON', replyText(502, '<html>Bad gateway</html>')],
+    ['a success without a profile', reply(200, { hello: 'there' })],
+  ])('%s: "Try again" shows, and pressing it loads again and routes', async (_case, answer) => {
+    fakeSecureStore.data.set('userToken', JSON.stringify(TOKEN));
+    server.queue(answer).on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, record));
+    const store = await show(<AuthLoading />);
+    expect(mockNavigation.reached).toEqual([]);
+    expect(screen.getByText('Orbeo could not load your profile.')).toBeTruthy();
+    expect(store.getState().modals.isLoadingModalVisible).toBe(false);
+
+    fireEvent.press(screen.getByText('Try again'));
+    await act(settle);
+    expect(mockNavigation.reached).toEqual(['App/HomeTabNavigation']);
+    expect(server.requests.filter((r) => r.url === URL.GETCLIENTPROFILEDETAILS)).toHaveLength(2);
+  });
+
+  test.each([
+    ['the connection comes back', () => fakeConnectivity.change('wifi')],
+    [
+      'the app returns to the foreground',
+      () => {
+        fakeAppState.moveTo('background');
+        fakeAppState.moveTo('active');
+      },
+    ],
+  ])('the load runs again by itself when %s', async (_case, event) => {
+    fakeSecureStore.data.set('userToken', JSON.stringify(TOKEN));
+    server.queue(noReply()).on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, record));
+    await show(<AuthLoading />);
+    expect(screen.getByText('Try again')).toBeTruthy();
+    await act(async () => {
+      event();
+      await settle();
+    });
+    expect(mockNavigation.reached).toEqual(['App/HomeTabNavigation']);
+  });
+
+  test('losing the connection again starts no load; only its return does', async () => {
+    fakeSecureStore.data.set('userToken', JSON.stringify(TOKEN));
+    server.queue(noReply()).on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, record));
+    await show(<AuthLoading />);
+    await act(async () => {
+      fakeConnectivity.change('none');
+      await settle();
+    });
+    expect(server.requests.filter((r) => r.url === URL.GETCLIENTPROFILEDETAILS)).toHaveLength(1);
+    expect(screen.getByText('Try again')).toBeTruthy();
+  });
+
+  test('while the loading modal spins over it, the screen draws no spinner of its own', async () => {
+    fakeSecureStore.data.set('userToken', JSON.stringify(TOKEN));
+    const profileReply = heldReply(reply(200, record));
+    server.on('GET', URL.GETCLIENTPROFILEDETAILS, profileReply.answer);
+    const store = await show(<AuthLoading />);
+    expect(store.getState().modals.isLoadingModalVisible).toBe(true);
+    expect(screen.getByText('Orbeo is Loading...')).toBeTruthy();
+    expect(screen.queryByTestId('AuthLoading-spinner')).toBeNull();
+    await act(async () => {
+      profileReply.release(noReply());
+      await settle();
+    });
+    expect(screen.getByText('Try again')).toBeTruthy();
+  });
+
+  test('before the profile request the screen spins by itself', async () => {
+    await show(<AuthLoading />);
+    expect(screen.getByTestId('AuthLoading-spinner')).toBeTruthy();
   });
 });
 

@@ -7,6 +7,7 @@ import { getClientProfileDetails } from '../profile/profileActions';
 import type { ProfileRecord } from '../profile/types';
 import {
   captureConsole,
+  heldReply,
   navigationDouble,
   neverReply,
   noReply,
@@ -183,6 +184,38 @@ describe('sign-out', () => {
     expect(fakePlainStore.data.has('popupState')).toBe(!cleared);
     expect(store.types().includes('CLEAR_DATA')).toBe(cleared);
     expect(store.getState().profile.profile.userId).toBe(cleared ? undefined : 3);
+  });
+});
+
+describe('a sign-out confirmed late', () => {
+  const NEW_ACCESS = 'second-access-token-9876543210';
+  const secondProfile: ProfileRecord = { ...profile(true), userId: 4, auth0userId: 'auth0|4' };
+
+  test.each([
+    ['after the person signed in again keeps the new session', true],
+    ['while still signed out clears the data', false],
+  ])('%s', async (_case, signsInAgain) => {
+    const { store, server } = setup(TOKEN);
+    store.dispatch({ type: 'SAVE_PROFILE', payload: profile(true) });
+    fakePlainStore.data.set('popupState', '{"likeDisabled":true}');
+    const confirmation = heldReply(reply(200, { ok: true }));
+    server.on('POST', URL.LOGOUT, confirmation.answer).on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, secondProfile));
+
+    store.dispatch(_logoutOfAuth0(navigationDouble()));
+    await settle();
+    expect(confirmation.asked).toBe(true);
+    if (signsInAgain) {
+      fakeIdentity.signInAs(NEW_ACCESS);
+      await store.dispatch(loginAuth(navigationDouble()));
+      expect(store.getState().profile.profile.userId).toBe(4);
+    }
+
+    confirmation.release();
+    await settle();
+    expect(store.types().includes('CLEAR_DATA')).toBe(!signsInAgain);
+    expect(fakePlainStore.data.has('popupState')).toBe(signsInAgain);
+    expect(store.getState().login.token).toBe(signsInAgain ? `Bearer ${NEW_ACCESS}` : '');
+    expect(store.getState().profile.profile.userId).toBe(signsInAgain ? 4 : undefined);
   });
 });
 

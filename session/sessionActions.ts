@@ -81,7 +81,9 @@ export function getToken(): AppThunk<Promise<void>> {
 
 /**
  * The server side of sign-out. The token and push id are read when this is dispatched, before
- * the local sign-out empties them; the data is cleared only once the server has agreed.
+ * the local sign-out empties them; the data is cleared only once the server has agreed, and
+ * only while no session began since: a confirmation that arrives after the person signed in
+ * again must not wipe the new session's data.
  */
 export function removePushToken(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
@@ -95,7 +97,7 @@ export function removePushToken(): AppThunk<Promise<void>> {
         lowerCaseAuthorization: true,
       });
       log(response);
-      if (isSuccess(response)) {
+      if (isSuccess(response) && getState().login.token === '') {
         void _removeData(POPUP_STATE_KEY);
         dispatch({ type: CLEAR_DATA });
       }

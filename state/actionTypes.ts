@@ -10,6 +10,10 @@ export const CLEAR_DATA = 'CLEAR_DATA';
 export const CARD_GET_STACK = 'CARD_GET_STACK';
 export const SAVE_PROFILE = 'SAVE_PROFILE';
 export const SAVE_LOCATION = 'SAVE_LOCATION';
+/** The person let go of the position they chose by hand: the device position counts again. */
+export const USE_DEVICE_LOCATION = 'USE_DEVICE_LOCATION';
+/** What the deck searches for changed (preferences or place): the deck searches afresh. */
+export const SEARCH_CHANGED = 'SEARCH_CHANGED';
 export const UPLOAD_TEMP_PHOTO_PROGRESS = 'UPLOAD_TEMP_PHOTO_PROGRESS';
 export const UPLOAD_TEMP_PHOTO_SUCCESS = 'UPLOAD_TEMP_PHOTO_SUCCESS';
 export const SAVE_PLAYER_ID = 'SAVE_PLAYER_ID';
@@ -69,6 +73,8 @@ export type AppAction =
   | { type: typeof CARD_GET_STACK; payload: CardRecord[] }
   | { type: typeof SAVE_PROFILE; payload: ProfileRecord }
   | { type: typeof SAVE_LOCATION; lat: number; lng: number; didSet: boolean }
+  | { type: typeof USE_DEVICE_LOCATION }
+  | { type: typeof SEARCH_CHANGED }
   | { type: typeof UPLOAD_TEMP_PHOTO_PROGRESS }
   | { type: typeof UPLOAD_TEMP_PHOTO_SUCCESS; payload: Id }
   | { type: typeof SAVE_PLAYER_ID; playerId: string }

@@ -13,6 +13,8 @@
  * Answers: `reply(status, json)`, `replyText(status, text)` (a body that is not JSON),
  * `noReply(message?)` (fails like no network), `neverReply()` (hangs until the request is aborted),
  * `deferredReply(answer)` (held until its `release()`, so replies can come late or out of order).
+ * `stalledBody(status)` (the headers come, the body never ends until the request is aborted) and
+ * `heldReply()` (answers only when the test calls its `release(answer)`, for late replies).
  * A request that nothing answers fails like one without a reply, and is still recorded.
  * `navigationDouble()` stands in for a screen's navigation handle and records where it went.
  * `store.actions` / `store.types()` list the plain actions dispatched since the store was made.
@@ -99,20 +101,61 @@ export interface DeferredReply {
 
 /** Holds `then` until `release()` is called: a reply that comes as late as a test wants. */
 export function deferredReply(then: Answer): DeferredReply {
-  let go: (() => void) | undefined;
-  const held: DeferredReply = {
-    answer: (req, signal) =>
-      new Promise<Response>((resolve, reject) => {
-        go = () => then(req, signal).then(resolve, reject);
-      }),
+  const held = heldReply(then);
+  let released = false;
+  return {
+    answer: held.answer,
     release() {
-      if (!go) throw new Error('the held request has not been sent');
-      const run = go;
-      go = undefined;
-      run();
+      if (!held.asked || released) throw new Error('the held request has not been sent');
+      released = true;
+      held.release();
     },
     get waiting() {
-      return go !== undefined;
+      return held.asked && !released;
+    },
+  };
+}
+
+/** The status and headers arrive; the body never finishes until the request is aborted. */
+export function stalledBody(status = 200): Answer {
+  return async (req, signal) => {
+    const response = asResponse(status, '', req.url, 'application/json');
+    const stalled = () =>
+      new Promise<never>((_, reject) => {
+        signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+      });
+    Object.defineProperties(response, { text: { value: stalled }, json: { value: stalled } });
+    return response;
+  };
+}
+
+export interface HeldReply {
+  answer: Answer;
+  /** Sends the reply now (by default the one given when it was held). */
+  release(answer?: Answer): void;
+  /** True once a request has reached it. */
+  readonly asked: boolean;
+}
+
+/** A reply that waits for the test: for replies that come late, after something else happened. */
+export function heldReply(eventual: Answer = reply(200, {})): HeldReply {
+  let release: ((answer: Answer) => void) | undefined;
+  let pending: Answer | undefined;
+  let asked = false;
+  const held: HeldReply = {
+    answer: (req, signal) => {
+      asked = true;
+      return new Promise<Answer>((resolve) => {
+        if (pending) resolve(pending);
+        else release = resolve;
+      }).then((answer) => answer(req, signal));
+    },
+    release(answer = eventual) {
+      if (release) release(answer);
+      else pending = answer;
+    },
+    get asked() {
+      return asked;
     },
   };
   return held;

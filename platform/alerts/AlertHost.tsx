@@ -13,7 +13,7 @@ export function AlertHost() {
   const dialog = dialogs[0];
   if (!dialog) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="fade" accessibilityLabel={dialog.title} onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.title}>{dialog.title}</Text>
@@ -37,6 +37,9 @@ export function AlertHost() {
     </Modal>
   );
 }
+
+const BUTTON_TEXT = '#C9302B';
+const DESTRUCTIVE_TEXT = '#C9184A';
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -64,6 +67,7 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: styleVariables.contentTextColor, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: styleVariables.brandPrimary },
-  destructive: { color: styleVariables.brandDanger },
+  // The brand's own red and pink are too light for text this small on white: darker shades of them.
+  buttonText: { fontSize: 15, fontWeight: '600', color: BUTTON_TEXT },
+  destructive: { color: DESTRUCTIVE_TEXT },
 });

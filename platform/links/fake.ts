@@ -11,14 +11,19 @@ export const links = {
   async openURL(url) {
     opened.push(url);
   },
+  async openAppSettings() {
+    fakeLinks.settingsOpened += 1;
+  },
 } satisfies LinksAdapter;
 
 export const fakeLinks = {
   opened,
   askFails: false,
+  settingsOpened: 0,
   canOpen: (_url: string) => true,
   reset() {
     opened.length = 0;
+    fakeLinks.settingsOpened = 0;
     fakeLinks.askFails = false;
     fakeLinks.canOpen = () => true;
   },

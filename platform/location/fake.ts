@@ -1,6 +1,6 @@
 import { LOCATION_DENIED_MESSAGE, type LocationAdapter, type Position, type PositionOptions } from './types';
 
-type Answer = { position: Position } | { error: Error };
+type Answer = { position: Position } | { error: Error } | { later: Promise<Position> };
 
 const answers: Answer[] = [];
 const calls: PositionOptions[] = [];
@@ -11,6 +11,7 @@ export const location = {
     calls.push(options);
     const answer = answers.shift() ?? { position: fakeLocation.defaultPosition };
     if ('error' in answer) throw answer.error;
+    if ('later' in answer) return answer.later;
     return answer.position;
   },
 } satisfies LocationAdapter;
@@ -26,6 +27,12 @@ export const fakeLocation = {
   },
   fail(message: string) {
     answers.push({ error: new Error(message) });
+  },
+  /** The next read answers only when the test gives the position (as after a slow fix). */
+  answerLater() {
+    let give: (position: Position) => void = () => undefined;
+    answers.push({ later: new Promise<Position>((resolve) => (give = resolve)) });
+    return { give: (latitude: number, longitude: number) => give({ coords: { latitude, longitude } }) };
   },
   reset() {
     answers.length = 0;

@@ -1,15 +1,13 @@
 import * as Location from 'expo-location';
 
-import { LOCATION_DENIED_MESSAGE, type LocationAdapter, type Position } from './types';
+import { LOCATION_DENIED_MESSAGE, type LocationAdapter, type Position, type PositionOptions } from './types';
 import { TIMEOUT_MESSAGE, withTimeout } from './withTimeout';
 
 function toPosition(fix: Location.LocationObject): Position {
   return { coords: { latitude: fix.coords.latitude, longitude: fix.coords.longitude } };
 }
 
-async function readPosition(options: Parameters<LocationAdapter['getCurrentPosition']>[0]): Promise<Position> {
-  const permission = await Location.requestForegroundPermissionsAsync();
-  if (!permission.granted) throw new Error(LOCATION_DENIED_MESSAGE);
+async function readFix(options: PositionOptions): Promise<Position> {
   // A fix young enough is as good as a new one and costs no GPS time.
   const cached = await Location.getLastKnownPositionAsync({ maxAge: options.maximumAge }).catch(() => null);
   if (cached) return toPosition(cached);
@@ -19,6 +17,13 @@ async function readPosition(options: Parameters<LocationAdapter['getCurrentPosit
   return toPosition(fix);
 }
 
+/** The time limit counts from the person's answer to the permission dialog, not from the ask. */
+async function readPosition(options: PositionOptions): Promise<Position> {
+  const permission = await Location.requestForegroundPermissionsAsync();
+  if (!permission.granted) throw new Error(LOCATION_DENIED_MESSAGE);
+  return withTimeout(readFix(options), options.timeout, TIMEOUT_MESSAGE);
+}
+
 export const location = {
-  getCurrentPosition: (options) => withTimeout(readPosition(options), options.timeout, TIMEOUT_MESSAGE),
+  getCurrentPosition: readPosition,
 } satisfies LocationAdapter;

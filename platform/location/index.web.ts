@@ -14,9 +14,7 @@ function asError(error: unknown): Error {
   return new Error(typeof message === 'string' && message ? message : String(error));
 }
 
-async function readPosition(options: PositionOptions): Promise<Position> {
-  const permission = await Location.requestForegroundPermissionsAsync();
-  if (!permission.granted) throw new Error(LOCATION_DENIED_MESSAGE);
+async function readFix(options: PositionOptions): Promise<Position> {
   // The browser variant passes these through to navigator.geolocation; without a small
   // maximumAge it answers with whatever position it cached first.
   const fix = await Location.getCurrentPositionAsync({
@@ -28,14 +26,19 @@ async function readPosition(options: PositionOptions): Promise<Position> {
   return { coords: { latitude: fix.coords.latitude, longitude: fix.coords.longitude } };
 }
 
+/**
+ * The time limit counts from the person's answer to the browser's permission prompt: the
+ * browser enforces it on the fix itself, and the guard here only catches one that never answers.
+ */
+async function readPosition(options: PositionOptions): Promise<Position> {
+  const permission = await Location.requestForegroundPermissionsAsync();
+  if (!permission.granted) throw new Error(LOCATION_DENIED_MESSAGE);
+  return withTimeout(readFix(options), options.timeout + 1000, TIMEOUT_MESSAGE);
+}
+
 export const location = {
   getCurrentPosition: (options) =>
-    withTimeout(
-      readPosition(options).catch((error: unknown) => {
-        throw asError(error);
-      }),
-      // The browser enforces the time limit itself; this only guards against one that never answers.
-      options.timeout + 1000,
-      TIMEOUT_MESSAGE,
-    ),
+    readPosition(options).catch((error: unknown) => {
+      throw asError(error);
+    }),
 } satisfies LocationAdapter;

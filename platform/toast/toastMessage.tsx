@@ -3,6 +3,9 @@ import Toast from 'react-native-toast-message';
 
 import type { ToastAdapter } from './types';
 
+/** Above the deck's buttons, which sit at the foot of the deck tab. */
+const TOAST_BOTTOM_OFFSET = 120;
+
 /** How long the app's toasts stay up, in milliseconds. */
 export const LONG_TOAST_MS = 3500;
 export const SHORT_TOAST_MS = 2500;
@@ -14,6 +17,7 @@ export const toast = {
       text1: text,
       position: 'bottom',
       visibilityTime: LONG_TOAST_MS,
+      bottomOffset: TOAST_BOTTOM_OFFSET,
       onPress: () => Toast.hide(),
     });
   },

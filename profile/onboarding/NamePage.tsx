@@ -33,7 +33,9 @@ export function NamePage({ _setField, genderId, firstName, age }: NamePageProps)
           value={age}
           maxLength={2}
           keyboardType="numeric"
-          onChangeText={(text) => {
+          onChangeText={(typed) => {
+            // Digits only: whatever else a keyboard offers is no part of an age.
+            const text = typed.replace(/[^0-9]/g, '');
             _setField('age', text);
             // Once an age is typed the search range goes as the texts the form always sent.
             _setField('searchAgeMin', '18');

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../../platform/log';
 import { useAppSelector } from '../../state/hooks';
-import { EMPTY_PHOTO_TINT, PhotoSlotContent } from '../PhotoSlotContent';
+import { ClearPhotoButton, EMPTY_PHOTO_TINT, PhotoSlotContent } from '../PhotoSlotContent';
 import { pageStyles } from './styles';
 
 export interface PhotoPageProps {
@@ -23,16 +23,19 @@ export function PhotoPage({ _pickImage, _removeImage, image }: PhotoPageProps) {
     <View style={pageStyles.page}>
       <Text style={[pageStyles.heading, styles.title]}>Let&apos;s introduce yourself.</Text>
       <Text style={[pageStyles.text, styles.subtitle]}>Add your photo here!</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Add photo"
-        accessibilityState={{ busy }}
-        onPress={_pickImage}
-        style={({ pressed }) => [styles.area, hasImage ? styles.filled : styles.empty, pressed && styles.pressed]}
-      >
-        {hasImage && <Image source={{ uri: image }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="photo-preview" />}
-        <PhotoSlotContent busy={busy} onRemove={hasImage ? _removeImage : undefined} clearStyle={styles.topCentre} hitSlop={8} />
-      </Pressable>
+      <View style={styles.frame}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add photo"
+          accessibilityState={{ busy }}
+          onPress={_pickImage}
+          style={({ pressed }) => [styles.area, hasImage ? styles.filled : styles.empty, pressed && styles.pressed]}
+        >
+          {hasImage && <Image source={{ uri: image }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="photo-preview" />}
+          <PhotoSlotContent busy={busy} filled={hasImage} />
+        </Pressable>
+        {hasImage ? <ClearPhotoButton onPress={_removeImage} style={styles.topCentre} hitSlop={8} /> : null}
+      </View>
     </View>
   );
 }
@@ -49,8 +52,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    alignSelf: 'center',
   },
+  frame: { width: 300, height: 300, alignSelf: 'center' },
   empty: { backgroundColor: EMPTY_PHOTO_TINT, borderColor: 'grey' },
   filled: { backgroundColor: 'transparent', borderColor: 'transparent' },
   pressed: { opacity: 0.6 },

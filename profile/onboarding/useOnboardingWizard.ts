@@ -7,7 +7,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { PHOTO_PICK_OPTIONS, fileAddressOf, pickedPicture } from '../photoPicking';
 import { getLocationSignUp, uploadTempPhoto } from '../profileActions';
 import type { Id, RegistrationRecord } from '../types';
-import { initialRegistrationRecord, nextPage, previousPage, withField } from './wizard';
+import { LAST_PAGE, initialRegistrationRecord, nextPage, previousPage, withField } from './wizard';
 
 /**
  * The wizard's own state and operations: the registration record it collects, the photo preview
@@ -63,9 +63,25 @@ export function useOnboardingWizard(navigation: NavigationHandle) {
 
   const _removeImage = useCallback(() => setImage(''), []);
 
-  const _handleLocation = useCallback(() => {
-    void dispatch(getLocationSignUp(recordRef.current, token, navigation));
+  // Presses while the position read or the registration runs are ignored: one registration only.
+  const finishingRef = useRef(false);
+  const [finishing, setFinishing] = useState(false);
+  const _handleLocation = useCallback(async () => {
+    if (finishingRef.current) return;
+    finishingRef.current = true;
+    setFinishing(true);
+    try {
+      await dispatch(getLocationSignUp(recordRef.current, token, navigation));
+    } finally {
+      finishingRef.current = false;
+      setFinishing(false);
+    }
   }, [dispatch, token, navigation]);
 
-  return { profileObject, image, page, _setField, _goNext, _goBack, _pickImage, _removeImage, _handleLocation };
+  // A city chosen on the last page, instead of the refused device position, completes the registration.
+  const _cityChosen = useCallback(() => {
+    if (page === LAST_PAGE) void _handleLocation();
+  }, [page, _handleLocation]);
+
+  return { profileObject, image, page, finishing, _setField, _goNext, _goBack, _pickImage, _removeImage, _handleLocation, _cityChosen };
 }

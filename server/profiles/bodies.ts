@@ -100,7 +100,7 @@ const searchPreferences = {
 export const registrationBody = z.object({
   auth0UserId: z.string().max(200).optional(),
   email: optionalWhenEmpty(z.string().trim().max(254).pipe(z.email())).optional(),
-  // The wizard lets a person finish without typing a name or an age: both arrive empty then.
+  // An empty name or age is refused before this schema, in words the wizard shows.
   firstName: z.string().trim().max(MAX_NAME_LENGTH),
   lastName: z.string().trim().max(MAX_NAME_LENGTH).optional(),
   age: optionalWhenEmpty(wholeNumber(ageRange.min, ageRange.max)).optional(),
@@ -114,6 +114,33 @@ export const registrationBody = z.object({
   ...searchPreferences,
   tempPictures: tempPictureList.optional(),
 });
+
+/** The registration's refusals a person can mend on the wizard, in words a person reads. */
+export const REGISTRATION_PROBLEMS = {
+  firstName: 'Please enter your first name.',
+  age: `Please enter your age as a whole number from ${ageRange.min} to ${ageRange.max}.`,
+  genderId: 'Please choose whether you are a man or a woman.',
+  ethnicityId: 'Please choose your ethnicity.',
+} as const;
+
+function notChosen(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || Number(value) === -1;
+}
+
+/**
+ * What the person left out of a registration, or undefined when nothing is missing. A wizard
+ * may send its untouched fields (an empty name or age, -1 for no choice), but nobody can be
+ * shown in a deck without them. Values of the wrong shape are the schema's to refuse.
+ */
+export function registrationProblem(input: unknown): string | undefined {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) return undefined;
+  const body = input as Record<string, unknown>;
+  if (typeof body.firstName !== 'string' || body.firstName.trim() === '') return REGISTRATION_PROBLEMS.firstName;
+  if (!wholeNumber(ageRange.min, ageRange.max).safeParse(body.age).success) return REGISTRATION_PROBLEMS.age;
+  if (notChosen(body.genderId)) return REGISTRATION_PROBLEMS.genderId;
+  if (notChosen(body.ethnicityId)) return REGISTRATION_PROBLEMS.ethnicityId;
+  return undefined;
+}
 
 /** UPDATEPROFILE: the whole profile record comes back; these are the fields a person edits. */
 export const updateBody = z.object({

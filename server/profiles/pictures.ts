@@ -26,11 +26,18 @@ export interface PictureRecord {
 
 export type PictureId = string | number;
 
-/** Photos (kept and temporary together) one person may hold, so uploads cannot fill the disk. */
+/** Kept photos one person may hold. */
 export const MAX_PICTURES_PER_PERSON = 24;
 
+/**
+ * Uploads not yet taken by a save that one person may hold; a new one beyond this drops the
+ * oldest. With the lifetime below, this keeps uploads from filling the disk without ever
+ * refusing a person who picks a photo again and again.
+ */
+export const MAX_TEMP_PICTURES_PER_PERSON = 24;
+
 /** Temporary uploads that never joined a profile are dropped after this long. */
-export const TEMP_PICTURE_LIFETIME_MS = 24 * 60 * 60 * 1000;
+export const TEMP_PICTURE_LIFETIME_MS = 60 * 60 * 1000;
 
 export function pictureUrl(config: ServerConfig, fileName: string): string {
   return `${config.publicUrl}/uploads/${encodeURIComponent(fileName)}`;
@@ -47,8 +54,28 @@ export function listPictures(db: Database, userId: number): PictureRow[] {
   ) as PictureRow[];
 }
 
-export function countAllPictures(db: Database, userId: number): number {
-  return (statement(db, 'SELECT COUNT(*) AS n FROM pictures WHERE user_id = ?').get(userId) as { n: number }).n;
+export function countKeptPictures(db: Database, userId: number): number {
+  return (statement(db, 'SELECT COUNT(*) AS n FROM pictures WHERE user_id = ? AND is_temp = 0').get(userId) as { n: number }).n;
+}
+
+/**
+ * Makes room for one more upload of a person: beyond `keep` uploads, the oldest go. Gives their
+ * file names for `removeUnusedFiles`. Call inside a transaction.
+ */
+export function trimTempPictures(db: Database, userId: number, keep: number): string[] {
+  const temps = statement(db, 'SELECT * FROM pictures WHERE user_id = ? AND is_temp = 1 ORDER BY created_at DESC, id DESC').all(
+    userId,
+  ) as PictureRow[];
+  return deletePictureRows(db, temps.slice(Math.max(0, keep)));
+}
+
+/**
+ * Drops the uploads a registration or update just left out: a save sends every upload the
+ * person still wants, so the rest would only count against them. Call inside the save's
+ * transaction, after `arrangePictures`.
+ */
+export function dropUntakenTempPictures(db: Database, userId: number): string[] {
+  return trimTempPictures(db, userId, 0);
 }
 
 export function addTempPicture(db: Database, userId: number, fileName: string): number {
@@ -159,7 +186,7 @@ export async function removeUnusedFiles(db: Database, config: ServerConfig, file
   }
 }
 
-/** Drops uploads older than a day that never joined a profile. */
+/** Drops uploads older than an hour that never joined a profile, of every person. */
 export async function purgeStaleTempPictures(db: Database, config: ServerConfig, now = Date.now()): Promise<void> {
   const stale = statement(db, 'SELECT * FROM pictures WHERE is_temp = 1 AND created_at < ?').all(
     now - TEMP_PICTURE_LIFETIME_MS,

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 
 import * as photoFiles from '../profiles/photoFiles';
 import { MAX_UPLOAD_BYTES } from '../profiles/photoFiles';
-import { addTempPicture, MAX_PICTURES_PER_PERSON } from '../profiles/pictures';
+import { addTempPicture, MAX_PICTURES_PER_PERSON, MAX_TEMP_PICTURES_PER_PERSON, TEMP_PICTURE_LIFETIME_MS } from '../profiles/pictures';
 import { multipartForm, startTestServer } from '../testing';
 import type { SignedIn, TestServer } from '../testing';
 
@@ -57,6 +57,77 @@ describe('refused uploads answer statusCode 400 and store nothing', () => {
   });
 });
 
+function addKeptPicture(userId: number, fileName: string) {
+  t.ctx.db
+    .prepare('INSERT INTO pictures (user_id, file_name, sort_order, is_primary, is_temp, created_at) VALUES (?, ?, 0, 0, 0, ?)')
+    .run(userId, fileName, Date.now());
+}
+
+const tinyPng = (colour = '#777') => sharp({ create: { width: 8, height: 8, channels: 3, background: colour } }).png().toBuffer();
+
+function uploadAs(who: SignedIn, bytes: Buffer) {
+  const form = multipartForm('photo', { name: 'photo.jpg', type: 'image/jpeg', bytes });
+  return t.app.inject({ method: 'POST', url: '/images/uploadtemp', headers: { ...form.headers, ...who.headers }, payload: form.payload });
+}
+
+const tempIds = (userId: number) =>
+  (t.ctx.db.prepare('SELECT id FROM pictures WHERE user_id = ? AND is_temp = 1 ORDER BY id').all(userId) as { id: number }[]).map(
+    (row) => row.id,
+  );
+
+describe('the photo limit', () => {
+  test('counts kept photos only: a person who picks again and again is never refused, the oldest uploads go', async () => {
+    const picker = await t.signIn('repicker@x.io');
+    for (let i = 0; i < MAX_TEMP_PICTURES_PER_PERSON; i += 1) addTempPicture(t.ctx.db, picker.userId, `old-${i}.jpg`);
+    const before = tempIds(picker.userId);
+    const reply = await uploadAs(picker, await tinyPng());
+    expect(reply.statusCode).toBe(200);
+    const after = tempIds(picker.userId);
+    expect(after).toHaveLength(MAX_TEMP_PICTURES_PER_PERSON);
+    expect(after).not.toContain(before[0]);
+    expect(after).toContain(Number(reply.json()[0]));
+  });
+
+  test('refuses an upload once the kept photos reach it', async () => {
+    const full = await t.signIn('full@x.io');
+    for (let i = 0; i < MAX_PICTURES_PER_PERSON; i += 1) addKeptPicture(full.userId, `kept-${i}.jpg`);
+    const reply = await uploadAs(full, await tinyPng());
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toBe(`no more than ${MAX_PICTURES_PER_PERSON} photos per person`);
+  });
+
+  test('uploads older than an hour go at the next upload, of anybody', async () => {
+    const idle = await t.signIn('idle@x.io');
+    const busy = await t.signIn('busy@x.io');
+    const stale = addTempPicture(t.ctx.db, idle.userId, 'stale.jpg');
+    const fresh = addTempPicture(t.ctx.db, idle.userId, 'fresh.jpg');
+    t.ctx.db.prepare('UPDATE pictures SET created_at = ? WHERE id = ?').run(Date.now() - TEMP_PICTURE_LIFETIME_MS - 1000, stale);
+    expect((await uploadAs(busy, await tinyPng())).statusCode).toBe(200);
+    expect(tempIds(idle.userId)).toEqual([fresh]);
+  });
+
+  test.each([
+    ['an update', '/profile/updateUserDetails'],
+    ['a registration', '/profile/completeRegistration'],
+  ])('%s drops the uploads it did not take and keeps the one it took', async (_case, url) => {
+    const saver = await t.signIn(`saver-${url.length}@x.io`);
+    const ids: string[] = [];
+    for (const colour of ['#a00', '#0a0', '#00a']) ids.push((await uploadAs(saver, await tinyPng(colour))).json()[0]);
+    const taken = ids[2];
+    const body = {
+      firstName: 'Sam',
+      age: '30',
+      genderId: 1,
+      ethnicityId: 1,
+      tempPictures: [{ pictureId: taken, isPrimary: true }],
+    };
+    const reply = await t.app.inject({ method: 'POST', url, headers: saver.headers, payload: body });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().pictures).toEqual([expect.objectContaining({ pictureId: Number(taken) })]);
+    expect(tempIds(saver.userId)).toEqual([]);
+  });
+});
+
 describe('what changed while a photo was being read counts', () => {
   afterEach(() => jest.restoreAllMocks());
 
@@ -65,7 +136,7 @@ describe('what changed while a photo was being read counts', () => {
     [
       'other uploads reached the limit',
       (userId) => {
-        for (let i = 0; i < MAX_PICTURES_PER_PERSON; i += 1) addTempPicture(t.ctx.db, userId, `other-${userId}-${i}.jpg`);
+        for (let i = 0; i < MAX_PICTURES_PER_PERSON; i += 1) addKeptPicture(userId, `other-${userId}-${i}.jpg`);
       },
       400,
     ],

@@ -8,12 +8,15 @@ import { removeImageBody } from '../profiles/bodies';
 import { cleanImage, MAX_UPLOAD_BYTES, sniffImage, storeImageFile } from '../profiles/photoFiles';
 import {
   addTempPicture,
-  countAllPictures,
+  countKeptPictures,
   deletePictureRows,
   findOwnPicture,
   MAX_PICTURES_PER_PERSON,
+  MAX_TEMP_PICTURES_PER_PERSON,
+  purgeStaleTempPictures,
   removeUnusedFiles,
   repairPrimary,
+  trimTempPictures,
 } from '../profiles/pictures';
 import { getProfileRow } from '../profiles/store';
 
@@ -29,7 +32,8 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
   /** Answers a list whose first element is the temporary picture id; every refusal is a 400. */
   app.post('/images/uploadtemp', auth, async (request, reply) => {
     if (!request.isMultipart()) throw badRequest('expected a multipart form with a "photo" file');
-    if (countAllPictures(db, request.user.id) >= MAX_PICTURES_PER_PERSON) throw tooMany();
+    if (countKeptPictures(db, request.user.id) >= MAX_PICTURES_PER_PERSON) throw tooMany();
+    await purgeStaleTempPictures(db, config);
 
     let part: MultipartFile | undefined;
     try {
@@ -61,16 +65,18 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     const fileName = await storeImageFile(config, clean, kind);
     // Checked again, in one step with the insert: while this photo was read and cleaned, other
     // uploads of the same person may have reached the limit, or the account may have been deleted.
-    const outcome = db.transaction((): number | 'gone' | 'full' => {
+    const outcome = db.transaction((): { id: number; trimmed: string[] } | 'gone' | 'full' => {
       if (!getProfileRow(db, request.user.id)) return 'gone';
-      if (countAllPictures(db, request.user.id) >= MAX_PICTURES_PER_PERSON) return 'full';
-      return addTempPicture(db, request.user.id, fileName);
+      if (countKeptPictures(db, request.user.id) >= MAX_PICTURES_PER_PERSON) return 'full';
+      const trimmed = trimTempPictures(db, request.user.id, MAX_TEMP_PICTURES_PER_PERSON - 1);
+      return { id: addTempPicture(db, request.user.id, fileName), trimmed };
     })();
-    if (typeof outcome !== 'number') {
+    if (typeof outcome !== 'object') {
       await removeUnusedFiles(db, config, [fileName]);
       throw outcome === 'gone' ? notFound('profile not found') : tooMany();
     }
-    return reply.code(200).send([String(outcome)]);
+    await removeUnusedFiles(db, config, outcome.trimmed);
+    return reply.code(200).send([String(outcome.id)]);
   });
 
   app.post('/images/remove/', auth, async (request) => {

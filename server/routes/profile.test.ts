@@ -374,7 +374,7 @@ describe('malformed bodies get a 4xx JSON answer and change nothing', () => {
     expect((await call(person, 'POST', '/profile/logout', { playerId: '' })).json()).toEqual({ ok: true });
   });
 
-  test('registration from a wizard whose pages were never touched takes -1 as "not chosen"', async () => {
+  test('registration from a wizard whose pages were never touched is refused, and the person stays not onboarded', async () => {
     const fresh = await t.signIn('untouched@x.io');
     const reply = await call(fresh, 'POST', '/profile/completeRegistration', registration({
       firstName: '',
@@ -385,7 +385,8 @@ describe('malformed bodies get a 4xx JSON answer and change nothing', () => {
       searchAgeMin: 18,
       searchAgeMax: 30,
     }));
-    expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toMatchObject({ firstName: '', genderId: -1, ethnicityId: -1, desiredGenderId: -1, isOnBoardingComplete: true, pictures: [] });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toBe('Please enter your first name.');
+    expect(await details(fresh)).toMatchObject({ firstName: '', isOnBoardingComplete: false });
   });
 });

@@ -7,8 +7,8 @@ import { announce } from '../context';
 import type { ServerContext } from '../context';
 import { distanceText, positionOf } from '../geo';
 import { badRequest, forbidden, notFound, parseInput } from '../http/errors';
-import { locationBody, logoutBody, pathId, registrationBody, updateBody } from '../profiles/bodies';
-import { arrangePictures, pictureUrl, removeUnusedFiles } from '../profiles/pictures';
+import { locationBody, logoutBody, pathId, registrationBody, registrationProblem, updateBody } from '../profiles/bodies';
+import { arrangePictures, dropUntakenTempPictures, pictureUrl, removeUnusedFiles } from '../profiles/pictures';
 import { loadProfileRecord } from '../profiles/record';
 import type { ProfileRecord } from '../profiles/record';
 import { getProfileRow, updateProfileFields } from '../profiles/store';
@@ -62,6 +62,8 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
   app.get('/profile/getUserDetails', auth, async (request) => record(request.user.id));
 
   app.post('/profile/completeRegistration', auth, async (request) => {
+    const problem = registrationProblem(request.body);
+    if (problem) throw badRequest(problem);
     const body = parseInput(registrationBody, request.body);
     const current = getProfileRow(db, request.user.id);
     if (!current) throw notFound('profile not found');
@@ -92,7 +94,8 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
 
     const dropped = db.transaction(() => {
       updateProfileFields(db, request.user.id, fields);
-      return arrangePictures(db, request.user.id, { listed: null, temps: body.tempPictures ?? [], primaryFirst: true });
+      const replaced = arrangePictures(db, request.user.id, { listed: null, temps: body.tempPictures ?? [], primaryFirst: true });
+      return [...replaced, ...dropUntakenTempPictures(db, request.user.id)];
     })();
     await removeUnusedFiles(db, config, dropped);
     return record(request.user.id);
@@ -120,11 +123,12 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     };
     const dropped = db.transaction(() => {
       updateProfileFields(db, request.user.id, fields);
-      return arrangePictures(db, request.user.id, {
+      const replaced = arrangePictures(db, request.user.id, {
         listed: body.pictures ? body.pictures.map((picture) => picture.pictureId) : null,
         temps: body.tempPictures ?? [],
         primaryFirst: false,
       });
+      return [...replaced, ...dropUntakenTempPictures(db, request.user.id)];
     })();
     await removeUnusedFiles(db, config, dropped);
     return record(request.user.id);

@@ -1,0 +1,37 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+/** What a person relying on a screen reader, a keyboard or good contrast cannot work around. */
+const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * Runs axe-core over what the page shows now (a screen, or a dialog over it) and fails with
+ * every serious or critical violation, each with the elements it names.
+ */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // What the person meets is the screen once its fades have ended: a modal fading out is drawn
+  // half transparent (and react-native-web drops its dialog role once it is no longer on top).
+  // Endless animations, such as a spinner, never end and are not waited for.
+  await page
+    .waitForFunction(
+      () =>
+        document.getAnimations().every((animation) => animation.effect?.getComputedTiming().iterations === Infinity) &&
+        document.querySelectorAll('[aria-modal="true"]:not([role="dialog"])').length === 0,
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
+  const results = await new AxeBuilder({ page }).analyze();
+  const blocking = results.violations
+    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
+    .map((violation) => {
+      const where = violation.nodes
+        .slice(0, 6)
+        .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)} ${node.any[0]?.message ?? ''}`)
+        .join(' | ');
+      return `${violation.id} (${violation.impact}): ${violation.help} at ${where}`;
+    });
+  expect.soft(blocking, `serious or critical accessibility violations on ${what}`).toEqual([]);
+}
