@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 
 import { URL } from '../api/urls';
 import { MODAL_SWITCH, type AppAction } from '../state/actionTypes';
-import { navigationDouble, reply, restoreFetch, settle, setupTestStore, type FetchDouble } from '../state/testing';
+import { heldReply, navigationDouble, reply, restoreFetch, settle, setupTestStore, type FetchDouble } from '../state/testing';
 import type { AppStore } from '../state/store';
 import { PhotoCard } from './PhotoCard';
 import { askForPushPermission, subscribePushHandlers } from './push';
@@ -205,6 +205,32 @@ describe('PhotoCard', () => {
     });
     expect(paths().filter((p) => p === '/profile/search')).toHaveLength(2);
     expect(screen.getByText('P1, 21')).toBeTruthy();
+  });
+
+  test('a change of what to search for while a search is out searches again once it lands', async () => {
+    const first = heldReply(reply(200, people.slice(0, 1)));
+    ({ store, server } = setupTestStore({ token: TOKEN, actions: [...tipsShown, { type: MODAL_SWITCH, bool: false }] }));
+    let searches = 0;
+    server.on('GET', URL.GETSEARCH, (req, signal) => (searches++ === 0 ? first.answer : reply(200, people))(req, signal));
+    render(
+      <Provider store={store}>
+        <PhotoCard />
+      </Provider>,
+    );
+    await act(settle);
+    await act(async () => {
+      store.dispatch({ type: 'SEARCH_CHANGED' });
+      await settle();
+    });
+    // Still one search out: the change waits for it rather than racing it.
+    expect(paths().filter((p) => p === '/profile/search')).toHaveLength(1);
+    await act(async () => {
+      first.release();
+      await settle();
+    });
+    expect(paths().filter((p) => p === '/profile/search')).toHaveLength(2);
+    expect(screen.getByText('P1, 21')).toBeTruthy();
+    expect(topSwiper().props.cards).toHaveLength(4);
   });
 
   test('the first press of a button shows its tip and does nothing else; after Dismiss the press acts', async () => {

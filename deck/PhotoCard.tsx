@@ -120,6 +120,8 @@ export function PhotoCard() {
   // An "I Want You" waiting for its reply: the card it names stays on top until then.
   const wantPending = useRef(false);
   const searching = useRef(false);
+  // A change of what to search for that came while a search was out: its answer is already stale.
+  const searchAgain = useRef(false);
   // Work that waits for the card on top to settle (the profile view's actions, a late jump).
   const waiting = useRef<(() => void)[]>([]);
   const waitingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -182,7 +184,16 @@ export function PhotoCard() {
       ).finally(() => {
         searching.current = false;
         setSearchPending(false);
+        if (searchAgain.current) {
+          searchAgain.current = false;
+          newSearch();
+        }
       });
+    };
+    // Unlike a tap on the searching view, a new search for new preferences is never dropped.
+    const searchAfresh = () => {
+      if (searching.current) searchAgain.current = true;
+      else newSearch();
     };
 
     const moveOn = (hasNext: boolean, stack: number) => {
@@ -350,7 +361,7 @@ export function PhotoCard() {
       cardMoving.current = true;
     };
 
-    return { readState, newSearch, onSwipedUp, onSwipedDown, pressButton, openDetails, dragStarted, dragAborted: settled };
+    return { readState, newSearch, searchAfresh, onSwipedUp, onSwipedDown, pressButton, openDetails, dragStarted, dragAborted: settled };
   }, [dispatch, clear, rebuild, itemsRef, generationRef]);
 
   // When first shown.
@@ -378,7 +389,7 @@ export function PhotoCard() {
   useEffect(() => {
     if (searchChanges === searchChangesSeen.current) return;
     searchChangesSeen.current = searchChanges;
-    deck.newSearch();
+    deck.searchAfresh();
   }, [searchChanges, deck]);
 
   const renderCard = useCallback(
