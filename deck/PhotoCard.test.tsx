@@ -17,6 +17,7 @@ import type { CardRecord } from './types';
  * that left, swiping back reports the position the top card had before, the view is endless.
  */
 interface FakeSwiper {
+  props: { cards: unknown[] };
   commands: string[];
   /** While set, a commanded swipe flies out until `land` is called, as the real animation does. */
   hold: boolean;
