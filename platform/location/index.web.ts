@@ -1,4 +1,4 @@
-import * as Location from 'expo-location';
+import type { LocationOptions } from 'expo-location';
 
 import { LOCATION_DENIED_MESSAGE, type LocationAdapter, type Position, type PositionOptions } from './types';
 import { TIMEOUT_MESSAGE, withTimeout } from './withTimeout';
@@ -15,6 +15,8 @@ function asError(error: unknown): Error {
 }
 
 async function readPosition(options: PositionOptions): Promise<Position> {
+  // The position library comes with the first read, not with the sign-in screen.
+  const Location = await import('expo-location');
   const permission = await Location.requestForegroundPermissionsAsync();
   if (!permission.granted) throw new Error(LOCATION_DENIED_MESSAGE);
   // The browser variant passes these through to navigator.geolocation; without a small
@@ -24,7 +26,7 @@ async function readPosition(options: PositionOptions): Promise<Position> {
     enableHighAccuracy: options.enableHighAccuracy,
     maximumAge: options.maximumAge,
     timeout: options.timeout,
-  } as Location.LocationOptions);
+  } as LocationOptions);
   return { coords: { latitude: fix.coords.latitude, longitude: fix.coords.longitude } };
 }
 
