@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const APP_DIRS = ['app', 'state', 'api', 'session', 'modals', 'deck', 'profile', 'chat', 'account', 'assets', 'platform'];
-const APP_FILES = ['index.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'tsconfig.json'];
+const APP_FILES = ['index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
 
 /** Settings the web build is made with: it talks to whatever origin served it. */
 export const WEB_BUILD_ENV = {
