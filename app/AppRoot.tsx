@@ -1,3 +1,8 @@
+// Expo's runtime set-up, chiefly the loader that fetches the screens and libraries split off the
+// first bundle (the app starts through AppRegistry, not through Expo's own entry, which would
+// bring it in).
+import 'expo';
+
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
