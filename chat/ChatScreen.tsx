@@ -215,6 +215,7 @@ export function ChatScreen() {
           // in long conversations; each day keeps its label above its first message.
           isDayAnimationEnabled={false}
           keyboardAvoidingViewProps={keyboardAvoidingViewProps}
+          listProps={CHAT_LIST_PROPS}
         />
       </View>
     </View>
@@ -222,6 +223,14 @@ export function ChatScreen() {
 }
 
 const HEADER_HEIGHT = 64;
+
+/**
+ * The list keeps fewer rows drawn around the visible ones (7 screens either way instead of 10),
+ * which cuts what each of its updates redraws while a long conversation scrolls, and hands
+ * scroll positions on once a frame rather than for every scroll event. At a brisk flick the
+ * rows still arrive before they come into view.
+ */
+const CHAT_LIST_PROPS = { windowSize: 15, scrollEventThrottle: 16 } as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
