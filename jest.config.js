@@ -33,6 +33,7 @@ module.exports = {
       // Prefixes, as jest-expo has them: expo-modules-core, expo-location, ... must be compiled too.
       transformIgnorePatterns: [`node_modules/(?!(${allowList}))`],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
     },
     {
       // The app config and its config plugins run in node, at build time.

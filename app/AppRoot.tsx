@@ -1,32 +1,28 @@
-import { useFonts } from 'expo-font';
+// Expo's runtime set-up, chiefly the loader that fetches the screens and libraries split off the
+// first bundle (the app starts through AppRegistry, not through Expo's own entry, which would
+// bring it in).
+import 'expo';
+
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '../state/store';
 import { AppNavigation } from './AppNavigation';
-import { iconFonts } from './icons';
-import { paperTheme } from './theme';
 
 /** The top of the app: it owns the application state, created once for the life of the process. */
 export function AppRoot() {
   const [store] = useState(() => createAppStore());
-  const [fontsLoaded, fontError] = useFonts(Object.assign({}, ...iconFonts));
-  // A font that fails to load costs its glyphs, not the whole app.
-  if (!fontsLoaded && !fontError) return null;
+  // Nothing waits for icon fonts: each icon set loads when a screen first draws one of its glyphs.
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
-          <Provider store={store}>
-            <AppNavigation />
-          </Provider>
-        </PaperProvider>
+        <Provider store={store}>
+          <AppNavigation />
+        </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -1,11 +1,5 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import EvilIcons from '@expo/vector-icons/EvilIcons';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Foundation from '@expo/vector-icons/Foundation';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { StyleProp, TextStyle } from 'react-native';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 /** Glyph names of older icon releases, mapped to the current names of the same pictures. */
 const RENAMED: Record<string, string> = {
@@ -20,20 +14,75 @@ const RENAMED: Record<string, string> = {
   'md-settings': 'settings',
 };
 
-const FONTS = { Entypo, EvilIcons, FontAwesome, Foundation, Ionicons, MaterialIcons, MaterialCommunityIcons };
+interface GlyphProps {
+  name: string;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
 
-export type IconFont = keyof typeof FONTS;
+type IconSet = ComponentType<GlyphProps>;
 
-/** Every icon font the screens use, for preloading at start. */
-export const iconFonts = [
-  Entypo.font,
-  EvilIcons.font,
-  FontAwesome.font,
-  Foundation.font,
-  Ionicons.font,
-  MaterialIcons.font,
-  MaterialCommunityIcons.font,
-];
+/**
+ * Each icon set (its glyph table, and through it its font file) is loaded the first time a screen
+ * draws one of its glyphs: nothing waits for icon fonts at start, and a set no shown screen uses
+ * is never fetched.
+ */
+const ICON_SETS = {
+  Entypo: () => import('@expo/vector-icons/Entypo'),
+  EvilIcons: () => import('@expo/vector-icons/EvilIcons'),
+  FontAwesome: () => import('@expo/vector-icons/FontAwesome'),
+  Foundation: () => import('@expo/vector-icons/Foundation'),
+  Ionicons: () => import('@expo/vector-icons/Ionicons'),
+  MaterialIcons: () => import('@expo/vector-icons/MaterialIcons'),
+  MaterialCommunityIcons: () => import('@expo/vector-icons/MaterialCommunityIcons'),
+} as const;
+
+export type IconFont = keyof typeof ICON_SETS;
+
+export const ICON_FONTS = Object.keys(ICON_SETS) as IconFont[];
+
+const loadedSets = new Map<IconFont, IconSet>();
+const loadingSets = new Map<IconFont, Promise<IconSet>>();
+
+function knownFont(font: string): IconFont {
+  return Object.prototype.hasOwnProperty.call(ICON_SETS, font) ? (font as IconFont) : 'Ionicons';
+}
+
+export function loadIconSet(font: IconFont): Promise<IconSet> {
+  let loading = loadingSets.get(font);
+  if (!loading) {
+    loading = ICON_SETS[font]().then((module) => {
+      const set = module.default as unknown as IconSet;
+      loadedSets.set(font, set);
+      return set;
+    });
+    // A failed load (the network dropped) is tried again by the next icon that asks.
+    loading.catch(() => loadingSets.delete(font));
+    loadingSets.set(font, loading);
+  }
+  return loading;
+}
+
+/** The set once loaded; until then the caller shows a blank of the glyph's size. */
+export function useIconSet(font: IconFont): IconSet | undefined {
+  const [set, setSet] = useState<IconSet | undefined>(() => loadedSets.get(font));
+  const current = set ?? loadedSets.get(font);
+  useEffect(() => {
+    if (current) return;
+    let live = true;
+    loadIconSet(font).then(
+      (loaded) => live && setSet(() => loaded),
+      // Without its set an icon stays a blank; the control around it still works.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [font, current]);
+  return current;
+}
 
 export interface IconProps {
   font: IconFont | string;
@@ -46,7 +95,9 @@ export interface IconProps {
 
 /** Draws a glyph of one of the app's icon fonts by font and glyph name. */
 export function Icon({ font, name, size = 24, color, style, testID }: IconProps) {
-  const Font = ((FONTS as unknown as Record<string, typeof Ionicons>)[font] ?? Ionicons);
+  const known = knownFont(font);
+  const Set = useIconSet(known);
+  if (!Set) return <Text style={[style, { width: size, height: size }]} testID={testID} />;
   const glyph = font === 'Ionicons' ? (RENAMED[name] ?? name) : name;
-  return <Font name={glyph as never} size={size} color={color} style={style} testID={testID} />;
+  return createElement(Set, { name: glyph, size, color, style, testID });
 }

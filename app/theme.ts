@@ -1,5 +1,4 @@
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3LightTheme, adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
 
 /** The style variables every screen reads its colours from. */
 export const styleVariables = {
@@ -17,21 +16,19 @@ export const styleVariables = {
   tabInactiveColor: '#D9E0E4',
 } as const;
 
-export const paperTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: styleVariables.brandPrimary,
-    secondary: styleVariables.brandInfo,
-    error: styleVariables.brandDanger,
-  },
-};
-
-const { LightTheme } = adaptNavigationTheme({ reactNavigationLight: NavigationDefaultTheme });
-
-// adaptNavigationTheme drops the fonts that React Navigation needs.
+/**
+ * React Navigation's light theme in the control kit's light colours (what the kit's
+ * adaptNavigationTheme makes of it; app/theme.test.ts keeps the two equal), with the brand colour
+ * and a white background. Spelt out so that the first screen needs nothing of the kit.
+ */
 export const navigationTheme: NavigationTheme = {
-  ...LightTheme,
-  fonts: NavigationDefaultTheme.fonts,
-  colors: { ...LightTheme.colors, primary: styleVariables.brandPrimary, background: '#FFFFFF' },
+  ...NavigationDefaultTheme,
+  colors: {
+    primary: styleVariables.brandPrimary,
+    background: '#FFFFFF',
+    card: 'rgb(243, 237, 246)',
+    text: 'rgba(28, 27, 31, 1)',
+    border: 'rgba(121, 116, 126, 1)',
+    notification: 'rgba(179, 38, 30, 1)',
+  },
 };

@@ -241,6 +241,7 @@ export function ChatScreen() {
           isDayAnimationEnabled={false}
           keyboardAvoidingViewProps={keyboardAvoidingViewProps}
           textInputProps={TEXT_INPUT_PROPS}
+          listProps={CHAT_LIST_PROPS}
         />
         {!hasConversation && messages.length === 0 ? (
           // A conversation always holds a message; without one there is nothing yet to load.
@@ -254,6 +255,14 @@ export function ChatScreen() {
 }
 
 const HEADER_HEIGHT = 64;
+
+/**
+ * The list keeps fewer rows drawn around the visible ones (7 screens either way instead of 10),
+ * which cuts what each of its updates redraws while a long conversation scrolls, and hands
+ * scroll positions on once a frame rather than for every scroll event. At a brisk flick the
+ * rows still arrive before they come into view.
+ */
+const CHAT_LIST_PROPS = { windowSize: 15, scrollEventThrottle: 16 } as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },

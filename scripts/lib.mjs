@@ -3,13 +3,14 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const APP_DIRS = ['app', 'state', 'api', 'session', 'modals', 'deck', 'profile', 'chat', 'account', 'assets', 'platform'];
-const APP_FILES = ['index.ts', 'app.json', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'tsconfig.json'];
+const APP_FILES = ['index.ts', 'app.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
 
 /** Settings the web build is made with: it talks to whatever origin served it. */
 export const WEB_BUILD_ENV = {
@@ -84,11 +85,19 @@ function buildWebUnlocked(outDir, quiet) {
     [join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     { env: { ...process.env, ...WEB_BUILD_ENV, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' }, stdio: quiet ? 'pipe' : 'inherit' },
   );
-  if (status === 0) {
-    mkdirSync(outDir, { recursive: true });
-    writeFileSync(stamp, digest);
-  }
-  return status;
+  if (status !== 0) return status;
+  const compressed = precompressWeb(outDir);
+  if (compressed !== 0) return compressed;
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(stamp, digest);
+  return 0;
+}
+
+/** Writes the brotli and gzip copies the backend serves beside each compressible file of an export. */
+export function precompressWeb(outDir) {
+  return run(process.execPath, [join(ROOT, 'scripts/precompress.mjs'), outDir], {
+    env: { ...process.env, UV_THREADPOOL_SIZE: String(Math.max(4, Math.min(16, availableParallelism()))) },
+  });
 }
 
 export function freePort() {

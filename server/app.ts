@@ -82,7 +82,7 @@ async function setUp(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   await app.register(rateLimit, { global: false });
   await registerRoutes(app, ctx);
   // Last, and only as a catch-all: every backend path above wins over the web app's pages.
-  if (config.webDir) registerWebApp(app, config.webDir);
+  if (config.webDir) registerWebApp(app, config.webDir, config.publicUrl);
 
   db.prepare('DELETE FROM auth_codes WHERE expires_at < ?').run(Date.now());
   db.prepare('DELETE FROM revoked_tokens WHERE expires_at < ?').run(Date.now());

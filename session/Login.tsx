@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { privacyUrl, termsUrl } from '../api/settings';
 import { styleVariables } from '../app/theme';
@@ -17,17 +16,14 @@ export function Login() {
   return (
     <View style={styles.root} testID="Login">
       <SessionBackground>
-        <Button
-          mode="contained"
+        {/* Drawn with the plain views: the kit's button would bring the whole kit into the first screen. */}
+        <Pressable
+          accessibilityRole="button"
           onPress={() => void dispatch(loginAuth(navigation))}
-          style={[styles.button, { width: Math.max(0, width - 60) }]}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
-          buttonColor={styleVariables.btnPrimaryColor}
-          textColor={styleVariables.btnPrimaryTextColor}
+          style={({ pressed }) => [styles.button, { width: Math.max(0, width - 60) }, pressed && styles.buttonPressed]}
         >
-          Log in to Orbeo
-        </Button>
+          <Text style={styles.buttonLabel}>Log in to Orbeo</Text>
+        </Pressable>
       </SessionBackground>
       <View style={styles.footer}>
         <Text style={styles.legal}>
@@ -47,9 +43,16 @@ export function Login() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  button: { borderRadius: 30, alignSelf: 'center' },
-  buttonContent: { height: 50 },
-  buttonLabel: { fontSize: 17 },
+  button: {
+    height: 50,
+    borderRadius: 30,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: styleVariables.btnPrimaryColor,
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonLabel: { fontSize: 17, fontWeight: '500', letterSpacing: 0.1, color: styleVariables.btnPrimaryTextColor },
   footer: { position: 'absolute', left: 0, right: 0, bottom: 24, paddingHorizontal: 30 },
   legal: { color: styleVariables.inverseTextColor, fontSize: 12, textAlign: 'center', flexWrap: 'wrap' },
   link: { color: styleVariables.brandPrimary },

@@ -1,6 +1,5 @@
 import * as WebBrowser from 'expo-web-browser';
 
-import { authorizeWithCode } from './authorizationCode';
 import { AUTH_CALLBACK_PATH } from './redirect.web';
 import type { IdentityAdapter } from './types';
 
@@ -11,7 +10,13 @@ try {
   // No window opened this one: nothing to hand back.
 }
 
-/** The hosted page opens in a popup; its redirect lands on a path the single-page app answers. */
+/**
+ * The hosted page opens in a popup; its redirect lands on a path the single-page app answers. The
+ * sign-in library is fetched on the first press rather than with the sign-in screen.
+ */
 export const identity = {
-  authorize: (options) => authorizeWithCode(window.location.origin + AUTH_CALLBACK_PATH, options),
+  authorize: async (options) => {
+    const { authorizeWithCode } = await import('./authorizationCode');
+    return authorizeWithCode(window.location.origin + AUTH_CALLBACK_PATH, options);
+  },
 } satisfies IdentityAdapter;

@@ -1,25 +1,19 @@
-import * as ImagePicker from 'expo-image-picker';
-
-import { fitPicture, messageOf } from './fit';
-import type { ImagePickerAdapter, PickOptions, PickResult } from './types';
+import type { ImagePickerAdapter } from './types';
 
 /**
- * The browser offers its file chooser only. The picture comes back as a blob: or data: address;
- * `path` carries that address itself, and the upload adapter reads "file://" + address back.
+ * The picker and the picture resizing come with the first pick rather than with the screens that
+ * offer one (both the onboarding and the editor do).
  */
-async function pickImage(options: PickOptions): Promise<PickResult> {
-  try {
-    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: options.quality });
-    const asset = result.canceled ? undefined : result.assets?.[0];
-    if (!asset) return { didCancel: true };
-    const picture = await fitPicture(asset, options).catch(() => asset);
-    return { uri: picture.uri, path: picture.uri, width: picture.width, height: picture.height };
-  } catch (error) {
-    return { error: messageOf(error) };
-  }
-}
-
-/** The browser never stops the page while its file chooser is open: nothing to recover. */
-async function recoverPendingPick(): Promise<void> {}
-
-export const imagePicker = { pickImage, recoverPendingPick } satisfies ImagePickerAdapter;
+export const imagePicker = {
+  async pickImage(options) {
+    try {
+      const { pickImage } = await import('./browserPicker');
+      return await pickImage(options);
+    } catch (error) {
+      // Only the fetch of the picker's code fails here (the picker reports its own failures).
+      return { error: error instanceof Error ? error.message : String(error) };
+    }
+  },
+  /** The browser never stops the page while its file chooser is open: nothing to recover. */
+  async recoverPendingPick() {},
+} satisfies ImagePickerAdapter;

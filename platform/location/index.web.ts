@@ -1,7 +1,9 @@
-import * as Location from 'expo-location';
+import type { LocationOptions } from 'expo-location';
 
 import { LOCATION_DENIED_MESSAGE, type LocationAdapter, type Position, type PositionOptions } from './types';
 import { TIMEOUT_MESSAGE, withTimeout } from './withTimeout';
+
+type LocationModule = typeof import('expo-location');
 
 const PERMISSION_DENIED = 1;
 
@@ -14,7 +16,7 @@ function asError(error: unknown): Error {
   return new Error(typeof message === 'string' && message ? message : String(error));
 }
 
-async function readFix(options: PositionOptions): Promise<Position> {
+async function readFix(Location: LocationModule, options: PositionOptions): Promise<Position> {
   // The browser variant passes these through to navigator.geolocation; without a small
   // maximumAge it answers with whatever position it cached first.
   const fix = await Location.getCurrentPositionAsync({
@@ -22,7 +24,7 @@ async function readFix(options: PositionOptions): Promise<Position> {
     enableHighAccuracy: options.enableHighAccuracy,
     maximumAge: options.maximumAge,
     timeout: options.timeout,
-  } as Location.LocationOptions);
+  } as LocationOptions);
   return { coords: { latitude: fix.coords.latitude, longitude: fix.coords.longitude } };
 }
 
@@ -31,9 +33,11 @@ async function readFix(options: PositionOptions): Promise<Position> {
  * browser enforces it on the fix itself, and the guard here only catches one that never answers.
  */
 async function readPosition(options: PositionOptions): Promise<Position> {
+  // The position library comes with the first read, not with the sign-in screen.
+  const Location = await import('expo-location');
   const permission = await Location.requestForegroundPermissionsAsync();
   if (!permission.granted) throw new Error(LOCATION_DENIED_MESSAGE);
-  return withTimeout(readFix(options), options.timeout + 1000, TIMEOUT_MESSAGE);
+  return withTimeout(readFix(Location, options), options.timeout + 1000, TIMEOUT_MESSAGE);
 }
 
 export const location = {

@@ -1,9 +1,12 @@
 /**
  * The conversation screen in Chromium, on the exported web app against the development backend:
  *
- * 1. a conversation holding 1,000 messages: time until it is drawn, then frames while it is
- *    scrolled from the newest message to the oldest and back (how many take longer than 16.7 ms,
- *    one frame at 60 Hz);
+ * 1. a conversation holding 1,000 messages, opened afresh for each of several runs: time until it
+ *    is drawn, then frames while it is scrolled from the newest message to the oldest and back
+ *    (how many take longer than 16.7 ms, one frame at 60 Hz). The scroll is paced inside the page:
+ *    one wheel step of a fixed size per frame, so every run covers the same distance in the same
+ *    number of steps whatever the machine does meanwhile, and a slow frame does not make the next
+ *    step bigger;
  * 2. a message pushed to the open screen: time from the send request to the message being drawn
  *    on the receiving screen (through the push channel), over a series of sends.
  *
@@ -14,7 +17,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
 import { buildWeb, findChromium, freePort, ROOT } from '../lib.mjs';
 import { storeMessage } from '../../server/routes/chat';
@@ -22,7 +25,12 @@ import { startTestServer } from '../../server/testing';
 
 const HELD = Number(process.env.BENCH_MESSAGES ?? 1000);
 const PUSHES = Number(process.env.BENCH_PUSHES ?? 20);
+const SCROLL_RUNS = Math.max(5, Number(process.env.BENCH_SCROLL_RUNS ?? 5));
+/** Pixels per wheel step, one step per frame: 6,000 px/s at 60 Hz, a brisk flick through history. */
+const STEP_PX = 100;
 const FRAME_BUDGET_MS = 1000 / 60;
+const LONG_FRAMES_GOAL_PERCENT = 1;
+const P95_GOAL_MS = 17;
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -33,18 +41,49 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 // Scripts run inside the page are given as text: the TypeScript loader would otherwise wrap their
 // functions in helpers that exist only in Node.
-const START_FRAMES = `(() => {
-  window.__frames = [];
-  window.__stop = false;
+/**
+ * Scrolls the message list toward the oldest message, one wheel step per frame, until it moves no
+ * further (all 1,000 messages are held, so that is the oldest one), then back down by as many
+ * steps; gives the frame lengths seen meanwhile (requestAnimationFrame to
+ * requestAnimationFrame) and the number of steps.
+ */
+const PACED_SCROLL = (step: number) => `new Promise((resolve) => {
+  const screen = document.querySelector('[data-testid="ChatScreen"]');
+  const box = screen.getBoundingClientRect();
+  const inner = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  let scroller = inner;
+  while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))) {
+    scroller = scroller.parentElement;
+  }
+  if (!scroller) throw new Error('no scrolling list under the middle of the screen');
+  const frames = [];
   let last = 0;
+  let up = 0;
+  let down = -1;
+  let still = 0;
+  const wheel = (deltaY) => inner.dispatchEvent(new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true }));
   const tick = (now) => {
-    window.__frames.push(now - last);
+    if (last) frames.push(now - last);
     last = now;
-    if (!window.__stop) requestAnimationFrame(tick);
+    if (down < 0) {
+      const before = scroller.scrollTop;
+      // Nothing is looked up in the page meanwhile: that would cost the frames being measured.
+      if (still >= 10 || up > 5000) down = up;
+      else {
+        wheel(-${step});
+        up += 1;
+        still = scroller.scrollTop === before ? still + 1 : 0;
+      }
+    }
+    if (down >= 0) {
+      if (down === 0) return resolve({ frames, steps: up });
+      wheel(${step});
+      down -= 1;
+    }
+    requestAnimationFrame(tick);
   };
-  requestAnimationFrame((now) => { last = now; requestAnimationFrame(tick); });
-})()`;
-const STOP_FRAMES = `(() => { window.__stop = true; return window.__frames; })()`;
+  requestAnimationFrame(tick);
+})`;
 const WHEN_SHOWN = (wanted: string) => `new Promise((resolve) => {
   const wanted = ${JSON.stringify(wanted)};
   const found = () => [...document.querySelectorAll('[data-testid="ChatScreen"] *')].some((n) => n.textContent === wanted);
@@ -54,13 +93,6 @@ const WHEN_SHOWN = (wanted: string) => `new Promise((resolve) => {
   });
   observer.observe(document.body, { subtree: true, childList: true, characterData: true });
 })`;
-
-/** Frame lengths seen by the page while `work` runs (requestAnimationFrame to requestAnimationFrame). */
-async function framesDuring(page: Page, work: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(START_FRAMES);
-  await work();
-  return (await page.evaluate(STOP_FRAMES)) as number[];
-}
 
 async function main(): Promise<void> {
   const webDir = process.env.BENCH_WEB_DIR ?? join(ROOT, '.e2e-build', 'web');
@@ -116,12 +148,10 @@ async function main(): Promise<void> {
     await context.grantPermissions(['geolocation'], { origin });
     await context.setGeolocation({ latitude: 30.2672, longitude: -97.7431 });
     const page = await context.newPage();
-    let answeredAll = false;
     await page.route('**/conversation/messages', async (route) => {
       const body = JSON.parse(route.request().postData() ?? '{}') as { fromDateTime?: string };
       // Only the newest page (asked for with the plain "now") gets the whole conversation.
-      if (!answeredAll && body.fromDateTime && !body.fromDateTime.includes('T')) {
-        answeredAll = true;
+      if (body.fromDateTime && !body.fromDateTime.includes('T')) {
         await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(all) });
         return;
       }
@@ -138,37 +168,29 @@ async function main(): Promise<void> {
     await page.getByLabel('Chat tab').click();
 
     const row = page.getByLabel('Conversation with Writer');
-    await row.waitFor();
     const newest = page.getByTestId('ChatScreen').getByText(new RegExp(`^Message ${HELD}:`));
-    const t0 = performance.now();
-    await row.click();
-    await newest.waitFor();
-    const drawnMs = performance.now() - t0;
-
-    // Scroll to the oldest message and back, as a reader flicking through the history would.
-    const list = await newest.boundingBox();
-    if (!list) throw new Error('message list not drawn');
-    await page.mouse.move(list.x + list.width / 2, list.y);
-    const loadEarlier = page.getByTestId('ChatScreen').getByText('Load earlier messages');
-    const inView = async () => {
-      const box = await loadEarlier.boundingBox();
-      return box !== null && box.y + box.height > 0 && box.y < 915;
-    };
-    let wheels = 0;
-    const up = await framesDuring(page, async () => {
-      while (!(await inView()) && wheels < 3000) {
-        await page.mouse.wheel(0, -500);
-        await page.waitForTimeout(16);
-        wheels += 1;
+    const drawnMs: number[] = [];
+    const frames: number[] = [];
+    const longPerRun: number[] = [];
+    let steps = 0;
+    for (let run = 0; run < SCROLL_RUNS; run += 1) {
+      if (run > 0) {
+        await page.getByTestId('ChatScreen').getByLabel('Back').click();
+        await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
       }
-    });
-    const down = await framesDuring(page, async () => {
-      for (let i = 0; i < wheels; i += 1) {
-        await page.mouse.wheel(0, 500);
-        await page.waitForTimeout(16);
-      }
-    });
-    const frames = [...up, ...down].sort((a, b) => a - b);
+      await row.waitFor();
+      const t0 = performance.now();
+      await row.click();
+      await newest.waitFor();
+      drawnMs.push(performance.now() - t0);
+      // Let the first drawing settle, as a reader would before starting to scroll.
+      await page.waitForTimeout(500);
+      const result = (await page.evaluate(PACED_SCROLL(STEP_PX))) as { frames: number[]; steps: number };
+      frames.push(...result.frames);
+      longPerRun.push(result.frames.filter((f) => f > FRAME_BUDGET_MS + 0.5).length / Math.max(1, result.frames.length));
+      steps = result.steps;
+    }
+    frames.sort((a, b) => a - b);
     const long = frames.filter((f) => f > FRAME_BUDGET_MS + 0.5);
 
     // Messages pushed to the open screen.
@@ -189,12 +211,21 @@ async function main(): Promise<void> {
     }
     latencies.sort((a, b) => a - b);
 
-    console.log(`conversation screen, ${all.length} messages held (viewport 412x915, headless Chromium)`);
-    console.log(`  drawn after opening      ${ms(drawnMs)}`);
+    const longPercent = (100 * long.length) / Math.max(1, frames.length);
+    const p95 = percentile(frames, 95);
+    console.log(`conversation screen, ${all.length} messages held (viewport 412x915, headless Chromium), ${SCROLL_RUNS} runs`);
+    console.log(`  drawn after opening      median ${ms(percentile([...drawnMs].sort((a, b) => a - b), 50))} over ${drawnMs.length} openings`);
     console.log(
-      `  scrolling ${wheels} wheel steps up and down: ${frames.length} frames, ${long.length} longer than 16.7 ms ` +
-        `(${((100 * long.length) / Math.max(1, frames.length)).toFixed(1)} %), median ${ms(percentile(frames, 50))}, ` +
-        `p95 ${ms(percentile(frames, 95))}, longest ${ms(frames[frames.length - 1] ?? NaN)}`,
+      `  scroll paced in the page: one ${STEP_PX} px wheel step per frame, to the oldest message (${steps} steps) and back, each run`,
+    );
+    console.log(
+      `  long frames while scrolling: ${long.length} of ${frames.length} longer than 16.7 ms (${longPercent.toFixed(2)} %) ` +
+        `(goal <= ${LONG_FRAMES_GOAL_PERCENT} %: ${longPercent <= LONG_FRAMES_GOAL_PERCENT ? 'met' : 'NOT met'}) ` +
+        `[per run ${longPerRun.map((r) => (100 * r).toFixed(1) + ' %').join(', ')}]`,
+    );
+    console.log(
+      `  frame length while scrolling: p95 ${ms(p95)} (goal <= ${P95_GOAL_MS} ms: ${p95 <= P95_GOAL_MS ? 'met' : 'NOT met'}), ` +
+        `median ${ms(percentile(frames, 50))}, longest ${ms(frames[frames.length - 1] ?? NaN)}`,
     );
     console.log(
       `  pushed message shown     median ${ms(percentile(latencies, 50))}, p95 ${ms(percentile(latencies, 95))}, ` +

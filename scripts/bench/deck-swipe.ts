@@ -163,7 +163,8 @@ async function main(): Promise<void> {
     );
     console.log(
       `  frames longer than 16.7 ms: ${longFrames.length} of ${frames}` +
-        (longFrames.length ? ` (longest ${Math.max(...longFrames).toFixed(1)} ms)` : ''),
+        (longFrames.length ? ` (longest ${Math.max(...longFrames).toFixed(1)} ms)` : '') +
+        ` (goal 0: ${longFrames.length === 0 ? 'met' : 'NOT met'})`,
     );
     await context.close();
   } finally {

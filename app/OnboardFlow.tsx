@@ -1,0 +1,14 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { Onboarding } from '../profile/Onboarding';
+import type { OnboardStackParamList } from './routes';
+
+const OnboardStack = createNativeStackNavigator<OnboardStackParamList>();
+
+export function OnboardFlow() {
+  return (
+    <OnboardStack.Navigator screenOptions={{ headerShown: false }}>
+      <OnboardStack.Screen name="Onboarding" component={Onboarding} />
+    </OnboardStack.Navigator>
+  );
+}

@@ -1,0 +1,95 @@
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../platform/log';
+import { styleVariables } from './theme';
+
+type Loader<P> = () => Promise<ComponentType<P>>;
+
+function Waiting() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" color={styleVariables.brandPrimary} />
+    </View>
+  );
+}
+
+interface BoundaryProps {
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+/** A screen whose code could not be fetched (the connection dropped) offers to fetch it again. */
+class LoadFailure extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    log('Could not load a screen: ', error instanceof Error ? error.message : String(error));
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.message}>This screen could not be loaded.</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            this.setState({ failed: false });
+            this.props.onRetry();
+          }}
+          style={styles.retry}
+        >
+          <Text style={styles.retryLabel}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+/**
+ * A screen whose code (and the libraries only it uses) is fetched the first time it is shown. On
+ * the web the bundler puts it in a file of its own; in the Android bundle it is there already and
+ * only its start-up work waits until then.
+ */
+export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> & { preload: () => Promise<unknown> } {
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchOnce = () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    });
+    return pending;
+  };
+  const makeLazy = () => lazy(() => fetchOnce().then((screen) => ({ default: screen })));
+  let Lazy = makeLazy();
+
+  function LazyScreen(props: P) {
+    const [, setAttempt] = useState(0);
+    return (
+      <LoadFailure
+        onRetry={() => {
+          Lazy = makeLazy();
+          setAttempt((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={<Waiting />}>
+          <Lazy {...props} />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+  LazyScreen.preload = () => fetchOnce().catch(() => undefined);
+  return LazyScreen;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
+  message: { fontSize: 16, color: styleVariables.contentTextColor, textAlign: 'center', marginBottom: 16 },
+  retry: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24, backgroundColor: styleVariables.btnPrimaryColor },
+  retryLabel: { color: styleVariables.btnPrimaryTextColor, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,148 @@
+/**
+ * Cold start in headless Chromium: from navigation to the first screen's text being drawn, for the
+ * app ("Log in to Orbeo") and, in the same run, for a blank Expo app of the same SDK (its template's
+ * first text). Both are served by the development backend as `npm start` serves the app; every load
+ * is a fresh browser context (nothing cached), and the two alternate (A B B A ...) so that a busy
+ * moment of the machine falls on both alike.
+ *
+ * Also the JavaScript each one loads before its first text shows (gzip -9 of the files, as served
+ * to a browser that takes no compression it would not get here), and the app's whole web JavaScript.
+ */
+import { chromium, type Browser } from 'playwright-core';
+
+import { findChromium } from '../lib.mjs';
+import {
+  APP_FIRST_TEXT,
+  appWebDir,
+  BLANK_FIRST_TEXT,
+  blankWebDir,
+  figure,
+  gzippedSize,
+  kb,
+  median,
+  serveWeb,
+  webScripts,
+} from './_web';
+
+const RUNS = Math.max(7, Number(process.env.BENCH_COLD_RUNS ?? 9));
+const COLD_START_RATIO_GOAL = 1.5;
+const INITIAL_JS_GOAL_BYTES = 300 * 1024;
+
+// Given as text: the page must not see the helpers this script's compiler adds to functions.
+const WATCH_FOR_TEXT = (wanted: string) => `(() => {
+  const wanted = ${JSON.stringify(wanted)};
+  const find = () => {
+    const walker = document.createTreeWalker(document.body || document.documentElement, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeValue && node.nodeValue.includes(wanted)) return node.parentElement;
+    }
+    return null;
+  };
+  const shown = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  // Checked once per frame: the time is that of the first frame that draws the text.
+  const frame = () => {
+    const element = find();
+    if (element && shown(element)) window.__firstText = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+interface Load {
+  ms: number;
+  scripts: string[];
+}
+
+async function coldLoad(browser: Browser, url: string, text: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_FOR_TEXT(text));
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, null, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    return (await page.evaluate(`(() => ({
+      ms: window.__firstText,
+      scripts: performance.getEntriesByType('resource')
+        .filter((entry) => entry.responseEnd <= window.__firstText && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname),
+    }))()`)) as Load;
+  } finally {
+    await context.close();
+  }
+}
+
+function scriptBytes(loads: Load[], files: Map<string, string>): { bytes: number; count: number } {
+  const paths = new Set(loads.flatMap((load) => load.scripts));
+  let bytes = 0;
+  for (const path of paths) {
+    const file = files.get(path);
+    if (!file) throw new Error(`loaded ${path}, which is not in the export`);
+    bytes += gzippedSize(file);
+  }
+  return { bytes, count: paths.size };
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no chromium found (set CHROMIUM_PATH)');
+  const appDir = appWebDir();
+  const blank = blankWebDir();
+  const app = await serveWeb(appDir);
+  const peer = await serveWeb(blank.dir);
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-dev-shm-usage'] });
+  try {
+    // One load of each first, not counted: the servers and the browser warm up.
+    await coldLoad(browser, app.url, APP_FIRST_TEXT);
+    await coldLoad(browser, peer.url, BLANK_FIRST_TEXT);
+    const appLoads: Load[] = [];
+    const blankLoads: Load[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const order = i % 2 === 0 ? (['blank', 'app'] as const) : (['app', 'blank'] as const);
+      for (const which of order) {
+        if (which === 'app') appLoads.push(await coldLoad(browser, app.url, APP_FIRST_TEXT));
+        else blankLoads.push(await coldLoad(browser, peer.url, BLANK_FIRST_TEXT));
+      }
+    }
+    const appMs = median(appLoads.map((l) => l.ms));
+    const blankMs = median(blankLoads.map((l) => l.ms));
+    const ratio = appMs / blankMs;
+    const appJs = scriptBytes(appLoads, webScripts(appDir));
+    const blankJs = scriptBytes(blankLoads, webScripts(blank.dir));
+    const allJs = [...webScripts(appDir).values()].reduce((sum, file) => sum + gzippedSize(file), 0);
+
+    console.log(`cold start, headless Chromium 412x915, ${RUNS} alternating fresh loads each; peer: blank ${blank.template}`);
+    console.log(
+      figure(
+        `first screen's text drawn (median)`,
+        `app ${appMs.toFixed(0)} ms, blank ${blankMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}x`,
+        `<= ${COLD_START_RATIO_GOAL}x`,
+        ratio <= COLD_START_RATIO_GOAL,
+        `[app runs ${appLoads.map((l) => l.ms.toFixed(0)).join(' ')}; blank ${blankLoads.map((l) => l.ms.toFixed(0)).join(' ')}]`,
+      ),
+    );
+    console.log(
+      figure(
+        'initial web JavaScript (loaded before the first text)',
+        `app ${kb(appJs.bytes)} gzipped in ${appJs.count} file(s), blank ${kb(blankJs.bytes)}, ratio ${(appJs.bytes / blankJs.bytes).toFixed(2)}x`,
+        `<= ${kb(INITIAL_JS_GOAL_BYTES)}`,
+        appJs.bytes <= INITIAL_JS_GOAL_BYTES,
+      ),
+    );
+    console.log(`  all of the app's web JavaScript: ${kb(allJs)} gzipped in ${webScripts(appDir).size} file(s)`);
+  } finally {
+    await browser.close();
+    await app.stop();
+    await peer.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
