@@ -47,10 +47,17 @@ export function navigateTo(navigation: NavigationHandle | undefined, name: Route
     else navigation?.dispatch(resetToFlow(flow.flow, flow.screen));
     return;
   }
-  const nav = (navigation ?? (navigationRef.isReady() ? navigationRef : undefined)) as
-    | { navigate: (name: string, params?: object) => void }
-    | undefined;
-  if (!nav) return;
+  if (!navigation) {
+    if (!navigationRef.isReady()) return;
+    // From the root, the whole path is named: the main flow's navigators may not be drawn yet
+    // (their code is fetched when the flow is first entered), and a nested screen given as a
+    // parameter is where they start once they are.
+    const root = navigationRef as unknown as { navigate: (name: string, params?: object) => void };
+    if (TABS.has(name)) root.navigate('App', { screen: 'HomeTabNavigation', params: { screen: name } });
+    else root.navigate('App', { screen: name, params });
+    return;
+  }
+  const nav = navigation as unknown as { navigate: (name: string, params?: object) => void };
   if (TABS.has(name)) nav.navigate('HomeTabNavigation', { screen: name });
   else nav.navigate(name, params);
 }

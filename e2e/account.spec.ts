@@ -347,7 +347,9 @@ test.describe('account area', () => {
     await openSignedIn(page, api.token);
     await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(HOME.latitude, 3);
 
-    // Until a city is chosen, coming back to the foreground uploads the device position.
+    // Until a city is chosen, coming back to the foreground uploads the device position. The app
+    // takes a position up to a second old from the browser's cache: that second passes first.
+    await page.waitForTimeout(1100);
     await page.context().setGeolocation(ELSEWHERE);
     await returnToForeground(page);
     await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(ELSEWHERE.latitude, 3);

@@ -1,9 +1,9 @@
-import type { LocationOptions } from 'expo-location';
+import type * as ExpoLocation from 'expo-location';
 
 import { LOCATION_DENIED_MESSAGE, type LocationAdapter, type Position, type PositionOptions } from './types';
 import { TIMEOUT_MESSAGE, withTimeout } from './withTimeout';
 
-type LocationModule = typeof import('expo-location');
+type LocationModule = typeof ExpoLocation;
 
 const PERMISSION_DENIED = 1;
 
@@ -24,7 +24,7 @@ async function readFix(Location: LocationModule, options: PositionOptions): Prom
     enableHighAccuracy: options.enableHighAccuracy,
     maximumAge: options.maximumAge,
     timeout: options.timeout,
-  } as LocationOptions);
+  } as ExpoLocation.LocationOptions);
   return { coords: { latitude: fix.coords.latitude, longitude: fix.coords.longitude } };
 }
 
