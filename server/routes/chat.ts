@@ -12,6 +12,7 @@ import type { LogoutEvent, ProfileDeletedEvent, ServerContext } from '../context
 import { statement } from '../db';
 import { distanceText, positionOf } from '../geo';
 import { badRequest, errorBody, forbidden, notFound, parseInput } from '../http/errors';
+import { multiLineText } from '../http/text';
 import { pathId } from '../profiles/bodies';
 import { pictureUrl } from '../profiles/pictures';
 import { getProfileRow, type ProfileRow } from '../profiles/store';
@@ -92,10 +93,7 @@ const timeValue = z
 
 const sendBody = z.object({
   userId: idValue,
-  text: z
-    .string()
-    .max(MAX_MESSAGE_LENGTH)
-    .refine((text) => text.trim().length > 0, 'must not be empty'),
+  text: multiLineText(MAX_MESSAGE_LENGTH).refine((text) => text.trim().length > 0, 'must not be empty'),
 });
 
 const conversationsBody = z.object({ days: z.number().int().min(1).max(36500).nullable().optional() });
