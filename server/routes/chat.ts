@@ -15,6 +15,7 @@ import { badRequest, errorBody, forbidden, notFound, parseInput } from '../http/
 import { multiLineText } from '../http/text';
 import { pathId } from '../profiles/bodies';
 import { pictureUrl } from '../profiles/pictures';
+import { onboardedOnly } from '../profiles/requireOnboarded';
 import { getProfileRow, type ProfileRow } from '../profiles/store';
 import type { MatchRecord } from './profile';
 
@@ -487,6 +488,7 @@ interface MatchEvent {
 export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db, config, events } = ctx;
   const auth = { preHandler: requireUser(ctx) };
+  const onboarded = onboardedOnly(ctx);
   const channel = new PushChannel(db, config, app.server);
   const botTimers = new Map<number, ReturnType<typeof setTimeout>>();
 
@@ -530,7 +532,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     botTimers.set(conversationId, timer);
   };
 
-  app.post('/conversation/sendmessage', auth, async (request) => {
+  app.post('/conversation/sendmessage', onboarded, async (request) => {
     const body = parseInput(sendBody, request.body ?? {});
     const senderId = request.user.id;
     if (body.userId === senderId) throw badRequest('body.userId: one cannot write to oneself');
@@ -544,7 +546,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     return { conversationId: stored.conversationId, ...messageRecord(stored.row) };
   });
 
-  app.post('/conversation/getconversations', auth, async (request) => {
+  app.post('/conversation/getconversations', onboarded, async (request) => {
     const body = parseInput(conversationsBody, request.body ?? {});
     const reader = me(request.user.id);
     const since = body.days ? Date.now() - body.days * 24 * 60 * 60 * SECOND : Number.MIN_SAFE_INTEGER;
@@ -563,7 +565,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
       .filter((record): record is ConversationRecord => record !== undefined);
   });
 
-  app.get('/conversation/getconversation/:id', auth, async (request) => {
+  app.get('/conversation/getconversation/:id', onboarded, async (request) => {
     const conversationId = parseInput(pathId, (request.params as { id?: string }).id, 'id');
     const reader = me(request.user.id);
     // Somebody else's conversation and a missing one look the same from outside.
@@ -573,7 +575,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     return record;
   });
 
-  app.post('/conversation/messages', auth, async (request) => {
+  app.post('/conversation/messages', onboarded, async (request) => {
     const body = parseInput(messagesBody, request.body ?? {});
     if (!readableConversation(db, body.conversationId, request.user.id)) throw notFound('body.conversationId: no such conversation');
     // Messages are stamped to the whole second, one second apart in a conversation; the app's own

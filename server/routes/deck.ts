@@ -4,7 +4,6 @@ import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { requireUser } from '../auth/requireUser';
 import type { ServerConfig } from '../config';
 import type { ServerContext } from '../context';
 import { statement } from '../db';
@@ -12,6 +11,7 @@ import { distanceKm, distanceText, KM_PER_MILE, positionOf, type Position } from
 import { badRequest, notFound, parseInput, sendError } from '../http/errors';
 import { pathId } from '../profiles/bodies';
 import { pictureUrl } from '../profiles/pictures';
+import { onboardedOnly } from '../profiles/requireOnboarded';
 import { getProfileRow, parseIdList, type ProfileRow } from '../profiles/store';
 import { demoLikesBack } from '../seed/peopleCrowd';
 import { recipeOf, renderDemoPortrait } from '../seed/peoplePortraits';
@@ -388,7 +388,7 @@ async function sendPortrait(reply: FastifyReply, file: string) {
 
 export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db, config } = ctx;
-  const auth = { preHandler: requireUser(ctx) };
+  const auth = onboardedOnly(ctx);
   const me = (userId: number): ProfileRow => {
     const row = getProfileRow(db, userId);
     if (!row) throw notFound('profile not found');

@@ -9,6 +9,7 @@ import { badRequest, forbidden, notFound, parseInput } from '../http/errors';
 import { locationBody, logoutBody, pathId, registrationBody, updateBody } from '../profiles/bodies';
 import { arrangePictures, pictureUrl, removeUnusedFiles } from '../profiles/pictures';
 import { loadProfileRecord } from '../profiles/record';
+import { onboardedOnly } from '../profiles/requireOnboarded';
 import type { ProfileRecord } from '../profiles/record';
 import { getProfileRow, updateProfileFields } from '../profiles/store';
 import type { ProfileFields } from '../profiles/store';
@@ -57,6 +58,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
   };
 
   const auth = { preHandler: requireUser(ctx) };
+  const onboarded = onboardedOnly(ctx);
 
   app.get('/profile/getUserDetails', auth, async (request) => record(request.user.id));
 
@@ -151,7 +153,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     return { ok: true, blockedUserId: blockedId };
   });
 
-  app.get('/profile/matches', auth, async (request): Promise<MatchRecord[]> => {
+  app.get('/profile/matches', onboarded, async (request): Promise<MatchRecord[]> => {
     const me = getProfileRow(db, request.user.id);
     if (!me) throw notFound('profile not found');
     const rows = db
