@@ -16,6 +16,7 @@ import { openDatabase } from './db';
 import { installErrorHandling, sendError } from './http/errors';
 import { purgeStaleTempPictures } from './profiles/pictures';
 import { MAX_UPLOAD_BYTES } from './profiles/photoFiles';
+import { coarsenStoredPositions } from './profiles/store';
 import { registerRoutes } from './routes';
 import { seedDatabase } from './seed';
 import { ensureLogo } from './staticFiles';
@@ -85,6 +86,7 @@ async function setUp(app: FastifyInstance, ctx: ServerContext): Promise<void> {
 
   db.prepare('DELETE FROM auth_codes WHERE expires_at < ?').run(Date.now());
   await purgeStaleTempPictures(db, config);
+  coarsenStoredPositions(db);
   if (config.seedDemoData) await seedDatabase(ctx);
 
   await app.ready();

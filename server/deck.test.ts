@@ -118,11 +118,12 @@ describe('search', () => {
   });
 
   test('people surging come first, then everybody by distance', async () => {
-    const far = person({ miles: 12 });
-    const near = person({ miles: 2 });
-    const nearest = person({ miles: 0.5 });
+    // Three miles apart or more, well beyond what the position grid moves anybody.
+    const far = person({ miles: 13 });
+    const near = person({ miles: 7 });
+    const nearest = person({ miles: 4 });
     const surging = person({ miles: 15, surgeUntil: Date.now() + SURGE_MS });
-    const surgeOver = person({ miles: 0.2, surgeUntil: Date.now() - 1000 });
+    const surgeOver = person({ miles: 1, surgeUntil: Date.now() - 1000 });
     expect(await searchIdsOf(caller)).toEqual([surging, surgeOver, nearest, near, far]);
   });
 
