@@ -44,9 +44,10 @@ function person(fields: Partial<NewProfile> & { miles?: number } = {}): number {
   });
 }
 
+/** A signed-in person with a photo, so others may be shown them too. */
 async function newCaller(profile: NewProfile = {}): Promise<SignedIn> {
   sequence += 1;
-  return t.signIn(`caller${sequence}@deck.test`, {
+  const signedIn = await t.signIn(`caller${sequence}@deck.test`, {
     profile: {
       firstName: `Caller${sequence}`,
       age: 30,
@@ -63,6 +64,10 @@ async function newCaller(profile: NewProfile = {}): Promise<SignedIn> {
       ...profile,
     },
   });
+  t.ctx.db
+    .prepare('INSERT INTO pictures (user_id, file_name, sort_order, is_primary, is_temp, created_at) VALUES (?, ?, 0, 1, 0, ?)')
+    .run(signedIn.userId, `caller-${sequence}.png`, Date.now());
+  return signedIn;
 }
 
 async function get(who: SignedIn, url: string) {
@@ -105,9 +110,22 @@ describe('search', () => {
     ['somebody not onboarded', { isOnBoardingComplete: false }, false],
     ['somebody hidden from decks', { showMe: false }, false],
     ['somebody of unknown position', { lat: null, lng: null }, false],
+    ['somebody without a photo', { pictures: [] }, false],
   ])('%s: shown %s', async (_name, fields, shown) => {
     const id = person(fields);
     expect((await searchIdsOf(caller)).includes(id)).toBe(shown);
+  });
+
+  test('somebody whose only photo is an upload not yet saved never shows, nor after it is deleted', async () => {
+    const id = person({ pictures: [] });
+    t.ctx.db
+      .prepare('INSERT INTO pictures (user_id, file_name, sort_order, is_primary, is_temp, created_at) VALUES (?, ?, 0, 0, 1, ?)')
+      .run(id, 'unsaved.png', Date.now());
+    expect(await searchIdsOf(caller)).toEqual([]);
+    const pictured = person();
+    expect(await searchIdsOf(caller)).toEqual([pictured]);
+    t.ctx.db.prepare('DELETE FROM pictures WHERE user_id = ?').run(pictured);
+    expect(await searchIdsOf(caller)).toEqual([]);
   });
 
   test('without a wanted gender both show', async () => {
@@ -164,6 +182,7 @@ describe('search', () => {
       isOnBoardingComplete: true,
       lat: 51.5,
       lng: -0.12,
+      pictures: [{ fileName: 'london.png' }],
     });
     const near = person({ miles: 5 });
     expect(await searchIdsOf(unlimited)).toEqual([near, london]);
@@ -180,7 +199,7 @@ describe('search', () => {
 
   test('finds neighbours across the antimeridian', async () => {
     const fiji = await newCaller({ lat: -17.0, lng: 179.95, searchRadius: 20 });
-    const across = createProfile(t.ctx.db, { firstName: 'Across', age: 30, genderId: 2, ethnicityId: 1, isOnBoardingComplete: true, lat: -17.0, lng: -179.95 });
+    const across = createProfile(t.ctx.db, { firstName: 'Across', age: 30, genderId: 2, ethnicityId: 1, isOnBoardingComplete: true, lat: -17.0, lng: -179.95, pictures: [{ fileName: 'across.png' }] });
     expect(await searchIdsOf(fiji)).toEqual([across]);
   });
 });
@@ -314,6 +333,14 @@ describe('actions', () => {
       t.ctx.db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(id, caller.userId, 1);
       return String(id);
     }, 404],
+    // Ids are sequential: none may reach somebody the caller's deck would never have shown.
+    ['a person hidden from decks', () => String(person({ firstName: 'Alice', isDemo: true, showMe: false })), 404],
+    ['a person without a photo', () => String(person({ firstName: 'Alice', isDemo: true, pictures: [] })), 404],
+    ['a person of a gender not wanted', () => String(person({ firstName: 'Alice', isDemo: true, genderId: 1 })), 404],
+    ['a person of an ethnicity not wanted', () => String(person({ firstName: 'Alice', isDemo: true, ethnicityId: 7 })), 404],
+    ['a person older than wanted', () => String(person({ firstName: 'Alice', isDemo: true, age: 60 })), 404],
+    ['a person far beyond the radius', () => String(person({ firstName: 'Alice', isDemo: true, miles: 400 })), 404],
+    ['a person of unknown position', () => String(person({ firstName: 'Alice', isDemo: true, lat: null, lng: null })), 404],
     ['an id that is not a number', () => 'abc', 400],
     ['an id with a path in it', () => '1%2F..%2F2', 400],
   ];
@@ -326,6 +353,16 @@ describe('actions', () => {
       expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM swipes').get()).toEqual({ n: 0 });
       expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM matches').get()).toEqual({ n: 0 });
     });
+  });
+
+  test('a person a search could serve may be acted on by id, already decided or not', async () => {
+    const id = person({ firstName: 'Nora', miles: 18 });
+    expect((await get(caller, `/actions/swipedown/${id}`)).status).toBe(200);
+    // The deck shows them no more, but changing one's mind is still a decision about them.
+    expect((await get(caller, `/actions/swipeup/${id}`)).status).toBe(200);
+    expect((await get(caller, `/actions/rewind/${id}`)).status).toBe(200);
+    const anywhere = await newCaller({ searchRadius: 500 });
+    expect((await get(anywhere, `/actions/iwu/${person({ firstName: 'Nora', miles: 400 })}`)).status).toBe(200);
   });
 
   test.each(['/profile/search', '/actions/swipeup/1', '/actions/surge/'])('%s without a token is 401', async (url) => {

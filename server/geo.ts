@@ -1,4 +1,4 @@
-const EARTH_RADIUS_KM = 6371.0088;
+export const EARTH_RADIUS_KM = 6371.0088;
 export const KM_PER_MILE = 1.609344;
 
 export interface Position {
@@ -22,6 +22,14 @@ const GRID_ROWS = Math.round(180 / GRID_STEP_DEGREES);
 /** The latitude of the middle of a grid row. */
 export function gridRowLatitude(row: number): number {
   return Number((-90 + (row + 0.5) * GRID_STEP_DEGREES).toFixed(6));
+}
+
+/**
+ * The grid row of a latitude column, in SQL, for the deck index. Floating-point rounding may put
+ * a latitude right on a row's edge into the row next to the one `gridRowOf` gives.
+ */
+export function gridRowSql(column: string): string {
+  return `CAST((${column} + 90) * ${Math.round(1 / GRID_STEP_DEGREES)} AS INTEGER)`;
 }
 
 /** The grid row a latitude lies in. */

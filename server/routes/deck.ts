@@ -7,9 +7,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { ServerContext } from '../context';
 import { statement } from '../db';
-import { distanceKm, distanceText, KM_PER_MILE, positionOf, type Position } from '../geo';
+import { distanceText, EARTH_RADIUS_KM, gridRowOf, gridRowSql, KM_PER_MILE, positionOf, type Position } from '../geo';
 import { badRequest, notFound, parseInput, sendError } from '../http/errors';
-import { pathId } from '../profiles/bodies';
+import { GENDER_COUNT, pathId } from '../profiles/bodies';
 import { pictureUrl } from '../profiles/pictures';
 import { onboardedOnly } from '../profiles/requireOnboarded';
 import { getProfileRow, parseIdList, type ProfileRow } from '../profiles/store';
@@ -22,7 +22,6 @@ export const PAGE_SIZE = 20;
 export const UNLIMITED_RADIUS_MILES = 500;
 export const SURGE_MS = 30 * 60 * 1000;
 
-const EARTH_RADIUS_KM = 6371.0088;
 /** Half the Earth's circumference: a circle this wide covers every place. */
 const WHOLE_EARTH_MILES = (Math.PI * EARTH_RADIUS_KM) / KM_PER_MILE;
 /** The first ring searched around the caller; it doubles until the page is full. */
@@ -45,12 +44,6 @@ export type SwipeKind = 'like' | 'nope' | 'iwu';
 // ---------------------------------------------------------------------------------------------
 // Search
 // ---------------------------------------------------------------------------------------------
-
-interface Candidate {
-  user_id: number;
-  lat: number | null;
-  lng: number | null;
-}
 
 interface Box {
   latLo: number;
@@ -84,53 +77,80 @@ export function boundingBox(centre: Position, miles: number): Box {
   return { latLo, latHi, lng: { lo, hi, wraps: false } };
 }
 
-/** Who may show up in this caller's deck at all, position aside. Parameters are named. */
-const ELIGIBLE = `
-      p.user_id <> @me
-  AND p.is_onboarding_complete = 1
+/**
+ * Who may show up in this caller's deck, position and the caller's earlier decisions aside:
+ * somebody else, onboarded, shown, of the wanted gender, ethnicity and age, with a photo, and not
+ * blocked either way. Parameters are named. The blocks are read once per query (a list), not
+ * once per person; the ethnicities wanted are a bit mask, one bit per ethnicity id.
+ */
+const SERVABLE = `
+      p.is_onboarding_complete = 1
   AND p.show_me = 1
-  AND (@gender IS NULL OR p.gender_id = @gender)
-  AND p.ethnicity_id IN (SELECT value FROM json_each(@ethnicities))
+  AND p.gender_id IS @gender
+  AND p.user_id <> @me
   AND p.age BETWEEN @ageMin AND @ageMax
-  AND NOT EXISTS (SELECT 1 FROM swipes s WHERE s.from_id = @me AND s.to_id = p.user_id)
-  AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = @me AND b.blocked_id = p.user_id)
-  AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = p.user_id AND b.blocked_id = @me)`;
+  AND (@ethnicityMask >> p.ethnicity_id) & 1 = 1
+  AND p.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @me)
+  AND p.user_id NOT IN (SELECT blocker_id FROM blocks WHERE blocked_id = @me)
+  AND EXISTS (SELECT 1 FROM pictures x WHERE x.user_id = p.user_id AND x.is_temp = 0)`;
 
+const NOT_DECIDED = 'p.user_id NOT IN (SELECT to_id FROM swipes WHERE from_id = @me)';
 const SURGING = 'p.surge_until > @now';
 const NOT_SURGING = '(p.surge_until IS NULL OR p.surge_until <= @now)';
 
-function boxCondition(box: Box | undefined): string {
-  if (!box) return '1';
-  const lat = 'p.lat BETWEEN @latLo AND @latHi';
-  if (!box.lng) return `${lat} AND p.lng IS NOT NULL`;
-  return box.lng.wraps
-    ? `${lat} AND (p.lng >= @lngLo OR p.lng <= @lngHi)`
-    : `${lat} AND p.lng BETWEEN @lngLo AND @lngHi`;
-}
+/** Great-circle distance from the caller in km, in SQL; the same formula as `distanceKm`. */
+const DISTANCE_KM = `2 * ${EARTH_RADIUS_KM} * asin(min(1, sqrt(
+    pow(sin(radians(p.lat - @hereLat) / 2), 2)
+    + cos(radians(@hereLat)) * cos(radians(p.lat)) * pow(sin(radians(p.lng - @hereLng) / 2), 2))))`;
 
-function boxParams(box: Box | undefined): Record<string, number> {
-  if (!box) return {};
-  return { latLo: box.latLo, latHi: box.latHi, ...(box.lng ? { lngLo: box.lng.lo, lngHi: box.lng.hi } : {}) };
+/**
+ * Above this many grid rows a box is read as one band of latitude: one seek per row costs more
+ * than it saves once the box reaches over much of the world.
+ */
+const MAX_ROW_SEEKS = 400;
+
+/**
+ * Where to look. The deck index is ordered by grid row and then longitude (schema/deck.ts), so a
+ * box is read as one short run of the index per grid row: only the people inside the box are
+ * read, not everybody at those latitudes the world over.
+ */
+function boxCondition(box: Box | undefined): { sql: string; params: Record<string, number | string> } {
+  if (!box) return { sql: 'p.lat IS NOT NULL AND p.lng IS NOT NULL', params: {} };
+  // A row more on each side: rows are told apart by floating-point arithmetic in two places.
+  const first = Math.max(0, gridRowOf(box.latLo) - 1);
+  const last = gridRowOf(box.latHi) + 1;
+  const rows: { sql: string; params: Record<string, number | string> } =
+    last - first + 1 <= MAX_ROW_SEEKS
+      ? {
+          sql: `${gridRowSql('p.lat')} IN (SELECT value FROM json_each(@rows))`,
+          params: { rows: JSON.stringify(Array.from({ length: last - first + 1 }, (_, i) => first + i)) },
+        }
+      : { sql: `${gridRowSql('p.lat')} BETWEEN @firstRow AND @lastRow`, params: { firstRow: first, lastRow: last } };
+  const lat = `${rows.sql} AND p.lat BETWEEN @latLo AND @latHi`;
+  const params: Record<string, number | string> = { ...rows.params, latLo: box.latLo, latHi: box.latHi };
+  if (!box.lng) return { sql: `${lat} AND p.lng IS NOT NULL`, params };
+  const lngParams = { ...params, lngLo: box.lng.lo, lngHi: box.lng.hi };
+  return box.lng.wraps
+    ? { sql: `${lat} AND (p.lng >= @lngLo OR p.lng <= @lngHi)`, params: lngParams }
+    : { sql: `${lat} AND p.lng BETWEEN @lngLo AND @lngHi`, params: lngParams };
 }
 
 interface SearchFilter {
   me: number;
-  gender: number | null;
-  ethnicities: string;
+  ethnicityMask: number;
   ageMin: number;
   ageMax: number;
   now: number;
 }
 
-function candidates(db: Database, filter: SearchFilter, surging: boolean, box: Box | undefined, limit?: number): Candidate[] {
-  const order = limit === undefined ? '' : ' ORDER BY p.user_id LIMIT @limit';
-  // The planner is told which index to take: without fresh statistics it reads a whole band of
-  // positions to find the handful of people surging. The deck index holds every column the
-  // filters read, so a box is judged from the index alone.
-  const index = surging ? ' INDEXED BY profiles_surging' : box ? ' INDEXED BY profiles_deck' : '';
-  const sql = `SELECT p.user_id, p.lat, p.lng FROM profiles p${index}
-    WHERE ${surging ? SURGING : NOT_SURGING} AND ${boxCondition(box)} AND ${ELIGIBLE}${order}`;
-  return statement(db, sql).all({ ...filter, ...boxParams(box), ...(limit === undefined ? {} : { limit }) }) as Candidate[];
+/** The genders a caller wants, as `gender_id IS` values: all of them (none chosen too) when open. */
+function wantedGenders(me: ProfileRow): (number | null)[] {
+  return me.desired_gender_id === null ? [null, ...Array.from({ length: GENDER_COUNT }, (_, i) => i + 1)] : [me.desired_gender_id];
+}
+
+function filterOf(me: ProfileRow, now: number): SearchFilter {
+  const mask = parseIdList(me.desired_ethnicities).reduce((bits, id) => (id >= 1 && id <= 30 ? bits | (1 << id) : bits), 0);
+  return { me: me.user_id, ethnicityMask: mask, ageMin: me.search_age_min, ageMax: me.search_age_max, now };
 }
 
 interface Placed {
@@ -138,15 +158,33 @@ interface Placed {
   km: number;
 }
 
-function nearest(rows: Candidate[], here: Position, withinKm: number): Placed[] {
-  const out: Placed[] = [];
-  for (const row of rows) {
-    const there = positionOf(row);
-    if (!there) continue;
-    const km = distanceKm(here, there);
-    if (km <= withinKm) out.push({ userId: row.user_id, km });
+const byDistance = (a: Placed, b: Placed) => a.km - b.km || a.userId - b.userId;
+
+/** The nearest `limit` people within `withinKm` of `here` (inside `box`), nearest first. */
+function nearest(db: Database, me: ProfileRow, filter: SearchFilter, surging: boolean, here: Position, box: Box | undefined, withinKm: number, limit: number): Placed[] {
+  const where = boxCondition(box);
+  // The index is named: without statistics the planner may read the whole table instead.
+  const index = surging ? 'profiles_surging' : 'profiles_deck_rows';
+  const sql = `SELECT p.user_id AS userId, ${DISTANCE_KM} AS km FROM profiles p INDEXED BY ${index}
+    WHERE ${surging ? SURGING : NOT_SURGING} AND ${where.sql} AND ${SERVABLE} AND ${NOT_DECIDED} AND km <= @withinKm
+    ORDER BY km, p.user_id LIMIT @limit`;
+  const found: Placed[] = [];
+  for (const gender of wantedGenders(me)) {
+    const params = { ...filter, ...where.params, gender, hereLat: here.lat, hereLng: here.lng, withinKm, limit };
+    found.push(...(statement(db, sql).all(params) as Placed[]));
   }
-  return out.sort((a, b) => a.km - b.km || a.userId - b.userId);
+  return found.sort(byDistance).slice(0, limit);
+}
+
+/** Anybody at all, for a caller of unknown position without a limit on the distance. */
+function anybody(db: Database, me: ProfileRow, filter: SearchFilter, surging: boolean, limit: number): number[] {
+  const sql = `SELECT p.user_id FROM profiles p
+    WHERE ${surging ? SURGING : NOT_SURGING} AND ${SERVABLE} AND ${NOT_DECIDED} ORDER BY p.user_id LIMIT @limit`;
+  const ids: number[] = [];
+  for (const gender of wantedGenders(me)) {
+    ids.push(...(statement(db, sql).all({ ...filter, gender, limit }) as { user_id: number }[]).map((row) => row.user_id));
+  }
+  return ids.sort((a, b) => a - b).slice(0, limit);
 }
 
 /**
@@ -155,29 +193,20 @@ function nearest(rows: Candidate[], here: Position, withinKm: number): Placed[] 
  * until the page is full, so a search never reads the whole table unless the world is empty.
  */
 export function searchIds(db: Database, me: ProfileRow, now = Date.now()): number[] {
-  const filter: SearchFilter = {
-    me: me.user_id,
-    gender: me.desired_gender_id,
-    ethnicities: JSON.stringify(parseIdList(me.desired_ethnicities)),
-    ageMin: me.search_age_min,
-    ageMax: me.search_age_max,
-    now,
-  };
+  const filter = filterOf(me, now);
   const unlimited = me.search_radius >= UNLIMITED_RADIUS_MILES;
   const here = positionOf(me);
   if (!here) {
     // Nobody is near a person of unknown position; without a limit, anybody will do.
     if (!unlimited) return [];
-    const surging = candidates(db, filter, true, undefined, PAGE_SIZE).map((row) => row.user_id);
-    const rest = candidates(db, filter, false, undefined, PAGE_SIZE - surging.length).map((row) => row.user_id);
-    return [...surging, ...rest].slice(0, PAGE_SIZE);
+    const surging = anybody(db, me, filter, true, PAGE_SIZE);
+    return [...surging, ...anybody(db, me, filter, false, PAGE_SIZE - surging.length)];
   }
 
   const limitMiles = unlimited ? WHOLE_EARTH_MILES : Math.max(0, me.search_radius);
   const limitKm = limitMiles * KM_PER_MILE;
-  const surging = nearest(candidates(db, filter, true, unlimited ? undefined : boundingBox(here, limitMiles)), here, limitKm)
-    .slice(0, PAGE_SIZE)
-    .map((p) => p.userId);
+  const limitBox = unlimited ? undefined : boundingBox(here, limitMiles);
+  const surging = nearest(db, me, filter, true, here, limitBox, limitKm, PAGE_SIZE).map((p) => p.userId);
   const wanted = PAGE_SIZE - surging.length;
   if (wanted <= 0) return surging;
 
@@ -186,10 +215,33 @@ export function searchIds(db: Database, me: ProfileRow, now = Date.now()): numbe
     const whole = ring >= limitMiles;
     const box = ring >= WHOLE_EARTH_MILES ? undefined : boundingBox(here, ring);
     // Inside the ring the order is final: anybody not yet read is outside the box, so farther.
-    const found = nearest(candidates(db, filter, false, box), here, Math.min(ring, limitMiles) * KM_PER_MILE);
-    if (found.length >= wanted || whole) return [...surging, ...found.slice(0, wanted).map((p) => p.userId)];
+    const found = nearest(db, me, filter, false, here, box, Math.min(ring, limitMiles) * KM_PER_MILE, wanted);
+    if (found.length >= wanted || whole) return [...surging, ...found.map((p) => p.userId)];
     ring = Math.min(ring * 2, limitMiles);
   }
+}
+
+/**
+ * Whether a search of this caller could have served this person, their own earlier decision
+ * aside (a like after a nope, a rewind): the same rules, read for one person. Deck actions take
+ * nobody else, so an id cannot reach a person hidden from the caller, out of their filters or
+ * out of their reach.
+ */
+export function couldServe(db: Database, me: ProfileRow, otherId: number, now = Date.now()): boolean {
+  const filter = filterOf(me, now);
+  const here = positionOf(me);
+  const unlimited = me.search_radius >= UNLIMITED_RADIUS_MILES;
+  const sql = `SELECT p.lat, p.lng, ${here ? DISTANCE_KM : 'NULL'} AS km FROM profiles p
+    WHERE p.user_id = @otherId AND ${SERVABLE}`;
+  for (const gender of wantedGenders(me)) {
+    const params = { ...filter, gender, otherId, ...(here ? { hereLat: here.lat, hereLng: here.lng } : {}) };
+    const row = statement(db, sql).get(params) as { lat: number | null; lng: number | null; km: number | null } | undefined;
+    if (!row) continue;
+    if (!here) return unlimited;
+    if (row.km === null) return false;
+    return unlimited || row.km <= Math.max(0, me.search_radius) * KM_PER_MILE;
+  }
+  return false;
 }
 
 interface CardRow {
@@ -258,14 +310,17 @@ function isBlockedEitherWay(db: Database, a: number, b: number): boolean {
 }
 
 /**
- * The person an action names: somebody else, onboarded, and not blocked either way. A block
- * answers like an unknown person, so nobody learns that they were blocked.
+ * The person an action names: somebody else, onboarded, not blocked either way, and somebody a
+ * search of the caller could have served (shown, with a photo, in the caller's filters and
+ * reach). Anybody else answers like an unknown person, so nobody learns that they were blocked,
+ * and ids, which are sequential, reach nobody the deck would not show.
  */
-function targetOf(db: Database, me: number, rawId: unknown): ProfileRow {
+function targetOf(db: Database, me: ProfileRow, rawId: unknown): ProfileRow {
   const id = parseInput(pathId, rawId, 'id');
-  if (id === me) throw badRequest('id: that is yourself');
+  if (id === me.user_id) throw badRequest('id: that is yourself');
   const row = getProfileRow(db, id);
-  if (!row || row.is_onboarding_complete !== 1 || isBlockedEitherWay(db, me, id)) throw notFound('id: no such person');
+  if (!row || row.is_onboarding_complete !== 1 || isBlockedEitherWay(db, me.user_id, id)) throw notFound('id: no such person');
+  if (!couldServe(db, me, id)) throw notFound('id: no such person');
   return row;
 }
 
@@ -409,7 +464,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
   });
 
   const like = (kind: 'like' | 'iwu') => async (request: { user: { id: number }; params: unknown }) => {
-    const other = targetOf(db, request.user.id, idParam(request.params));
+    const other = targetOf(db, me(request.user.id), idParam(request.params));
     const isMatch = recordLike(db, request.user.id, other, kind);
     if (isMatch) announceMatch(request.user.id, other.user_id);
     return { IsMatch: isMatch };
@@ -418,13 +473,13 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
   app.get('/actions/iwu/:id', auth, like('iwu'));
 
   app.get('/actions/swipedown/:id', auth, async (request) => {
-    const other = targetOf(db, request.user.id, idParam(request.params));
+    const other = targetOf(db, me(request.user.id), idParam(request.params));
     recordNope(db, request.user.id, other.user_id);
     return { ok: true };
   });
 
   app.get('/actions/rewind/:id', auth, async (request) => {
-    const other = targetOf(db, request.user.id, idParam(request.params));
+    const other = targetOf(db, me(request.user.id), idParam(request.params));
     const undone = undoSwipe(db, request.user.id, other.user_id);
     if (!undone) throw notFound('id: nothing to rewind for this person');
     return { ok: true, rewound: undone };
