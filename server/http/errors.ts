@@ -19,6 +19,7 @@ export class HttpError extends Error {
 export const badRequest = (message: string) => new HttpError(400, message);
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
+export const payloadTooLarge = (message: string) => new HttpError(413, message);
 export const tooManyRequests = (message: string, waitMs: number) => new HttpError(429, message, Math.max(1, Math.ceil(waitMs / 1000)));
 
 export interface ErrorBody {

@@ -1,7 +1,7 @@
 import { EventLimit } from './eventLimit';
 
 test('lets through at most the limit within any window, and counts only what it lets through', () => {
-  const limit = new EventLimit(3, 1000);
+  const limit = new EventLimit<string>(3, 1000);
   const at = (ms: number) => limit.take('a', ms);
   expect([at(0), at(100), at(200), at(300), at(400)]).toEqual([true, true, true, false, false]);
   expect(limit.waitFor('a', 400)).toBe(600);
