@@ -6,6 +6,8 @@ import { apiAs, baseURL, expect, signIn, storeToken, test, uniqueEmail } from '.
 
 /** Where the browser says the device is. */
 const HOME = { latitude: 30.2672, longitude: -97.7431 };
+// The backend keeps positions to a grid cell of about 1 km: stored latitudes are within 0.005°
+// of the position sent, longitudes within a cell's width.
 const ELSEWHERE = { latitude: 45.5152, longitude: -122.6784 };
 const BERLIN = { latitude: 52.52437, longitude: 13.41053 };
 
@@ -151,7 +153,7 @@ test.describe('onboarding', () => {
     expect(profileOf(db, email)).toMatchObject({ first_name: 'Noor', age: 27, gender_id: 1, ethnicity_id: 3, desired_gender_id: 2 });
     const person = profileOf(db, email)!;
     expect(picturesOf(db, person.user_id)).toEqual([{ id: expect.any(Number), is_primary: 1, is_temp: 0 }]);
-    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(HOME.latitude, 3);
+    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(HOME.latitude, 2);
   });
 
   test('a refused position shows "Could not get location" and keeps the last page', async ({ page, context, db }) => {
@@ -241,12 +243,12 @@ test.describe('account area', () => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await openSignedIn(page, api.token);
-    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(HOME.latitude, 3);
+    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(HOME.latitude, 2);
 
     // Until a city is chosen, coming back to the foreground uploads the device position.
     await page.context().setGeolocation(ELSEWHERE);
     await returnToForeground(page);
-    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(ELSEWHERE.latitude, 3);
+    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(ELSEWHERE.latitude, 2);
 
     await openProfileTab(page);
     await page.getByText('Change Your Location', { exact: true }).click();
@@ -256,8 +258,8 @@ test.describe('account area', () => {
     await search.pressSequentially('l');
     await page.getByText('Berlin', { exact: true }).click();
     await expect(search).toBeHidden();
-    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 3);
-    expect(profileOf(db, email)?.lng).toBeCloseTo(BERLIN.longitude, 3);
+    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 2);
+    expect(profileOf(db, email)?.lng).toBeCloseTo(BERLIN.longitude, 1);
 
     // Once a city is chosen, the device position no longer replaces it.
     const returns = lines.filter((line) => line.includes('App has come to the foreground!')).length;
@@ -265,7 +267,7 @@ test.describe('account area', () => {
     await returnToForeground(page);
     await expect.poll(() => lines.filter((line) => line.includes('App has come to the foreground!')).length).toBe(returns + 1);
     await page.waitForTimeout(1000);
-    expect(profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 3);
+    expect(profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 2);
 
     // The chooser keeps its last search.
     await page.getByText('Change Your Location', { exact: true }).click();
