@@ -17,7 +17,7 @@ export function distanceKm(a: Position, b: Position): number {
 
 /** Rows of the position grid are this many degrees of latitude high: about 1.1 km. */
 export const GRID_STEP_DEGREES = 0.01;
-const GRID_ROWS = Math.round(180 / GRID_STEP_DEGREES);
+export const GRID_ROWS = Math.round(180 / GRID_STEP_DEGREES);
 
 /** The latitude of the middle of a grid row. */
 export function gridRowLatitude(row: number): number {
@@ -67,4 +67,102 @@ export function distanceText(from: Position | undefined, to: Position | undefine
   if (metric) return `${Math.max(1, Math.round(km))} km`;
   const miles = Math.max(1, Math.round(km / KM_PER_MILE));
   return miles === 1 ? '1 mile' : `${miles} miles`;
+}
+
+/**
+ * Longitude ranges [lo, hi), within -180 to 180; a range ending at `LNG_END` takes in 180 itself.
+ */
+export type LngRanges = [number, number][];
+export const LNG_END = 181;
+const WHOLE_ROW: LngRanges = [[-180, LNG_END]];
+
+/** The ranges in order, overlapping and touching ones joined. */
+export function joinRanges(ranges: LngRanges): LngRanges {
+  const sorted = [...ranges].sort((a, b) => a[0] - b[0]);
+  const out: LngRanges = [];
+  for (const [lo, hi] of sorted) {
+    const last = out[out.length - 1];
+    if (last && lo <= last[1]) last[1] = Math.max(last[1], hi);
+    else out.push([lo, hi]);
+  }
+  return out;
+}
+
+/** What of `from` lies outside `cut`. */
+export function subtractRanges(from: LngRanges, cut: LngRanges): LngRanges {
+  let out = from;
+  for (const [cutLo, cutHi] of cut) {
+    const next: LngRanges = [];
+    for (const [lo, hi] of out) {
+      if (cutHi <= lo || cutLo >= hi) {
+        next.push([lo, hi]);
+        continue;
+      }
+      if (lo < cutLo) next.push([lo, cutLo]);
+      if (cutHi < hi) next.push([cutHi, hi]);
+    }
+    out = next;
+  }
+  return out;
+}
+
+/** The longitudes within `width` degrees of `lng`, across the antimeridian where they reach it. */
+function arcRanges(lng: number, width: number): LngRanges {
+  if (width >= 180) return WHOLE_ROW;
+  const lo = lng - width;
+  const hi = lng + width;
+  if (lo < -180) return joinRanges([[-180, hi], [lo + 360, LNG_END]]);
+  if (hi > 180) return joinRanges([[-180, hi - 360], [lo, LNG_END]]);
+  return [[lo, hi]];
+}
+
+/**
+ * Half the width, in degrees of longitude, of a circle (`angle` radians around `centre`) where it
+ * is widest across a grid row and the rows next to it; undefined where it does not reach them.
+ * The widest point is where the circle's edge runs north-south, or else an edge of the band.
+ */
+function halfWidthAcross(centre: Position, angle: number, row: number): number | undefined {
+  if (angle >= Math.PI / 2) return 180;
+  const rad = Math.PI / 180;
+  const lo = Math.max(-90, -90 + (row - 1) * GRID_STEP_DEGREES);
+  const hi = Math.min(90, -90 + (row + 2) * GRID_STEP_DEGREES);
+  const phi0 = centre.lat * rad;
+  const lats = [lo, hi];
+  const turn = Math.sin(phi0) / Math.cos(angle);
+  if (Math.abs(turn) <= 1) {
+    const widest = Math.asin(turn) / rad;
+    if (widest > lo && widest < hi) lats.push(widest);
+  }
+  let best = -1;
+  for (const lat of lats) {
+    const phi = lat * rad;
+    const across = Math.cos(phi0) * Math.cos(phi);
+    if (across < 1e-12) {
+      // At a pole, or from one: the whole row when the pole is in reach.
+      if (Math.abs(lat - centre.lat) * rad <= angle) return 180;
+      continue;
+    }
+    const c = (Math.cos(angle) - Math.sin(phi0) * Math.sin(phi)) / across;
+    if (c <= -1) return 180;
+    if (c <= 1) best = Math.max(best, Math.acos(c) / rad);
+  }
+  return best < 0 ? undefined : Math.min(180, best + 1e-7);
+}
+
+/**
+ * For every grid row a circle of `km` around `centre` reaches, the longitudes that hold it. Each
+ * row is given as wide as the circle is across it and the rows next to it, so that a place near
+ * a row's edge, which floating-point rounding may put in the next row, is never left out.
+ */
+export function circleRows(centre: Position, km: number): Map<number, LngRanges> {
+  const angle = km / EARTH_RADIUS_KM;
+  const degrees = (angle * 180) / Math.PI;
+  const first = Math.max(0, gridRowOf(Math.max(-90, centre.lat - degrees)) - 1);
+  const last = Math.min(GRID_ROWS - 1, gridRowOf(Math.min(90, centre.lat + degrees)) + 1);
+  const rows = new Map<number, LngRanges>();
+  for (let row = first; row <= last; row += 1) {
+    const width = halfWidthAcross(centre, angle, row);
+    if (width !== undefined) rows.set(row, arcRanges(centre.lng, width));
+  }
+  return rows;
 }

@@ -7,7 +7,19 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { ServerContext } from '../context';
 import { statement } from '../db';
-import { distanceText, EARTH_RADIUS_KM, gridRowOf, gridRowSql, KM_PER_MILE, positionOf, type Position } from '../geo';
+import {
+  circleRows,
+  distanceText,
+  EARTH_RADIUS_KM,
+  gridRowSql,
+  joinRanges,
+  KM_PER_MILE,
+  LNG_END,
+  type LngRanges,
+  positionOf,
+  type Position,
+  subtractRanges,
+} from '../geo';
 import { badRequest, notFound, parseInput, sendError } from '../http/errors';
 import { GENDER_COUNT, pathId } from '../profiles/bodies';
 import { pictureUrl } from '../profiles/pictures';
@@ -78,8 +90,8 @@ export function boundingBox(centre: Position, miles: number): Box {
 }
 
 /**
- * Who may show up in this caller's deck, position and the caller's earlier decisions aside:
- * somebody else, onboarded, shown, of the wanted gender, ethnicity and age, with a photo, and not
+ * Who may show up in this caller's deck, position, photo and the caller's earlier decisions
+ * aside: somebody else, onboarded, shown, of the wanted gender, ethnicity and age, and not
  * blocked either way. Parameters are named. The blocks are read once per query (a list), not
  * once per person; the ethnicities wanted are a bit mask, one bit per ethnicity id.
  */
@@ -91,43 +103,25 @@ const SERVABLE = `
   AND p.age BETWEEN @ageMin AND @ageMax
   AND (@ethnicityMask >> p.ethnicity_id) & 1 = 1
   AND p.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @me)
-  AND p.user_id NOT IN (SELECT blocker_id FROM blocks WHERE blocked_id = @me)
-  AND EXISTS (SELECT 1 FROM pictures x WHERE x.user_id = p.user_id AND x.is_temp = 0)`;
+  AND p.user_id NOT IN (SELECT blocker_id FROM blocks WHERE blocked_id = @me)`;
 
-const NOT_DECIDED = 'p.user_id NOT IN (SELECT to_id FROM swipes WHERE from_id = @me)';
+/** Somebody without a photo would be an empty card. Checked last: it is the one look-up per person. */
+const HAS_PHOTO = 'EXISTS (SELECT 1 FROM pictures x WHERE x.user_id = p.user_id AND x.is_temp = 0)';
+
+const NOT_DECIDED = 'NOT EXISTS (SELECT 1 FROM swipes d WHERE d.from_id = @me AND d.to_id = p.user_id)';
 const SURGING = 'p.surge_until > @now';
 const NOT_SURGING = '(p.surge_until IS NULL OR p.surge_until <= @now)';
 
 /** Great-circle distance from the caller in km, in SQL; the same formula as `distanceKm`. */
-const DISTANCE_KM = `2 * ${EARTH_RADIUS_KM} * asin(min(1, sqrt(
+export const DISTANCE_KM = `2 * ${EARTH_RADIUS_KM} * asin(min(1, sqrt(
     pow(sin(radians(p.lat - @hereLat) / 2), 2)
     + cos(radians(@hereLat)) * cos(radians(p.lat)) * pow(sin(radians(p.lng - @hereLng) / 2), 2))))`;
 
-/**
- * Above this many grid rows a box is read as one band of latitude: one seek per row costs more
- * than it saves once the box reaches over much of the world.
- */
-const MAX_ROW_SEEKS = 400;
-
-/**
- * Where to look. The deck index is ordered by grid row and then longitude (schema/deck.ts), so a
- * box is read as one short run of the index per grid row: only the people inside the box are
- * read, not everybody at those latitudes the world over.
- */
-function boxCondition(box: Box | undefined): { sql: string; params: Record<string, number | string> } {
+/** The few people surging are read through their own index, in a plain box around the caller. */
+function boxCondition(box: Box | undefined): { sql: string; params: Record<string, number> } {
   if (!box) return { sql: 'p.lat IS NOT NULL AND p.lng IS NOT NULL', params: {} };
-  // A row more on each side: rows are told apart by floating-point arithmetic in two places.
-  const first = Math.max(0, gridRowOf(box.latLo) - 1);
-  const last = gridRowOf(box.latHi) + 1;
-  const rows: { sql: string; params: Record<string, number | string> } =
-    last - first + 1 <= MAX_ROW_SEEKS
-      ? {
-          sql: `${gridRowSql('p.lat')} IN (SELECT value FROM json_each(@rows))`,
-          params: { rows: JSON.stringify(Array.from({ length: last - first + 1 }, (_, i) => first + i)) },
-        }
-      : { sql: `${gridRowSql('p.lat')} BETWEEN @firstRow AND @lastRow`, params: { firstRow: first, lastRow: last } };
-  const lat = `${rows.sql} AND p.lat BETWEEN @latLo AND @latHi`;
-  const params: Record<string, number | string> = { ...rows.params, latLo: box.latLo, latHi: box.latHi };
+  const lat = 'p.lat BETWEEN @latLo AND @latHi';
+  const params = { latLo: box.latLo, latHi: box.latHi };
   if (!box.lng) return { sql: `${lat} AND p.lng IS NOT NULL`, params };
   const lngParams = { ...params, lngLo: box.lng.lo, lngHi: box.lng.hi };
   return box.lng.wraps
@@ -160,13 +154,12 @@ interface Placed {
 
 const byDistance = (a: Placed, b: Placed) => a.km - b.km || a.userId - b.userId;
 
-/** The nearest `limit` people within `withinKm` of `here` (inside `box`), nearest first. */
-function nearest(db: Database, me: ProfileRow, filter: SearchFilter, surging: boolean, here: Position, box: Box | undefined, withinKm: number, limit: number): Placed[] {
+/** The nearest `limit` people surging within `withinKm` of `here` (inside `box`), nearest first. */
+function nearestSurging(db: Database, me: ProfileRow, filter: SearchFilter, here: Position, box: Box | undefined, withinKm: number, limit: number): Placed[] {
   const where = boxCondition(box);
-  // The index is named: without statistics the planner may read the whole table instead.
-  const index = surging ? 'profiles_surging' : 'profiles_deck_rows';
-  const sql = `SELECT p.user_id AS userId, ${DISTANCE_KM} AS km FROM profiles p INDEXED BY ${index}
-    WHERE ${surging ? SURGING : NOT_SURGING} AND ${where.sql} AND ${SERVABLE} AND ${NOT_DECIDED} AND km <= @withinKm
+  // The index is named: without statistics the planner may read a whole band of positions.
+  const sql = `SELECT p.user_id AS userId, ${DISTANCE_KM} AS km FROM profiles p INDEXED BY profiles_surging
+    WHERE ${SURGING} AND ${where.sql} AND ${SERVABLE} AND ${NOT_DECIDED} AND km <= @withinKm AND ${HAS_PHOTO}
     ORDER BY km, p.user_id LIMIT @limit`;
   const found: Placed[] = [];
   for (const gender of wantedGenders(me)) {
@@ -176,10 +169,88 @@ function nearest(db: Database, me: ProfileRow, filter: SearchFilter, surging: bo
   return found.sort(byDistance).slice(0, limit);
 }
 
+/** One run of a grid row of the deck index: the row, and longitudes from (taken in) and to (not). */
+type Segment = [number, number, number];
+
+/** Past this many runs, the rows with anything new are read whole instead, in bands. */
+const MAX_SEGMENTS = 600;
+/**
+ * Each ring holds twice the area of the one before, so the last one reads at most about twice as
+ * many people as the page needs. Past a city's size with nobody found yet (empty land or sea, or
+ * everybody near already decided on), rings grow four times as wide.
+ */
+const RING_GROWTH = Math.SQRT2;
+const EMPTY_RING_GROWTH = 4;
+const CITY_MILES = 40;
+
+const FROM_SEGMENTS = `json_each(@segments) AS s CROSS JOIN profiles p INDEXED BY profiles_deck_rows
+    WHERE ${gridRowSql('p.lat')} = s.value ->> 0 AND p.lng >= s.value ->> 1 AND p.lng < s.value ->> 2`;
+const FROM_BAND = `profiles p INDEXED BY profiles_deck_rows
+    WHERE ${gridRowSql('p.lat')} BETWEEN @firstRow AND @lastRow AND p.lng IS NOT NULL`;
+
+/** Adds the nearest `limit` people not surging of these runs (or this band) to `found`. */
+function readInto(
+  found: Map<number, number>,
+  db: Database,
+  me: ProfileRow,
+  filter: SearchFilter,
+  here: Position,
+  where: { segments: Segment[] } | { firstRow: number; lastRow: number },
+  withinKm: number,
+  limit: number,
+): void {
+  const sql = `SELECT p.user_id AS userId, ${DISTANCE_KM} AS km FROM ${'segments' in where ? FROM_SEGMENTS : FROM_BAND}
+      AND ${NOT_SURGING} AND ${SERVABLE} AND ${NOT_DECIDED} AND km <= @withinKm AND ${HAS_PHOTO}
+    ORDER BY km, p.user_id LIMIT @limit`;
+  const place = 'segments' in where ? { segments: JSON.stringify(where.segments) } : where;
+  for (const gender of wantedGenders(me)) {
+    const params = { ...filter, ...place, gender, hereLat: here.lat, hereLng: here.lng, withinKm, limit };
+    for (const row of statement(db, sql).all(params) as Placed[]) found.set(row.userId, row.km);
+  }
+}
+
+/**
+ * The nearest `wanted` people not surging within `limitMiles` of `here`, nearest first. Rings of
+ * growing size are read outwards, each only where the rings before it did not reach, until the
+ * page is full of people inside the ring just read: anybody not read yet is outside it, so
+ * farther. Only the runs of the index near the caller are read, and each of them once.
+ */
+function nearestAround(db: Database, me: ProfileRow, filter: SearchFilter, here: Position, limitMiles: number, wanted: number): number[] {
+  const limitKm = limitMiles * KM_PER_MILE;
+  const read = new Map<number, LngRanges>();
+  const found = new Map<number, number>();
+  let ring = Math.min(FIRST_RING_MILES, limitMiles);
+  for (;;) {
+    const ringKm = ring * KM_PER_MILE;
+    const segments: Segment[] = [];
+    for (const [row, ranges] of circleRows(here, ringKm)) {
+      for (const [lo, hi] of subtractRanges(ranges, read.get(row) ?? [])) segments.push([row, lo, hi]);
+    }
+    if (segments.length <= MAX_SEGMENTS) {
+      if (segments.length > 0) readInto(found, db, me, filter, here, { segments }, limitKm, wanted);
+      for (const [row, lo, hi] of segments) read.set(row, joinRanges([...(read.get(row) ?? []), [lo, hi]]));
+    } else {
+      const rows = [...new Set(segments.map(([row]) => row))].sort((a, b) => a - b);
+      let start = 0;
+      for (let i = 1; i <= rows.length; i += 1) {
+        if (i < rows.length && rows[i] === rows[i - 1] + 1) continue;
+        readInto(found, db, me, filter, here, { firstRow: rows[start], lastRow: rows[i - 1] }, limitKm, wanted);
+        start = i;
+      }
+      for (const row of rows) read.set(row, [[-180, LNG_END]]);
+    }
+    const nearestFirst = [...found].map(([userId, km]) => ({ userId, km })).sort(byDistance);
+    const full = nearestFirst.length >= wanted && nearestFirst[wanted - 1].km <= ringKm;
+    if (full || ring >= limitMiles) return nearestFirst.slice(0, wanted).map((p) => p.userId);
+    const empty = found.size === 0 && ring >= CITY_MILES;
+    ring = Math.min(ring * (empty ? EMPTY_RING_GROWTH : RING_GROWTH), limitMiles);
+  }
+}
+
 /** Anybody at all, for a caller of unknown position without a limit on the distance. */
 function anybody(db: Database, me: ProfileRow, filter: SearchFilter, surging: boolean, limit: number): number[] {
   const sql = `SELECT p.user_id FROM profiles p
-    WHERE ${surging ? SURGING : NOT_SURGING} AND ${SERVABLE} AND ${NOT_DECIDED} ORDER BY p.user_id LIMIT @limit`;
+    WHERE ${surging ? SURGING : NOT_SURGING} AND ${SERVABLE} AND ${NOT_DECIDED} AND ${HAS_PHOTO} ORDER BY p.user_id LIMIT @limit`;
   const ids: number[] = [];
   for (const gender of wantedGenders(me)) {
     ids.push(...(statement(db, sql).all({ ...filter, gender, limit }) as { user_id: number }[]).map((row) => row.user_id));
@@ -189,8 +260,7 @@ function anybody(db: Database, me: ProfileRow, filter: SearchFilter, surging: bo
 
 /**
  * The ids of the caller's next cards: people surging first, then everybody else, each nearest
- * first, at most one page. Without a limit on the radius, rings of growing size are searched
- * until the page is full, so a search never reads the whole table unless the world is empty.
+ * first, at most one page. A search never reads the whole table unless the world is empty.
  */
 export function searchIds(db: Database, me: ProfileRow, now = Date.now()): number[] {
   const filter = filterOf(me, now);
@@ -204,21 +274,11 @@ export function searchIds(db: Database, me: ProfileRow, now = Date.now()): numbe
   }
 
   const limitMiles = unlimited ? WHOLE_EARTH_MILES : Math.max(0, me.search_radius);
-  const limitKm = limitMiles * KM_PER_MILE;
   const limitBox = unlimited ? undefined : boundingBox(here, limitMiles);
-  const surging = nearest(db, me, filter, true, here, limitBox, limitKm, PAGE_SIZE).map((p) => p.userId);
+  const surging = nearestSurging(db, me, filter, here, limitBox, limitMiles * KM_PER_MILE, PAGE_SIZE).map((p) => p.userId);
   const wanted = PAGE_SIZE - surging.length;
   if (wanted <= 0) return surging;
-
-  let ring = Math.min(FIRST_RING_MILES, limitMiles);
-  for (;;) {
-    const whole = ring >= limitMiles;
-    const box = ring >= WHOLE_EARTH_MILES ? undefined : boundingBox(here, ring);
-    // Inside the ring the order is final: anybody not yet read is outside the box, so farther.
-    const found = nearest(db, me, filter, false, here, box, Math.min(ring, limitMiles) * KM_PER_MILE, wanted);
-    if (found.length >= wanted || whole) return [...surging, ...found.map((p) => p.userId)];
-    ring = Math.min(ring * 2, limitMiles);
-  }
+  return [...surging, ...nearestAround(db, me, filter, here, limitMiles, wanted)];
 }
 
 /**
@@ -232,7 +292,7 @@ export function couldServe(db: Database, me: ProfileRow, otherId: number, now = 
   const here = positionOf(me);
   const unlimited = me.search_radius >= UNLIMITED_RADIUS_MILES;
   const sql = `SELECT p.lat, p.lng, ${here ? DISTANCE_KM : 'NULL'} AS km FROM profiles p
-    WHERE p.user_id = @otherId AND ${SERVABLE}`;
+    WHERE p.user_id = @otherId AND ${SERVABLE} AND ${HAS_PHOTO}`;
   for (const gender of wantedGenders(me)) {
     const params = { ...filter, gender, otherId, ...(here ? { hereLat: here.lat, hereLng: here.lng } : {}) };
     const row = statement(db, sql).get(params) as { lat: number | null; lng: number | null; km: number | null } | undefined;
