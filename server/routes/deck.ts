@@ -316,16 +316,18 @@ interface CardRow {
   picture: string | null;
 }
 
-const CARD_SQL = `SELECT p.user_id, p.first_name, p.age, p.bio, p.occupation, p.education, p.lat, p.lng,
+/** The cards of a page, read in one query; the page's order is the caller's. */
+const CARDS_SQL = `SELECT p.user_id, p.first_name, p.age, p.bio, p.occupation, p.education, p.lat, p.lng,
     (SELECT file_name FROM pictures WHERE user_id = p.user_id AND is_temp = 0
       ORDER BY is_primary DESC, sort_order, id LIMIT 1) AS picture
-  FROM profiles p WHERE p.user_id = ?`;
+  FROM profiles p WHERE p.user_id IN (SELECT value FROM json_each(?))`;
 
 export function cardsFor(db: Database, config: ServerConfig, me: ProfileRow, ids: number[]): CardRecord[] {
   const here = positionOf(me);
+  const rows = new Map((statement(db, CARDS_SQL).all(JSON.stringify(ids)) as CardRow[]).map((row) => [row.user_id, row]));
   const cards: CardRecord[] = [];
   for (const id of ids) {
-    const row = statement(db, CARD_SQL).get(id) as CardRow | undefined;
+    const row = rows.get(id);
     if (!row) continue;
     cards.push({
       userId: row.user_id,
