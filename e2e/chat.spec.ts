@@ -248,9 +248,10 @@ test.describe('chat', () => {
     // Every further page goes on where the one before ended, until nothing older is left.
     let held = pages[0].length;
     while (held < all.length) {
+      const asked = pages.length;
       await chatScreen(page).getByText('Load earlier messages').click();
-      await expect.poll(() => pages.length).toBe(pages.length + 1);
-      const next = pages[pages.length - 1];
+      await expect.poll(() => pages.length).toBe(asked + 1);
+      const next = pages[asked];
       expect(next.length).toBeGreaterThan(0);
       expect(next).toEqual(all.slice(held, held + next.length));
       held += next.length;
