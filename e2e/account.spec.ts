@@ -6,6 +6,8 @@ import { jpeg, onboardedPerson } from './people';
 
 /** Where the browser says the device is. */
 const HOME = { latitude: 30.2672, longitude: -97.7431 };
+// The backend keeps positions to a grid cell of about 1 km: stored latitudes are within 0.005°
+// of the position sent, longitudes within a cell's width.
 const ELSEWHERE = { latitude: 45.5152, longitude: -122.6784 };
 const BERLIN = { latitude: 52.52437, longitude: 13.41053 };
 
@@ -151,7 +153,7 @@ test.describe('onboarding', () => {
     expect(profileOf(db, email)).toMatchObject({ first_name: 'Noor', age: 27, gender_id: 1, ethnicity_id: 3, desired_gender_id: 2 });
     const person = profileOf(db, email)!;
     expect(picturesOf(db, person.user_id)).toEqual([{ id: expect.any(Number), is_primary: 1, is_temp: 0 }]);
-    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(HOME.latitude, 3);
+    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(HOME.latitude, 2);
   });
 
   test('a refused registration keeps the wizard with the entries and the server\'s words; mended, it goes through', async ({ page, context, db }) => {
@@ -206,7 +208,7 @@ test.describe('onboarding', () => {
     await expect(page.getByLabel('Discover tab')).toBeVisible();
     await expect(page.getByText('Enable Location')).toHaveCount(0);
     expect(profileOf(db, email)?.is_onboarding_complete).toBe(1);
-    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 3);
+    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 2);
   });
 
   test('"OK" on the refused position keeps the last page; "Sign out" leaves the wizard', async ({ page, context }) => {
@@ -345,14 +347,14 @@ test.describe('account area', () => {
     const { email, api } = await onboardedPerson('Cass', { prefix: 'chooser' });
     const lines = consoleLines(page);
     await openSignedIn(page, api.token);
-    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(HOME.latitude, 3);
+    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(HOME.latitude, 2);
 
     // Until a city is chosen, coming back to the foreground uploads the device position. The app
     // takes a position up to a second old from the browser's cache: that second passes first.
     await page.waitForTimeout(1100);
     await page.context().setGeolocation(ELSEWHERE);
     await returnToForeground(page);
-    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(ELSEWHERE.latitude, 3);
+    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(ELSEWHERE.latitude, 2);
 
     const cities = citiesReply(page);
     await openProfileTab(page);
@@ -365,8 +367,8 @@ test.describe('account area', () => {
     await page.getByText('Berlin', { exact: true }).click();
     await expect(search).toBeHidden();
     await expect(page.getByText('Searching around Berlin', { exact: true })).toBeVisible();
-    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 3);
-    expect(profileOf(db, email)?.lng).toBeCloseTo(BERLIN.longitude, 3);
+    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 2);
+    expect(profileOf(db, email)?.lng).toBeCloseTo(BERLIN.longitude, 1);
 
     // Once a city is chosen, the device position no longer replaces it: the read is skipped.
     const skipped = 'position set by hand: the device position is not read';
@@ -374,14 +376,14 @@ test.describe('account area', () => {
     await page.context().setGeolocation(HOME);
     await returnToForeground(page);
     await loggedAgain(lines, skipped, seen);
-    expect(profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 3);
+    expect(profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 2);
 
     // Nor after a restart of the app.
     seen = lines.filter((line) => line.includes(skipped)).length;
     await page.reload();
     await expect(page.getByLabel('Discover tab')).toBeVisible();
     await loggedAgain(lines, skipped, seen);
-    expect(profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 3);
+    expect(profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 2);
 
     // The chooser keeps its last search, and offers the way back to the device position.
     const citiesAgain = citiesReply(page);
@@ -389,7 +391,7 @@ test.describe('account area', () => {
     await citiesAgain;
     await page.getByText('Change Your Location', { exact: true }).click();
     await page.getByText('Use my current location', { exact: true }).click();
-    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(HOME.latitude, 3);
+    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(HOME.latitude, 2);
   });
 
   test('a signed-in person with location off gets a way on: a chosen city', async ({ page, context, db }) => {
@@ -405,7 +407,7 @@ test.describe('account area', () => {
     await chooseCity(page, cities);
     await expect(page.getByText('Location services need to be on to use Orbeo.')).toBeHidden();
     await expect(page.getByText('SETTINGS', { exact: true })).toBeVisible();
-    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 3);
+    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 2);
   });
 
   test('after a settings save or a city choice the deck drops its stack and searches afresh', async ({ page }) => {

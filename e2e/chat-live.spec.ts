@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { apiAs, expect, test } from './fixtures';
-import { chatScreen, match, onboardedPerson, openApp, openChatTab, write, type Person } from './people';
+import { chatScreen, match, onboardedPerson, openApp, openChatTab, sendWithinLimit, write, type Person } from './people';
 
 /** Another person writes, through the API, as their phone would. */
 async function writeTo(from: Person, to: Person, text: string): Promise<void> {
-  expect((await from.api.post('/conversation/sendmessage', { userId: to.userId, text })).status).toBe(200);
+  expect(await sendWithinLimit(from, to, text)).toBe(200);
 }
 
 /** The texts of the conversation between two people as the server holds them, newest first. */
@@ -28,7 +28,7 @@ async function hideAndShow(page: Page): Promise<void> {
 
 test.describe('chat under real timing', () => {
   test('a first message survives a matches refresh between the tap and the send', async ({ context, page }) => {
-    const [lia, max, noa] = [await onboardedPerson('Lia'), await onboardedPerson('Max'), await onboardedPerson('Noa')];
+    const [lia, max, noa] = [await onboardedPerson('Lia'), await onboardedPerson('Max', { genderId: 1 }), await onboardedPerson('Noa', { genderId: 1 })];
     await match(lia, max);
     await openApp(context, page, lia);
     await openChatTab(page);
@@ -51,7 +51,7 @@ test.describe('chat under real timing', () => {
   });
 
   test('two quick messages from a new conversation fetch it once, and every message shows once', async ({ context, page }) => {
-    const [ora, pim] = [await onboardedPerson('Ora'), await onboardedPerson('Pim')];
+    const [ora, pim] = [await onboardedPerson('Ora'), await onboardedPerson('Pim', { genderId: 1 })];
     await match(ora, pim);
     await openApp(context, page, ora);
     const fetched: string[] = [];
@@ -80,7 +80,7 @@ test.describe('chat under real timing', () => {
   });
 
   test('somebody one writes with is among the conversations only; a block takes them away at once', async ({ context, page }) => {
-    const [quinn, rae, sol] = [await onboardedPerson('Quinn'), await onboardedPerson('Rae'), await onboardedPerson('Sol')];
+    const [quinn, rae, sol] = [await onboardedPerson('Quinn'), await onboardedPerson('Rae', { genderId: 1 }), await onboardedPerson('Sol', { genderId: 1 })];
     await match(quinn, rae);
     await match(quinn, sol);
     await writeTo(rae, quinn, 'Hello Quinn');
@@ -103,7 +103,7 @@ test.describe('chat under real timing', () => {
   });
 
   test('a message while its conversation is not on screen shows a notice and a dot on the chat tab', async ({ context, page }) => {
-    const [tia, uli] = [await onboardedPerson('Tia'), await onboardedPerson('Uli')];
+    const [tia, uli] = [await onboardedPerson('Tia'), await onboardedPerson('Uli', { genderId: 1 })];
     await match(tia, uli);
     await openApp(context, page, tia);
     await expect(page.getByTestId('chat-unread-dot')).toHaveCount(0);
@@ -126,7 +126,7 @@ test.describe('chat under real timing', () => {
   });
 
   test('what came while the page was hidden shows when it is visible again', async ({ context, page }) => {
-    const [vea, wim] = [await onboardedPerson('Vea'), await onboardedPerson('Wim')];
+    const [vea, wim] = [await onboardedPerson('Vea'), await onboardedPerson('Wim', { genderId: 1 })];
     await match(vea, wim);
     await writeTo(wim, vea, 'Hi Vea');
     await openApp(context, page, vea);

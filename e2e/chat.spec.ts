@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { apiAs, expect, test } from './fixtures';
-import { chatScreen, match, onboardedPerson, openApp, openChatTab, write } from './people';
+import { chatScreen, match, onboardedPerson, openApp, openChatTab, sendWithinLimit, write } from './people';
 
 /** Drags the list down from its top, as a finger would, and lets go. */
 async function pullToRefresh(page: Page, handle: Locator): Promise<void> {
@@ -26,6 +26,22 @@ async function scrollToOldest(page: Page): Promise<void> {
 }
 
 /** The message texts the list shows, from top (oldest) to bottom (newest). */
+/**
+ * Scrolls to the top and on until the oldest message held is drawn: the list draws its rows in
+ * batches as it scrolls, so the oldest rows of a long page come once the top has been reached.
+ */
+async function scrollToOldestRow(page: Page, text: string): Promise<void> {
+  await scrollToOldest(page);
+  const row = chatScreen(page).getByText(text, { exact: true });
+  await expect
+    .poll(async () => {
+      if ((await row.count()) === 0) await page.mouse.wheel(0, -600);
+      return row.count();
+    })
+    .toBeGreaterThan(0);
+  await expect(row).toBeVisible();
+}
+
 async function shownMessages(page: Page): Promise<string[]> {
   const items = chatScreen(page).getByText(/^Message \d+$/);
   const entries = await items.evaluateAll((nodes) =>
@@ -44,7 +60,7 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 
 test.describe('chat', () => {
   test('a first message from the match strip reaches the other person live, who answers', async ({ context, page, newPerson }) => {
-    const [ana, ben] = [await onboardedPerson('Anaïs'), await onboardedPerson('Bruno')];
+    const [ana, ben] = [await onboardedPerson('Anaïs'), await onboardedPerson('Bruno', { genderId: 1 })];
     await match(ana, ben);
     const other = await newPerson();
     await openApp(context, page, ana);
@@ -84,7 +100,7 @@ test.describe('chat', () => {
   });
 
   test('a long message wraps inside the screen; "load earlier" right after a first send shows it once', async ({ context, page }) => {
-    const [cleo, dario] = [await onboardedPerson('Cleo'), await onboardedPerson('Dario')];
+    const [cleo, dario] = [await onboardedPerson('Cleo'), await onboardedPerson('Dario', { genderId: 1 })];
     await match(cleo, dario);
     await openApp(context, page, cleo);
     await openChatTab(page);
@@ -104,13 +120,16 @@ test.describe('chat', () => {
     await expect(chatScreen(page).getByText(long, { exact: true })).toHaveCount(1);
   });
 
-  test('a conversation of 60 messages shows its newest 25; "load earlier" adds the next page in order', async ({ context, page }) => {
-    const [cleo, dan] = [await onboardedPerson('Cleo'), await onboardedPerson('Dan')];
+  test('a conversation of 60 messages shows its newest page; "load earlier" adds the next pages in order', async ({ context, page }) => {
+    const [cleo, dan] = [await onboardedPerson('Cleo'), await onboardedPerson('Dan', { genderId: 1 })];
     await match(cleo, dan);
     for (let i = 1; i <= 60; i += 1) {
       const [from, to] = i % 2 ? [cleo, dan] : [dan, cleo];
-      expect((await from.api.post('/conversation/sendmessage', { userId: to.userId, text: `Message ${i}` })).status).toBe(200);
+      expect(await sendWithinLimit(from, to, `Message ${i}`)).toBe(200);
     }
+    // Newest first. Messages sent this fast share seconds, and a page never ends inside a second,
+    // so a page holds 25 or a few more.
+    const all = range(1, 60).reverse();
     // Each page the screen asks for, as the server answered it, newest first.
     const pages: string[][] = [];
     page.on('response', async (response) => {
@@ -123,39 +142,38 @@ test.describe('chat', () => {
     await page.getByLabel('Conversation with Dan').click();
     await expect(chatScreen(page).getByText('Message 60', { exact: true })).toBeVisible();
     await expect.poll(() => pages.length).toBe(1);
-    expect(pages[0]).toEqual(range(36, 60).reverse());
+    expect(pages[0].length).toBeGreaterThanOrEqual(25);
+    expect(pages[0]).toEqual(all.slice(0, pages[0].length));
 
-    await scrollToOldest(page);
-    await expect(chatScreen(page).getByText('Message 36', { exact: true })).toBeVisible();
-    await expect(chatScreen(page).getByText('Message 35', { exact: true })).toHaveCount(0);
+    await scrollToOldestRow(page, all[pages[0].length - 1]);
+    await expect(chatScreen(page).getByText(all[pages[0].length], { exact: true })).toHaveCount(0);
     expect(isInOrder(await shownMessages(page))).toBe(true);
 
-    await chatScreen(page).getByText('Load earlier messages').click();
-    await expect.poll(() => pages.length).toBe(2);
-    expect(pages[1]).toEqual(range(11, 35).reverse());
-    await expect(chatScreen(page).getByText('Message 35', { exact: true })).toBeAttached();
-    await scrollToOldest(page);
-    // The list draws its rows in batches as it scrolls: the oldest row comes once it is near.
-    await expect(chatScreen(page).getByText('Message 11', { exact: true })).toBeAttached();
-    expect(isInOrder(await shownMessages(page))).toBe(true);
-
-    await chatScreen(page).getByText('Load earlier messages').click();
-    await expect.poll(() => pages.length).toBe(3);
-    expect(pages[2]).toEqual(range(1, 10).reverse());
-    await scrollToOldest(page);
-    await expect(chatScreen(page).getByText('Message 10', { exact: true })).toBeAttached();
-    expect(isInOrder(await shownMessages(page))).toBe(true);
+    // Every further page goes on where the one before ended, until nothing older is left.
+    let held = pages[0].length;
+    while (held < all.length) {
+      const asked = pages.length;
+      await chatScreen(page).getByText('Load earlier messages').click();
+      await expect.poll(() => pages.length).toBe(asked + 1);
+      const next = pages[asked];
+      expect(next.length).toBeGreaterThan(0);
+      expect(next).toEqual(all.slice(held, held + next.length));
+      held += next.length;
+      await scrollToOldestRow(page, all[held - 1]);
+      expect(isInOrder(await shownMessages(page))).toBe(true);
+    }
 
     // Nothing older: the control stays, and pressing it changes nothing.
+    const asked = pages.length;
     await chatScreen(page).getByText('Load earlier messages').click();
-    await expect.poll(() => pages.length).toBe(4);
-    expect(pages[3]).toEqual([]);
+    await expect.poll(() => pages.length).toBe(asked + 1);
+    expect(pages[asked]).toEqual([]);
     await expect(chatScreen(page).getByText('Load earlier messages')).toBeVisible();
     expect(isInOrder(await shownMessages(page))).toBe(true);
   });
 
   test('pulling the chat list down refreshes the matches and the conversations', async ({ context, page }) => {
-    const [eva, finn] = [await onboardedPerson('Eva'), await onboardedPerson('Finn')];
+    const [eva, finn] = [await onboardedPerson('Eva'), await onboardedPerson('Finn', { genderId: 1 })];
     await match(eva, finn);
     await finn.api.post('/conversation/sendmessage', { userId: eva.userId, text: 'Hey Eva' });
     await openApp(context, page, eva);
@@ -176,7 +194,7 @@ test.describe('chat', () => {
   });
 
   test('an empty chat tab offers the deck, and its pull refreshes too', async ({ context, page }) => {
-    const [gia, hal] = [await onboardedPerson('Gia'), await onboardedPerson('Hal')];
+    const [gia, hal] = [await onboardedPerson('Gia'), await onboardedPerson('Hal', { genderId: 1 })];
     await openApp(context, page, gia);
     await openChatTab(page);
     await expect(page.getByText('You have no matches yet')).toBeVisible();
@@ -205,7 +223,7 @@ test.describe('chat', () => {
   });
 
   test('the header opens the other person view-only, and back returns to the conversation', async ({ context, page }) => {
-    const [jo, kai] = [await onboardedPerson('Jo'), await onboardedPerson('Kai')];
+    const [jo, kai] = [await onboardedPerson('Jo'), await onboardedPerson('Kai', { genderId: 1 })];
     await match(jo, kai);
     await openApp(context, page, jo);
     await openChatTab(page);

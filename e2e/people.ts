@@ -50,7 +50,8 @@ export interface PersonOptions {
 
 /**
  * Somebody who went through onboarding on the server already, with one photo; by default a woman
- * of 30 looking for men, at HOME.
+ * of 30 looking for men (a man, `genderId: 1`, looks for women), at HOME. Deck actions reach only
+ * people in each other's deck, so two who are to match are a woman and a man.
  */
 export async function onboardedPerson(firstName: string, options: PersonOptions = {}): Promise<Person> {
   const email = uniqueEmail(options.prefix ?? `chat-${firstName.toLowerCase().replace(/[^a-z]/g, '')}`);
@@ -72,7 +73,7 @@ export async function onboardedPerson(firstName: string, options: PersonOptions 
     ethnicityId: options.ethnicityId ?? 2,
     genderId: options.genderId ?? 2,
     desiredEthnicities: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
-    desiredGenderId: options.desiredGenderId ?? 1,
+    desiredGenderId: options.desiredGenderId ?? 3 - (options.genderId ?? 2),
     searchAgeMin: '18',
     searchAgeMax: options.searchAgeMax ?? '40',
     searchRadius: 20,
@@ -84,6 +85,15 @@ export async function onboardedPerson(firstName: string, options: PersonOptions 
   expect(registered.status).toBe(200);
   const details = await api.get('/profile/getUserDetails');
   return { email, firstName, userId: details.body.userId as number, pictureId: Number(pictureId), api };
+}
+
+/** Sends a message through the API; above 10 a second the server says 429: wait the second out. */
+export async function sendWithinLimit(from: Person, to: Person, text: string): Promise<number> {
+  for (;;) {
+    const reply = await from.api.post('/conversation/sendmessage', { userId: to.userId, text });
+    if (reply.status !== 429) return reply.status;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
 }
 
 /** Both like each other through the API, which makes the match. */

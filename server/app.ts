@@ -16,6 +16,7 @@ import { openDatabase } from './db';
 import { installErrorHandling, sendError } from './http/errors';
 import { purgeStaleTempPictures } from './profiles/pictures';
 import { MAX_UPLOAD_BYTES } from './profiles/photoFiles';
+import { coarsenStoredPositions } from './profiles/store';
 import { registerRoutes } from './routes';
 import { seedDatabase } from './seed';
 import { checkDemoExposure } from './seed/demoExposure';
@@ -88,6 +89,7 @@ async function setUp(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   db.prepare('DELETE FROM revoked_tokens WHERE expires_at < ?').run(Date.now());
   await purgeStaleTempPictures(db, config);
   await checkDemoExposure(ctx);
+  coarsenStoredPositions(db);
   if (config.seedDemoData) await seedDatabase(ctx);
 
   await app.ready();

@@ -1,4 +1,5 @@
-import { parseTimeText, storeMessage } from './routes/chat';
+import { createProfile } from './profiles/store';
+import { parseTimeText, SEND_LIMIT_MESSAGE, storeMessage } from './routes/chat';
 import { startTestServer } from './testing';
 import type { SignedIn, TestServer } from './testing';
 
@@ -175,32 +176,77 @@ describe('reading conversations', () => {
 });
 
 describe('message pages', () => {
-  test('60 messages sent in a burst page out newest first, 25 at a time, none lost or repeated', async () => {
+  /** Walks every page as the app does: the newest with "now", then each with its oldest message's time. */
+  async function allPages(who: SignedIn, conversationId: number, count = 25) {
+    const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
+    const pages: { _id: number; text: string; createdAt: string }[][] = [];
+    let reply = await page(who, conversationId, now, count);
+    for (;;) {
+      const messages = reply.json() as { _id: number; text: string; createdAt: string }[];
+      pages.push(messages);
+      if (messages.length === 0) return pages;
+      // As the app does: the oldest held message's time, in ISO form with milliseconds.
+      reply = await page(who, conversationId, messages[messages.length - 1].createdAt, count);
+    }
+  }
+
+  test.each([
+    ['15 in each of 4 seconds', [15, 15, 15, 15], [30, 30, 0]],
+    ['one second holding more than a page', [3, 40, 2], [42, 3, 0]],
+    ['one a second', Array.from({ length: 60 }, () => 1), [25, 25, 10, 0]],
+  ])('messages of %s page out newest first by time and id, none skipped or repeated', async (_case, perSecond, sizes) => {
     const a = await person('Oda');
     const b = await person('Pia');
     match(a.userId, b.userId);
-    for (let i = 1; i <= 60; i += 1) {
-      expect((await send(i % 2 ? a : b, i % 2 ? b.userId : a.userId, `message ${i}`)).statusCode).toBe(200);
-    }
-    const conversationId = (await call(a, 'POST', '/conversation/getconversations', {})).json()[0].conversationId;
-    const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
-
-    const seen: string[] = [];
-    let reply = await page(a, conversationId, now);
-    const pages: number[] = [];
-    for (;;) {
-      const messages = reply.json() as { _id: number; text: string; createdAt: string; user: { _id: number } }[];
-      pages.push(messages.length);
-      if (messages.length === 0) break;
-      for (const m of messages) {
-        expect(m.createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.000Z$/);
-        seen.push(m.text);
+    const start = Date.now() - 10 * 60 * 1000;
+    let conversationId = 0;
+    let n = 0;
+    perSecond.forEach((count, second) => {
+      for (let i = 0; i < count; i += 1) {
+        n += 1;
+        const [from, to] = n % 2 ? [a, b] : [b, a];
+        conversationId = storeMessage(t.ctx.db, from.userId, to.userId, `message ${n}`, start + second * 1000 + i).conversationId;
       }
-      // As the app does: the oldest held message's time, in ISO form with milliseconds.
-      reply = await page(a, conversationId, messages[messages.length - 1].createdAt);
-    }
-    expect(pages).toEqual([25, 25, 10, 0]);
-    expect(seen).toEqual(Array.from({ length: 60 }, (_, i) => `message ${60 - i}`));
+    });
+    const pages = await allPages(a, conversationId);
+    expect(pages.map((p) => p.length)).toEqual(sizes);
+    const seen = pages.flat();
+    expect(seen.map((m) => m.text)).toEqual(Array.from({ length: n }, (_, i) => `message ${n - i}`));
+    for (const m of seen) expect(m.createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.000Z$/);
+  });
+
+  test('a flood of sends is cut at 10 a second per person, and every message carries the server\'s time', async () => {
+    const { a, b, conversationId } = await pair();
+    const started = Date.now();
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => send(a, b.userId, `flood ${i}`)));
+    const refused = replies.filter((reply) => reply.statusCode === 429);
+    expect(replies.filter((reply) => reply.statusCode === 200).length + refused.length).toBe(40);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(refused[0].json()).toEqual({ statusCode: 429, error: 'Too Many Requests', message: SEND_LIMIT_MESSAGE });
+    expect(Number(refused[0].headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    const stored = t.ctx.db.prepare('SELECT COUNT(*) AS n, MAX(created_at) AS latest FROM messages WHERE conversation_id = ?').get(conversationId) as {
+      n: number;
+      latest: number;
+    };
+    expect(stored.n).toBe(1 + replies.length - refused.length);
+    // Stamped with the clock, not pushed a second further each time.
+    expect(stored.latest).toBeLessThanOrEqual(Date.now());
+    expect(stored.latest).toBeGreaterThanOrEqual(Math.floor(started / 1000) * 1000 - 1000);
+    // The other person is not held back by the flood.
+    expect((await send(b, a.userId, 'calm down')).statusCode).toBe(200);
+  });
+
+  test('a thousand messages in one second leave the conversation at that second', () => {
+    const a = createProfile(t.ctx.db, { firstName: 'Flo', isOnBoardingComplete: true });
+    const b = createProfile(t.ctx.db, { firstName: 'Gus', isOnBoardingComplete: true });
+    const at = Date.UTC(2024, 5, 1, 12, 0, 0, 400);
+    let conversationId = 0;
+    for (let i = 0; i < 1000; i += 1) conversationId = storeMessage(t.ctx.db, a, b, `m${i}`, at).conversationId;
+    expect(t.ctx.db.prepare('SELECT MIN(created_at) AS lo, MAX(created_at) AS hi FROM messages WHERE conversation_id = ?').get(conversationId)).toEqual({
+      lo: Date.UTC(2024, 5, 1, 12, 0, 0),
+      hi: Date.UTC(2024, 5, 1, 12, 0, 0),
+    });
+    expect(t.ctx.db.prepare('SELECT last_message_at FROM conversations WHERE id = ?').get(conversationId)).toEqual({ last_message_at: Date.UTC(2024, 5, 1, 12, 0, 0) });
   });
 
   test.each([
@@ -226,6 +272,19 @@ describe('message pages', () => {
       { _id: expect.any(Number), text: 'at 0', createdAt: '2020-01-01T10:00:00.000Z', user: { _id: a.userId } },
     ]);
     expect((await page(b, conversationId, bound, 2)).json()).toHaveLength(2);
+  });
+
+  test.each([
+    ['4 min 50 s behind', -(4 * 60 + 50) * 1000, true],
+    ['1.5 s ahead', 1500, true],
+    ['4 min 50 s ahead', (4 * 60 + 50) * 1000, true],
+    ['6 minutes behind', -6 * 60 * 1000, false],
+  ])('a newest-page bound of a phone clock %s is read as now: %s', async (_case, offsetMs, asNow) => {
+    const { a, b, conversationId } = await pair();
+    await send(b, a.userId, 'just now');
+    const phoneNow = new Date(Date.now() + offsetMs).toISOString().slice(0, 19).replace('T', ' ');
+    const texts = (await page(a, conversationId, phoneNow)).json().map((m: { text: string }) => m.text);
+    expect(texts).toEqual(asNow ? ['just now', 'hello'] : []);
   });
 
   test('a message stored in the very second the newest page is asked for is on it', async () => {

@@ -3,8 +3,9 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { KM_PER_MILE } from './geo';
-import { boundingBox, PAGE_SIZE, SURGE_MS } from './routes/deck';
+import { circleRows, coarsePosition, distanceKm, gridRowOf, joinRanges, KM_PER_MILE, subtractRanges } from './geo';
+import { getProfileRow } from './profiles/store';
+import { boundingBox, DISTANCE_KM, PAGE_SIZE, searchIds, SURGE_MS } from './routes/deck';
 import { createProfile } from './seed/people';
 import type { NewProfile } from './seed/people';
 import { demoLikesBack, demoPortraitName, generateCrowd } from './seed/peopleCrowd';
@@ -44,9 +45,10 @@ function person(fields: Partial<NewProfile> & { miles?: number } = {}): number {
   });
 }
 
+/** A signed-in person with a photo, so others may be shown them too. */
 async function newCaller(profile: NewProfile = {}): Promise<SignedIn> {
   sequence += 1;
-  return t.signIn(`caller${sequence}@deck.test`, {
+  const signedIn = await t.signIn(`caller${sequence}@deck.test`, {
     profile: {
       firstName: `Caller${sequence}`,
       age: 30,
@@ -63,6 +65,10 @@ async function newCaller(profile: NewProfile = {}): Promise<SignedIn> {
       ...profile,
     },
   });
+  t.ctx.db
+    .prepare('INSERT INTO pictures (user_id, file_name, sort_order, is_primary, is_temp, created_at) VALUES (?, ?, 0, 1, 0, ?)')
+    .run(signedIn.userId, `caller-${sequence}.png`, Date.now());
+  return signedIn;
 }
 
 async function get(who: SignedIn, url: string) {
@@ -105,9 +111,22 @@ describe('search', () => {
     ['somebody not onboarded', { isOnBoardingComplete: false }, false],
     ['somebody hidden from decks', { showMe: false }, false],
     ['somebody of unknown position', { lat: null, lng: null }, false],
+    ['somebody without a photo', { pictures: [] }, false],
   ])('%s: shown %s', async (_name, fields, shown) => {
     const id = person(fields);
     expect((await searchIdsOf(caller)).includes(id)).toBe(shown);
+  });
+
+  test('somebody whose only photo is an upload not yet saved never shows, nor after it is deleted', async () => {
+    const id = person({ pictures: [] });
+    t.ctx.db
+      .prepare('INSERT INTO pictures (user_id, file_name, sort_order, is_primary, is_temp, created_at) VALUES (?, ?, 0, 0, 1, ?)')
+      .run(id, 'unsaved.png', Date.now());
+    expect(await searchIdsOf(caller)).toEqual([]);
+    const pictured = person();
+    expect(await searchIdsOf(caller)).toEqual([pictured]);
+    t.ctx.db.prepare('DELETE FROM pictures WHERE user_id = ?').run(pictured);
+    expect(await searchIdsOf(caller)).toEqual([]);
   });
 
   test('without a wanted gender both show', async () => {
@@ -118,11 +137,12 @@ describe('search', () => {
   });
 
   test('people surging come first, then everybody by distance', async () => {
-    const far = person({ miles: 12 });
-    const near = person({ miles: 2 });
-    const nearest = person({ miles: 0.5 });
+    // Three miles apart or more, well beyond what the position grid moves anybody.
+    const far = person({ miles: 13 });
+    const near = person({ miles: 7 });
+    const nearest = person({ miles: 4 });
     const surging = person({ miles: 15, surgeUntil: Date.now() + SURGE_MS });
-    const surgeOver = person({ miles: 0.2, surgeUntil: Date.now() - 1000 });
+    const surgeOver = person({ miles: 1, surgeUntil: Date.now() - 1000 });
     expect(await searchIdsOf(caller)).toEqual([surging, surgeOver, nearest, near, far]);
   });
 
@@ -163,6 +183,7 @@ describe('search', () => {
       isOnBoardingComplete: true,
       lat: 51.5,
       lng: -0.12,
+      pictures: [{ fileName: 'london.png' }],
     });
     const near = person({ miles: 5 });
     expect(await searchIdsOf(unlimited)).toEqual([near, london]);
@@ -179,8 +200,143 @@ describe('search', () => {
 
   test('finds neighbours across the antimeridian', async () => {
     const fiji = await newCaller({ lat: -17.0, lng: 179.95, searchRadius: 20 });
-    const across = createProfile(t.ctx.db, { firstName: 'Across', age: 30, genderId: 2, ethnicityId: 1, isOnBoardingComplete: true, lat: -17.0, lng: -179.95 });
+    const across = createProfile(t.ctx.db, { firstName: 'Across', age: 30, genderId: 2, ethnicityId: 1, isOnBoardingComplete: true, lat: -17.0, lng: -179.95, pictures: [{ fileName: 'across.png' }] });
     expect(await searchIdsOf(fiji)).toEqual([across]);
+  });
+});
+
+describe('reading the nearest ring by ring', () => {
+  /** A seeded generator, so a failure can be replayed. */
+  function random(seed: number) {
+    let state = seed;
+    return () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    };
+  }
+
+  const places: [string, { lat: number; lng: number }][] = [
+    ['Austin', AUSTIN],
+    ['near the north pole', { lat: 89.93, lng: 40 }],
+    ['on the antimeridian', { lat: -16.5, lng: 179.995 }],
+    ['near the south pole', { lat: -89.4, lng: -120 }],
+    ['on the equator', { lat: 0.004, lng: 0.004 }],
+  ];
+
+  test('people read with the first ring, just outside it, do not hide a nearer person not read yet', async () => {
+    const here = coarsePosition(AUSTIN);
+    // Just north of the first ring's edge, in a row it reads: more than a page of them.
+    const north = Array.from({ length: PAGE_SIZE + 1 }, () => person({ miles: 5.4 }));
+    const rad = Math.PI / 180;
+    const km = 5.2 * KM_PER_MILE;
+    const aside = coarsePosition({
+      lat: AUSTIN.lat + (km * Math.cos(84 * rad)) / KM_PER_DEGREE,
+      lng: AUSTIN.lng + (km * Math.sin(84 * rad)) / (KM_PER_DEGREE * Math.cos(AUSTIN.lat * rad)),
+    });
+    const nearer = person(aside);
+    const northRow = getProfileRow(t.ctx.db, north[0])!;
+    const northAt = { lat: northRow.lat ?? 0, lng: northRow.lng ?? 0 };
+    const firstRing = circleRows(here, 5 * KM_PER_MILE);
+    const readFirst = (p: { lat: number; lng: number }) => (firstRing.get(gridRowOf(p.lat)) ?? []).some(([lo, hi]) => p.lng >= lo && p.lng < hi);
+    expect([readFirst(northAt), readFirst(aside)]).toEqual([true, false]);
+    expect(distanceKm(here, aside)).toBeLessThan(distanceKm(here, northAt));
+
+    expect(await searchIdsOf(caller)).toEqual([nearer, ...north.slice(0, PAGE_SIZE - 1)]);
+  });
+
+  test.each(places)('around %s, a search finds what a full scan of everybody finds', async (_name, centre) => {
+    const next = random(Math.round((centre.lat + 91) * 1000));
+    const people: NewProfile[] = [];
+    const around = (spreadDegrees: number) => ({
+      lat: Math.max(-90, Math.min(90, centre.lat + (next() - 0.5) * 2 * spreadDegrees)),
+      lng: ((centre.lng + (next() - 0.5) * 2 * spreadDegrees + 540) % 360) - 180,
+    });
+    for (let i = 0; i < 1500; i += 1) {
+      // Dense near the caller, thinner further out, and some anywhere on the globe.
+      const spread = i % 3 === 0 ? 0.15 : i % 3 === 1 ? 2 : 60;
+      const at = around(spread);
+      people.push({
+        firstName: `Near${i}`,
+        age: 20 + Math.floor(next() * 30),
+        genderId: 1 + Math.floor(next() * 2),
+        ethnicityId: 1 + Math.floor(next() * 4),
+        isOnBoardingComplete: true,
+        showMe: next() > 0.05,
+        lat: at.lat,
+        lng: at.lng,
+        surgeUntil: next() < 0.01 ? Date.now() + SURGE_MS : null,
+        pictures: next() < 0.97 ? [{ fileName: `ring-${i}.png` }] : [],
+      });
+    }
+    t.ctx.db.transaction(() => people.forEach((p) => createProfile(t.ctx.db, p)))();
+    const ids = (t.ctx.db.prepare("SELECT user_id FROM profiles WHERE first_name LIKE 'Near%' ORDER BY user_id").all() as { user_id: number }[]).map(
+      (row) => row.user_id,
+    );
+
+    for (const [searchRadius, desiredGenderId] of [[1, 2], [5, 2], [20, null], [100, 2], [499, 1], [500, 2]] as const) {
+      const seeker = await newCaller({ ...centre, searchRadius, desiredGenderId, searchAgeMin: 25, searchAgeMax: 45 });
+      // Some decided already, among the nearest too.
+      for (const id of ids.filter((_, i) => i % 7 === 0)) {
+        t.ctx.db.prepare("INSERT INTO swipes (from_id, to_id, kind, created_at) VALUES (?, ?, 'nope', 0)").run(seeker.userId, id);
+      }
+      const me = getProfileRow(t.ctx.db, seeker.userId)!;
+      const limitKm = searchRadius >= 500 ? 1e9 : searchRadius * KM_PER_MILE;
+      const scan = (surging: boolean) =>
+        (
+          t.ctx.db
+            .prepare(
+              `SELECT p.user_id AS id, ${DISTANCE_KM} AS km FROM profiles p
+                WHERE p.user_id <> @me AND p.is_onboarding_complete = 1 AND p.show_me = 1
+                  AND (@gender IS NULL OR p.gender_id = @gender) AND p.ethnicity_id IN (1, 2, 3)
+                  AND p.age BETWEEN 25 AND 45 AND p.lat IS NOT NULL AND p.lng IS NOT NULL
+                  AND EXISTS (SELECT 1 FROM pictures x WHERE x.user_id = p.user_id AND x.is_temp = 0)
+                  AND NOT EXISTS (SELECT 1 FROM swipes w WHERE w.from_id = @me AND w.to_id = p.user_id)
+                  AND ${surging ? 'p.surge_until > @now' : '(p.surge_until IS NULL OR p.surge_until <= @now)'}
+                  AND km <= @limitKm
+                ORDER BY km, p.user_id LIMIT ${PAGE_SIZE}`,
+            )
+            .all({ me: me.user_id, gender: desiredGenderId, hereLat: me.lat, hereLng: me.lng, now: Date.now(), limitKm }) as { id: number }[]
+        ).map((row) => row.id);
+      const surging = scan(true);
+      const expected = [...surging, ...scan(false)].slice(0, PAGE_SIZE);
+      expect({ searchRadius, ids: searchIds(t.ctx.db, me) }).toEqual({ searchRadius, ids: expected });
+    }
+  });
+});
+
+describe('the grid rows of a circle', () => {
+  /** The point `km` from `centre` on a bearing, in degrees. */
+  function destination(centre: { lat: number; lng: number }, km: number, bearing: number) {
+    const rad = Math.PI / 180;
+    const angle = km / 6371.0088;
+    const lat1 = centre.lat * rad;
+    const lat2 = Math.asin(Math.sin(lat1) * Math.cos(angle) + Math.cos(lat1) * Math.sin(angle) * Math.cos(bearing * rad));
+    const lng2 = centre.lng * rad + Math.atan2(Math.sin(bearing * rad) * Math.sin(angle) * Math.cos(lat1), Math.cos(angle) - Math.sin(lat1) * Math.sin(lat2));
+    return { lat: lat2 / rad, lng: ((((lng2 / rad + 180) % 360) + 360) % 360) - 180 };
+  }
+
+  test.each([
+    ['Austin', AUSTIN, [1, 8, 32, 160]],
+    ['near the north pole', { lat: 89.93, lng: 40 }, [1, 8, 32, 800]],
+    ['beside the antimeridian', { lat: -16.5, lng: 179.995 }, [1, 8, 32, 800]],
+    ['at the equator', { lat: 0.004, lng: 0.004 }, [2, 500, 9000]],
+  ])('%s: every place inside the circle lies in a range of its row', (_name, centre, radiiKm) => {
+    for (const km of radiiKm) {
+      const rows = circleRows(centre, km);
+      for (let bearing = 0; bearing < 360; bearing += 5) {
+        for (const share of [0.999, 0.9, 0.5, 0.1]) {
+          const at = destination(centre, km * share, bearing);
+          const ranges = rows.get(gridRowOf(at.lat)) ?? [];
+          expect({ km, bearing, share, inside: ranges.some(([lo, hi]) => at.lng >= lo && at.lng < hi) }).toEqual({ km, bearing, share, inside: true });
+        }
+      }
+    }
+  });
+
+  test('ranges of a row join and cut as longitudes should', () => {
+    expect(joinRanges([[5, 8], [-3, 1], [0, 2], [8, 9]])).toEqual([[-3, 2], [5, 9]]);
+    expect(subtractRanges([[-10, 10]], [[-2, 3], [8, 20]])).toEqual([[-10, -2], [3, 8]]);
+    expect(subtractRanges([[0, 1]], [[-5, 5]])).toEqual([]);
   });
 });
 
@@ -313,6 +469,14 @@ describe('actions', () => {
       t.ctx.db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(id, caller.userId, 1);
       return String(id);
     }, 404],
+    // Ids are sequential: none may reach somebody the caller's deck would never have shown.
+    ['a person hidden from decks', () => String(person({ firstName: 'Alice', isDemo: true, showMe: false })), 404],
+    ['a person without a photo', () => String(person({ firstName: 'Alice', isDemo: true, pictures: [] })), 404],
+    ['a person of a gender not wanted', () => String(person({ firstName: 'Alice', isDemo: true, genderId: 1 })), 404],
+    ['a person of an ethnicity not wanted', () => String(person({ firstName: 'Alice', isDemo: true, ethnicityId: 7 })), 404],
+    ['a person older than wanted', () => String(person({ firstName: 'Alice', isDemo: true, age: 60 })), 404],
+    ['a person far beyond the radius', () => String(person({ firstName: 'Alice', isDemo: true, miles: 400 })), 404],
+    ['a person of unknown position', () => String(person({ firstName: 'Alice', isDemo: true, lat: null, lng: null })), 404],
     ['an id that is not a number', () => 'abc', 400],
     ['an id with a path in it', () => '1%2F..%2F2', 400],
   ];
@@ -343,6 +507,16 @@ describe('actions', () => {
     t.ctx.db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(caller.userId, id, 1);
     t.ctx.db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(id, caller.userId, 1);
     expect((await get(caller, `/actions/swipedown/${id}`)).status).toBe(404);
+  });
+
+  test('a person a search could serve may be acted on by id, already decided or not', async () => {
+    const id = person({ firstName: 'Nora', miles: 18 });
+    expect((await get(caller, `/actions/swipedown/${id}`)).status).toBe(200);
+    // The deck shows them no more, but changing one's mind is still a decision about them.
+    expect((await get(caller, `/actions/swipeup/${id}`)).status).toBe(200);
+    expect((await get(caller, `/actions/rewind/${id}`)).status).toBe(200);
+    const anywhere = await newCaller({ searchRadius: 500 });
+    expect((await get(anywhere, `/actions/iwu/${person({ firstName: 'Nora', miles: 400 })}`)).status).toBe(200);
   });
 
   test.each(['/profile/search', '/actions/swipeup/1', '/actions/surge/'])('%s without a token is 401', async (url) => {

@@ -14,6 +14,7 @@ import { startTestServer } from '../../server/testing';
 const PEOPLE = Number(process.env.BENCH_PEOPLE ?? 100_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 100);
 const RADII = [20, 100, 500];
+const GOAL_P99_MS = 10;
 
 function percentile(sorted: number[], p: number): number {
   const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
@@ -75,7 +76,11 @@ async function main(): Promise<void> {
       const label = radius >= 500 ? 'no limit' : `${radius} miles`;
       console.log(`  radius ${label.padEnd(9)} median ${percentile(sorted, 50).toFixed(2)} ms  p99 ${percentile(sorted, 99).toFixed(2)} ms`);
     }
-    console.log(`  all               median ${percentile(all, 50).toFixed(2)} ms  p99 ${percentile(all, 99).toFixed(2)} ms`);
+    const p99 = percentile(all, 99);
+    const verdict = p99 <= GOAL_P99_MS ? 'met' : 'NOT met';
+    console.log(
+      `  all               median ${percentile(all, 50).toFixed(2)} ms  p99 ${p99.toFixed(2)} ms  (goal: p99 <= ${GOAL_P99_MS} ms, ${verdict})`,
+    );
   } finally {
     await server.close();
   }

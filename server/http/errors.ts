@@ -8,6 +8,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent as Retry-After, for refusals that pass with time. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -17,6 +19,8 @@ export class HttpError extends Error {
 export const badRequest = (message: string) => new HttpError(400, message);
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
+export const payloadTooLarge = (message: string) => new HttpError(413, message);
+export const tooManyRequests = (message: string, waitMs: number) => new HttpError(429, message, Math.max(1, Math.ceil(waitMs / 1000)));
 
 export interface ErrorBody {
   statusCode: number;
@@ -50,6 +54,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
     if ('validation' in error && error.validation) return sendError(reply, 400, error.message);
     if (error instanceof SyntaxError) return sendError(reply, 400, 'body is not valid JSON');
+    if (error instanceof HttpError && error.retryAfterSeconds !== undefined) reply.header('Retry-After', error.retryAfterSeconds);
     if (status >= 400 && status < 500) return sendError(reply, status, error.message);
     request.log.error({ err: error }, 'request failed');
     return sendError(reply, 500, 'Something went wrong on the server');

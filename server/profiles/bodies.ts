@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { multiLineText, singleLineText } from '../http/text';
+
 /**
  * Request bodies of the profile operations. Objects drop keys they do not know: the app sends
  * its whole profile record back with an update, and only the editable fields are taken.
@@ -73,9 +75,7 @@ export const tempPictureList = z
   .array(z.object({ pictureId, isPrimary: z.boolean().optional() }))
   .max(50);
 
-const freeText = z
-  .string()
-  .max(MAX_TEXT_LENGTH)
+const freeText = multiLineText(MAX_TEXT_LENGTH)
   .nullable()
   .transform((text) => text ?? '');
 
@@ -101,8 +101,8 @@ export const registrationBody = z.object({
   auth0UserId: z.string().max(200).optional(),
   email: optionalWhenEmpty(z.string().trim().max(254).pipe(z.email())).optional(),
   // An empty name or age is refused before this schema, in words the wizard shows.
-  firstName: z.string().trim().max(MAX_NAME_LENGTH),
-  lastName: z.string().trim().max(MAX_NAME_LENGTH).optional(),
+  firstName: singleLineText(MAX_NAME_LENGTH),
+  lastName: singleLineText(MAX_NAME_LENGTH).optional(),
   age: optionalWhenEmpty(wholeNumber(ageRange.min, ageRange.max)).optional(),
   lat: optionalWhenEmpty(coordinate(90)).optional(),
   lng: optionalWhenEmpty(coordinate(180)).optional(),

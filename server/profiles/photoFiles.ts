@@ -12,8 +12,11 @@ export type ImageKind = 'jpeg' | 'png';
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** Stored photos are scaled down to fit this square; phones never show more. */
 const MAX_SIDE = 2048;
-/** Refuse decompression bombs long before they reach memory. */
-const MAX_INPUT_PIXELS = 40_000_000;
+/**
+ * Refuse decompression bombs before they reach memory: a tiny PNG can claim a huge canvas.
+ * 4096 by 4096 still takes a 16-megapixel camera photo sent unscaled (the app sends 300 by 400).
+ */
+export const MAX_INPUT_PIXELS = 4096 * 4096;
 
 /** The image kind by its first bytes (what the file is, whatever it claims to be). */
 export function sniffImage(bytes: Buffer): ImageKind | undefined {
@@ -32,6 +35,26 @@ export async function cleanImage(bytes: Buffer, kind: ImageKind): Promise<Buffer
     .rotate()
     .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true });
   return kind === 'png' ? image.png().toBuffer() : image.jpeg({ quality: 88 }).toBuffer();
+}
+
+const decoding = new Map<number, Promise<unknown>>();
+
+/**
+ * Runs a person's photo decodes one after the other: a decode may take tens of megabytes, and
+ * one person sending many uploads at once must not take them all at the same time.
+ */
+export async function oneDecodeAtATime<T>(userId: number, decode: () => Promise<T>): Promise<T> {
+  const turn = (decoding.get(userId) ?? Promise.resolve()).then(decode);
+  const done = turn.then(
+    () => undefined,
+    () => undefined,
+  );
+  decoding.set(userId, done);
+  try {
+    return await turn;
+  } finally {
+    if (decoding.get(userId) === done) decoding.delete(userId);
+  }
 }
 
 /** Writes a photo under a fresh server-made name in the uploads folder; gives that name. */

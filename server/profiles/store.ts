@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 import { statement } from '../db';
+import { coarsePosition } from '../geo';
 
 /** A `profiles` row as SQLite gives it back. */
 export interface ProfileRow {
@@ -105,8 +106,11 @@ const COLUMNS: { [K in keyof ProfileFields]-?: [string, Converter] } = {
   createdAt: ['created_at', same],
 };
 
-function columnsOf(fields: ProfileFields): [string, string | number | null][] {
+function columnsOf(given: ProfileFields): [string, string | number | null][] {
   const out: [string, string | number | null][] = [];
+  // Every way a position is written comes through here, so none keeps more than its grid cell.
+  const fields =
+    typeof given.lat === 'number' && typeof given.lng === 'number' ? { ...given, ...coarsePosition({ lat: given.lat, lng: given.lng }) } : given;
   for (const key of Object.keys(COLUMNS) as (keyof ProfileFields)[]) {
     const value = fields[key];
     if (value === undefined) continue;
@@ -148,6 +152,28 @@ export function updateProfileFields(db: Database, userId: number, fields: Profil
   if (columns.length === 0) return;
   const sql = `UPDATE profiles SET ${columns.map(([c]) => `${c} = ?`).join(', ')} WHERE user_id = ?`;
   statement(db, sql).run(...columns.map(([, v]) => v), userId);
+}
+
+/**
+ * Brings positions stored before they were kept to the grid down to their cell, once per
+ * database.
+ */
+export function coarsenStoredPositions(db: Database): void {
+  if (statement(db, "SELECT 1 FROM meta WHERE key = 'positions:coarse'").get()) return;
+  db.transaction(() => {
+    const rows = statement(db, 'SELECT user_id, lat, lng FROM profiles WHERE lat IS NOT NULL AND lng IS NOT NULL').all() as {
+      user_id: number;
+      lat: number;
+      lng: number;
+    }[];
+    for (const row of rows) {
+      const cell = coarsePosition(row);
+      if (cell.lat !== row.lat || cell.lng !== row.lng) {
+        statement(db, 'UPDATE profiles SET lat = ?, lng = ? WHERE user_id = ?').run(cell.lat, cell.lng, row.user_id);
+      }
+    }
+    statement(db, "INSERT INTO meta (key, value) VALUES ('positions:coarse', ?)").run(new Date().toISOString());
+  })();
 }
 
 export function getProfileRow(db: Database, userId: number): ProfileRow | undefined {

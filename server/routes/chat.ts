@@ -2,15 +2,17 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { requireUser } from '../auth/requireUser';
 import type { ServerConfig } from '../config';
 import { announce } from '../context';
 import type { ServerContext } from '../context';
 import { statement } from '../db';
 import { distanceText, positionOf } from '../geo';
-import { badRequest, forbidden, notFound, parseInput } from '../http/errors';
+import { badRequest, forbidden, notFound, parseInput, tooManyRequests } from '../http/errors';
+import { EventLimit } from '../http/eventLimit';
+import { multiLineText } from '../http/text';
 import { pathId } from '../profiles/bodies';
 import { pictureUrl } from '../profiles/pictures';
+import { onboardedOnly } from '../profiles/requireOnboarded';
 import { getProfileRow, type ProfileRow } from '../profiles/store';
 import type { MatchRecord } from './profile';
 
@@ -19,8 +21,14 @@ import type { MatchRecord } from './profile';
 // ---------------------------------------------------------------------------------------------
 
 const SECOND = 1000;
-/** A newest-page bound at most this far behind the server's clock is read as "now". */
-export const PRESENT_SLACK_MS = 2 * 60 * SECOND;
+/**
+ * A newest-page bound this close to the server's clock, either side, is read as "now": the
+ * bound is the phone's "now", and a phone's clock may be minutes off.
+ */
+export const PRESENT_SLACK_MS = 5 * 60 * SECOND;
+/** Sends one person may make in a second; more is a flood, answered 429. */
+export const SENDS_PER_SECOND = 10;
+export const SEND_LIMIT_MESSAGE = 'You are sending messages too quickly. Please wait a moment.';
 export const MAX_PAGE_SIZE = 100;
 export const DEFAULT_PAGE_SIZE = 25;
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -88,10 +96,7 @@ const timeValue = z
 
 const sendBody = z.object({
   userId: idValue,
-  text: z
-    .string()
-    .max(MAX_MESSAGE_LENGTH)
-    .refine((text) => text.trim().length > 0, 'must not be empty'),
+  text: multiLineText(MAX_MESSAGE_LENGTH).refine((text) => text.trim().length > 0, 'must not be empty'),
 });
 
 const conversationsBody = z.object({ days: z.number().int().min(1).max(36500).nullable().optional() });
@@ -226,8 +231,8 @@ function conversationRecord(db: Database, config: ServerConfig, row: Conversatio
 }
 
 /**
- * Stores a message, making the pair's conversation with the first one. Its time is the present
- * second, or the second after the conversation's latest message when that one is as new.
+ * Stores a message, making the pair's conversation with the first one. It is stamped with the
+ * server's clock, to the second; messages of one second keep the order of their ids.
  */
 export function storeMessage(
   db: Database,
@@ -236,6 +241,7 @@ export function storeMessage(
   text: string,
   now = Date.now(),
 ): { conversationId: number; row: MessageRow; created: boolean } {
+  const createdAt = wholeSecond(now);
   return db.transaction(() => {
     const [a, b] = pairOf(senderId, recipientId);
     let convo = statement(db, 'SELECT * FROM conversations WHERE user_a = ? AND user_b = ?').get(a, b) as
@@ -248,17 +254,13 @@ export function storeMessage(
           a,
           b,
           now,
-          now,
+          createdAt,
         ).lastInsertRowid,
       );
       statement(db, 'INSERT INTO conversation_participants (conversation_id, user_id) VALUES (?, ?), (?, ?)').run(id, a, id, b);
-      convo = { id, user_a: a, user_b: b, created_at: now, last_message_at: now };
+      convo = { id, user_a: a, user_b: b, created_at: now, last_message_at: createdAt };
       created = true;
     }
-    const latest = statement(db, 'SELECT MAX(created_at) AS t FROM messages WHERE conversation_id = ?').get(convo.id) as {
-      t: number | null;
-    };
-    const createdAt = Math.max(wholeSecond(now), latest.t === null ? 0 : latest.t + SECOND);
     const id = Number(
       statement(db, 'INSERT INTO messages (conversation_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)').run(
         convo.id,
@@ -267,7 +269,8 @@ export function storeMessage(
         createdAt,
       ).lastInsertRowid,
     );
-    statement(db, 'UPDATE conversations SET last_message_at = ? WHERE id = ?').run(createdAt, convo.id);
+    // A clock set back must not move the conversation down the list.
+    statement(db, 'UPDATE conversations SET last_message_at = MAX(last_message_at, ?) WHERE id = ?').run(createdAt, convo.id);
     return {
       conversationId: convo.id,
       row: { id, conversation_id: convo.id, sender_id: senderId, text, created_at: createdAt },
@@ -277,8 +280,10 @@ export function storeMessage(
 }
 
 /**
- * A page of messages, newest first: older than `before` (when given) and newer than `after`
- * (when given), at most `count`.
+ * A page of messages, newest first by (time, id): older than `before` (when given) and newer
+ * than `after` (when given), `count` of them and then the rest of the oldest one's second. A
+ * page never ends inside a second: the next page is asked for with the oldest time held alone,
+ * which cannot tell apart the messages of that second already held from those not yet held.
  */
 export function messagePage(
   db: Database,
@@ -287,17 +292,22 @@ export function messagePage(
   after: number | undefined,
   count: number,
 ): MessageRow[] {
-  return statement(
+  const bounds = { conversationId, before: before ?? Number.MAX_SAFE_INTEGER, after: after ?? Number.MIN_SAFE_INTEGER };
+  const rows = statement(
     db,
     `SELECT * FROM messages
       WHERE conversation_id = @conversationId AND created_at < @before AND created_at > @after
-      ORDER BY created_at DESC LIMIT @count`,
-  ).all({
-    conversationId,
-    before: before ?? Number.MAX_SAFE_INTEGER,
-    after: after ?? Number.MIN_SAFE_INTEGER,
-    count,
-  }) as MessageRow[];
+      ORDER BY created_at DESC, id DESC LIMIT @count`,
+  ).all({ ...bounds, count }) as MessageRow[];
+  const oldest = rows[rows.length - 1];
+  if (rows.length < count || !oldest) return rows;
+  const restOfSecond = statement(
+    db,
+    `SELECT * FROM messages
+      WHERE conversation_id = @conversationId AND created_at = @second AND id < @id AND created_at > @after
+      ORDER BY id DESC`,
+  ).all({ ...bounds, second: oldest.created_at, id: oldest.id }) as MessageRow[];
+  return [...rows, ...restOfSecond];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -318,7 +328,7 @@ const BOT_REPLIES = [
 
 export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db, config } = ctx;
-  const auth = { preHandler: requireUser(ctx) };
+  const onboarded = onboardedOnly(ctx);
   const botTimers = new Map<number, ReturnType<typeof setTimeout>>();
 
   const me = (userId: number): ProfileRow => {
@@ -364,7 +374,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     botTimers.set(conversationId, timer);
   };
 
-  app.post('/conversation/sendmessage', auth, async (request) => {
+  const sends = new EventLimit(SENDS_PER_SECOND, SECOND);
+
+  app.post('/conversation/sendmessage', onboarded, async (request) => {
     const body = parseInput(sendBody, request.body ?? {});
     const senderId = request.user.id;
     if (body.userId === senderId) throw badRequest('body.userId: one cannot write to oneself');
@@ -372,13 +384,14 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     if (!recipient || !areMatched(db, senderId, body.userId) || isBlockedBetween(db, senderId, body.userId)) {
       throw forbidden('body.userId: you can only write to people you have matched');
     }
+    if (!sends.take(senderId)) throw tooManyRequests(SEND_LIMIT_MESSAGE, sends.waitFor(senderId));
     const stored = storeMessage(db, senderId, body.userId, body.text);
     announceMessage(senderId, body.userId, stored.conversationId, stored.row);
     if (recipient.is_demo === 1) scheduleBotReply(recipient.user_id, senderId, stored.conversationId);
     return { conversationId: stored.conversationId, ...messageRecord(stored.row) };
   });
 
-  app.post('/conversation/getconversations', auth, async (request) => {
+  app.post('/conversation/getconversations', onboarded, async (request) => {
     const body = parseInput(conversationsBody, request.body ?? {});
     const reader = me(request.user.id);
     const since = body.days ? Date.now() - body.days * 24 * 60 * 60 * SECOND : Number.MIN_SAFE_INTEGER;
@@ -397,7 +410,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
       .filter((record): record is ConversationRecord => record !== undefined);
   });
 
-  app.get('/conversation/getconversation/:id', auth, async (request) => {
+  app.get('/conversation/getconversation/:id', onboarded, async (request) => {
     const conversationId = parseInput(pathId, (request.params as { id?: string }).id, 'id');
     const reader = me(request.user.id);
     // Somebody else's conversation and a missing one look the same from outside.
@@ -407,15 +420,16 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     return record;
   });
 
-  app.post('/conversation/messages', auth, async (request) => {
+  app.post('/conversation/messages', onboarded, async (request) => {
     const body = parseInput(messagesBody, request.body ?? {});
     if (!readableConversation(db, body.conversationId, request.user.id)) throw notFound('body.conversationId: no such conversation');
-    // Messages are stamped to the whole second, one second apart in a conversation; the app's own
-    // copy of a message it has just sent carries the phone's milliseconds. Older than a bound means
-    // stamped in an earlier second, so the server's copy of that message is not sent back again.
+    // Messages are stamped to the whole second; the app's own copy of a message it has just sent
+    // carries the phone's milliseconds. Older than a bound means stamped in an earlier second, so
+    // the server's copy of that message is not sent back again.
     let before = body.fromDateTime ? wholeSecond(body.fromDateTime.ms) : undefined;
-    // The newest page is asked for with the caller's "now", to the second: the server's clock
-    // stamped the messages, so a bound that close to the present means the present.
+    // The newest page is asked for with the phone's "now", to the second: the server's clock
+    // stamped the messages, so a bound that close to the present, however the phone's clock is
+    // off, means the present. Later than that it can only mean the present too.
     if (body.fromDateTime?.form === 'plain' && body.fromDateTime.ms >= wholeSecond(Date.now()) - PRESENT_SLACK_MS) {
       before = undefined;
     }

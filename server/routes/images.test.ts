@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import sharp from 'sharp';
 
@@ -37,10 +39,10 @@ describe('refused uploads answer statusCode 400 and store nothing', () => {
       return { bytes: whole.subarray(0, Math.floor(whole.length / 2)) };
     }],
     ['a photo in another part', async () => ({ field: 'picture', bytes: await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } }).png().toBuffer() })],
-    ['a file above the size limit', async () => {
-      const head = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } }).png().toBuffer();
-      return { bytes: Buffer.concat([head, Buffer.alloc(MAX_UPLOAD_BYTES + 1)]) };
-    }],
+    // 6,000 by 6,000 pixels of one colour: a few kilobytes that would decode to 144 MB.
+    ['a small PNG of a huge canvas', async () => ({
+      bytes: await sharp({ create: { width: 6000, height: 6000, channels: 4, background: '#fff' } }).png({ compressionLevel: 9 }).toBuffer(),
+    })],
   ])('%s', async (_case, make) => {
     const before = stored();
     const { field, bytes } = await make();
@@ -126,6 +128,87 @@ describe('the photo limit', () => {
     expect(reply.json().pictures).toEqual([expect.objectContaining({ pictureId: Number(taken) })]);
     expect(tempIds(saver.userId)).toEqual([]);
   });
+});
+
+describe('a photo above the size limit answers 413 and is not stored', () => {
+  let port: number;
+  beforeAll(async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as AddressInfo).port;
+  });
+
+  const bigPng = async (size: number) => {
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } }).png().toBuffer();
+    // Decoders read a PNG up to its end marker and pass over whatever follows it.
+    return Buffer.concat([png, Buffer.alloc(size - png.length)]);
+  };
+
+  test('sent in one piece', async () => {
+    const before = stored();
+    const reply = await upload('photo', await bigPng(MAX_UPLOAD_BYTES + 1));
+    expect(reply.statusCode).toBe(413);
+    expect(reply.json()).toEqual({ statusCode: 413, error: 'Payload Too Large', message: expect.any(String) });
+    expect(stored()).toEqual(before);
+  });
+
+  test('50 MB sent so that the limit falls on the end of what was already read', async () => {
+    const before = stored();
+    const file = await bigPng(50 * 1024 * 1024);
+    const form = multipartForm('photo', { name: 'photo.jpg', type: 'image/jpeg', bytes: file });
+    const fileStart = form.payload.indexOf(file.subarray(0, 8));
+    const answer = await new Promise<{ status?: number; body: string }>((resolve, reject) => {
+      const request = http.request(
+        { port, host: '127.0.0.1', method: 'POST', path: '/images/uploadtemp', headers: { ...form.headers, ...person.headers, 'content-length': form.payload.length } },
+        (response) => {
+          let body = '';
+          response.on('data', (chunk) => (body += chunk));
+          response.on('end', () => resolve({ status: response.statusCode, body }));
+        },
+      );
+      request.on('error', reject);
+      // Exactly the allowed bytes first, read in full before the rest arrives.
+      request.write(form.payload.subarray(0, fileStart + MAX_UPLOAD_BYTES));
+      setTimeout(() => request.end(form.payload.subarray(fileStart + MAX_UPLOAD_BYTES)), 300);
+    });
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.body)).toMatchObject({ statusCode: 413 });
+    expect(stored()).toEqual(before);
+  });
+});
+
+test("one person's photos sent at once are decoded one at a time", async () => {
+  const running = new Map<number, number>();
+  let most = 0;
+  const clean = photoFiles.cleanImage;
+  const owners: number[] = [];
+  jest.spyOn(photoFiles, 'cleanImage').mockImplementation(async (bytes, kind) => {
+    const owner = owners.shift() ?? -1;
+    running.set(owner, (running.get(owner) ?? 0) + 1);
+    most = Math.max(most, running.get(owner) ?? 0);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return await clean(bytes, kind);
+    } finally {
+      running.set(owner, (running.get(owner) ?? 0) - 1);
+    }
+  });
+  try {
+    const busy = await t.signIn('busy-uploader@x.io');
+    const bytes = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#246' } }).png().toBuffer();
+    // Every decode of this test belongs to `busy`: at most one may run at any time.
+    for (let i = 0; i < 6; i += 1) owners.push(busy.userId);
+    const form = () => multipartForm('photo', { name: 'photo.jpg', type: 'image/jpeg', bytes });
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => {
+        const f = form();
+        return t.app.inject({ method: 'POST', url: '/images/uploadtemp', headers: { ...f.headers, ...busy.headers }, payload: f.payload });
+      }),
+    );
+    expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(most).toBe(1);
+  } finally {
+    jest.restoreAllMocks();
+  }
 });
 
 describe('what changed while a photo was being read counts', () => {

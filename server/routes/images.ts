@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth/requireUser';
 import type { ServerContext } from '../context';
-import { badRequest, notFound, parseInput } from '../http/errors';
+import { badRequest, notFound, parseInput, payloadTooLarge } from '../http/errors';
 import { removeImageBody } from '../profiles/bodies';
-import { cleanImage, MAX_UPLOAD_BYTES, sniffImage, storeImageFile } from '../profiles/photoFiles';
+import { cleanImage, MAX_UPLOAD_BYTES, oneDecodeAtATime, sniffImage, storeImageFile } from '../profiles/photoFiles';
 import {
   addTempPicture,
   countKeptPictures,
@@ -23,13 +23,17 @@ import { getProfileRow } from '../profiles/store';
 /** The form part that carries the photo. */
 const PHOTO_FIELD = 'photo';
 
+const tooLarge = () => payloadTooLarge(`the photo is larger than ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB`);
 const tooMany = () => badRequest(`no more than ${MAX_PICTURES_PER_PERSON} photos per person`);
 
 export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db, config } = ctx;
   const auth = { preHandler: requireUser(ctx) };
 
-  /** Answers a list whose first element is the temporary picture id; every refusal is a 400. */
+  /**
+   * Answers a list whose first element is the temporary picture id. A photo above the size limit
+   * is a 413; every other refusal is a 400.
+   */
   app.post('/images/uploadtemp', auth, async (request, reply) => {
     if (!request.isMultipart()) throw badRequest('expected a multipart form with a "photo" file');
     if (countKeptPictures(db, request.user.id) >= MAX_PICTURES_PER_PERSON) throw tooMany();
@@ -50,16 +54,20 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     let bytes: Buffer;
     try {
       bytes = await part.toBuffer();
-    } catch {
-      throw badRequest(`the photo is larger than ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB or arrived incomplete`);
+    } catch (error) {
+      if ((error as { statusCode?: unknown }).statusCode === 413) throw tooLarge();
+      throw badRequest('the photo arrived incomplete');
     }
+    // The size limit can cut a file short without an error (when the limit falls on the end of
+    // a chunk that was already read): what is left would be stored as if it were the photo.
+    if (part.file.truncated) throw tooLarge();
     const kind = sniffImage(bytes);
     if (!kind) throw badRequest('the photo must be a JPEG or PNG image');
     let clean: Buffer;
     try {
-      clean = await cleanImage(bytes, kind);
+      clean = await oneDecodeAtATime(request.user.id, () => cleanImage(bytes, kind));
     } catch {
-      throw badRequest('the photo is not a readable image');
+      throw badRequest('the photo is not a readable image, or larger than 4096 by 4096');
     }
 
     const fileName = await storeImageFile(config, clean, kind);

@@ -16,6 +16,10 @@ to be at least 18 years old, and to share only photos and words that are your ow
     body: `<p>This server keeps your email, your profile, your photos, your approximate position and your messages
 so that the app can work. Other people see your first name, age, photos, profile texts and a rounded
 distance, never your exact position or email.</p>
+<p>Your exact position is never kept. The position your phone sends is rounded to a grid square of about
+1 km by 1 km, and only the middle of that square is stored; searches and the distances other people see
+are worked out from it, in whole miles or kilometres. Your stored position can move at most 30 times an
+hour.</p>
 <p>Deleting your account in Settings removes all of it.</p>`,
   },
   contact: {

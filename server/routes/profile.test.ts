@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { coarsePosition } from '../geo';
 import { multipartForm, startTestServer } from '../testing';
 import type { SignedIn, TestServer } from '../testing';
 
@@ -187,7 +188,7 @@ test("a profile's life from first sight to deletion", async () => {
   // Position: only her own, in range.
   const located = await call(ada, 'POST', '/profile/updatecoors', { userId: ada.userId, auth0UserId: ada.auth0Id, lat: 30.27, lon: -97.74 });
   expect(located.statusCode).toBe(200);
-  expect(await details(ada)).toMatchObject({ lat: 30.27, lng: -97.74 });
+  expect(await details(ada)).toMatchObject(coarsePosition({ lat: 30.27, lng: -97.74 }));
   const forBob = await call(ada, 'POST', '/profile/updatecoors', { userId: bob.userId, auth0UserId: bob.auth0Id, lat: 1, lon: 1 });
   expect(forBob.statusCode).toBe(403);
   expect((await details(bob)).lat).toBeNull();
@@ -364,10 +365,10 @@ describe('malformed bodies get a 4xx JSON answer and change nothing', () => {
   test.each([
     ['numbers', { lat: 45.5, lon: -122.6 }],
     ['decimal texts', { lat: '45.5', lon: '-122.6' }],
-  ])('a position given as %s is stored', async (_case, coordinates) => {
+  ])('a position given as %s is stored, to its grid cell', async (_case, coordinates) => {
     const reply = await call(person, 'POST', '/profile/updatecoors', { userId: String(person.userId), auth0UserId: person.auth0Id, ...coordinates });
     expect(reply.statusCode).toBe(200);
-    expect(await details(person)).toMatchObject({ lat: 45.5, lng: -122.6 });
+    expect(await details(person)).toMatchObject(coarsePosition({ lat: 45.5, lng: -122.6 }));
   });
 
   test('an empty player id is a valid sign-out (the web has none)', async () => {

@@ -5,14 +5,24 @@ import { requireUser } from '../auth/requireUser';
 import { revokeSession } from '../auth/sessions';
 import { announce } from '../context';
 import type { ServerContext } from '../context';
-import { distanceText, positionOf } from '../geo';
-import { badRequest, forbidden, notFound, parseInput } from '../http/errors';
+import { coarsePosition, distanceText, positionOf } from '../geo';
+import { badRequest, forbidden, notFound, parseInput, tooManyRequests } from '../http/errors';
+import { EventLimit } from '../http/eventLimit';
 import { locationBody, logoutBody, pathId, registrationBody, registrationProblem, updateBody } from '../profiles/bodies';
 import { arrangePictures, dropUntakenTempPictures, pictureUrl, removeUnusedFiles } from '../profiles/pictures';
 import { loadProfileRecord } from '../profiles/record';
+import { onboardedOnly } from '../profiles/requireOnboarded';
 import type { ProfileRecord } from '../profiles/record';
 import { getProfileRow, updateProfileFields } from '../profiles/store';
-import type { ProfileFields } from '../profiles/store';
+import type { ProfileFields, ProfileRow } from '../profiles/store';
+
+/**
+ * How often a person's stored position may move to another grid cell. Every move is a probe
+ * of other people's distances, so the limit keeps anybody from walking a grid around someone;
+ * the app uploads the same position many times an hour, and that costs nothing.
+ */
+export const POSITION_CHANGES_PER_HOUR = 30;
+export const POSITION_LIMIT_MESSAGE = 'Your position has changed too often. Please try again later.';
 
 /** Match record of the matches list. */
 export interface MatchRecord {
@@ -58,6 +68,17 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
   };
 
   const auth = { preHandler: requireUser(ctx) };
+  const onboarded = onboardedOnly(ctx);
+
+  const positionChanges = new EventLimit(POSITION_CHANGES_PER_HOUR, 60 * 60 * 1000);
+  /** Counts a move of the person's position against the limit (429 past it); staying put is free. */
+  const checkMove = (current: ProfileRow, lat: number, lng: number): void => {
+    const cell = coarsePosition({ lat, lng });
+    if (cell.lat === current.lat && cell.lng === current.lng) return;
+    if (!positionChanges.take(current.user_id)) {
+      throw tooManyRequests(POSITION_LIMIT_MESSAGE, positionChanges.waitFor(current.user_id));
+    }
+  };
 
   app.get('/profile/getUserDetails', auth, async (request) => record(request.user.id));
 
@@ -90,7 +111,10 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     };
     if (body.email) fields.email = body.email;
     // The wizard sends its position empty; a position comes with both halves or not at all.
-    if (body.lat !== undefined && body.lng !== undefined) Object.assign(fields, { lat: body.lat, lng: body.lng });
+    if (body.lat !== undefined && body.lng !== undefined) {
+      checkMove(current, body.lat, body.lng);
+      Object.assign(fields, { lat: body.lat, lng: body.lng });
+    }
 
     const dropped = db.transaction(() => {
       updateProfileFields(db, request.user.id, fields);
@@ -139,8 +163,13 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     if (!sameId(body.userId, request.user.id) || body.auth0UserId !== request.user.auth0Id) {
       throw forbidden('a position can only be set for oneself');
     }
+    const current = getProfileRow(db, request.user.id);
+    if (!current) throw notFound('profile not found');
+    checkMove(current, body.lat, body.lon);
     updateProfileFields(db, request.user.id, { lat: body.lat, lng: body.lon });
-    return { userId: request.user.id, lat: body.lat, lon: body.lon };
+    // What is kept: the grid cell, not the position sent.
+    const kept = coarsePosition({ lat: body.lat, lng: body.lon });
+    return { userId: request.user.id, lat: kept.lat, lon: kept.lng };
   });
 
   app.get('/profile/block/:id', auth, async (request) => {
@@ -156,7 +185,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     return { ok: true, blockedUserId: blockedId };
   });
 
-  app.get('/profile/matches', auth, async (request): Promise<MatchRecord[]> => {
+  app.get('/profile/matches', onboarded, async (request): Promise<MatchRecord[]> => {
     const me = getProfileRow(db, request.user.id);
     if (!me) throw notFound('profile not found');
     const rows = db

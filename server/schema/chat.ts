@@ -24,9 +24,9 @@ CREATE TABLE IF NOT EXISTS conversation_participants (
 );
 CREATE INDEX IF NOT EXISTS conversation_participants_user ON conversation_participants (user_id, conversation_id);
 
--- Messages are held to the second, and within one conversation no two share a second: pages
--- are cut by time alone (the app sends the time of the oldest message it holds), so a shared
--- second at a page boundary would lose messages. The unique index is also the paging index.
+-- Messages are held to the second, stamped with the server's clock; messages of one second are
+-- in the order of their ids. Pages are cut by time (the app sends the time of the oldest message
+-- it holds), so a page always ends with the whole of a second (routes/chat.ts).
 CREATE TABLE IF NOT EXISTS messages (
   id              INTEGER PRIMARY KEY,     -- the message's _id
   conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
@@ -35,7 +35,8 @@ CREATE TABLE IF NOT EXISTS messages (
   created_at      INTEGER NOT NULL,        -- a whole second, in milliseconds
   CHECK (created_at % 1000 = 0)
 );
-CREATE UNIQUE INDEX IF NOT EXISTS messages_page ON messages (conversation_id, created_at);
+DROP INDEX IF EXISTS messages_page;
+CREATE INDEX IF NOT EXISTS messages_by_time ON messages (conversation_id, created_at, id);
 
 -- Push devices: the push service's player id, registered to the person signed in on it. A
 -- device registered again by someone else now belongs to them.

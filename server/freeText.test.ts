@@ -1,0 +1,110 @@
+import { isCleanText } from './http/text';
+import { startTestServer } from './testing';
+import type { SignedIn, TestServer } from './testing';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t.close());
+
+let people = 0;
+function onboarded(firstName = 'Ada'): Promise<SignedIn> {
+  people += 1;
+  return t.signIn(`text-${people}@test.orbeo`, {
+    profile: { firstName, age: 30, genderId: 2, ethnicityId: 1, isOnBoardingComplete: true, lat: 30.27, lng: -97.74 },
+  });
+}
+
+function post(who: SignedIn, url: string, payload: unknown) {
+  return t.app.inject({ method: 'POST', url, headers: { ...who.headers, 'content-type': 'application/json' }, payload: JSON.stringify(payload) });
+}
+
+const profileRow = (userId: number) => t.ctx.db.prepare('SELECT * FROM profiles WHERE user_id = ?').get(userId);
+
+const registration = (overrides: Record<string, unknown>) => ({
+  firstName: 'Ada',
+  lastName: '',
+  age: '29',
+  bio: '',
+  ethnicityId: 3,
+  genderId: 2,
+  desiredGenderId: 1,
+  ...overrides,
+});
+
+// Each one is there to make a text display as something it is not, or to cut it short.
+const hidden: [string, string][] = [
+  ['a NUL', 'Ada\u0000min'],
+  ['an escape', 'Ada\u001b[31m'],
+  ['a right-to-left override', 'Ada\u202Enimda'],
+  ['a left-to-right embedding', '\u202AAda'],
+  ['a pop of the direction', 'Ada\u202C'],
+  ['a first-strong isolate', 'Ada\u2068x\u2069'],
+  ['a C1 control', 'Ada\u0085'],
+  ['a delete', 'Ada\u007f'],
+];
+
+describe.each([
+  ['first name at registration', '/profile/completeRegistration', (text: string) => registration({ firstName: text })],
+  ['last name at registration', '/profile/completeRegistration', (text: string) => registration({ lastName: text })],
+  ['bio at registration', '/profile/completeRegistration', (text: string) => registration({ bio: text })],
+  ['bio', '/profile/updateUserDetails', (text: string) => ({ bio: text })],
+  ['occupation', '/profile/updateUserDetails', (text: string) => ({ occupation: text })],
+  ['education', '/profile/updateUserDetails', (text: string) => ({ education: text })],
+])('the %s', (_field, url, body) => {
+  test.each(hidden)('with %s is refused and nothing is stored', async (_case, text) => {
+    const who = await onboarded();
+    const before = profileRow(who.userId);
+    const reply = await post(who, url, body(text));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ statusCode: 400, error: 'Bad Request', message: expect.stringMatching(/control or text-direction/) });
+    expect(profileRow(who.userId)).toEqual(before);
+  });
+});
+
+test.each([
+  ['a tab', 'Ada\tB'],
+  ['a line break', 'Ada\nB'],
+  ['a line separator', 'Ada\u2028B'],
+])('a name with %s is refused', async (_case, text) => {
+  const who = await onboarded();
+  const reply = await post(who, '/profile/completeRegistration', registration({ firstName: text }));
+  expect(reply.statusCode).toBe(400);
+  expect(profileRow(who.userId)).toMatchObject({ first_name: 'Ada' });
+});
+
+test('names, texts and messages in any script, with emoji and line breaks, are kept as sent', async () => {
+  const who = await onboarded();
+  const name = 'Zoë-אדה 李';
+  const reply = await post(who, '/profile/completeRegistration', registration({ firstName: name, bio: 'שלום\u200F!\nLine two\ttabbed 🙂' }));
+  expect(reply.statusCode).toBe(200);
+  expect(reply.json()).toMatchObject({ firstName: name, bio: 'שלום\u200F!\nLine two\ttabbed 🙂' });
+
+  const other = await onboarded('Ben');
+  const [a, b] = who.userId < other.userId ? [who.userId, other.userId] : [other.userId, who.userId];
+  t.ctx.db.prepare('INSERT INTO matches (user_a, user_b, created_at) VALUES (?, ?, ?)').run(a, b, Date.now());
+  const sent = await post(who, '/conversation/sendmessage', { userId: other.userId, text: 'Hi!\r\nHow are you? مرحبا' });
+  expect(sent.statusCode).toBe(200);
+});
+
+test.each(hidden)('a message with %s is refused and not stored', async (_case, text) => {
+  const who = await onboarded();
+  const other = await onboarded('Ben');
+  const [a, b] = who.userId < other.userId ? [who.userId, other.userId] : [other.userId, who.userId];
+  t.ctx.db.prepare('INSERT INTO matches (user_a, user_b, created_at) VALUES (?, ?, ?)').run(a, b, Date.now());
+  const reply = await post(who, '/conversation/sendmessage', { userId: other.userId, text });
+  expect(reply.statusCode).toBe(400);
+  expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE sender_id = ?').get(who.userId)).toEqual({ n: 0 });
+});
+
+test.each([
+  ['plain text', 'Ada', false, true],
+  ['a line break in one line', 'a\nb', false, false],
+  ['a line break over several', 'a\nb', true, true],
+  ['a carriage return over several', 'a\r\nb', true, true],
+  ['a right-to-left mark (ordinary punctuation in Hebrew)', 'שלום\u200F', false, true],
+  ['a vertical tab over several', 'a\u000bb', true, false],
+])('%s', (_case, text, multiline, clean) => {
+  expect(isCleanText(text, multiline)).toBe(clean);
+});
