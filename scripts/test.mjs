@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureDependencies, findChromium, ROOT, run } from './lib.mjs';
-import { nativeChecks } from './native-check.mjs';
 
 const only = process.argv.slice(2);
 const wanted = (stage) => only.length === 0 || only.includes(stage);
@@ -82,6 +81,8 @@ if (wanted('native')) {
   // Each check of the generated native project counts on its own, like a test.
   let ok = 0;
   let bad = 0;
+  // Loaded here, not at the top: it needs the packages that the install step above brings.
+  const { nativeChecks } = await import('./native-check.mjs');
   await nativeChecks((name, good, detail = '') => {
     if (good) ok += 1;
     else bad += 1;
