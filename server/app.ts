@@ -11,7 +11,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { loadSigningKeys } from './auth/keys';
 import type { AuthUser } from './auth/requireUser';
 import type { ServerConfig } from './config';
-import type { ServerContext } from './context';
+import type { EventBus, ServerContext } from './context';
 import { openDatabase } from './db';
 import { installErrorHandling, sendError } from './http/errors';
 import { purgeStaleTempPictures } from './profiles/pictures';
@@ -36,13 +36,6 @@ export async function buildServer(
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   fs.mkdirSync(config.uploadsDir, { recursive: true });
   const db = openDatabase(config.dbFile);
-  const events = new EventEmitter();
-  events.setMaxListeners(100);
-  const ctx: ServerContext = { db, config, events };
-
-  // Made before the first request so that signing in never waits for key generation.
-  await Promise.all([loadSigningKeys(config.dataDir), ensureLogo()]);
-
   const app = Fastify({
     logger: options.logger ?? false,
     // Request lines would flood the console of `npm start`; failures are still logged.
@@ -54,6 +47,11 @@ export async function buildServer(
     },
   });
   app.addHook('onClose', async () => db.close());
+  const events: EventBus = new EventEmitter();
+  events.setMaxListeners(100);
+  const ctx: ServerContext = { db, config, events, log: app.log };
+  // Made before the first request so that signing in never waits for key generation.
+  await Promise.all([loadSigningKeys(config.dataDir), ensureLogo()]);
   try {
     await setUp(app, ctx);
   } catch (error) {

@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServerConfig } from '../config';
+import { announce } from '../context';
 import type { ServerContext } from '../context';
 import { statement } from '../db';
 import {
@@ -524,13 +525,6 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     if (!row) throw notFound('profile not found');
     return row;
   };
-  const announceMatch = (a: number, b: number) => {
-    try {
-      ctx.events.emit('match', { a, b });
-    } catch (error) {
-      console.error('listener of "match" failed', error);
-    }
-  };
   const idParam = (params: unknown) => (params as { id?: unknown }).id;
 
   app.get('/profile/search', auth, async (request): Promise<CardRecord[]> => {
@@ -541,7 +535,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
   const like = (kind: 'like' | 'iwu') => async (request: { user: { id: number }; params: unknown }) => {
     const other = targetOf(db, me(request.user.id), idParam(request.params));
     const isMatch = recordLike(db, request.user.id, other, kind);
-    if (isMatch) announceMatch(request.user.id, other.user_id);
+    if (isMatch) announce(ctx, 'match', { a: request.user.id, b: other.user_id });
     return { IsMatch: isMatch };
   };
   app.get('/actions/swipeup/:id', auth, like('like'));
