@@ -12,7 +12,7 @@ import { loadSigningKeys } from './auth/keys';
 import type { AuthUser } from './auth/requireUser';
 import type { ServerConfig } from './config';
 import type { EventBus, ServerContext } from './context';
-import { openDatabase } from './db';
+import { openDatabase, statement } from './db';
 import { installErrorHandling, sendError } from './http/errors';
 import { purgeStaleTempPictures } from './profiles/pictures';
 import { MAX_UPLOAD_BYTES } from './profiles/photoFiles';
@@ -83,8 +83,8 @@ async function setUp(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   // Last, and only as a catch-all: every backend path above wins over the web app's pages.
   if (config.webDir) registerWebApp(app, config.webDir, config.publicUrl);
 
-  db.prepare('DELETE FROM auth_codes WHERE expires_at < ?').run(Date.now());
-  db.prepare('DELETE FROM revoked_tokens WHERE expires_at < ?').run(Date.now());
+  statement(db, 'DELETE FROM auth_codes WHERE expires_at < ?').run(Date.now());
+  statement(db, 'DELETE FROM revoked_tokens WHERE expires_at < ?').run(Date.now());
   await purgeStaleTempPictures(db, config);
   await checkDemoExposure(ctx);
   coarsenStoredPositions(db);

@@ -49,13 +49,11 @@ export function pictureRecord(config: ServerConfig, row: PictureRow): PictureRec
 
 /** A person's kept photos in display order. */
 export function listPictures(db: Database, userId: number): PictureRow[] {
-  return statement(db, 'SELECT * FROM pictures WHERE user_id = ? AND is_temp = 0 ORDER BY sort_order, id').all(
-    userId,
-  ) as PictureRow[];
+  return statement<PictureRow>(db, 'SELECT * FROM pictures WHERE user_id = ? AND is_temp = 0 ORDER BY sort_order, id').all(userId);
 }
 
 export function countKeptPictures(db: Database, userId: number): number {
-  return (statement(db, 'SELECT COUNT(*) AS n FROM pictures WHERE user_id = ? AND is_temp = 0').get(userId) as { n: number }).n;
+  return statement<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM pictures WHERE user_id = ? AND is_temp = 0').get(userId)?.n ?? 0;
 }
 
 /**
@@ -63,9 +61,9 @@ export function countKeptPictures(db: Database, userId: number): number {
  * file names for `removeUnusedFiles`. Call inside a transaction.
  */
 export function trimTempPictures(db: Database, userId: number, keep: number): string[] {
-  const temps = statement(db, 'SELECT * FROM pictures WHERE user_id = ? AND is_temp = 1 ORDER BY created_at DESC, id DESC').all(
+  const temps = statement<PictureRow>(db, 'SELECT * FROM pictures WHERE user_id = ? AND is_temp = 1 ORDER BY created_at DESC, id DESC').all(
     userId,
-  ) as PictureRow[];
+  );
   return deletePictureRows(db, temps.slice(Math.max(0, keep)));
 }
 
@@ -88,9 +86,7 @@ export function addTempPicture(db: Database, userId: number, fileName: string): 
 
 /** A picture (kept or temporary) of this owner; undefined for anybody else's or an unknown id. */
 export function findOwnPicture(db: Database, userId: number, pictureId: number): PictureRow | undefined {
-  return statement(db, 'SELECT * FROM pictures WHERE id = ? AND user_id = ?').get(pictureId, userId) as
-    | PictureRow
-    | undefined;
+  return statement<PictureRow>(db, 'SELECT * FROM pictures WHERE id = ? AND user_id = ?').get(pictureId, userId);
 }
 
 /** Deletes picture rows; gives their file names for `removeUnusedFiles`. */
@@ -124,7 +120,7 @@ export interface Arrangement {
  */
 export function arrangePictures(db: Database, userId: number, arrangement: Arrangement): string[] {
   const own = new Map(
-    (statement(db, 'SELECT * FROM pictures WHERE user_id = ? ORDER BY sort_order, id').all(userId) as PictureRow[]).map(
+    statement<PictureRow>(db, 'SELECT * FROM pictures WHERE user_id = ? ORDER BY sort_order, id').all(userId).map(
       (row) => [String(row.id), row],
     ),
   );
@@ -188,9 +184,7 @@ export async function removeUnusedFiles(db: Database, config: ServerConfig, file
 
 /** Drops uploads older than an hour that never joined a profile, of every person. */
 export async function purgeStaleTempPictures(db: Database, config: ServerConfig, now = Date.now()): Promise<void> {
-  const stale = statement(db, 'SELECT * FROM pictures WHERE is_temp = 1 AND created_at < ?').all(
-    now - TEMP_PICTURE_LIFETIME_MS,
-  ) as PictureRow[];
+  const stale = statement<PictureRow>(db, 'SELECT * FROM pictures WHERE is_temp = 1 AND created_at < ?').all(now - TEMP_PICTURE_LIFETIME_MS);
   if (stale.length === 0) return;
   await removeUnusedFiles(db, config, deletePictureRows(db, stale));
 }

@@ -150,19 +150,16 @@ interface MessageRow {
 const pairOf = (x: number, y: number): [number, number] => (x < y ? [x, y] : [y, x]);
 
 function primaryPicture(db: Database, userId: number): string | undefined {
-  const row = statement(
+  return statement<{ file_name: string }>(
     db,
     `SELECT file_name FROM pictures WHERE user_id = ? AND is_temp = 0 ORDER BY is_primary DESC, sort_order, id LIMIT 1`,
-  ).get(userId) as { file_name: string } | undefined;
-  return row?.file_name;
+  ).get(userId)?.file_name;
 }
 
 /** Whether `from` sent `to` an "I Want You" within their match. */
 function sentIwu(db: Database, from: number, to: number): boolean {
   const [a, b] = pairOf(from, to);
-  const row = statement(db, 'SELECT a_iwu, b_iwu FROM matches WHERE user_a = ? AND user_b = ?').get(a, b) as
-    | { a_iwu: number; b_iwu: number }
-    | undefined;
+  const row = statement<{ a_iwu: number; b_iwu: number }>(db, 'SELECT a_iwu, b_iwu FROM matches WHERE user_a = ? AND user_b = ?').get(a, b);
   if (!row) return false;
   return (from === a ? row.a_iwu : row.b_iwu) === 1;
 }
@@ -207,12 +204,12 @@ export function isBlockedBetween(db: Database, x: number, y: number): boolean {
 
 /** A conversation the reader takes part in and may still see; undefined for anything else. */
 function readableConversation(db: Database, conversationId: number, readerId: number): ConversationRow | undefined {
-  const row = statement(
+  const row = statement<ConversationRow>(
     db,
     `SELECT c.* FROM conversations c
        JOIN conversation_participants p ON p.conversation_id = c.id AND p.user_id = ?
       WHERE c.id = ?`,
-  ).get(readerId, conversationId) as ConversationRow | undefined;
+  ).get(readerId, conversationId);
   if (!row) return undefined;
   const other = row.user_a === readerId ? row.user_b : row.user_a;
   return isBlockedBetween(db, readerId, other) ? undefined : row;
@@ -244,9 +241,7 @@ export function storeMessage(
   const createdAt = wholeSecond(now);
   return db.transaction(() => {
     const [a, b] = pairOf(senderId, recipientId);
-    let convo = statement(db, 'SELECT * FROM conversations WHERE user_a = ? AND user_b = ?').get(a, b) as
-      | ConversationRow
-      | undefined;
+    let convo = statement<ConversationRow>(db, 'SELECT * FROM conversations WHERE user_a = ? AND user_b = ?').get(a, b);
     let created = false;
     if (!convo) {
       const id = Number(
@@ -293,20 +288,20 @@ export function messagePage(
   count: number,
 ): MessageRow[] {
   const bounds = { conversationId, before: before ?? Number.MAX_SAFE_INTEGER, after: after ?? Number.MIN_SAFE_INTEGER };
-  const rows = statement(
+  const rows = statement<MessageRow>(
     db,
     `SELECT * FROM messages
       WHERE conversation_id = @conversationId AND created_at < @before AND created_at > @after
       ORDER BY created_at DESC, id DESC LIMIT @count`,
-  ).all({ ...bounds, count }) as MessageRow[];
+  ).all({ ...bounds, count });
   const oldest = rows[rows.length - 1];
   if (rows.length < count || !oldest) return rows;
-  const restOfSecond = statement(
+  const restOfSecond = statement<MessageRow>(
     db,
     `SELECT * FROM messages
       WHERE conversation_id = @conversationId AND created_at = @second AND id < @id AND created_at > @after
       ORDER BY id DESC`,
-  ).all({ ...bounds, second: oldest.created_at, id: oldest.id }) as MessageRow[];
+  ).all({ ...bounds, second: oldest.created_at, id: oldest.id });
   return [...rows, ...restOfSecond];
 }
 
@@ -362,7 +357,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
       botTimers.delete(conversationId);
       try {
         if (!areMatched(db, botId, personId) || isBlockedBetween(db, botId, personId)) return;
-        const count = (statement(db, 'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(conversationId) as { n: number }).n;
+        const count = statement<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(conversationId)?.n ?? 0;
         const text = BOT_REPLIES[Math.floor(count / 2) % BOT_REPLIES.length];
         const stored = storeMessage(db, botId, personId, text);
         announceMessage(botId, personId, stored.conversationId, stored.row);
@@ -395,7 +390,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     const body = parseInput(conversationsBody, request.body ?? {});
     const reader = me(request.user.id);
     const since = body.days ? Date.now() - body.days * 24 * 60 * 60 * SECOND : Number.MIN_SAFE_INTEGER;
-    const rows = statement(
+    const rows = statement<ConversationRow>(
       db,
       `SELECT c.* FROM conversations c
          JOIN conversation_participants p ON p.conversation_id = c.id AND p.user_id = @me
@@ -404,7 +399,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
                            WHERE (b.blocker_id = @me AND b.blocked_id IN (c.user_a, c.user_b))
                               OR (b.blocked_id = @me AND b.blocker_id IN (c.user_a, c.user_b)))
         ORDER BY c.last_message_at DESC, c.id DESC`,
-    ).all({ me: reader.user_id, since }) as ConversationRow[];
+    ).all({ me: reader.user_id, since });
     return rows
       .map((row) => conversationRecord(db, config, row, reader))
       .filter((record): record is ConversationRecord => record !== undefined);

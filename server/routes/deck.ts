@@ -165,7 +165,7 @@ function nearestSurging(db: Database, me: ProfileRow, filter: SearchFilter, here
   const found: Placed[] = [];
   for (const gender of wantedGenders(me)) {
     const params = { ...filter, ...where.params, gender, hereLat: here.lat, hereLng: here.lng, withinKm, limit };
-    found.push(...(statement(db, sql).all(params) as Placed[]));
+    found.push(...statement<Placed>(db, sql).all(params));
   }
   return found.sort(byDistance).slice(0, limit);
 }
@@ -206,7 +206,7 @@ function readInto(
   const place = 'segments' in where ? { segments: JSON.stringify(where.segments) } : where;
   for (const gender of wantedGenders(me)) {
     const params = { ...filter, ...place, gender, hereLat: here.lat, hereLng: here.lng, withinKm, limit };
-    for (const row of statement(db, sql).all(params) as Placed[]) found.set(row.userId, row.km);
+    for (const row of statement<Placed>(db, sql).all(params)) found.set(row.userId, row.km);
   }
 }
 
@@ -254,7 +254,7 @@ function anybody(db: Database, me: ProfileRow, filter: SearchFilter, surging: bo
     WHERE ${surging ? SURGING : NOT_SURGING} AND ${SERVABLE} AND ${NOT_DECIDED} AND ${HAS_PHOTO} ORDER BY p.user_id LIMIT @limit`;
   const ids: number[] = [];
   for (const gender of wantedGenders(me)) {
-    ids.push(...(statement(db, sql).all({ ...filter, gender, limit }) as { user_id: number }[]).map((row) => row.user_id));
+    ids.push(...statement<{ user_id: number }>(db, sql).all({ ...filter, gender, limit }).map((row) => row.user_id));
   }
   return ids.sort((a, b) => a - b).slice(0, limit);
 }
@@ -296,7 +296,7 @@ export function couldServe(db: Database, me: ProfileRow, otherId: number, now = 
     WHERE p.user_id = @otherId AND ${SERVABLE} AND ${HAS_PHOTO}`;
   for (const gender of wantedGenders(me)) {
     const params = { ...filter, gender, otherId, ...(here ? { hereLat: here.lat, hereLng: here.lng } : {}) };
-    const row = statement(db, sql).get(params) as { lat: number | null; lng: number | null; km: number | null } | undefined;
+    const row = statement<{ lat: number | null; lng: number | null; km: number | null }>(db, sql).get(params);
     if (!row) continue;
     if (!here) return unlimited;
     if (row.km === null) return false;
@@ -325,7 +325,7 @@ const CARDS_SQL = `SELECT p.user_id, p.first_name, p.age, p.bio, p.occupation, p
 
 export function cardsFor(db: Database, config: ServerConfig, me: ProfileRow, ids: number[]): CardRecord[] {
   const here = positionOf(me);
-  const rows = new Map((statement(db, CARDS_SQL).all(JSON.stringify(ids)) as CardRow[]).map((row) => [row.user_id, row]));
+  const rows = new Map(statement<CardRow>(db, CARDS_SQL).all(JSON.stringify(ids)).map((row) => [row.user_id, row]));
   const cards: CardRecord[] = [];
   for (const id of ids) {
     const row = rows.get(id);
@@ -349,10 +349,7 @@ export function cardsFor(db: Database, config: ServerConfig, me: ProfileRow, ids
 // ---------------------------------------------------------------------------------------------
 
 function swipeOf(db: Database, from: number, to: number): SwipeKind | undefined {
-  const row = statement(db, 'SELECT kind FROM swipes WHERE from_id = ? AND to_id = ?').get(from, to) as
-    | { kind: SwipeKind }
-    | undefined;
-  return row?.kind;
+  return statement<{ kind: SwipeKind }>(db, 'SELECT kind FROM swipes WHERE from_id = ? AND to_id = ?').get(from, to)?.kind;
 }
 
 const isLike = (kind: SwipeKind | undefined) => kind === 'like' || kind === 'iwu';

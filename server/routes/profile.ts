@@ -5,6 +5,7 @@ import { requireUser } from '../auth/requireUser';
 import { revokeSession } from '../auth/sessions';
 import { announce } from '../context';
 import type { ServerContext } from '../context';
+import { statement } from '../db';
 import { coarsePosition, distanceText, positionOf } from '../geo';
 import { badRequest, forbidden, notFound, parseInput, tooManyRequests } from '../http/errors';
 import { EventLimit } from '../http/eventLimit';
@@ -176,7 +177,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     const blockedId = parseInput(pathId, (request.params as { id?: string }).id, 'id');
     if (blockedId === request.user.id) throw badRequest('id: one cannot block oneself');
     if (!getProfileRow(db, blockedId)) throw notFound('id: no such person');
-    db.prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(
+    statement(db, 'INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(
       request.user.id,
       blockedId,
       Date.now(),
@@ -188,9 +189,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
   app.get('/profile/matches', onboarded, async (request): Promise<MatchRecord[]> => {
     const me = getProfileRow(db, request.user.id);
     if (!me) throw notFound('profile not found');
-    const rows = db
-      .prepare(
-        `SELECT p.user_id, p.first_name, p.age, p.occupation, p.education, p.bio, p.lat, p.lng, m.other_iwu,
+    const rows = statement<MatchRow>(
+      db,
+      `SELECT p.user_id, p.first_name, p.age, p.occupation, p.education, p.bio, p.lat, p.lng, m.other_iwu,
                 (SELECT file_name FROM pictures
                   WHERE user_id = p.user_id AND is_temp = 0
                   ORDER BY is_primary DESC, sort_order, id LIMIT 1) AS picture
@@ -206,8 +207,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
             AND NOT EXISTS (SELECT 1 FROM conversations c
                              WHERE c.user_a = MIN(@me, p.user_id) AND c.user_b = MAX(@me, p.user_id))
           ORDER BY m.created_at DESC, m.id DESC`,
-      )
-      .all({ me: me.user_id }) as MatchRow[];
+    ).all({ me: me.user_id });
     const here = positionOf(me);
     return rows.map((row) => ({
       userId: row.user_id,
@@ -225,11 +225,11 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
   app.get('/profile/delete', auth, async (request) => {
     const { id: userId, auth0Id } = request.user;
     const files = db.transaction(() => {
-      const names = (db.prepare('SELECT file_name FROM pictures WHERE user_id = ?').all(userId) as { file_name: string }[]).map(
-        (row) => row.file_name,
-      );
+      const names = statement<{ file_name: string }>(db, 'SELECT file_name FROM pictures WHERE user_id = ?')
+        .all(userId)
+        .map((row) => row.file_name);
       // Pictures, swipes, matches, blocks and every feature's rows go with the profile (ON DELETE CASCADE).
-      db.prepare('DELETE FROM profiles WHERE user_id = ?').run(userId);
+      statement(db, 'DELETE FROM profiles WHERE user_id = ?').run(userId);
       deleteAccountBySubject(db, auth0Id);
       return names;
     })();
