@@ -43,6 +43,20 @@ export function pictureUrl(config: ServerConfig, fileName: string): string {
   return `${config.publicUrl}/uploads/${encodeURIComponent(fileName)}`;
 }
 
+/** The address of a person's primary photo in the lists (matches, cards, conversations); empty without one. */
+export function primaryPictureUrl(config: ServerConfig, fileName: string | null | undefined): string {
+  return fileName ? pictureUrl(config, fileName) : '';
+}
+
+/**
+ * The file name of the primary photo of the person whose id is in `userIdSql` (a column or a
+ * parameter, always written here in code), as an SQL subquery; NULL without a kept photo.
+ */
+export function primaryPictureSql(userIdSql: string): string {
+  return `(SELECT file_name FROM pictures WHERE user_id = ${userIdSql} AND is_temp = 0
+      ORDER BY is_primary DESC, sort_order, id LIMIT 1)`;
+}
+
 export function pictureRecord(config: ServerConfig, row: PictureRow): PictureRecord {
   return { pictureId: row.id, url: pictureUrl(config, row.file_name), order: row.sort_order, isPrimary: row.is_primary === 1 };
 }

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 
 import { statement } from '../db';
 import { coarsePosition } from '../geo';
+import { notFound } from '../http/errors';
 
 /** A `profiles` row as SQLite gives it back. */
 export interface ProfileRow {
@@ -177,6 +178,13 @@ export function coarsenStoredPositions(db: Database): void {
 
 export function getProfileRow(db: Database, userId: number): ProfileRow | undefined {
   return statement<ProfileRow>(db, 'SELECT * FROM profiles WHERE user_id = ?').get(userId);
+}
+
+/** The caller's own row: a signed-in person whose profile is gone (deleted meanwhile) is a 404. */
+export function requireProfileRow(db: Database, userId: number): ProfileRow {
+  const row = getProfileRow(db, userId);
+  if (!row) throw notFound('profile not found');
+  return row;
 }
 
 export function findProfileIdBySubject(db: Database, subject: string): number | undefined {

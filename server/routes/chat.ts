@@ -14,7 +14,7 @@ import { pathId } from '../profiles/bodies';
 import { pictureUrl } from '../profiles/pictures';
 import { onboardedOnly } from '../profiles/requireOnboarded';
 import { getProfileRow, type ProfileRow } from '../profiles/store';
-import type { MatchRecord } from './profile';
+import type { MatchRecord } from '../profiles/matches';
 
 // ---------------------------------------------------------------------------------------------
 // Times
