@@ -1,5 +1,7 @@
 import { createProfile } from './profiles/store';
-import { parseTimeText, SEND_LIMIT_MESSAGE, storeMessage } from './routes/chat';
+import { storeMessage } from './chat/store';
+import { parseTimeText } from './chat/times';
+import { SEND_LIMIT_MESSAGE } from './routes/chat';
 import { startTestServer } from './testing';
 import type { SignedIn, TestServer } from './testing';
 
