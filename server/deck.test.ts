@@ -5,7 +5,8 @@ import sharp from 'sharp';
 
 import { circleRows, coarsePosition, distanceKm, gridRowOf, joinRanges, KM_PER_MILE, subtractRanges } from './geo';
 import { getProfileRow } from './profiles/store';
-import { boundingBox, DISTANCE_KM, PAGE_SIZE, searchIds, SURGE_MS } from './routes/deck';
+import { boundingBox, DISTANCE_KM, PAGE_SIZE, searchIds } from './deck/search';
+import { SURGE_MS } from './deck/surge';
 import { createProfile } from './seed/people';
 import type { NewProfile } from './seed/people';
 import { demoLikesBack, demoPortraitName, generateCrowd } from './seed/peopleCrowd';

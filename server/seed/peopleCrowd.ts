@@ -3,7 +3,7 @@
  * from a seeded generator, so every new database holds the same people at the same places.
  *
  * Portraits are not drawn here: each person gets a picture row whose file name the portrait
- * route (routes/deck.ts) renders on first request, so a new database costs no rendering.
+ * route (routes/files.ts) renders on first request, so a new database costs no rendering.
  */
 import { faker } from '@faker-js/faker/locale/en';
 import type { Database } from 'better-sqlite3';
