@@ -14,6 +14,7 @@ import type { ServerConfig } from './config';
 import type { EventBus, ServerContext } from './context';
 import { openDatabase, statement } from './db';
 import { installErrorHandling, sendError } from './http/errors';
+import { isAllowedOrigin } from './http/origins';
 import { purgeStaleTempPictures } from './profiles/pictures';
 import { MAX_UPLOAD_BYTES } from './profiles/photoFiles';
 import { coarsenStoredPositions } from './profiles/store';
@@ -27,8 +28,6 @@ export interface BuildOptions {
   /** Fastify's logger; off unless given (tests stay quiet). */
   logger?: FastifyServerOptions['logger'];
 }
-
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 export async function buildServer(
   config: ServerConfig,
@@ -69,7 +68,7 @@ async function setUp(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   await app.register(cors, {
     origin: (origin, callback) => {
       // No Origin: not a browser page (the app on a phone, curl, tests).
-      const allowed = !origin || LOCAL_ORIGIN.test(origin) || config.corsOrigins.includes(origin);
+      const allowed = !origin || isAllowedOrigin(config, origin);
       callback(null, allowed);
     },
     methods: ['GET', 'POST', 'OPTIONS'],

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { badRequest, notFound, parseInput } from '../http/errors';
-import { pathId } from '../profiles/bodies';
+import { pathId } from '../http/params';
 import { hasBlocked, isBlockedBetween } from '../profiles/relations';
 import { getProfileRow, type ProfileRow } from '../profiles/store';
 import { couldServe } from './search';

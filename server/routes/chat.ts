@@ -10,7 +10,8 @@ import { PRESENT_SLACK_MS, SECOND, wholeSecond } from '../chat/times';
 import type { ServerContext } from '../context';
 import { badRequest, forbidden, notFound, parseInput, tooManyRequests } from '../http/errors';
 import { EventLimit } from '../http/eventLimit';
-import { pathId } from '../profiles/bodies';
+import { pathId } from '../http/params';
+import type { IdRoute } from '../http/params';
 import { areMatched, isBlockedBetween } from '../profiles/relations';
 import { onboardedOnly } from '../profiles/requireOnboarded';
 import { getProfileRow, requireProfileRow } from '../profiles/store';
@@ -49,8 +50,8 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
       .filter((record): record is ConversationRecord => record !== undefined);
   });
 
-  app.get('/conversation/getconversation/:id', onboarded, async (request) => {
-    const conversationId = parseInput(pathId, (request.params as { id?: string }).id, 'id');
+  app.get<IdRoute>('/conversation/getconversation/:id', onboarded, async (request) => {
+    const conversationId = parseInput(pathId, request.params.id, 'id');
     const reader = requireProfileRow(db, request.user.id);
     // Somebody else's conversation and a missing one look the same from outside.
     const row = readableConversation(db, conversationId, reader.user_id);

@@ -9,6 +9,7 @@ import { startSurge } from '../deck/surge';
 import { recordLike, recordNope, undoSwipe } from '../deck/swipes';
 import { actionTarget } from '../deck/target';
 import { notFound } from '../http/errors';
+import type { IdRoute } from '../http/params';
 import { onboardedOnly } from '../profiles/requireOnboarded';
 import { requireProfileRow } from '../profiles/store';
 
@@ -16,7 +17,6 @@ import { requireProfileRow } from '../profiles/store';
 export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db, config } = ctx;
   const auth = onboardedOnly(ctx);
-  type OnCard = { Params: { id: string } };
 
   app.get('/profile/search', auth, async (request): Promise<CardRecord[]> => {
     const caller = requireProfileRow(db, request.user.id);
@@ -27,7 +27,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     ['/actions/swipeup/:id', 'like'],
     ['/actions/iwu/:id', 'iwu'],
   ] as const) {
-    app.get<OnCard>(path, auth, async (request) => {
+    app.get<IdRoute>(path, auth, async (request) => {
       const other = actionTarget(db, requireProfileRow(db, request.user.id), request.params.id);
       const isMatch = recordLike(db, request.user.id, other, kind);
       if (isMatch) announce(ctx, 'match', { a: request.user.id, b: other.user_id });
@@ -35,13 +35,13 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     });
   }
 
-  app.get<OnCard>('/actions/swipedown/:id', auth, async (request) => {
+  app.get<IdRoute>('/actions/swipedown/:id', auth, async (request) => {
     const other = actionTarget(db, requireProfileRow(db, request.user.id), request.params.id, { blockedByCaller: true });
     recordNope(db, request.user.id, other.user_id);
     return { ok: true };
   });
 
-  app.get<OnCard>('/actions/rewind/:id', auth, async (request) => {
+  app.get<IdRoute>('/actions/rewind/:id', auth, async (request) => {
     const other = actionTarget(db, requireProfileRow(db, request.user.id), request.params.id);
     const undone = undoSwipe(db, request.user.id, other.user_id);
     if (!undone) throw notFound('id: nothing to rewind for this person');

@@ -27,20 +27,22 @@ async function sendFile(reply: FastifyReply, folder: string, name: string, cache
   return streamFile(reply, file, size, TYPES[path.extname(name).toLowerCase()], cacheControl);
 }
 
+interface NamedFile {
+  Params: { name: string };
+}
+
 /** Uploaded and demo pictures under `/uploads/`, the server's own pictures under `/static/`. */
 export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/uploads/:name', async (request, reply) =>
+  app.get<NamedFile>('/uploads/:name', async (request, reply) =>
     // Stored names are never reused, so a picture at an address never changes.
-    sendFile(reply, ctx.config.uploadsDir, (request.params as { name: string }).name, IMMUTABLE),
+    sendFile(reply, ctx.config.uploadsDir, request.params.name, IMMUTABLE),
   );
-  app.get('/static/:name', async (request, reply) =>
-    sendFile(reply, STATIC_DIR, (request.params as { name: string }).name, 'public, max-age=3600'),
-  );
+  app.get<NamedFile>('/static/:name', async (request, reply) => sendFile(reply, STATIC_DIR, request.params.name, 'public, max-age=3600'));
 
   const portraitFile = demoPortraitFiles(ctx.db, ctx.config);
   // More specific than the uploads route, so demo portraits are drawn on their first request.
-  app.get('/uploads/demo-:rest', async (request, reply) => {
-    const name = `demo-${(request.params as { rest: string }).rest}`;
+  app.get<{ Params: { rest: string } }>('/uploads/demo-:rest', async (request, reply) => {
+    const name = `demo-${request.params.rest}`;
     const file = await portraitFile(name);
     if (!file) return sendError(reply, 404, 'No such file');
     const { size } = await fs.promises.stat(file);

@@ -10,6 +10,7 @@ import { issueAccessToken, issueIdToken } from '../auth/tokens';
 import type { ServerConfig } from '../config';
 import type { ServerContext } from '../context';
 import { errorBody, sendError } from '../http/errors';
+import { isRecord } from '../http/guards';
 import { escapeHtml, htmlPage, sendHtml } from '../http/html';
 
 /**
@@ -90,10 +91,10 @@ type Checked =
 
 /** Reads the request's parameters; a repeated or non-text parameter counts as malformed. */
 function readParams(source: unknown): AuthorizeParams | undefined {
-  if (typeof source !== 'object' || source === null) return {};
+  if (!isRecord(source)) return {};
   const params: AuthorizeParams = {};
   for (const field of AUTHORIZE_FIELDS) {
-    const value = (source as Record<string, unknown>)[field];
+    const value = source[field];
     if (value === undefined) continue;
     if (typeof value !== 'string') return undefined;
     params[field] = value;
@@ -204,11 +205,11 @@ function oauthError(reply: FastifyReply, statusCode: number, error: string, desc
 export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { config, db } = ctx;
 
-  app.get('/authorize', async (request, reply) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/authorize', async (request, reply) => {
     const checked = checkAuthorizeParams(ctx, request.query);
     if (!checked.ok) {
       if ('show' in checked) return problemPage(reply, checked.show);
-      const state = (request.query as Record<string, unknown>).state;
+      const { state } = request.query;
       return reply.redirect(
         withQuery(checked.redirect, {
           error: checked.error,
@@ -230,7 +231,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
         return problemPage(reply, 'show' in checked ? checked.show : `This sign-in request is not valid: ${checked.description}.`);
       }
       const { params } = checked;
-      const body = (request.body ?? {}) as Record<string, unknown>;
+      const body = isRecord(request.body) ? request.body : {};
       const typedEmail = typeof body.email === 'string' ? body.email.slice(0, 254) : '';
       const intent = intentOf(body.intent);
       if (!intent) {
@@ -307,14 +308,14 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     return reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').send(answer);
   });
 
-  app.get('/v2/logout', async (request, reply) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/v2/logout', async (request, reply) => {
     // The page itself keeps no session; a caller that brings its access token signs it out.
     const token = bearerToken(request.headers.authorization);
     if (token) {
       const checked = await checkAccessToken(ctx, token);
       if (checked.ok) revokeSession(ctx, checked.session);
     }
-    const returnTo = (request.query as Record<string, unknown>).returnTo;
+    const { returnTo } = request.query;
     if (returnTo !== undefined) {
       const address = typeof returnTo === 'string' ? allowedReturnAddress(config, returnTo) : undefined;
       if (!address) return sendError(reply, 400, 'returnTo: must be an address of the app');

@@ -7,7 +7,9 @@ import type { ServerContext } from '../context';
 import { coarsePosition } from '../geo';
 import { badRequest, forbidden, notFound, parseInput, tooManyRequests } from '../http/errors';
 import { EventLimit } from '../http/eventLimit';
-import { locationBody, logoutBody, pathId, registrationBody, registrationProblem, updateBody } from '../profiles/bodies';
+import { pathId } from '../http/params';
+import type { IdRoute } from '../http/params';
+import { locationBody, logoutBody, registrationBody, registrationProblem, updateBody } from '../profiles/bodies';
 import { deletePerson } from '../profiles/deletion';
 import { listMatches } from '../profiles/matches';
 import type { MatchRecord } from '../profiles/matches';
@@ -145,8 +147,8 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     return { userId: request.user.id, lat: kept.lat, lon: kept.lng };
   });
 
-  app.get('/profile/block/:id', auth, async (request) => {
-    const blockedId = parseInput(pathId, (request.params as { id?: string }).id, 'id');
+  app.get<IdRoute>('/profile/block/:id', auth, async (request) => {
+    const blockedId = parseInput(pathId, request.params.id, 'id');
     if (blockedId === request.user.id) throw badRequest('id: one cannot block oneself');
     if (!getProfileRow(db, blockedId)) throw notFound('id: no such person');
     recordBlock(db, request.user.id, blockedId);
