@@ -9,7 +9,7 @@ const BOT_REPLIES = [
   'I was hoping you would write! What do you like to do on weekends?',
   'Sounds great. Coffee sometime?',
   'Tell me more!',
-];
+] as const;
 
 /** Demo people answering: each after a while, and several messages in a row get one answer. */
 export class DemoReplies {
@@ -25,7 +25,7 @@ export class DemoReplies {
       this.timers.delete(conversationId);
       try {
         if (!areMatched(db, botId, personId) || isBlockedBetween(db, botId, personId)) return;
-        const text = BOT_REPLIES[Math.floor(countMessages(db, conversationId) / 2) % BOT_REPLIES.length];
+        const text = BOT_REPLIES[Math.floor(countMessages(db, conversationId) / 2) % BOT_REPLIES.length] ?? BOT_REPLIES[0];
         const stored = storeMessage(db, botId, personId, text);
         announceMessage(this.ctx, botId, personId, stored.conversationId, stored.row);
       } catch (error) {

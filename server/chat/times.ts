@@ -21,7 +21,8 @@ export function parseTimeText(text: string): { ms: number; form: TimeForm } | un
   const iso = plain ? undefined : ISO_TIME.exec(text);
   const m = plain ?? iso;
   if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number);
+  const at = (group: number) => Number(m[group]);
+  const [year, month, day, hour, minute, second] = [at(1), at(2), at(3), at(4), at(5), at(6)] as const;
   if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return undefined;
   const base = Date.UTC(year, month - 1, day, hour, minute, second);
   const check = new Date(base);

@@ -178,6 +178,17 @@ function readInto(
   }
 }
 
+/** Distinct whole numbers in ascending order as runs of consecutive ones: [1, 2, 3, 7, 8] gives [1, 3], [7, 8]. */
+function runsOf(sorted: number[]): [number, number][] {
+  const runs: [number, number][] = [];
+  for (const n of sorted) {
+    const last = runs[runs.length - 1];
+    if (last && n === last[1] + 1) last[1] = n;
+    else runs.push([n, n]);
+  }
+  return runs;
+}
+
 /**
  * The nearest `wanted` people not surging within `limitMiles` of `here`, nearest first. Rings of
  * growing size are read outwards, each only where the rings before it did not reach, until the
@@ -200,16 +211,12 @@ function nearestAround(db: Database, me: ProfileRow, filter: SearchFilter, here:
       for (const [row, lo, hi] of segments) read.set(row, joinRanges([...(read.get(row) ?? []), [lo, hi]]));
     } else {
       const rows = [...new Set(segments.map(([row]) => row))].sort((a, b) => a - b);
-      let start = 0;
-      for (let i = 1; i <= rows.length; i += 1) {
-        if (i < rows.length && rows[i] === rows[i - 1] + 1) continue;
-        readInto(found, db, me, filter, here, { firstRow: rows[start], lastRow: rows[i - 1] }, limitKm, wanted);
-        start = i;
-      }
+      for (const [firstRow, lastRow] of runsOf(rows)) readInto(found, db, me, filter, here, { firstRow, lastRow }, limitKm, wanted);
       for (const row of rows) read.set(row, [[-180, LNG_END]]);
     }
     const nearestFirst = [...found].map(([userId, km]) => ({ userId, km })).sort(byDistance);
-    const full = nearestFirst.length >= wanted && nearestFirst[wanted - 1].km <= ringKm;
+    const last = nearestFirst[wanted - 1];
+    const full = last !== undefined && last.km <= ringKm;
     if (full || ring >= limitMiles) return nearestFirst.slice(0, wanted).map((p) => p.userId);
     const empty = found.size === 0 && ring >= CITY_MILES;
     ring = Math.min(ring * (empty ? EMPTY_RING_GROWTH : RING_GROWTH), limitMiles);

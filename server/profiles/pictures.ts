@@ -112,8 +112,9 @@ export function deletePictureRows(db: Database, rows: PictureRow[]): string[] {
 /** Makes sure a person with photos has exactly one primary among the kept ones. */
 export function repairPrimary(db: Database, userId: number): void {
   const kept = listPictures(db, userId);
-  if (kept.length === 0 || kept.filter((p) => p.is_primary === 1).length === 1) return;
-  const primary = kept.find((p) => p.is_primary === 1) ?? kept[0];
+  const [first] = kept;
+  if (!first || kept.filter((p) => p.is_primary === 1).length === 1) return;
+  const primary = kept.find((p) => p.is_primary === 1) ?? first;
   for (const row of kept) {
     statement(db, 'UPDATE pictures SET is_primary = ? WHERE id = ?').run(row.id === primary.id ? 1 : 0, row.id);
   }

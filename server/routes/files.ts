@@ -9,7 +9,6 @@ import { IMMUTABLE, streamFile } from '../http/files';
 import { demoPortraitFiles } from '../seed/portraitFiles';
 import { STATIC_DIR } from '../staticFiles';
 
-const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg' };
 /** Only names this server makes itself: no folders, no dots but the extension. */
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.(png|jpe?g)$/;
 
@@ -24,7 +23,7 @@ async function sendFile(reply: FastifyReply, folder: string, name: string, cache
   } catch {
     return sendError(reply, 404, 'No such file');
   }
-  return streamFile(reply, file, size, TYPES[path.extname(name).toLowerCase()], cacheControl);
+  return streamFile(reply, file, size, path.extname(name).toLowerCase() === '.png' ? 'image/png' : 'image/jpeg', cacheControl);
 }
 
 interface NamedFile {

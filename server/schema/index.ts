@@ -5,9 +5,9 @@ import * as deck from './deck';
 
 /** The one SQL text a schema module exports, whatever it named it. */
 function sqlOf(name: string, piece: Record<string, unknown>): string {
-  const texts = Object.values(piece).filter((value): value is string => typeof value === 'string');
-  if (texts.length !== 1) throw new Error(`schema/${name} must export exactly one SQL text`);
-  return texts[0];
+  const [sql, ...more] = Object.values(piece).filter((value): value is string => typeof value === 'string');
+  if (sql === undefined || more.length > 0) throw new Error(`schema/${name} must export exactly one SQL text`);
+  return sql;
 }
 
 /** Schema pieces in the order they run: later pieces may refer to tables of earlier ones. */

@@ -100,7 +100,7 @@ export function generateCrowd(options: CrowdOptions = {}): NewProfile[] {
   faker.seed(options.seed ?? CROWD_SEED);
   const people: NewProfile[] = [];
   for (let index = 0; index < home + elsewhere; index += 1) {
-    const city = index < home ? DEFAULT_CITY : OTHER_CITIES[index % OTHER_CITIES.length];
+    const city = index < home ? DEFAULT_CITY : (OTHER_CITIES[index % OTHER_CITIES.length] ?? DEFAULT_CITY);
     const female = faker.datatype.boolean();
     const genderId = female ? 2 : 1;
     const ethnicityId = faker.number.int({ min: 1, max: 10 });
