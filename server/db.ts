@@ -14,7 +14,6 @@ export function openDatabase(file: string): Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   for (const piece of schemaPieces) {
-    if (piece.sql.trim() === '') continue;
     try {
       db.exec(piece.sql);
     } catch (error) {

@@ -1,7 +1,6 @@
 import { coarsePosition, distanceKm } from './geo';
-import { coarsenStoredPositions } from './profiles/store';
+import { coarsenStoredPositions, createProfile } from './profiles/store';
 import { POSITION_CHANGES_PER_HOUR, POSITION_LIMIT_MESSAGE } from './routes/profile';
-import { createProfile } from './seed/people';
 import { startTestServer } from './testing';
 import type { SignedIn, TestServer } from './testing';
 

@@ -1,4 +1,3 @@
-import * as account from './account';
 import * as chat from './chat';
 import * as core from './core';
 import * as deck from './deck';
@@ -15,5 +14,4 @@ export const schemaPieces: readonly { name: string; sql: string }[] = [
   { name: 'core', sql: sqlOf('core', core) },
   { name: 'deck', sql: sqlOf('deck', deck) },
   { name: 'chat', sql: sqlOf('chat', chat) },
-  { name: 'account', sql: sqlOf('account', account) },
 ];

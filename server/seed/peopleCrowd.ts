@@ -11,8 +11,8 @@ import type { Database } from 'better-sqlite3';
 import type { ServerContext } from '../context';
 import { KM_PER_MILE } from '../geo';
 import { DEFAULT_CITY } from './demoAccounts';
-import { createProfile } from './people';
-import type { NewProfile } from './people';
+import { createProfile } from '../profiles/store';
+import type { NewProfile } from '../profiles/store';
 
 export const CROWD_SEED = 20240611;
 
