@@ -8,11 +8,13 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
+import { purgeExpiredCodes } from './auth/codes';
 import { loadSigningKeys } from './auth/keys';
 import type { AuthUser } from './auth/requireUser';
+import { forgetExpiredRevocations } from './auth/sessions';
 import type { ServerConfig } from './config';
 import type { EventBus, ServerContext } from './context';
-import { openDatabase, statement } from './db';
+import { openDatabase } from './db';
 import { installErrorHandling, sendError } from './http/errors';
 import { isAllowedOrigin } from './http/origins';
 import { purgeStaleTempPictures } from './profiles/pictures';
@@ -82,8 +84,8 @@ async function setUp(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   // Last, and only as a catch-all: every backend path above wins over the web app's pages.
   if (config.webDir) registerWebApp(app, config.webDir, config.publicUrl);
 
-  statement(db, 'DELETE FROM auth_codes WHERE expires_at < ?').run(Date.now());
-  statement(db, 'DELETE FROM revoked_tokens WHERE expires_at < ?').run(Date.now());
+  purgeExpiredCodes(db, Date.now());
+  forgetExpiredRevocations(ctx);
   await purgeStaleTempPictures(db, config);
   await checkDemoExposure(ctx);
   coarsenStoredPositions(db);

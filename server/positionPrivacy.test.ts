@@ -13,10 +13,7 @@ afterAll(() => t.close());
 const AUSTIN = { lat: 30.2672, lng: -97.7431 };
 let people = 0;
 
-function post(who: SignedIn, url: string, payload: unknown) {
-  return t.app.inject({ method: 'POST', url, headers: { ...who.headers, 'content-type': 'application/json' }, payload: JSON.stringify(payload) });
-}
-const moveTo = (who: SignedIn, lat: number, lon: number) => post(who, '/profile/updatecoors', { userId: who.userId, auth0UserId: who.auth0Id, lat, lon });
+const moveTo = (who: SignedIn, lat: number, lon: number) => t.call(who, 'POST', '/profile/updatecoors', { userId: who.userId, auth0UserId: who.auth0Id, lat, lon });
 const stored = (userId: number) => t.ctx.db.prepare('SELECT lat, lng FROM profiles WHERE user_id = ?').get(userId);
 
 function seeker(): Promise<SignedIn> {
@@ -124,7 +121,7 @@ describe('somebody probing distances from many positions', () => {
     expect(stored(attacker.userId)).toEqual(last);
 
     // Registering again with a position is a move like any other.
-    const viaRegistration = await post(attacker, '/profile/completeRegistration', {
+    const viaRegistration = await t.call(attacker, 'POST', '/profile/completeRegistration', {
       firstName: 'Seeker',
       age: '30',
       genderId: 1,

@@ -37,9 +37,14 @@ export function challengeOf(verifier: string): string {
   return sha256(verifier).toString('base64url');
 }
 
+/** Drops the codes that expired before `before`. */
+export function purgeExpiredCodes(db: Database, before: number): void {
+  statement(db, 'DELETE FROM auth_codes WHERE expires_at < ?').run(before);
+}
+
 export function createAuthCode(db: Database, grant: CodeGrant, now = Date.now()): string {
   const code = randomBytes(32).toString('base64url');
-  statement(db, 'DELETE FROM auth_codes WHERE expires_at < ?').run(now - CODE_LIFETIME_MS);
+  purgeExpiredCodes(db, now - CODE_LIFETIME_MS);
   statement(
     db,
     `INSERT INTO auth_codes (code_hash, client_id, redirect_uri, code_challenge, scope, audience, subject, nonce, expires_at)

@@ -13,9 +13,10 @@ import { locationBody, logoutBody, registrationBody, registrationProblem, update
 import { deletePerson } from '../profiles/deletion';
 import { listMatches } from '../profiles/matches';
 import type { MatchRecord } from '../profiles/matches';
-import { arrangePictures, dropUntakenTempPictures, removeUnusedFiles } from '../profiles/pictures';
+import { removeUnusedFiles } from '../profiles/pictures';
 import { loadProfileRecord } from '../profiles/record';
 import { onboardedOnly } from '../profiles/requireOnboarded';
+import { saveProfile } from '../profiles/save';
 import type { ProfileRecord } from '../profiles/record';
 import { recordBlock } from '../profiles/relations';
 import { getProfileRow, requireProfileRow, updateProfileFields } from '../profiles/store';
@@ -93,12 +94,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
       Object.assign(fields, { lat: body.lat, lng: body.lng });
     }
 
-    const dropped = db.transaction(() => {
-      updateProfileFields(db, request.user.id, fields);
-      const replaced = arrangePictures(db, request.user.id, { listed: null, temps: body.tempPictures ?? [], primaryFirst: true });
-      return [...replaced, ...dropUntakenTempPictures(db, request.user.id)];
-    })();
-    await removeUnusedFiles(db, config, dropped);
+    await saveProfile(db, config, request.user.id, fields, { listed: null, temps: body.tempPictures ?? [], primaryFirst: true });
     return record(request.user.id);
   });
 
@@ -121,16 +117,11 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
       showMe: body.showMe,
       pushNotificationsOn: body.pushNotificationsOn,
     };
-    const dropped = db.transaction(() => {
-      updateProfileFields(db, request.user.id, fields);
-      const replaced = arrangePictures(db, request.user.id, {
-        listed: body.pictures ? body.pictures.map((picture) => picture.pictureId) : null,
-        temps: body.tempPictures ?? [],
-        primaryFirst: false,
-      });
-      return [...replaced, ...dropUntakenTempPictures(db, request.user.id)];
-    })();
-    await removeUnusedFiles(db, config, dropped);
+    await saveProfile(db, config, request.user.id, fields, {
+      listed: body.pictures ? body.pictures.map((picture) => picture.pictureId) : null,
+      temps: body.tempPictures ?? [],
+      primaryFirst: false,
+    });
     return record(request.user.id);
   });
 
