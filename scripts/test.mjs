@@ -45,7 +45,13 @@ function ensureChromium() {
   return false;
 }
 
-if (wanted('typecheck')) check('typecheck', run(bin('tsc'), ['--noEmit', '-p', '.']));
+/** One project per runtime: the app, the backend (its tests apart), the browser tests and scripts. */
+const TYPE_PROJECTS = ['tsconfig.json', 'server/tsconfig.json', 'server/tsconfig.test.json', 'e2e/tsconfig.json'];
+
+if (wanted('typecheck')) {
+  const failing = TYPE_PROJECTS.filter((project) => run(bin('tsc'), ['--noEmit', '-p', project]) !== 0);
+  check('typecheck', failing.length === 0 ? 0 : 1, failing.length === 0 ? `${TYPE_PROJECTS.length} projects` : `failed: ${failing.join(', ')}`);
+}
 if (wanted('lint')) check('lint', run(bin('eslint'), ['.', '--max-warnings', '0']));
 
 if (wanted('unit')) {

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { multipartForm, startTestServer } from './testing';
+import { multipartForm, startTestServer, wizardRegistration } from './testing';
 import type { SignedIn, TestServer } from './testing';
 
 let t: TestServer;
@@ -12,16 +12,7 @@ afterAll(() => t.close());
 let people = 0;
 const newPerson = () => t.signIn(`account-${(people += 1)}@x.io`);
 
-function call(who: SignedIn | undefined, method: 'GET' | 'POST', url: string, payload?: unknown) {
-  return t.app.inject({
-    method,
-    url,
-    headers: { ...(who?.headers ?? {}), 'content-type': 'application/json' },
-    payload: payload === undefined ? undefined : JSON.stringify(payload),
-  });
-}
-
-const details = async (who: SignedIn) => (await call(who, 'GET', '/profile/getUserDetails')).json();
+const details = async (who: SignedIn) => (await t.call(who, 'GET', '/profile/getUserDetails')).json();
 
 async function uploadId(who: SignedIn, colour = '#bf883f'): Promise<string> {
   const bytes = await sharp({ create: { width: 12, height: 16, channels: 3, background: colour } }).jpeg().toBuffer();
@@ -32,30 +23,8 @@ async function uploadId(who: SignedIn, colour = '#bf883f'): Promise<string> {
 }
 
 /** The wizard's record, keys and initial values as the app sends them, with a name and an age typed. */
-function registration(overrides: Record<string, unknown> = {}) {
-  return {
-    auth0UserId: '',
-    email: '',
-    firstName: 'Noor',
-    lastName: '',
-    age: '27',
-    lat: '',
-    lng: '',
-    bio: '',
-    ethnicityId: 4,
-    genderId: 1,
-    desiredEthnicities: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
-    desiredGenderId: -1,
-    searchAgeMin: '18',
-    searchAgeMax: '30',
-    searchRadius: 20,
-    showMetric: false,
-    showMe: true,
-    pushNotificationsOn: true,
-    tempPictures: [{ pictureId: '', isPrimary: true }],
-    ...overrides,
-  };
-}
+const registration = (overrides: Record<string, unknown> = {}) =>
+  wizardRegistration({ firstName: 'Noor', age: '27', ethnicityId: 4, genderId: 1, desiredGenderId: -1, ...overrides });
 
 type Picture = { pictureId: number; order: number; isPrimary: boolean };
 const arrangement = (pictures: Picture[]) => pictures.map((p) => [p.pictureId, p.order, p.isPrimary]);
@@ -71,7 +40,7 @@ describe('registration', () => {
     ['the search ages as the numbers of an untouched form', { searchAgeMin: 18, searchAgeMax: 30 }],
   ])('is taken with %s', async (_case, overrides) => {
     const person = await newPerson();
-    const reply = await call(person, 'POST', '/profile/completeRegistration', registration(overrides));
+    const reply = await t.call(person, 'POST', '/profile/completeRegistration', registration(overrides));
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ userId: person.userId, isOnBoardingComplete: true });
   });
@@ -88,7 +57,7 @@ describe('registration', () => {
   ])('is refused with %s, and the person stays not onboarded', async (_case, overrides) => {
     const person = await newPerson();
     const photo = await uploadId(person);
-    const reply = await call(person, 'POST', '/profile/completeRegistration', registration({ ...overrides, tempPictures: [{ pictureId: photo, isPrimary: true }] }));
+    const reply = await t.call(person, 'POST', '/profile/completeRegistration', registration({ ...overrides, tempPictures: [{ pictureId: photo, isPrimary: true }] }));
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ statusCode: 400, error: 'Bad Request', message: expect.any(String) });
     expect(await details(person)).toMatchObject({ isOnBoardingComplete: false, firstName: '', pictures: [] });
@@ -108,7 +77,7 @@ describe('registration', () => {
     ['no ethnicity at all', { ethnicityId: undefined }, 'Please choose your ethnicity.'],
   ])('is refused with %s, in words the wizard can show', async (_case, overrides, message) => {
     const person = await newPerson();
-    const reply = await call(person, 'POST', '/profile/completeRegistration', registration(overrides));
+    const reply = await t.call(person, 'POST', '/profile/completeRegistration', registration(overrides));
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ statusCode: 400, error: 'Bad Request', message });
     expect(await details(person)).toMatchObject({ isOnBoardingComplete: false });
@@ -120,7 +89,7 @@ describe('registration', () => {
     const first = await uploadId(person, '#111111');
     const primary = await uploadId(person, '#222222');
     const foreign = await uploadId(other);
-    const reply = await call(person, 'POST', '/profile/completeRegistration', registration({
+    const reply = await t.call(person, 'POST', '/profile/completeRegistration', registration({
       tempPictures: [
         { pictureId: first, isPrimary: false },
         { pictureId: foreign, isPrimary: false },
@@ -147,17 +116,17 @@ describe('update', () => {
     other = await newPerson();
     kept = await uploadId(person, '#333333');
     dropped = await uploadId(person, '#444444');
-    await call(person, 'POST', '/profile/completeRegistration', registration({
+    await t.call(person, 'POST', '/profile/completeRegistration', registration({
       genderId: 1,
       tempPictures: [{ pictureId: kept, isPrimary: true }, { pictureId: dropped, isPrimary: false }],
     }));
-    await call(other, 'POST', '/profile/completeRegistration', registration({ firstName: 'Other' }));
+    await t.call(other, 'POST', '/profile/completeRegistration', registration({ firstName: 'Other' }));
   });
 
   test('applies the editable fields and nothing that belongs to the record itself', async () => {
     const before = await details(person);
     const otherBefore = await details(other);
-    const reply = await call(person, 'POST', '/profile/updateUserDetails', {
+    const reply = await t.call(person, 'POST', '/profile/updateUserDetails', {
       ...before,
       userId: other.userId,
       auth0userId: other.auth0Id,
@@ -204,7 +173,7 @@ describe('update', () => {
     ['a radius of 501', { searchRadius: 501 }],
   ])('is refused with %s and changes nothing', async (_case, change) => {
     const before = await details(person);
-    const reply = await call(person, 'POST', '/profile/updateUserDetails', { ...before, ...change });
+    const reply = await t.call(person, 'POST', '/profile/updateUserDetails', { ...before, ...change });
     expect(reply.statusCode).toBe(400);
     expect(await details(person)).toEqual(before);
   });
@@ -229,7 +198,7 @@ describe('update', () => {
         { pictureId: othersUpload, isPrimary: false },
       ],
     };
-    for (let i = 0; i < 2; i += 1) expect((await call(person, 'POST', '/profile/updateUserDetails', body)).statusCode).toBe(200);
+    for (let i = 0; i < 2; i += 1) expect((await t.call(person, 'POST', '/profile/updateUserDetails', body)).statusCode).toBe(200);
 
     expect(arrangement((await details(person)).pictures)).toEqual([
       [Number(kept), 0, true],
@@ -243,7 +212,7 @@ describe('update', () => {
 
 describe('cities', () => {
   test('need a valid token', async () => {
-    expect((await call(undefined, 'GET', '/profile/cities')).statusCode).toBe(401);
+    expect((await t.call(undefined, 'GET', '/profile/cities')).statusCode).toBe(401);
     const forged = await t.app.inject({ method: 'GET', url: '/profile/cities', headers: { authorization: 'Bearer not.a.token' } });
     expect(forged.statusCode).toBe(401);
     expect(forged.json().statusCode).toBe(401);
@@ -251,7 +220,7 @@ describe('cities', () => {
 
   test('are real cities with a name and a position, in the same order on every call', async () => {
     const person = await newPerson();
-    const first = await call(person, 'GET', '/profile/cities');
+    const first = await t.call(person, 'GET', '/profile/cities');
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toMatch(/^application\/json/);
     const cities = first.json() as { name: string; lat: number; lng: number }[];
@@ -264,6 +233,6 @@ describe('cities', () => {
     }
     expect(cities.find((city) => city.name === 'Berlin')).toEqual({ name: 'Berlin', lat: expect.closeTo(52.52, 1), lng: expect.closeTo(13.4, 1) });
     expect(cities.find((city) => city.name === 'Buenos Aires')).toEqual({ name: 'Buenos Aires', lat: expect.closeTo(-34.6, 1), lng: expect.closeTo(-58.4, 1) });
-    expect((await call(person, 'GET', '/profile/cities')).body).toBe(first.body);
+    expect((await t.call(person, 'GET', '/profile/cities')).body).toBe(first.body);
   });
 });

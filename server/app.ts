@@ -8,12 +8,15 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
+import { purgeExpiredCodes } from './auth/codes';
 import { loadSigningKeys } from './auth/keys';
 import type { AuthUser } from './auth/requireUser';
+import { forgetExpiredRevocations } from './auth/sessions';
 import type { ServerConfig } from './config';
-import type { ServerContext } from './context';
+import type { EventBus, ServerContext } from './context';
 import { openDatabase } from './db';
 import { installErrorHandling, sendError } from './http/errors';
+import { isAllowedOrigin } from './http/origins';
 import { purgeStaleTempPictures } from './profiles/pictures';
 import { MAX_UPLOAD_BYTES } from './profiles/photoFiles';
 import { coarsenStoredPositions } from './profiles/store';
@@ -28,21 +31,12 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
-
 export async function buildServer(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   fs.mkdirSync(config.uploadsDir, { recursive: true });
   const db = openDatabase(config.dbFile);
-  const events = new EventEmitter();
-  events.setMaxListeners(100);
-  const ctx: ServerContext = { db, config, events };
-
-  // Made before the first request so that signing in never waits for key generation.
-  await Promise.all([loadSigningKeys(config.dataDir), ensureLogo()]);
-
   const app = Fastify({
     logger: options.logger ?? false,
     // Request lines would flood the console of `npm start`; failures are still logged.
@@ -54,6 +48,11 @@ export async function buildServer(
     },
   });
   app.addHook('onClose', async () => db.close());
+  const events: EventBus = new EventEmitter();
+  events.setMaxListeners(100);
+  const ctx: ServerContext = { db, config, events, log: app.log };
+  // Made before the first request so that signing in never waits for key generation.
+  await Promise.all([loadSigningKeys(config.dataDir), ensureLogo()]);
   try {
     await setUp(app, ctx);
   } catch (error) {
@@ -71,7 +70,7 @@ async function setUp(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   await app.register(cors, {
     origin: (origin, callback) => {
       // No Origin: not a browser page (the app on a phone, curl, tests).
-      const allowed = !origin || LOCAL_ORIGIN.test(origin) || config.corsOrigins.includes(origin);
+      const allowed = !origin || isAllowedOrigin(config, origin);
       callback(null, allowed);
     },
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -85,8 +84,8 @@ async function setUp(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   // Last, and only as a catch-all: every backend path above wins over the web app's pages.
   if (config.webDir) registerWebApp(app, config.webDir, config.publicUrl);
 
-  db.prepare('DELETE FROM auth_codes WHERE expires_at < ?').run(Date.now());
-  db.prepare('DELETE FROM revoked_tokens WHERE expires_at < ?').run(Date.now());
+  purgeExpiredCodes(db, Date.now());
+  forgetExpiredRevocations(ctx);
   await purgeStaleTempPictures(db, config);
   await checkDemoExposure(ctx);
   coarsenStoredPositions(db);

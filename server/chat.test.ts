@@ -1,5 +1,7 @@
 import { createProfile } from './profiles/store';
-import { parseTimeText, SEND_LIMIT_MESSAGE, storeMessage } from './routes/chat';
+import { storeMessage } from './chat/store';
+import { parseTimeText } from './chat/times';
+import { SEND_LIMIT_MESSAGE } from './routes/chat';
 import { startTestServer } from './testing';
 import type { SignedIn, TestServer } from './testing';
 
@@ -24,18 +26,9 @@ function match(x: number, y: number, iwuFrom?: number): void {
     .run(a, b, iwuFrom === a ? 1 : 0, iwuFrom === b ? 1 : 0, Date.now());
 }
 
-function call(who: SignedIn, method: 'GET' | 'POST', url: string, payload?: unknown) {
-  return t.app.inject({
-    method,
-    url,
-    headers: { ...who.headers, 'content-type': 'application/json' },
-    payload: payload === undefined ? undefined : JSON.stringify(payload),
-  });
-}
-
-const send = (who: SignedIn, userId: number | string, text: string) => call(who, 'POST', '/conversation/sendmessage', { userId, text });
+const send = (who: SignedIn, userId: number | string, text: string) => t.call(who, 'POST', '/conversation/sendmessage', { userId, text });
 const page = (who: SignedIn, conversationId: number, fromDateTime: string | null, count = 25) =>
-  call(who, 'POST', '/conversation/messages', { conversationId, toDateTime: null, fromDateTime, count });
+  t.call(who, 'POST', '/conversation/messages', { conversationId, toDateTime: null, fromDateTime, count });
 
 /** Two people who have matched, with a conversation begun by the first. */
 async function pair(names: [string, string] = ['Ana', 'Ben']) {
@@ -102,7 +95,7 @@ describe('sending', () => {
     ['an id that is not one', { userId: '1; DROP TABLE messages', text: 'x' }],
   ])('a body with %s is a 400', async (_case, body) => {
     const a = await person('Eve');
-    const reply = await call(a, 'POST', '/conversation/sendmessage', body);
+    const reply = await t.call(a, 'POST', '/conversation/sendmessage', body);
     expect(reply.statusCode).toBe(400);
   });
 
@@ -115,7 +108,7 @@ describe('sending', () => {
 describe('reading conversations', () => {
   test('each side sees the other person first, with the fields of a match', async () => {
     const { a, b, conversationId } = await pair(['Fay', 'Gus']);
-    const mine = (await call(a, 'POST', '/conversation/getconversations', { days: null })).json();
+    const mine = (await t.call(a, 'POST', '/conversation/getconversations', { days: null })).json();
     expect(mine).toEqual([
       {
         conversationId,
@@ -127,7 +120,7 @@ describe('reading conversations', () => {
         messages: [],
       },
     ]);
-    const theirs = (await call(b, 'GET', `/conversation/getconversation/${conversationId}`)).json();
+    const theirs = (await t.call(b, 'GET', `/conversation/getconversation/${conversationId}`)).json();
     expect(theirs.userIds).toEqual([a.userId, b.userId]);
     expect(Object.keys(theirs.userProfiles[0]).sort()).toEqual(
       ['age', 'bio', 'distance', 'education', 'firstName', 'isIWU', 'occupation', 'pictureUrl', 'userId'].sort(),
@@ -141,7 +134,7 @@ describe('reading conversations', () => {
     match(a.userId, c.userId);
     await send(a, b.userId, 'one');
     storeMessage(t.ctx.db, a.userId, c.userId, 'two', Date.now() + 5000);
-    const list = (await call(a, 'POST', '/conversation/getconversations', {})).json() as { userIds: number[] }[];
+    const list = (await t.call(a, 'POST', '/conversation/getconversations', {})).json() as { userIds: number[] }[];
     expect(list.map((convo) => convo.userIds[0])).toEqual([c.userId, b.userId]);
   });
 
@@ -150,8 +143,8 @@ describe('reading conversations', () => {
     const b = await person('Lou');
     match(a.userId, b.userId);
     storeMessage(t.ctx.db, a.userId, b.userId, 'long ago', Date.now() - 10 * 24 * 3600 * 1000);
-    expect((await call(a, 'POST', '/conversation/getconversations', { days: 3 })).json()).toEqual([]);
-    expect((await call(a, 'POST', '/conversation/getconversations', { days: 30 })).json()).toHaveLength(1);
+    expect((await t.call(a, 'POST', '/conversation/getconversations', { days: 3 })).json()).toEqual([]);
+    expect((await t.call(a, 'POST', '/conversation/getconversations', { days: 30 })).json()).toHaveLength(1);
   });
 
   test.each([
@@ -162,7 +155,7 @@ describe('reading conversations', () => {
     const { conversationId } = await pair();
     const outsider = await person('Max');
     const id = who === 'unknown' ? 987_654 : who === 'text' ? 'abc' : conversationId;
-    const reply = await call(outsider, 'GET', `/conversation/getconversation/${id}`);
+    const reply = await t.call(outsider, 'GET', `/conversation/getconversation/${id}`);
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).not.toHaveProperty('userIds');
   });
@@ -302,7 +295,7 @@ describe('message pages', () => {
     ['no conversation id', { conversationId: undefined }],
   ])('%s is a 400', async (_case, change) => {
     const { a, conversationId } = await pair();
-    const reply = await call(a, 'POST', '/conversation/messages', {
+    const reply = await t.call(a, 'POST', '/conversation/messages', {
       conversationId,
       toDateTime: null,
       fromDateTime: '2020-01-01 10:00:00',

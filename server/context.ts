@@ -1,18 +1,22 @@
 import type { EventEmitter } from 'node:events';
 
 import type { Database } from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
 
 import type { ServerConfig } from './config';
 
-/** What every route module gets: the database, the settings and the feature bus. */
+/** What every route module gets: the database, the settings, the feature bus and the logger. */
 export interface ServerContext {
   db: Database;
   config: ServerConfig;
   /**
-   * Features announce here what other features react to. Listeners run synchronously inside the
-   * request that announced, so they must be quick and must not throw (see `announce`).
+   * Features announce here what other features react to: emit with `announce`, react with
+   * `listen`. Listeners run synchronously inside the request that announced, so they must be
+   * quick and must not throw (see `announce`).
    */
-  events: EventEmitter;
+  events: EventBus;
+  /** Fastify's logger: the one place the backend writes log lines to. */
+  log: FastifyBaseLogger;
 }
 
 /** `'logout'`: the person signed out on a device; the push registration of that device should go. */
@@ -64,14 +68,31 @@ export interface ServerEvents {
   sessionRevoked: SessionRevokedEvent;
 }
 
+/** The bus's events, each with its one payload. */
+export type EventBus = EventEmitter<{ [K in keyof ServerEvents]: [ServerEvents[K]] }>;
+
+export type ServerListeners = { [K in keyof ServerEvents]?: (payload: ServerEvents[K]) => void };
+
 /**
  * Emits a core event; a listener that throws is logged and does not turn the caller's request
  * into a failure, since the caller's own work is already done.
  */
 export function announce<K extends keyof ServerEvents>(ctx: ServerContext, name: K, payload: ServerEvents[K]): void {
+  // The payload's type follows the name, which TypeScript cannot see through a generic name.
+  const bus: EventEmitter = ctx.events;
   try {
-    ctx.events.emit(name, payload);
+    bus.emit(name, payload);
   } catch (error) {
-    console.error(`listener of "${name}" failed`, error);
+    ctx.log.error({ err: error }, `listener of "${name}" failed`);
   }
+}
+
+/** Starts listening to the bus; gives the function that stops it again. */
+export function listen(ctx: ServerContext, listeners: ServerListeners): () => void {
+  const bus: EventEmitter = ctx.events;
+  const entries = Object.entries(listeners);
+  for (const [name, listener] of entries) bus.on(name, listener);
+  return () => {
+    for (const [name, listener] of entries) bus.off(name, listener);
+  };
 }

@@ -14,7 +14,6 @@ export function openDatabase(file: string): Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   for (const piece of schemaPieces) {
-    if (piece.sql.trim() === '') continue;
     try {
       db.exec(piece.sql);
     } catch (error) {
@@ -27,12 +26,11 @@ export function openDatabase(file: string): Database {
 
 /** Reads a `meta` entry; undefined when absent. */
 export function getMeta(db: Database, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value;
+  return statement<{ value: string }>(db, 'SELECT value FROM meta WHERE key = ?').get(key)?.value;
 }
 
 export function setMeta(db: Database, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
+  statement(db, 'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
     key,
     value,
   );
@@ -40,8 +38,12 @@ export function setMeta(db: Database, key: string, value: string): void {
 
 const statements = new WeakMap<Database, Map<string, Statement>>();
 
-/** A prepared statement, made once per database and SQL text (the hot paths run thousands). */
-export function statement(db: Database, sql: string): Statement {
+/**
+ * A prepared statement, made once per database and SQL text (the hot paths run thousands).
+ * `Row` is what one row of its result holds, so `get()` and `all()` give typed rows; the SQL
+ * text and the type sit side by side at the call.
+ */
+export function statement<Row = unknown>(db: Database, sql: string): Statement<unknown[], Row> {
   let byText = statements.get(db);
   if (!byText) {
     byText = new Map();
@@ -52,5 +54,6 @@ export function statement(db: Database, sql: string): Statement {
     prepared = db.prepare(sql);
     byText.set(sql, prepared);
   }
-  return prepared;
+  // What SQLite gives back has no static type; the caller names the columns its SQL selects.
+  return prepared as Statement<unknown[], Row>;
 }

@@ -4,10 +4,10 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { circleRows, coarsePosition, distanceKm, gridRowOf, joinRanges, KM_PER_MILE, subtractRanges } from './geo';
-import { getProfileRow } from './profiles/store';
-import { boundingBox, DISTANCE_KM, PAGE_SIZE, searchIds, SURGE_MS } from './routes/deck';
-import { createProfile } from './seed/people';
-import type { NewProfile } from './seed/people';
+import { createProfile, getProfileRow } from './profiles/store';
+import type { NewProfile } from './profiles/store';
+import { boundingBox, DISTANCE_KM, PAGE_SIZE, searchIds } from './deck/search';
+import { SURGE_MS } from './deck/surge';
 import { demoLikesBack, demoPortraitName, generateCrowd } from './seed/peopleCrowd';
 import { startTestServer } from './testing';
 import type { SignedIn, TestServer } from './testing';

@@ -16,9 +16,6 @@ function onboarded(firstName = 'Ada'): Promise<SignedIn> {
   });
 }
 
-function post(who: SignedIn, url: string, payload: unknown) {
-  return t.app.inject({ method: 'POST', url, headers: { ...who.headers, 'content-type': 'application/json' }, payload: JSON.stringify(payload) });
-}
 
 const profileRow = (userId: number) => t.ctx.db.prepare('SELECT * FROM profiles WHERE user_id = ?').get(userId);
 
@@ -56,7 +53,7 @@ describe.each([
   test.each(hidden)('with %s is refused and nothing is stored', async (_case, text) => {
     const who = await onboarded();
     const before = profileRow(who.userId);
-    const reply = await post(who, url, body(text));
+    const reply = await t.call(who, 'POST', url, body(text));
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ statusCode: 400, error: 'Bad Request', message: expect.stringMatching(/control or text-direction/) });
     expect(profileRow(who.userId)).toEqual(before);
@@ -69,7 +66,7 @@ test.each([
   ['a line separator', 'Ada\u2028B'],
 ])('a name with %s is refused', async (_case, text) => {
   const who = await onboarded();
-  const reply = await post(who, '/profile/completeRegistration', registration({ firstName: text }));
+  const reply = await t.call(who, 'POST', '/profile/completeRegistration', registration({ firstName: text }));
   expect(reply.statusCode).toBe(400);
   expect(profileRow(who.userId)).toMatchObject({ first_name: 'Ada' });
 });
@@ -77,14 +74,14 @@ test.each([
 test('names, texts and messages in any script, with emoji and line breaks, are kept as sent', async () => {
   const who = await onboarded();
   const name = 'Zoë-אדה 李';
-  const reply = await post(who, '/profile/completeRegistration', registration({ firstName: name, bio: 'שלום\u200F!\nLine two\ttabbed 🙂' }));
+  const reply = await t.call(who, 'POST', '/profile/completeRegistration', registration({ firstName: name, bio: 'שלום\u200F!\nLine two\ttabbed 🙂' }));
   expect(reply.statusCode).toBe(200);
   expect(reply.json()).toMatchObject({ firstName: name, bio: 'שלום\u200F!\nLine two\ttabbed 🙂' });
 
   const other = await onboarded('Ben');
   const [a, b] = who.userId < other.userId ? [who.userId, other.userId] : [other.userId, who.userId];
   t.ctx.db.prepare('INSERT INTO matches (user_a, user_b, created_at) VALUES (?, ?, ?)').run(a, b, Date.now());
-  const sent = await post(who, '/conversation/sendmessage', { userId: other.userId, text: 'Hi!\r\nHow are you? مرحبا' });
+  const sent = await t.call(who, 'POST', '/conversation/sendmessage', { userId: other.userId, text: 'Hi!\r\nHow are you? مرحبا' });
   expect(sent.statusCode).toBe(200);
 });
 
@@ -93,7 +90,7 @@ test.each(hidden)('a message with %s is refused and not stored', async (_case, t
   const other = await onboarded('Ben');
   const [a, b] = who.userId < other.userId ? [who.userId, other.userId] : [other.userId, who.userId];
   t.ctx.db.prepare('INSERT INTO matches (user_a, user_b, created_at) VALUES (?, ?, ?)').run(a, b, Date.now());
-  const reply = await post(who, '/conversation/sendmessage', { userId: other.userId, text });
+  const reply = await t.call(who, 'POST', '/conversation/sendmessage', { userId: other.userId, text });
   expect(reply.statusCode).toBe(400);
   expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE sender_id = ?').get(who.userId)).toEqual({ n: 0 });
 });

@@ -9,10 +9,10 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
 
-  console.log(`Orbeo development backend listening on http://${config.host}:${port} (public address ${config.publicUrl})`);
-  console.log(`Data folder: ${config.dataDir}`);
+  app.log.info(`Orbeo development backend listening on http://${config.host}:${port} (public address ${config.publicUrl})`);
+  app.log.info(`Data folder: ${config.dataDir}`);
   if (config.seedDemoData) {
-    console.log(`Demo accounts (password from DEMO_PASSWORD): ${DEMO_ACCOUNTS.map((demo) => demo.email).join(', ')}`);
+    app.log.info(`Demo accounts (password from DEMO_PASSWORD): ${DEMO_ACCOUNTS.map((demo) => demo.email).join(', ')}`);
   }
 
   let closing = false;
@@ -30,6 +30,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('The development backend could not start:', error);
+  // No server, so no logger of its own yet: the reason goes straight to the terminal.
+  process.stderr.write(`The development backend could not start: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
   process.exit(1);
 });

@@ -1,6 +1,6 @@
 import { NOT_ONBOARDED_MESSAGE } from './profiles/requireOnboarded';
 import { createProfile } from './profiles/store';
-import { storeMessage } from './routes/chat';
+import { storeMessage } from './chat/store';
 import { startTestServer } from './testing';
 import type { SignedIn, TestServer } from './testing';
 
@@ -12,15 +12,6 @@ afterAll(() => t.close());
 
 const AUSTIN = { lat: 30.27, lng: -97.74 };
 
-function call(who: SignedIn, method: 'GET' | 'POST', url: string, payload?: unknown) {
-  return t.app.inject({
-    method,
-    url,
-    headers: { ...who.headers, 'content-type': 'application/json' },
-    payload: payload === undefined ? undefined : JSON.stringify(payload),
-  });
-}
-
 const count = (sql: string, ...params: unknown[]) => (t.ctx.db.prepare(sql).get(...params) as { n: number }).n;
 
 describe('an account whose registration was refused', () => {
@@ -30,7 +21,7 @@ describe('an account whose registration was refused', () => {
 
   beforeAll(async () => {
     minor = await t.signIn('fifteen@test.orbeo');
-    const refused = await call(minor, 'POST', '/profile/completeRegistration', {
+    const refused = await t.call(minor, 'POST', '/profile/completeRegistration', {
       firstName: 'Kid',
       age: '15',
       genderId: 1,
@@ -69,7 +60,7 @@ describe('an account whose registration was refused', () => {
     ['conversations', 'POST', () => '/conversation/getconversations', { days: null }],
     ['one conversation', 'GET', () => `/conversation/getconversation/${conversationId}`, undefined],
   ])('cannot %s: 403 with a message, nothing changed', async (_case, method, url, body) => {
-    const reply = await call(minor, method, url(), body);
+    const reply = await t.call(minor, method, url(), body);
     expect(reply.statusCode).toBe(403);
     expect(reply.json()).toEqual({ statusCode: 403, error: 'Forbidden', message: NOT_ONBOARDED_MESSAGE });
     expect(count('SELECT COUNT(*) AS n FROM swipes WHERE from_id = ?', minor.userId)).toBe(0);
@@ -80,15 +71,15 @@ describe('an account whose registration was refused', () => {
     ['send a message', '/conversation/sendmessage', () => ({ userId: target, text: 'hi' })],
     ['read messages', '/conversation/messages', () => ({ conversationId, toDateTime: null, fromDateTime: null, count: 25 })],
   ])('cannot %s', async (_case, url, body) => {
-    const reply = await call(minor, 'POST', url, body());
+    const reply = await t.call(minor, 'POST', url, body());
     expect(reply.statusCode).toBe(403);
     expect(reply.json().message).toBe(NOT_ONBOARDED_MESSAGE);
     expect(count('SELECT COUNT(*) AS n FROM messages WHERE sender_id = ?', minor.userId)).toBe(0);
   });
 
   test('still reads its own profile and may finish registering, after which the deck opens', async () => {
-    expect((await call(minor, 'GET', '/profile/getUserDetails')).json()).toMatchObject({ isOnBoardingComplete: false });
-    const done = await call(minor, 'POST', '/profile/completeRegistration', {
+    expect((await t.call(minor, 'GET', '/profile/getUserDetails')).json()).toMatchObject({ isOnBoardingComplete: false });
+    const done = await t.call(minor, 'POST', '/profile/completeRegistration', {
       firstName: 'Kai',
       age: '19',
       genderId: 1,
@@ -98,7 +89,7 @@ describe('an account whose registration was refused', () => {
       searchAgeMax: '40',
     });
     expect(done.statusCode).toBe(200);
-    expect((await call(minor, 'GET', '/profile/search')).statusCode).toBe(200);
-    expect((await call(minor, 'GET', '/profile/matches')).statusCode).toBe(200);
+    expect((await t.call(minor, 'GET', '/profile/search')).statusCode).toBe(200);
+    expect((await t.call(minor, 'GET', '/profile/matches')).statusCode).toBe(200);
   });
 });

@@ -1,7 +1,6 @@
 import { coarsePosition, distanceKm } from './geo';
-import { coarsenStoredPositions } from './profiles/store';
+import { coarsenStoredPositions, createProfile } from './profiles/store';
 import { POSITION_CHANGES_PER_HOUR, POSITION_LIMIT_MESSAGE } from './routes/profile';
-import { createProfile } from './seed/people';
 import { startTestServer } from './testing';
 import type { SignedIn, TestServer } from './testing';
 
@@ -14,10 +13,7 @@ afterAll(() => t.close());
 const AUSTIN = { lat: 30.2672, lng: -97.7431 };
 let people = 0;
 
-function post(who: SignedIn, url: string, payload: unknown) {
-  return t.app.inject({ method: 'POST', url, headers: { ...who.headers, 'content-type': 'application/json' }, payload: JSON.stringify(payload) });
-}
-const moveTo = (who: SignedIn, lat: number, lon: number) => post(who, '/profile/updatecoors', { userId: who.userId, auth0UserId: who.auth0Id, lat, lon });
+const moveTo = (who: SignedIn, lat: number, lon: number) => t.call(who, 'POST', '/profile/updatecoors', { userId: who.userId, auth0UserId: who.auth0Id, lat, lon });
 const stored = (userId: number) => t.ctx.db.prepare('SELECT lat, lng FROM profiles WHERE user_id = ?').get(userId);
 
 function seeker(): Promise<SignedIn> {
@@ -125,7 +121,7 @@ describe('somebody probing distances from many positions', () => {
     expect(stored(attacker.userId)).toEqual(last);
 
     // Registering again with a position is a move like any other.
-    const viaRegistration = await post(attacker, '/profile/completeRegistration', {
+    const viaRegistration = await t.call(attacker, 'POST', '/profile/completeRegistration', {
       firstName: 'Seeker',
       age: '30',
       genderId: 1,

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { buildServer } from './app';
 import { findAccountByEmail } from './auth/accounts';
@@ -46,6 +46,8 @@ export interface TestServer {
    * account", and so makes a new person.
    */
   signIn(email: string, options?: SignInOptions): Promise<SignedIn>;
+  /** A request with a JSON body (when given) as the app sends it, as `who` or without a token. */
+  call(who: SignedIn | undefined, method: 'GET' | 'POST', url: string, payload?: unknown): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
@@ -127,11 +129,44 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     config,
     dataDir,
     signIn,
+    call: (who, method, url, payload) =>
+      app.inject({
+        method,
+        url,
+        headers: { ...(who?.headers ?? {}), 'content-type': 'application/json' },
+        payload: payload === undefined ? undefined : JSON.stringify(payload),
+      }),
     async close() {
       await app.close();
       forgetSigningKeys(dataDir);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** The onboarding wizard's registration record as the app sends it (texts where it sends texts). */
+export function wizardRegistration(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    auth0UserId: '',
+    email: '',
+    firstName: 'Ada',
+    lastName: '',
+    age: '29',
+    lat: '',
+    lng: '',
+    bio: '',
+    ethnicityId: 3,
+    genderId: 2,
+    desiredEthnicities: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+    desiredGenderId: 1,
+    searchAgeMin: '18',
+    searchAgeMax: '30',
+    searchRadius: 20,
+    showMetric: false,
+    showMe: true,
+    pushNotificationsOn: true,
+    tempPictures: [{ pictureId: '', isPrimary: true }],
+    ...overrides,
   };
 }
 

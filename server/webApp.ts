@@ -70,7 +70,7 @@ export function acceptedEncodings(header: string | string[] | undefined): Set<st
   const refused = new Set<string>();
   let anyOther = false;
   for (const part of [header ?? ''].flat().join(',').split(',')) {
-    const [rawToken, ...params] = part.toLowerCase().split(';');
+    const [rawToken = '', ...params] = part.toLowerCase().split(';');
     const token = rawToken.trim();
     if (!token) continue;
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));

@@ -20,7 +20,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { buildWeb, findChromium, freePort, ROOT } from '../lib.mjs';
-import { storeMessage } from '../../server/routes/chat';
+import { storeMessage } from '../../server/chat/store';
 import { startTestServer } from '../../server/testing';
 
 const HELD = Number(process.env.BENCH_MESSAGES ?? 1000);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Database } from 'better-sqlite3';
 
+import { statement } from '../db';
 import { hashPassword, verifyPassword } from './passwords';
 
 export interface Account {
@@ -19,13 +20,11 @@ export function normaliseEmail(email: string): string {
 }
 
 export function findAccountByEmail(db: Database, email: string): AccountRow | undefined {
-  return db
-    .prepare('SELECT id, subject, email, password_hash FROM accounts WHERE email = ?')
-    .get(normaliseEmail(email)) as AccountRow | undefined;
+  return statement<AccountRow>(db, 'SELECT id, subject, email, password_hash FROM accounts WHERE email = ?').get(normaliseEmail(email));
 }
 
 export function findAccountBySubject(db: Database, subject: string): Account | undefined {
-  return db.prepare('SELECT id, subject, email FROM accounts WHERE subject = ?').get(subject) as Account | undefined;
+  return statement<Account>(db, 'SELECT id, subject, email FROM accounts WHERE subject = ?').get(subject);
 }
 
 /** Creates an identity account; throws if the email is taken. */
@@ -33,9 +32,12 @@ export async function createAccount(db: Database, email: string, password: strin
   const passwordHash = await hashPassword(password);
   const subject = `auth0|${randomBytes(12).toString('hex')}`;
   const normalised = normaliseEmail(email);
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO accounts (subject, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
-    .run(subject, normalised, passwordHash, Date.now());
+  const { lastInsertRowid } = statement(db, 'INSERT INTO accounts (subject, email, password_hash, created_at) VALUES (?, ?, ?, ?)').run(
+    subject,
+    normalised,
+    passwordHash,
+    Date.now(),
+  );
   return { id: Number(lastInsertRowid), subject, email: normalised };
 }
 
@@ -78,6 +80,6 @@ export async function signUp(db: Database, email: string, password: string): Pro
 }
 
 export function deleteAccountBySubject(db: Database, subject: string): void {
-  db.prepare('DELETE FROM accounts WHERE subject = ?').run(subject);
-  db.prepare('DELETE FROM auth_codes WHERE subject = ?').run(subject);
+  statement(db, 'DELETE FROM accounts WHERE subject = ?').run(subject);
+  statement(db, 'DELETE FROM auth_codes WHERE subject = ?').run(subject);
 }

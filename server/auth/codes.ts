@@ -2,6 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Database } from 'better-sqlite3';
 
+import { statement } from '../db';
 /** Authorization codes live this long: just the redirect and the exchange that follows it. */
 export const CODE_LIFETIME_MS = 2 * 60 * 1000;
 
@@ -36,10 +37,16 @@ export function challengeOf(verifier: string): string {
   return sha256(verifier).toString('base64url');
 }
 
+/** Drops the codes that expired before `before`. */
+export function purgeExpiredCodes(db: Database, before: number): void {
+  statement(db, 'DELETE FROM auth_codes WHERE expires_at < ?').run(before);
+}
+
 export function createAuthCode(db: Database, grant: CodeGrant, now = Date.now()): string {
   const code = randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM auth_codes WHERE expires_at < ?').run(now - CODE_LIFETIME_MS);
-  db.prepare(
+  purgeExpiredCodes(db, now - CODE_LIFETIME_MS);
+  statement(
+    db,
     `INSERT INTO auth_codes (code_hash, client_id, redirect_uri, code_challenge, scope, audience, subject, nonce, expires_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -69,10 +76,10 @@ export function redeemAuthCode(
 ): RedeemResult {
   const codeHash = sha256(request.code).toString('base64url');
   const claim = db.transaction((): CodeRow | 'used' | undefined => {
-    const row = db.prepare('SELECT * FROM auth_codes WHERE code_hash = ?').get(codeHash) as CodeRow | undefined;
+    const row = statement<CodeRow>(db, 'SELECT * FROM auth_codes WHERE code_hash = ?').get(codeHash);
     if (!row) return undefined;
     if (row.used_at !== null) return 'used';
-    db.prepare('UPDATE auth_codes SET used_at = ? WHERE code_hash = ?').run(now, codeHash);
+    statement(db, 'UPDATE auth_codes SET used_at = ? WHERE code_hash = ?').run(now, codeHash);
     return row;
   });
   const row = claim.immediate();

@@ -24,9 +24,9 @@ interface FailureRow {
 
 /** Until when sign-in with this email is locked; undefined when it is not. */
 export function lockedUntil(db: Database, email: string, now = Date.now()): number | undefined {
-  const row = statement(db, 'SELECT locked_until FROM sign_in_failures WHERE email_key = ?').get(keyOf(email)) as
-    | Pick<FailureRow, 'locked_until'>
-    | undefined;
+  const row = statement<Pick<FailureRow, 'locked_until'>>(db, 'SELECT locked_until FROM sign_in_failures WHERE email_key = ?').get(
+    keyOf(email),
+  );
   return row?.locked_until && row.locked_until > now ? row.locked_until : undefined;
 }
 
@@ -39,9 +39,7 @@ export function recordFailure(db: Database, config: ServerConfig, email: string,
       now,
     );
     const key = keyOf(email);
-    const row = statement(db, 'SELECT failures, first_failed_at, locked_until FROM sign_in_failures WHERE email_key = ?').get(key) as
-      | FailureRow
-      | undefined;
+    const row = statement<FailureRow>(db, 'SELECT failures, first_failed_at, locked_until FROM sign_in_failures WHERE email_key = ?').get(key);
     // A lock that has run out starts a new count.
     const fresh = !row || row.first_failed_at < now - windowMs || (row.locked_until !== null && row.locked_until <= now);
     const failures = fresh ? 1 : row.failures + 1;

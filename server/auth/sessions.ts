@@ -57,6 +57,11 @@ function isRevoked(ctx: ServerContext, tokenId: string): boolean {
   return statement(ctx.db, 'SELECT 1 FROM revoked_tokens WHERE token_id = ?').get(tokenId) !== undefined;
 }
 
+/** Revocations of tokens that have expired by now are no longer needed: the tokens fail anyway. */
+export function forgetExpiredRevocations(ctx: ServerContext, now = Date.now()): void {
+  statement(ctx.db, 'DELETE FROM revoked_tokens WHERE expires_at < ?').run(now);
+}
+
 /**
  * Ends a session before its token expires: the token answers 401 from now on. Its id is kept
  * only until the token would have expired anyway.
@@ -66,7 +71,7 @@ export function revokeSession(
   session: Pick<Session, 'userId' | 'tokenId' | 'expiresAt'>,
   now = Date.now(),
 ): void {
-  statement(ctx.db, 'DELETE FROM revoked_tokens WHERE expires_at < ?').run(now);
+  forgetExpiredRevocations(ctx, now);
   statement(ctx.db, 'INSERT OR IGNORE INTO revoked_tokens (token_id, expires_at) VALUES (?, ?)').run(
     session.tokenId,
     session.expiresAt,

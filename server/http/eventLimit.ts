@@ -28,12 +28,14 @@ export class EventLimit<K = number> {
   /** Milliseconds until `key` may have one more event; 0 when it may now. */
   waitFor(key: K, now = Date.now()): number {
     const recent = (this.times.get(key) ?? []).filter((time) => time > now - this.windowMs);
-    return recent.length < this.limit ? 0 : recent[0] + this.windowMs - now;
+    const oldest = recent[0];
+    return recent.length < this.limit || oldest === undefined ? 0 : oldest + this.windowMs - now;
   }
 
   private forgetIdle(now: number): void {
     for (const [key, times] of this.times) {
-      if (times[times.length - 1] <= now - this.windowMs) this.times.delete(key);
+      const latest = times[times.length - 1];
+      if (latest !== undefined && latest <= now - this.windowMs) this.times.delete(key);
     }
   }
 }

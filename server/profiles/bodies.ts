@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { isRecord } from '../http/guards';
 import { multiLineText, singleLineText } from '../http/text';
 
 /**
@@ -132,9 +133,8 @@ function notChosen(value: unknown): boolean {
  * may send its untouched fields (an empty name or age, -1 for no choice), but nobody can be
  * shown in a deck without them. Values of the wrong shape are the schema's to refuse.
  */
-export function registrationProblem(input: unknown): string | undefined {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) return undefined;
-  const body = input as Record<string, unknown>;
+export function registrationProblem(body: unknown): string | undefined {
+  if (!isRecord(body)) return undefined;
   if (typeof body.firstName !== 'string' || body.firstName.trim() === '') return REGISTRATION_PROBLEMS.firstName;
   if (!wholeNumber(ageRange.min, ageRange.max).safeParse(body.age).success) return REGISTRATION_PROBLEMS.age;
   if (notChosen(body.genderId)) return REGISTRATION_PROBLEMS.genderId;
@@ -176,9 +176,3 @@ export const removeImageBody = z.union([
     .regex(/^\s*\d{1,15}\s*$/, 'must be a picture id')
     .transform(Number),
 ]);
-
-/** An id appended to a path. */
-export const pathId = z
-  .string()
-  .regex(/^\d{1,15}$/, 'must be a user id')
-  .transform(Number);

@@ -43,19 +43,31 @@ export function pictureUrl(config: ServerConfig, fileName: string): string {
   return `${config.publicUrl}/uploads/${encodeURIComponent(fileName)}`;
 }
 
+/** The address of a person's primary photo in the lists (matches, cards, conversations); empty without one. */
+export function primaryPictureUrl(config: ServerConfig, fileName: string | null | undefined): string {
+  return fileName ? pictureUrl(config, fileName) : '';
+}
+
+/**
+ * The file name of the primary photo of the person whose id is in `userIdSql` (a column or a
+ * parameter, always written here in code), as an SQL subquery; NULL without a kept photo.
+ */
+export function primaryPictureSql(userIdSql: string): string {
+  return `(SELECT file_name FROM pictures WHERE user_id = ${userIdSql} AND is_temp = 0
+      ORDER BY is_primary DESC, sort_order, id LIMIT 1)`;
+}
+
 export function pictureRecord(config: ServerConfig, row: PictureRow): PictureRecord {
   return { pictureId: row.id, url: pictureUrl(config, row.file_name), order: row.sort_order, isPrimary: row.is_primary === 1 };
 }
 
 /** A person's kept photos in display order. */
 export function listPictures(db: Database, userId: number): PictureRow[] {
-  return statement(db, 'SELECT * FROM pictures WHERE user_id = ? AND is_temp = 0 ORDER BY sort_order, id').all(
-    userId,
-  ) as PictureRow[];
+  return statement<PictureRow>(db, 'SELECT * FROM pictures WHERE user_id = ? AND is_temp = 0 ORDER BY sort_order, id').all(userId);
 }
 
 export function countKeptPictures(db: Database, userId: number): number {
-  return (statement(db, 'SELECT COUNT(*) AS n FROM pictures WHERE user_id = ? AND is_temp = 0').get(userId) as { n: number }).n;
+  return statement<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM pictures WHERE user_id = ? AND is_temp = 0').get(userId)?.n ?? 0;
 }
 
 /**
@@ -63,9 +75,9 @@ export function countKeptPictures(db: Database, userId: number): number {
  * file names for `removeUnusedFiles`. Call inside a transaction.
  */
 export function trimTempPictures(db: Database, userId: number, keep: number): string[] {
-  const temps = statement(db, 'SELECT * FROM pictures WHERE user_id = ? AND is_temp = 1 ORDER BY created_at DESC, id DESC').all(
+  const temps = statement<PictureRow>(db, 'SELECT * FROM pictures WHERE user_id = ? AND is_temp = 1 ORDER BY created_at DESC, id DESC').all(
     userId,
-  ) as PictureRow[];
+  );
   return deletePictureRows(db, temps.slice(Math.max(0, keep)));
 }
 
@@ -88,9 +100,7 @@ export function addTempPicture(db: Database, userId: number, fileName: string): 
 
 /** A picture (kept or temporary) of this owner; undefined for anybody else's or an unknown id. */
 export function findOwnPicture(db: Database, userId: number, pictureId: number): PictureRow | undefined {
-  return statement(db, 'SELECT * FROM pictures WHERE id = ? AND user_id = ?').get(pictureId, userId) as
-    | PictureRow
-    | undefined;
+  return statement<PictureRow>(db, 'SELECT * FROM pictures WHERE id = ? AND user_id = ?').get(pictureId, userId);
 }
 
 /** Deletes picture rows; gives their file names for `removeUnusedFiles`. */
@@ -102,8 +112,9 @@ export function deletePictureRows(db: Database, rows: PictureRow[]): string[] {
 /** Makes sure a person with photos has exactly one primary among the kept ones. */
 export function repairPrimary(db: Database, userId: number): void {
   const kept = listPictures(db, userId);
-  if (kept.length === 0 || kept.filter((p) => p.is_primary === 1).length === 1) return;
-  const primary = kept.find((p) => p.is_primary === 1) ?? kept[0];
+  const [first] = kept;
+  if (!first || kept.filter((p) => p.is_primary === 1).length === 1) return;
+  const primary = kept.find((p) => p.is_primary === 1) ?? first;
   for (const row of kept) {
     statement(db, 'UPDATE pictures SET is_primary = ? WHERE id = ?').run(row.id === primary.id ? 1 : 0, row.id);
   }
@@ -124,7 +135,7 @@ export interface Arrangement {
  */
 export function arrangePictures(db: Database, userId: number, arrangement: Arrangement): string[] {
   const own = new Map(
-    (statement(db, 'SELECT * FROM pictures WHERE user_id = ? ORDER BY sort_order, id').all(userId) as PictureRow[]).map(
+    statement<PictureRow>(db, 'SELECT * FROM pictures WHERE user_id = ? ORDER BY sort_order, id').all(userId).map(
       (row) => [String(row.id), row],
     ),
   );
@@ -188,9 +199,7 @@ export async function removeUnusedFiles(db: Database, config: ServerConfig, file
 
 /** Drops uploads older than an hour that never joined a profile, of every person. */
 export async function purgeStaleTempPictures(db: Database, config: ServerConfig, now = Date.now()): Promise<void> {
-  const stale = statement(db, 'SELECT * FROM pictures WHERE is_temp = 1 AND created_at < ?').all(
-    now - TEMP_PICTURE_LIFETIME_MS,
-  ) as PictureRow[];
+  const stale = statement<PictureRow>(db, 'SELECT * FROM pictures WHERE is_temp = 1 AND created_at < ?').all(now - TEMP_PICTURE_LIFETIME_MS);
   if (stale.length === 0) return;
   await removeUnusedFiles(db, config, deletePictureRows(db, stale));
 }

@@ -36,7 +36,7 @@ export interface ProfileRecord {
 /** The app says -1 where the database holds NULL: nothing chosen yet. */
 const chosen = (id: number | null) => id ?? -1;
 
-export function toProfileRecord(config: ServerConfig, row: ProfileRow, pictures: PictureRecord[]): ProfileRecord {
+export function toProfileRecord(row: ProfileRow, pictures: PictureRecord[]): ProfileRecord {
   return {
     userId: row.user_id,
     auth0userId: row.auth0_user_id,
@@ -69,7 +69,6 @@ export function loadProfileRecord(db: Database, config: ServerConfig, userId: nu
   const row = getProfileRow(db, userId);
   if (!row) return undefined;
   return toProfileRecord(
-    config,
     row,
     listPictures(db, userId).map((picture) => pictureRecord(config, picture)),
   );

@@ -14,9 +14,9 @@ export const NOT_ONBOARDED_MESSAGE = 'Finish setting up your profile first: sear
  */
 export function onboardedOnly(ctx: ServerContext) {
   const requireOnboarded = async (request: FastifyRequest) => {
-    const row = statement(ctx.db, 'SELECT is_onboarding_complete FROM profiles WHERE user_id = ?').get(request.user.id) as
-      | { is_onboarding_complete: number }
-      | undefined;
+    const row = statement<{ is_onboarding_complete: number }>(ctx.db, 'SELECT is_onboarding_complete FROM profiles WHERE user_id = ?').get(
+      request.user.id,
+    );
     if (!row) throw notFound('profile not found');
     if (row.is_onboarding_complete !== 1) throw forbidden(NOT_ONBOARDED_MESSAGE);
   };

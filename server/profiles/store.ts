@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 
 import { statement } from '../db';
 import { coarsePosition } from '../geo';
+import { notFound } from '../http/errors';
 
 /** A `profiles` row as SQLite gives it back. */
 export interface ProfileRow {
@@ -161,11 +162,10 @@ export function updateProfileFields(db: Database, userId: number, fields: Profil
 export function coarsenStoredPositions(db: Database): void {
   if (statement(db, "SELECT 1 FROM meta WHERE key = 'positions:coarse'").get()) return;
   db.transaction(() => {
-    const rows = statement(db, 'SELECT user_id, lat, lng FROM profiles WHERE lat IS NOT NULL AND lng IS NOT NULL').all() as {
-      user_id: number;
-      lat: number;
-      lng: number;
-    }[];
+    const rows = statement<{ user_id: number; lat: number; lng: number }>(
+      db,
+      'SELECT user_id, lat, lng FROM profiles WHERE lat IS NOT NULL AND lng IS NOT NULL',
+    ).all();
     for (const row of rows) {
       const cell = coarsePosition(row);
       if (cell.lat !== row.lat || cell.lng !== row.lng) {
@@ -177,14 +177,18 @@ export function coarsenStoredPositions(db: Database): void {
 }
 
 export function getProfileRow(db: Database, userId: number): ProfileRow | undefined {
-  return statement(db, 'SELECT * FROM profiles WHERE user_id = ?').get(userId) as ProfileRow | undefined;
+  return statement<ProfileRow>(db, 'SELECT * FROM profiles WHERE user_id = ?').get(userId);
+}
+
+/** The caller's own row: a signed-in person whose profile is gone (deleted meanwhile) is a 404. */
+export function requireProfileRow(db: Database, userId: number): ProfileRow {
+  const row = getProfileRow(db, userId);
+  if (!row) throw notFound('profile not found');
+  return row;
 }
 
 export function findProfileIdBySubject(db: Database, subject: string): number | undefined {
-  const row = statement(db, 'SELECT user_id FROM profiles WHERE auth0_user_id = ?').get(subject) as
-    | { user_id: number }
-    | undefined;
-  return row?.user_id;
+  return statement<{ user_id: number }>(db, 'SELECT user_id FROM profiles WHERE auth0_user_id = ?').get(subject)?.user_id;
 }
 
 /** The profile of a signed-in person, made (not onboarded, no photos) when first seen. */

@@ -36,22 +36,13 @@ function match(x: number, y: number): void {
   t.ctx.db.prepare('INSERT INTO matches (user_a, user_b, created_at) VALUES (?, ?, ?)').run(a, b, Date.now());
 }
 
-function call(who: SignedIn, method: 'GET' | 'POST', url: string, payload?: unknown, server = t) {
-  return server.app.inject({
-    method,
-    url,
-    headers: { ...who.headers, 'content-type': 'application/json' },
-    payload: payload === undefined ? undefined : JSON.stringify(payload),
-  });
-}
-
-const send = (who: SignedIn, userId: number, text: string) => call(who, 'POST', '/conversation/sendmessage', { userId, text });
+const send = (who: SignedIn, userId: number, text: string) => t.call(who, 'POST', '/conversation/sendmessage', { userId, text });
 
 let devices = 0;
 const newPlayerId = () => `test-device-${(devices += 1)}-${Date.now().toString(36)}`;
 
 async function register(who: SignedIn, playerId: string, server = t) {
-  const reply = await call(who, 'POST', '/notifications/newdeviceregistration', { playerId, platform: 'android' }, server);
+  const reply = await server.call(who, 'POST', '/notifications/newdeviceregistration', { playerId, platform: 'android' });
   expect(reply.statusCode).toBe(200);
 }
 
@@ -240,7 +231,7 @@ describe('who may listen', () => {
     await register(owner, playerId);
     const device = await open(owner, playerId);
 
-    const claim = await call(claimer, 'POST', '/notifications/newdeviceregistration', { playerId, platform: 'android' });
+    const claim = await t.call(claimer, 'POST', '/notifications/newdeviceregistration', { playerId, platform: 'android' });
     expect(claim.statusCode).toBe(409);
     expect(claim.json()).toEqual({ statusCode: 409, error: 'Conflict', message: expect.any(String) });
     expect(await connect(claimer, playerId).outcome).toBe(CLOSE_NOT_REGISTERED);
@@ -260,7 +251,7 @@ describe('who may listen', () => {
     await register(first, playerId);
     const old = await open(first, playerId);
 
-    expect((await call(first, 'POST', '/profile/logout', { playerId })).statusCode).toBe(200);
+    expect((await t.call(first, 'POST', '/profile/logout', { playerId })).statusCode).toBe(200);
     expect(await old.closed).toBe(CLOSE_SIGNED_OUT);
     await register(next, playerId);
     const device = await open(next, playerId);
@@ -284,7 +275,7 @@ describe('who may listen', () => {
     const phone = await open(phoneSession, phoneId);
     const browser = await open(browserSession, browserId);
 
-    expect((await call(phoneSession, 'POST', '/profile/logout', { playerId: '' })).statusCode).toBe(200);
+    expect((await t.call(phoneSession, 'POST', '/profile/logout', { playerId: '' })).statusCode).toBe(200);
     expect(await phone.closed).toBe(CLOSE_SIGNED_OUT);
     announce(t.ctx, 'push', { userId: browserSession.userId, notification: { title: 'x', body: 'still here' } });
     expect((await browser.next()).body).toBe('still here');
@@ -295,7 +286,7 @@ describe('who may listen', () => {
     const playerId = newPlayerId();
     await register(who, playerId);
     const device = await open(who, playerId);
-    expect((await call(who, 'GET', '/profile/delete')).statusCode).toBe(200);
+    expect((await t.call(who, 'GET', '/profile/delete')).statusCode).toBe(200);
     expect(await device.closed).toBe(CLOSE_SIGNED_OUT);
   });
 

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { bearerToken, checkAccessToken } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import { errorBody } from '../http/errors';
+import { isAllowedOrigin } from '../http/origins';
 import { devicesOf, PLAYER_ID } from './devices';
 
 const SECOND = 1000;
@@ -19,7 +20,6 @@ export interface PushNotification {
   additionalData?: Record<string, unknown>;
 }
 
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const HEARTBEAT_MS = 30 * SECOND;
 /** A connection that has not said who it is by then is closed. */
 export const HELLO_TIMEOUT_MS = 10 * SECOND;
@@ -114,7 +114,7 @@ export class PushChannel {
       return;
     }
     const origin = request.headers.origin;
-    if (origin && !LOCAL_ORIGIN.test(origin) && !this.ctx.config.corsOrigins.includes(origin)) {
+    if (origin && !isAllowedOrigin(this.ctx.config, origin)) {
       refuseUpgrade(socket, 403, 'Origin not allowed');
       return;
     }

@@ -19,7 +19,7 @@ export const deviceBody = z.object({
  */
 export function registerDevice(db: Database, userId: number, playerId: string, platform: string, now = Date.now()): boolean {
   return db.transaction(() => {
-    const owner = statement(db, 'SELECT user_id FROM devices WHERE player_id = ?').get(playerId) as { user_id: number } | undefined;
+    const owner = statement<{ user_id: number }>(db, 'SELECT user_id FROM devices WHERE player_id = ?').get(playerId);
     if (owner && owner.user_id !== userId) return false;
     statement(
       db,
@@ -41,6 +41,6 @@ export function unregisterDevice(db: Database, userId: number, playerId: string)
 
 /** The device ids now registered to the person. */
 export function devicesOf(db: Database, userId: number): Set<string> {
-  const rows = statement(db, 'SELECT player_id FROM devices WHERE user_id = ?').all(userId) as { player_id: string }[];
+  const rows = statement<{ player_id: string }>(db, 'SELECT player_id FROM devices WHERE user_id = ?').all(userId);
   return new Set(rows.map((row) => row.player_id));
 }

@@ -5,9 +5,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { sendError } from '../http/errors';
+import { IMMUTABLE, streamFile } from '../http/files';
+import { demoPortraitFiles } from '../seed/portraitFiles';
 import { STATIC_DIR } from '../staticFiles';
 
-const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg' };
 /** Only names this server makes itself: no folders, no dots but the extension. */
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.(png|jpe?g)$/;
 
@@ -22,21 +23,28 @@ async function sendFile(reply: FastifyReply, folder: string, name: string, cache
   } catch {
     return sendError(reply, 404, 'No such file');
   }
-  return reply
-    .header('Content-Type', TYPES[path.extname(name).toLowerCase()])
-    .header('Content-Length', size)
-    .header('Cache-Control', cacheControl)
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(fs.createReadStream(file));
+  return streamFile(reply, file, size, path.extname(name).toLowerCase() === '.png' ? 'image/png' : 'image/jpeg', cacheControl);
+}
+
+interface NamedFile {
+  Params: { name: string };
 }
 
 /** Uploaded and demo pictures under `/uploads/`, the server's own pictures under `/static/`. */
 export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/uploads/:name', async (request, reply) =>
+  app.get<NamedFile>('/uploads/:name', async (request, reply) =>
     // Stored names are never reused, so a picture at an address never changes.
-    sendFile(reply, ctx.config.uploadsDir, (request.params as { name: string }).name, 'public, max-age=31536000, immutable'),
+    sendFile(reply, ctx.config.uploadsDir, request.params.name, IMMUTABLE),
   );
-  app.get('/static/:name', async (request, reply) =>
-    sendFile(reply, STATIC_DIR, (request.params as { name: string }).name, 'public, max-age=3600'),
-  );
+  app.get<NamedFile>('/static/:name', async (request, reply) => sendFile(reply, STATIC_DIR, request.params.name, 'public, max-age=3600'));
+
+  const portraitFile = demoPortraitFiles(ctx.db, ctx.config);
+  // More specific than the uploads route, so demo portraits are drawn on their first request.
+  app.get<{ Params: { rest: string } }>('/uploads/demo-:rest', async (request, reply) => {
+    const name = `demo-${request.params.rest}`;
+    const file = await portraitFile(name);
+    if (!file) return sendError(reply, 404, 'No such file');
+    const { size } = await fs.promises.stat(file);
+    return streamFile(reply, file, size, 'image/png', IMMUTABLE);
+  });
 }

@@ -1,214 +1,32 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { z } from 'zod';
+import type { FastifyInstance } from 'fastify';
 
 import { findAccountBySubject, signIn, signUp } from '../auth/accounts';
+import { allowedReturnAddress, withQuery } from '../auth/addresses';
+import { checkAuthorizeParams } from '../auth/authorizeRequest';
 import { createAuthCode, redeemAuthCode } from '../auth/codes';
 import { loadSigningKeys, SIGNING_ALG } from '../auth/keys';
 import { clearFailures, lockedUntil, recordFailure } from '../auth/lockout';
 import { bearerToken, checkAccessToken, revokeSession } from '../auth/sessions';
+import { CREATED_NOTICE, credentialsSchema, intentOf, lockedMessage, MIN_PASSWORD_LENGTH, problemPage, signInPage, WRONG_CREDENTIALS } from '../auth/signInPage';
+import { oauthError, tokenRequestSchema } from '../auth/tokenRequest';
 import { issueAccessToken, issueIdToken } from '../auth/tokens';
-import type { ServerConfig } from '../config';
 import type { ServerContext } from '../context';
-import { errorBody, sendError } from '../http/errors';
-import { escapeHtml, htmlPage, sendHtml } from '../http/html';
+import { sendError } from '../http/errors';
+import { isRecord } from '../http/guards';
+import { htmlPage, sendHtml } from '../http/html';
 
 /**
  * The identity provider: authorization code flow with PKCE (S256 only) for one public client,
  * on the paths the app's identity client expects.
  */
-
-const MIN_PASSWORD_LENGTH = 6;
-const SCOPE_PATTERN = /^[\x21\x23-\x5B\x5D-\x7E]+( [\x21\x23-\x5B\x5D-\x7E]+)*$/;
-const CHALLENGE_PATTERN = /^[A-Za-z0-9_-]{43}$/;
-const VERIFIER_PATTERN = /^[A-Za-z0-9\-._~]{43,128}$/;
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-const APP_SCHEME = 'orbeo:';
-
-/** The parameters of an authorization request, carried from the page into its form. */
-const AUTHORIZE_FIELDS = [
-  'response_type',
-  'client_id',
-  'redirect_uri',
-  'scope',
-  'audience',
-  'state',
-  'code_challenge',
-  'code_challenge_method',
-  'nonce',
-] as const;
-type AuthorizeField = (typeof AUTHORIZE_FIELDS)[number];
-type AuthorizeParams = Partial<Record<AuthorizeField, string>>;
-
-function isLocalAddress(address: string): boolean {
-  try {
-    const url = new URL(address);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && LOCAL_HOSTS.has(url.hostname) && !url.username;
-  } catch {
-    return false;
-  }
-}
-
-/** Where codes may go: this machine's web app, or the app itself through its scheme. */
-export function isAllowedRedirectUri(address: string): boolean {
-  if (address.length > 2000 || address.includes('#')) return false;
-  if (isLocalAddress(address)) return true;
-  try {
-    return new URL(address).protocol === APP_SCHEME;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Where the sign-out page may send the browser back to: a page of the app (this machine, the
- * server's own public address, the allowed browser origins) or the app itself through its
- * scheme. The address leaves in its normalised form, so what a browser and a plain HTTP client
- * make of the Location header is the same place; control characters and backslashes, which the
- * two read differently, are refused outright.
- */
-export function allowedReturnAddress(config: ServerConfig, address: string): string | undefined {
-  if (address.length > 2000 || /[\u0000-\u0020\u007f\\]/.test(address)) return undefined;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return undefined;
-  }
-  if (url.username || url.password) return undefined;
-  if (url.protocol === APP_SCHEME) return url.href;
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-  const ownOrigins = new Set([new URL(config.publicUrl).origin, ...config.corsOrigins]);
-  return LOCAL_HOSTS.has(url.hostname) || ownOrigins.has(url.origin) ? url.href : undefined;
-}
-
-type Checked =
-  | { ok: true; params: Required<Pick<AuthorizeParams, 'client_id' | 'redirect_uri' | 'code_challenge'>> & AuthorizeParams & { scope: string } }
-  /** No trustworthy redirect address: the error is shown on the page. */
-  | { ok: false; show: string }
-  /** The redirect address is fine: the error goes back to the client there. */
-  | { ok: false; redirect: string; error: string; description: string };
-
-/** Reads the request's parameters; a repeated or non-text parameter counts as malformed. */
-function readParams(source: unknown): AuthorizeParams | undefined {
-  if (typeof source !== 'object' || source === null) return {};
-  const params: AuthorizeParams = {};
-  for (const field of AUTHORIZE_FIELDS) {
-    const value = (source as Record<string, unknown>)[field];
-    if (value === undefined) continue;
-    if (typeof value !== 'string') return undefined;
-    params[field] = value;
-  }
-  return params;
-}
-
-function checkAuthorizeParams(ctx: ServerContext, source: unknown): Checked {
-  const params = readParams(source);
-  if (!params) return { ok: false, show: 'A parameter of this sign-in link appears more than once.' };
-  if (params.client_id !== ctx.config.clientId) return { ok: false, show: 'This sign-in link names an unknown client.' };
-  if (!params.redirect_uri || !isAllowedRedirectUri(params.redirect_uri)) {
-    return { ok: false, show: 'This sign-in link has a return address that is not allowed.' };
-  }
-  const fail = (error: string, description: string): Checked => ({
-    ok: false,
-    redirect: params.redirect_uri as string,
-    error,
-    description,
-  });
-  if (params.response_type !== 'code') return fail('unsupported_response_type', 'response_type must be code');
-  if (params.code_challenge_method !== 'S256') return fail('invalid_request', 'code_challenge_method must be S256');
-  if (!params.code_challenge || !CHALLENGE_PATTERN.test(params.code_challenge)) {
-    return fail('invalid_request', 'code_challenge is missing or malformed');
-  }
-  if (params.audience !== ctx.config.audience) return fail('invalid_request', 'unknown audience');
-  const scope = params.scope ?? 'openid';
-  if (scope.length > 500 || !SCOPE_PATTERN.test(scope)) return fail('invalid_scope', 'scope is malformed');
-  if (params.state !== undefined && params.state.length > 1000) return fail('invalid_request', 'state is too long');
-  if (params.nonce !== undefined && params.nonce.length > 500) return fail('invalid_request', 'nonce is too long');
-  return {
-    ok: true,
-    params: { ...params, client_id: params.client_id, redirect_uri: params.redirect_uri, code_challenge: params.code_challenge, scope },
-  };
-}
-
-function withQuery(address: string, query: Record<string, string | undefined>): string {
-  const url = new URL(address);
-  for (const [key, value] of Object.entries(query)) if (value !== undefined) url.searchParams.set(key, value);
-  return url.toString();
-}
-
-type Intent = 'signin' | 'create';
-
-function signInPage(params: AuthorizeParams, options: { error?: string; notice?: string; email?: string } = {}): string {
-  const hidden = AUTHORIZE_FIELDS.filter((field) => params[field] !== undefined)
-    .map((field) => `<input type="hidden" name="${field}" value="${escapeHtml(params[field] as string)}">`)
-    .join('\n');
-  const error = options.error ? `<p class="error" role="alert">${escapeHtml(options.error)}</p>` : '';
-  const notice = options.notice ? `<p class="notice" role="status">${escapeHtml(options.notice)}</p>` : '';
-  return htmlPage(
-    'Sign in to Orbeo',
-    `<h1>Sign in to Orbeo</h1>
-${notice}${error}
-<form method="post" action="/authorize">
-${hidden}
-<label for="email">Email</label>
-<input id="email" name="email" type="email" autocomplete="username" required value="${escapeHtml(options.email ?? '')}">
-<label for="password">Password</label>
-<input id="password" name="password" type="password" autocomplete="current-password" required minlength="${MIN_PASSWORD_LENGTH}">
-<button type="submit" name="intent" value="signin">Sign in</button>
-<button type="submit" name="intent" value="create" class="secondary">Create account</button>
-</form>
-<p class="note">New here? Enter your email and a password of at least ${MIN_PASSWORD_LENGTH} characters and choose "Create account", then sign in.</p>`,
-  );
-}
-
-/** Pressing Enter in the form sends its first button, "Sign in"; so does a form without buttons. */
-function intentOf(value: unknown): Intent | undefined {
-  if (value === undefined || value === 'signin') return 'signin';
-  return value === 'create' ? 'create' : undefined;
-}
-
-/** The one answer to "Create account", whether or not the email already had an account. */
-const CREATED_NOTICE = 'Thanks! If this email is new here, its account is ready. Sign in to continue.';
-const WRONG_CREDENTIALS = 'Wrong email or password.';
-
-function lockedMessage(until: number, now = Date.now()): string {
-  const minutes = Math.max(1, Math.ceil((until - now) / 60_000));
-  return `Too many failed sign-ins with this email. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
-}
-
-function problemPage(reply: FastifyReply, message: string) {
-  return sendHtml(reply, 400, htmlPage('Sign-in problem', `<h1>Sign-in problem</h1>\n<p class="error">${escapeHtml(message)}</p>`));
-}
-
-const credentialsSchema = z.object({
-  email: z.string().trim().max(254).pipe(z.email()),
-  password: z.string().min(MIN_PASSWORD_LENGTH).max(256),
-});
-
-const tokenRequestSchema = z.object({
-  grant_type: z.string().max(100),
-  code: z.string().min(1).max(200),
-  code_verifier: z.string().regex(VERIFIER_PATTERN, 'must be 43 to 128 unreserved characters'),
-  client_id: z.string().max(200),
-  redirect_uri: z.string().max(2000),
-});
-
-/** OAuth's error shape, with the fields every other error of this server carries too. */
-function oauthError(reply: FastifyReply, statusCode: number, error: string, description: string) {
-  return reply
-    .code(statusCode)
-    .header('Cache-Control', 'no-store')
-    .send({ ...errorBody(statusCode, description), error, error_description: description });
-}
-
 export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { config, db } = ctx;
 
-  app.get('/authorize', async (request, reply) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/authorize', async (request, reply) => {
     const checked = checkAuthorizeParams(ctx, request.query);
     if (!checked.ok) {
       if ('show' in checked) return problemPage(reply, checked.show);
-      const state = (request.query as Record<string, unknown>).state;
+      const { state } = request.query;
       return reply.redirect(
         withQuery(checked.redirect, {
           error: checked.error,
@@ -230,7 +48,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
         return problemPage(reply, 'show' in checked ? checked.show : `This sign-in request is not valid: ${checked.description}.`);
       }
       const { params } = checked;
-      const body = (request.body ?? {}) as Record<string, unknown>;
+      const body = isRecord(request.body) ? request.body : {};
       const typedEmail = typeof body.email === 'string' ? body.email.slice(0, 254) : '';
       const intent = intentOf(body.intent);
       if (!intent) {
@@ -307,14 +125,14 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     return reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').send(answer);
   });
 
-  app.get('/v2/logout', async (request, reply) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/v2/logout', async (request, reply) => {
     // The page itself keeps no session; a caller that brings its access token signs it out.
     const token = bearerToken(request.headers.authorization);
     if (token) {
       const checked = await checkAccessToken(ctx, token);
       if (checked.ok) revokeSession(ctx, checked.session);
     }
-    const returnTo = (request.query as Record<string, unknown>).returnTo;
+    const { returnTo } = request.query;
     if (returnTo !== undefined) {
       const address = typeof returnTo === 'string' ? allowedReturnAddress(config, returnTo) : undefined;
       if (!address) return sendError(reply, 400, 'returnTo: must be an address of the app');

@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { coarsePosition } from '../geo';
-import { multipartForm, startTestServer } from '../testing';
+import { multipartForm, startTestServer, wizardRegistration } from '../testing';
 import type { SignedIn, TestServer } from '../testing';
 
 let t: TestServer;
@@ -15,15 +15,6 @@ afterAll(() => t.close());
 
 const png = () => sharp({ create: { width: 40, height: 50, channels: 3, background: '#bf883f' } }).png().toBuffer();
 const jpeg = () => sharp({ create: { width: 30, height: 30, channels: 3, background: '#3f7cbf' } }).jpeg().toBuffer();
-
-function call(who: SignedIn, method: 'GET' | 'POST', url: string, payload?: unknown) {
-  return t.app.inject({
-    method,
-    url,
-    headers: { ...who.headers, 'content-type': 'application/json' },
-    payload: payload === undefined ? undefined : JSON.stringify(payload),
-  });
-}
 
 async function upload(who: SignedIn, bytes: Buffer, field = 'photo') {
   const form = multipartForm(field, { name: 'photo.jpg', type: 'image/jpeg', bytes });
@@ -38,33 +29,10 @@ async function uploadId(who: SignedIn, bytes: Buffer): Promise<string> {
   return id;
 }
 
-const details = async (who: SignedIn) => (await call(who, 'GET', '/profile/getUserDetails')).json();
+const details = async (who: SignedIn) => (await t.call(who, 'GET', '/profile/getUserDetails')).json();
 
 /** The wizard's registration record as the app sends it. */
-function registration(overrides: Record<string, unknown> = {}) {
-  return {
-    auth0UserId: '',
-    email: '',
-    firstName: 'Ada',
-    lastName: '',
-    age: '29',
-    lat: '',
-    lng: '',
-    bio: '',
-    ethnicityId: 3,
-    genderId: 2,
-    desiredEthnicities: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
-    desiredGenderId: 1,
-    searchAgeMin: '18',
-    searchAgeMax: '30',
-    searchRadius: 20,
-    showMetric: false,
-    showMe: true,
-    pushNotificationsOn: true,
-    tempPictures: [{ pictureId: '', isPrimary: true }],
-    ...overrides,
-  };
-}
+const registration = wizardRegistration;
 
 function matchBetween(a: number, b: number, createdAt: number, iwu: { of: number } | null = null) {
   const [userA, userB] = a < b ? [a, b] : [b, a];
@@ -97,7 +65,7 @@ test("a profile's life from first sight to deletion", async () => {
   expect((await details(ada)).pictures).toEqual([]);
 
   // Registration moves the upload into the profile and completes onboarding.
-  const saved = await call(ada, 'POST', '/profile/completeRegistration', registration({
+  const saved = await t.call(ada, 'POST', '/profile/completeRegistration', registration({
     tempPictures: [{ pictureId: photoId, isPrimary: true }],
   }));
   expect(saved.statusCode).toBe(200);
@@ -140,7 +108,7 @@ test("a profile's life from first sight to deletion", async () => {
     tempPictures: [{ pictureId: secondId, isPrimary: false }],
   };
   for (let i = 0; i < 2; i++) {
-    const reply = await call(ada, 'POST', '/profile/updateUserDetails', update);
+    const reply = await t.call(ada, 'POST', '/profile/updateUserDetails', update);
     expect(reply.statusCode).toBe(200);
   }
   const updated = await details(ada);
@@ -164,32 +132,32 @@ test("a profile's life from first sight to deletion", async () => {
 
   // Someone else can neither remove Ada's photo nor take it into their own profile.
   const bob = await t.signIn('bob@x.io');
-  const theft = await call(bob, 'POST', '/images/remove/', secondId);
+  const theft = await t.call(bob, 'POST', '/images/remove/', secondId);
   expect(theft.statusCode).toBe(404);
   expect(theft.json().statusCode).toBe(404);
-  await call(bob, 'POST', '/profile/completeRegistration', registration({
+  await t.call(bob, 'POST', '/profile/completeRegistration', registration({
     firstName: 'Bob',
     genderId: 1,
     desiredGenderId: 2,
     tempPictures: [{ pictureId: photoId, isPrimary: true }],
   }));
-  await call(bob, 'POST', '/profile/updateUserDetails', { pictures: [{ pictureId: photoId }, { pictureId: secondId }] });
+  await t.call(bob, 'POST', '/profile/updateUserDetails', { pictures: [{ pictureId: photoId }, { pictureId: secondId }] });
   expect((await details(bob)).pictures).toEqual([]);
   expect((await details(ada)).pictures).toHaveLength(2);
 
   // Ada removes her second photo (sent as a JSON string): row and file are gone.
   const secondUrl: string = updated.pictures[1].url;
   expect(fs.existsSync(uploadedFile(secondUrl))).toBe(true);
-  const removed = await call(ada, 'POST', '/images/remove/', secondId);
+  const removed = await t.call(ada, 'POST', '/images/remove/', secondId);
   expect(removed.statusCode).toBe(200);
   expect((await details(ada)).pictures.map((p: { pictureId: number }) => p.pictureId)).toEqual([Number(photoId)]);
   expect(fs.existsSync(uploadedFile(secondUrl))).toBe(false);
 
   // Position: only her own, in range.
-  const located = await call(ada, 'POST', '/profile/updatecoors', { userId: ada.userId, auth0UserId: ada.auth0Id, lat: 30.27, lon: -97.74 });
+  const located = await t.call(ada, 'POST', '/profile/updatecoors', { userId: ada.userId, auth0UserId: ada.auth0Id, lat: 30.27, lon: -97.74 });
   expect(located.statusCode).toBe(200);
   expect(await details(ada)).toMatchObject(coarsePosition({ lat: 30.27, lng: -97.74 }));
-  const forBob = await call(ada, 'POST', '/profile/updatecoors', { userId: bob.userId, auth0UserId: bob.auth0Id, lat: 1, lon: 1 });
+  const forBob = await t.call(ada, 'POST', '/profile/updatecoors', { userId: bob.userId, auth0UserId: bob.auth0Id, lat: 1, lon: 1 });
   expect(forBob.statusCode).toBe(403);
   expect((await details(bob)).lat).toBeNull();
 
@@ -198,10 +166,10 @@ test("a profile's life from first sight to deletion", async () => {
     profile: { firstName: 'Cleo', age: 33, occupation: 'Pilot', bio: 'Up high', lat: 30.3, lng: -97.74, isOnBoardingComplete: true },
   });
   const cleoPhoto = await uploadId(cleo, await png());
-  await call(cleo, 'POST', '/profile/updateUserDetails', { tempPictures: [{ pictureId: cleoPhoto, isPrimary: true }] });
+  await t.call(cleo, 'POST', '/profile/updateUserDetails', { tempPictures: [{ pictureId: cleoPhoto, isPrimary: true }] });
   matchBetween(ada.userId, bob.userId, 1000);
   matchBetween(ada.userId, cleo.userId, 2000, { of: cleo.userId });
-  const matches = await call(ada, 'GET', '/profile/matches');
+  const matches = await t.call(ada, 'GET', '/profile/matches');
   expect(matches.statusCode).toBe(200);
   expect(matches.json()).toEqual([
     {
@@ -217,29 +185,29 @@ test("a profile's life from first sight to deletion", async () => {
     },
     expect.objectContaining({ userId: bob.userId, firstName: 'Bob', isIWU: false, pictureUrl: '', distance: '' }),
   ]);
-  expect((await call(bob, 'GET', '/profile/block/' + ada.userId)).statusCode).toBe(200);
-  expect((await call(ada, 'GET', '/profile/matches')).json().map((m: { userId: number }) => m.userId)).toEqual([cleo.userId]);
-  expect((await call(bob, 'GET', '/profile/matches')).json()).toEqual([]);
+  expect((await t.call(bob, 'GET', '/profile/block/' + ada.userId)).statusCode).toBe(200);
+  expect((await t.call(ada, 'GET', '/profile/matches')).json().map((m: { userId: number }) => m.userId)).toEqual([cleo.userId]);
+  expect((await t.call(bob, 'GET', '/profile/matches')).json()).toEqual([]);
 
   // Sign-out announces the device so its push registration can go.
   const loggedOut: unknown[] = [];
   t.ctx.events.once('logout', (event) => loggedOut.push(event));
-  const logout = await call(ada, 'POST', '/profile/logout', { playerId: 'device-1' });
+  const logout = await t.call(ada, 'POST', '/profile/logout', { playerId: 'device-1' });
   expect(logout.json()).toEqual({ ok: true });
   expect(loggedOut).toEqual([{ userId: ada.userId, playerId: 'device-1' }]);
-  expect((await call(ada, 'GET', '/profile/getUserDetails')).statusCode).toBe(401);
+  expect((await t.call(ada, 'GET', '/profile/getUserDetails')).statusCode).toBe(401);
   ada = await t.signIn('ada@x.io');
 
   // Deletion: the profile, its photos and files, matches, blocks and the account are gone.
-  const deleted = await call(ada, 'GET', '/profile/delete');
+  const deleted = await t.call(ada, 'GET', '/profile/delete');
   expect(deleted.statusCode).toBe(200);
   expect(fs.existsSync(uploadedFile(photoUrl))).toBe(false);
   const count = (sql: string) => (t.ctx.db.prepare(sql).get(ada.userId, ada.userId) as { n: number }).n;
   expect(count('SELECT COUNT(*) AS n FROM matches WHERE user_a = ? OR user_b = ?')).toBe(0);
   expect(count('SELECT COUNT(*) AS n FROM blocks WHERE blocker_id = ? OR blocked_id = ?')).toBe(0);
   expect(count('SELECT COUNT(*) AS n FROM pictures WHERE user_id = ? OR user_id = ?')).toBe(0);
-  expect((await call(ada, 'GET', '/profile/getUserDetails')).statusCode).toBe(401);
-  expect((await call(cleo, 'GET', '/profile/matches')).json()).toEqual([]);
+  expect((await t.call(ada, 'GET', '/profile/getUserDetails')).statusCode).toBe(401);
+  expect((await t.call(cleo, 'GET', '/profile/matches')).json()).toEqual([]);
 
   // Signing in again with the same email starts over.
   const again = await t.signIn('ada@x.io', { password: 'another-password' });
@@ -251,19 +219,19 @@ test("a profile's life from first sight to deletion", async () => {
 test('the matches leave out people one already writes with, and blocked people', async () => {
   const [dee, eli, fox] = await Promise.all(['dee@x.io', 'eli@x.io', 'fox@x.io'].map((email) => t.signIn(email)));
   for (const [who, firstName] of [[dee, 'Dee'], [eli, 'Eli'], [fox, 'Fox']] as const) {
-    await call(who, 'POST', '/profile/completeRegistration', registration({ firstName }));
+    await t.call(who, 'POST', '/profile/completeRegistration', registration({ firstName }));
   }
   matchBetween(dee.userId, eli.userId, 1000);
   matchBetween(dee.userId, fox.userId, 2000);
-  const ids = async (who: SignedIn) => (await call(who, 'GET', '/profile/matches')).json().map((m: { userId: number }) => m.userId);
+  const ids = async (who: SignedIn) => (await t.call(who, 'GET', '/profile/matches')).json().map((m: { userId: number }) => m.userId);
   expect(await ids(dee)).toEqual([fox.userId, eli.userId]);
 
   // A first message makes the conversation: from then on both see each other there alone.
-  expect((await call(dee, 'POST', '/conversation/sendmessage', { userId: eli.userId, text: 'Hi Eli' })).statusCode).toBe(200);
+  expect((await t.call(dee, 'POST', '/conversation/sendmessage', { userId: eli.userId, text: 'Hi Eli' })).statusCode).toBe(200);
   expect(await ids(dee)).toEqual([fox.userId]);
   expect(await ids(eli)).toEqual([]);
 
-  expect((await call(dee, 'GET', `/profile/block/${fox.userId}`)).statusCode).toBe(200);
+  expect((await t.call(dee, 'GET', `/profile/block/${fox.userId}`)).statusCode).toBe(200);
   expect(await ids(dee)).toEqual([]);
   expect(await ids(fox)).toEqual([]);
 });
@@ -274,7 +242,7 @@ describe('malformed bodies get a 4xx JSON answer and change nothing', () => {
   beforeAll(async () => {
     person = await t.signIn('validation@x.io');
     other = await t.signIn('validation-other@x.io');
-    await call(person, 'POST', '/profile/completeRegistration', registration({ firstName: 'Val' }));
+    await t.call(person, 'POST', '/profile/completeRegistration', registration({ firstName: 'Val' }));
   });
 
   const long = (n: number) => 'x'.repeat(n);
@@ -325,7 +293,7 @@ describe('malformed bodies get a 4xx JSON answer and change nothing', () => {
     const body = url === '/profile/updatecoors' && typeof payload === 'object' && payload && 'userId' in payload
       ? { ...payload, userId: person.userId, auth0UserId: person.auth0Id }
       : payload;
-    const reply = await call(person, 'POST', url, body);
+    const reply = await t.call(person, 'POST', url, body);
     expect(reply.statusCode).toBeGreaterThanOrEqual(400);
     expect(reply.statusCode).toBeLessThan(500);
     expect(reply.json()).toEqual({ statusCode: reply.statusCode, error: expect.any(String), message: expect.any(String) });
@@ -351,14 +319,14 @@ describe('malformed bodies get a 4xx JSON answer and change nothing', () => {
     ['an unknown person', '987654', 404],
   ])('blocking %s is refused', async (_case, id, status) => {
     const path = `/profile/block/${id === 'self' ? person.userId : id}`;
-    const reply = await call(person, 'GET', path);
+    const reply = await t.call(person, 'GET', path);
     expect(reply.statusCode).toBe(status);
     expect(reply.json().statusCode).toBe(status);
     expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM blocks WHERE blocker_id = ?').get(person.userId)).toEqual({ n: 0 });
   });
 
   test('a position for somebody else is refused with 403', async () => {
-    const reply = await call(person, 'POST', '/profile/updatecoors', { userId: String(person.userId), auth0UserId: other.auth0Id, lat: 1, lon: 1 });
+    const reply = await t.call(person, 'POST', '/profile/updatecoors', { userId: String(person.userId), auth0UserId: other.auth0Id, lat: 1, lon: 1 });
     expect(reply.statusCode).toBe(403);
   });
 
@@ -366,18 +334,18 @@ describe('malformed bodies get a 4xx JSON answer and change nothing', () => {
     ['numbers', { lat: 45.5, lon: -122.6 }],
     ['decimal texts', { lat: '45.5', lon: '-122.6' }],
   ])('a position given as %s is stored, to its grid cell', async (_case, coordinates) => {
-    const reply = await call(person, 'POST', '/profile/updatecoors', { userId: String(person.userId), auth0UserId: person.auth0Id, ...coordinates });
+    const reply = await t.call(person, 'POST', '/profile/updatecoors', { userId: String(person.userId), auth0UserId: person.auth0Id, ...coordinates });
     expect(reply.statusCode).toBe(200);
     expect(await details(person)).toMatchObject(coarsePosition({ lat: 45.5, lng: -122.6 }));
   });
 
   test('an empty player id is a valid sign-out (the web has none)', async () => {
-    expect((await call(person, 'POST', '/profile/logout', { playerId: '' })).json()).toEqual({ ok: true });
+    expect((await t.call(person, 'POST', '/profile/logout', { playerId: '' })).json()).toEqual({ ok: true });
   });
 
   test('registration from a wizard whose pages were never touched is refused, and the person stays not onboarded', async () => {
     const fresh = await t.signIn('untouched@x.io');
-    const reply = await call(fresh, 'POST', '/profile/completeRegistration', registration({
+    const reply = await t.call(fresh, 'POST', '/profile/completeRegistration', registration({
       firstName: '',
       age: '',
       genderId: -1,

@@ -1,19 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 
-import { deleteAccountBySubject } from '../auth/accounts';
 import { requireUser } from '../auth/requireUser';
 import { revokeSession } from '../auth/sessions';
 import { announce } from '../context';
 import type { ServerContext } from '../context';
-import { coarsePosition, distanceText, positionOf } from '../geo';
+import { coarsePosition } from '../geo';
 import { badRequest, forbidden, notFound, parseInput, tooManyRequests } from '../http/errors';
 import { EventLimit } from '../http/eventLimit';
-import { locationBody, logoutBody, pathId, registrationBody, registrationProblem, updateBody } from '../profiles/bodies';
-import { arrangePictures, dropUntakenTempPictures, pictureUrl, removeUnusedFiles } from '../profiles/pictures';
+import { pathId } from '../http/params';
+import type { IdRoute } from '../http/params';
+import { locationBody, logoutBody, registrationBody, registrationProblem, updateBody } from '../profiles/bodies';
+import { deletePerson } from '../profiles/deletion';
+import { listMatches } from '../profiles/matches';
+import type { MatchRecord } from '../profiles/matches';
+import { removeUnusedFiles } from '../profiles/pictures';
 import { loadProfileRecord } from '../profiles/record';
 import { onboardedOnly } from '../profiles/requireOnboarded';
+import { saveProfile } from '../profiles/save';
 import type { ProfileRecord } from '../profiles/record';
-import { getProfileRow, updateProfileFields } from '../profiles/store';
+import { recordBlock } from '../profiles/relations';
+import { getProfileRow, requireProfileRow, updateProfileFields } from '../profiles/store';
 import type { ProfileFields, ProfileRow } from '../profiles/store';
 
 /**
@@ -23,33 +29,6 @@ import type { ProfileFields, ProfileRow } from '../profiles/store';
  */
 export const POSITION_CHANGES_PER_HOUR = 30;
 export const POSITION_LIMIT_MESSAGE = 'Your position has changed too often. Please try again later.';
-
-/** Match record of the matches list. */
-export interface MatchRecord {
-  userId: number;
-  firstName: string;
-  pictureUrl: string;
-  /** The other person sent an "I Want You". */
-  isIWU: boolean;
-  age: number | null;
-  occupation: string;
-  education: string;
-  distance: string;
-  bio: string;
-}
-
-interface MatchRow {
-  user_id: number;
-  first_name: string;
-  age: number | null;
-  occupation: string;
-  education: string;
-  bio: string;
-  lat: number | null;
-  lng: number | null;
-  other_iwu: number;
-  picture: string | null;
-}
 
 function checkAgeRange(min: number, max: number): void {
   if (min > max) throw badRequest('body.searchAgeMin: must not be above searchAgeMax');
@@ -86,8 +65,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     const problem = registrationProblem(request.body);
     if (problem) throw badRequest(problem);
     const body = parseInput(registrationBody, request.body);
-    const current = getProfileRow(db, request.user.id);
-    if (!current) throw notFound('profile not found');
+    const current = requireProfileRow(db, request.user.id);
     const searchAgeMin = body.searchAgeMin ?? current.search_age_min;
     const searchAgeMax = body.searchAgeMax ?? current.search_age_max;
     checkAgeRange(searchAgeMin, searchAgeMax);
@@ -116,19 +94,13 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
       Object.assign(fields, { lat: body.lat, lng: body.lng });
     }
 
-    const dropped = db.transaction(() => {
-      updateProfileFields(db, request.user.id, fields);
-      const replaced = arrangePictures(db, request.user.id, { listed: null, temps: body.tempPictures ?? [], primaryFirst: true });
-      return [...replaced, ...dropUntakenTempPictures(db, request.user.id)];
-    })();
-    await removeUnusedFiles(db, config, dropped);
+    await saveProfile(db, config, request.user.id, fields, { listed: null, temps: body.tempPictures ?? [], primaryFirst: true });
     return record(request.user.id);
   });
 
   app.post('/profile/updateUserDetails', auth, async (request) => {
     const body = parseInput(updateBody, request.body);
-    const current = getProfileRow(db, request.user.id);
-    if (!current) throw notFound('profile not found');
+    const current = requireProfileRow(db, request.user.id);
     checkAgeRange(body.searchAgeMin ?? current.search_age_min, body.searchAgeMax ?? current.search_age_max);
 
     const fields: ProfileFields = {
@@ -145,16 +117,11 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
       showMe: body.showMe,
       pushNotificationsOn: body.pushNotificationsOn,
     };
-    const dropped = db.transaction(() => {
-      updateProfileFields(db, request.user.id, fields);
-      const replaced = arrangePictures(db, request.user.id, {
-        listed: body.pictures ? body.pictures.map((picture) => picture.pictureId) : null,
-        temps: body.tempPictures ?? [],
-        primaryFirst: false,
-      });
-      return [...replaced, ...dropUntakenTempPictures(db, request.user.id)];
-    })();
-    await removeUnusedFiles(db, config, dropped);
+    await saveProfile(db, config, request.user.id, fields, {
+      listed: body.pictures ? body.pictures.map((picture) => picture.pictureId) : null,
+      temps: body.tempPictures ?? [],
+      primaryFirst: false,
+    });
     return record(request.user.id);
   });
 
@@ -163,8 +130,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     if (!sameId(body.userId, request.user.id) || body.auth0UserId !== request.user.auth0Id) {
       throw forbidden('a position can only be set for oneself');
     }
-    const current = getProfileRow(db, request.user.id);
-    if (!current) throw notFound('profile not found');
+    const current = requireProfileRow(db, request.user.id);
     checkMove(current, body.lat, body.lon);
     updateProfileFields(db, request.user.id, { lat: body.lat, lng: body.lon });
     // What is kept: the grid cell, not the position sent.
@@ -172,67 +138,22 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     return { userId: request.user.id, lat: kept.lat, lon: kept.lng };
   });
 
-  app.get('/profile/block/:id', auth, async (request) => {
-    const blockedId = parseInput(pathId, (request.params as { id?: string }).id, 'id');
+  app.get<IdRoute>('/profile/block/:id', auth, async (request) => {
+    const blockedId = parseInput(pathId, request.params.id, 'id');
     if (blockedId === request.user.id) throw badRequest('id: one cannot block oneself');
     if (!getProfileRow(db, blockedId)) throw notFound('id: no such person');
-    db.prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(
-      request.user.id,
-      blockedId,
-      Date.now(),
-    );
+    recordBlock(db, request.user.id, blockedId);
     announce(ctx, 'block', { blockerId: request.user.id, blockedId });
     return { ok: true, blockedUserId: blockedId };
   });
 
-  app.get('/profile/matches', onboarded, async (request): Promise<MatchRecord[]> => {
-    const me = getProfileRow(db, request.user.id);
-    if (!me) throw notFound('profile not found');
-    const rows = db
-      .prepare(
-        `SELECT p.user_id, p.first_name, p.age, p.occupation, p.education, p.bio, p.lat, p.lng, m.other_iwu,
-                (SELECT file_name FROM pictures
-                  WHERE user_id = p.user_id AND is_temp = 0
-                  ORDER BY is_primary DESC, sort_order, id LIMIT 1) AS picture
-           FROM (SELECT id, created_at,
-                        CASE WHEN user_a = @me THEN user_b ELSE user_a END AS other_id,
-                        CASE WHEN user_a = @me THEN b_iwu ELSE a_iwu END AS other_iwu
-                   FROM matches WHERE user_a = @me OR user_b = @me) AS m
-           JOIN profiles p ON p.user_id = m.other_id
-          WHERE NOT EXISTS (SELECT 1 FROM blocks b
-                             WHERE (b.blocker_id = @me AND b.blocked_id = p.user_id)
-                                OR (b.blocker_id = p.user_id AND b.blocked_id = @me))
-            -- Somebody one already writes with is listed among the conversations, not here.
-            AND NOT EXISTS (SELECT 1 FROM conversations c
-                             WHERE c.user_a = MIN(@me, p.user_id) AND c.user_b = MAX(@me, p.user_id))
-          ORDER BY m.created_at DESC, m.id DESC`,
-      )
-      .all({ me: me.user_id }) as MatchRow[];
-    const here = positionOf(me);
-    return rows.map((row) => ({
-      userId: row.user_id,
-      firstName: row.first_name,
-      pictureUrl: row.picture ? pictureUrl(config, row.picture) : '',
-      isIWU: row.other_iwu === 1,
-      age: row.age,
-      occupation: row.occupation,
-      education: row.education,
-      distance: distanceText(here, positionOf(row), me.show_metric === 1),
-      bio: row.bio,
-    }));
-  });
+  app.get('/profile/matches', onboarded, async (request): Promise<MatchRecord[]> =>
+    listMatches(db, config, requireProfileRow(db, request.user.id)),
+  );
 
   app.get('/profile/delete', auth, async (request) => {
     const { id: userId, auth0Id } = request.user;
-    const files = db.transaction(() => {
-      const names = (db.prepare('SELECT file_name FROM pictures WHERE user_id = ?').all(userId) as { file_name: string }[]).map(
-        (row) => row.file_name,
-      );
-      // Pictures, swipes, matches, blocks and every feature's rows go with the profile (ON DELETE CASCADE).
-      db.prepare('DELETE FROM profiles WHERE user_id = ?').run(userId);
-      deleteAccountBySubject(db, auth0Id);
-      return names;
-    })();
+    const files = deletePerson(db, userId, auth0Id);
     await removeUnusedFiles(db, config, files);
     announce(ctx, 'profileDeleted', { userId, auth0Id });
     return { ok: true };

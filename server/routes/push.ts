@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth/requireUser';
+import { listen } from '../context';
 import type { LogoutEvent, MatchEvent, ProfileDeletedEvent, PushEvent, ServerContext, SessionRevokedEvent } from '../context';
 import { HttpError, parseInput } from '../http/errors';
 import { CLOSE_SIGNED_OUT, PushChannel } from '../push/channel';
@@ -8,7 +9,7 @@ import { deviceBody, registerDevice, unregisterDevice } from '../push/devices';
 
 /** Device registration and the push channel that stands in for the push service. */
 export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const { db, events } = ctx;
+  const { db } = ctx;
   const auth = { preHandler: requireUser(ctx) };
   const channel = new PushChannel(ctx, app.server);
 
@@ -40,17 +41,16 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
       channel.notify(userId, { title: 'New match', body: 'You have a new match!' });
     }
   };
-  const listeners = {
+  const stopListening = listen(ctx, {
     push: onPush,
     logout: onLogout,
     sessionRevoked: onSessionRevoked,
     profileDeleted: onProfileDeleted,
     match: onMatch,
-  } as const;
-  for (const [name, listener] of Object.entries(listeners)) events.on(name, listener);
+  });
 
   app.addHook('preClose', async () => {
-    for (const [name, listener] of Object.entries(listeners)) events.off(name, listener);
+    stopListening();
     channel.close();
   });
 }

@@ -1,6 +1,7 @@
 import { createAccount, findAccountByEmail } from '../auth/accounts';
 import type { ServerContext } from '../context';
-import { createProfile, storePortrait } from './people';
+import { createProfile } from '../profiles/store';
+import { storePortrait } from './portraits';
 
 /** Where demo people live unless they say otherwise. */
 export const DEFAULT_CITY = { name: 'Austin, TX', lat: 30.2672, lng: -97.7431 } as const;

@@ -3,15 +3,16 @@
  * from a seeded generator, so every new database holds the same people at the same places.
  *
  * Portraits are not drawn here: each person gets a picture row whose file name the portrait
- * route (routes/deck.ts) renders on first request, so a new database costs no rendering.
+ * route (routes/files.ts) renders on first request, so a new database costs no rendering.
  */
 import { faker } from '@faker-js/faker/locale/en';
 import type { Database } from 'better-sqlite3';
 
 import type { ServerContext } from '../context';
+import { KM_PER_MILE } from '../geo';
 import { DEFAULT_CITY } from './demoAccounts';
-import { createProfile } from './people';
-import type { NewProfile } from './people';
+import { createProfile } from '../profiles/store';
+import type { NewProfile } from '../profiles/store';
 
 export const CROWD_SEED = 20240611;
 
@@ -69,12 +70,11 @@ export function demoPortraitName(index: number, genderId: number, ethnicityId: n
 
 export const DEMO_PORTRAIT_NAME = /^demo-(\d{1,7})-([fm])-(\d{1,2})\.png$/;
 
-const MILES_TO_KM = 1.609344;
 const KM_PER_DEGREE = 111.195;
 
 /** A point at a random bearing, up to `maxMiles` from the centre, denser near it. */
 function around(centre: { lat: number; lng: number }, maxMiles: number): { lat: number; lng: number } {
-  const km = maxMiles * MILES_TO_KM * Math.sqrt(faker.number.float({ min: 0, max: 1 }));
+  const km = maxMiles * KM_PER_MILE * Math.sqrt(faker.number.float({ min: 0, max: 1 }));
   const bearing = faker.number.float({ min: 0, max: 2 * Math.PI });
   const dLat = (km * Math.cos(bearing)) / KM_PER_DEGREE;
   const dLng = (km * Math.sin(bearing)) / (KM_PER_DEGREE * Math.cos((centre.lat * Math.PI) / 180));
@@ -100,7 +100,7 @@ export function generateCrowd(options: CrowdOptions = {}): NewProfile[] {
   faker.seed(options.seed ?? CROWD_SEED);
   const people: NewProfile[] = [];
   for (let index = 0; index < home + elsewhere; index += 1) {
-    const city = index < home ? DEFAULT_CITY : OTHER_CITIES[index % OTHER_CITIES.length];
+    const city = index < home ? DEFAULT_CITY : (OTHER_CITIES[index % OTHER_CITIES.length] ?? DEFAULT_CITY);
     const female = faker.datatype.boolean();
     const genderId = female ? 2 : 1;
     const ethnicityId = faker.number.int({ min: 1, max: 10 });

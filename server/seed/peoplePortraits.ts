@@ -1,7 +1,7 @@
 /**
  * Portraits of the demo crowd, drawn from the file name alone (the person's number, sex and
  * ethnicity), so the same name is always the same picture. PNG: the app's image view does not
- * draw SVG. Rendered on first request and kept on disk (see routes/deck.ts).
+ * draw SVG. Rendered on first request and kept on disk (see seed/portraitFiles.ts).
  */
 import { avataaars } from '@dicebear/collection';
 import { createAvatar } from '@dicebear/core';

@@ -1,5 +1,8 @@
 import sharp from 'sharp';
 
+import type { ServerConfig } from '../config';
+import { storeImageFile } from '../profiles/photoFiles';
+
 /** Background colours of generated portraits, picked by a stable hash of the name. */
 const PALETTE = ['#bf883f', '#3f7cbf', '#7a3fbf', '#3fbf8a', '#bf3f5e', '#5e6b7a', '#d06b2e', '#2e8fa0'];
 
@@ -14,7 +17,7 @@ export function initialsOf(name: string): string {
     .split(/\s+/)
     .filter(Boolean)
     .slice(0, 2)
-    .map((word) => word[0].toUpperCase())
+    .map((word) => word.charAt(0).toUpperCase())
     .join('');
 }
 
@@ -37,4 +40,9 @@ export async function renderPortrait(name: string, options: { width?: number; he
         font-size="${width * 0.15}" fill="${colour}">${initials}</text>
 </svg>`;
   return sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer();
+}
+
+/** Renders the portrait of `name` into the uploads folder; gives its file name for `pictures`. */
+export async function storePortrait(config: ServerConfig, name: string): Promise<string> {
+  return storeImageFile(config, await renderPortrait(name), 'png');
 }

@@ -1,0 +1,12 @@
+import { z } from 'zod';
+
+/** The route generic of an address that ends in an id (`/profile/block/:id`). */
+export interface IdRoute {
+  Params: { id: string };
+}
+
+/** The id an address ends in; anything but digits is a 400. */
+export const pathId = z
+  .string()
+  .regex(/^\d{1,15}$/, 'must be a user id')
+  .transform(Number);

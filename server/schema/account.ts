@@ -1,2 +1,0 @@
-/** Tables of the account feature. */
-export const accountSchema = '';
