@@ -34,16 +34,6 @@ export interface SettingsFields {
   desired: Record<EthnicityFlag, boolean>;
 }
 
-export function initialSettingsFields(): SettingsFields {
-  return {
-    interestedInMen: false,
-    interestedInWomen: false,
-    ageRangeValue: [18, 30],
-    searchRadius: 0,
-    desired: Object.fromEntries(ETHNICITY_FLAGS.map((flag) => [flag, false])) as Record<EthnicityFlag, boolean>,
-  };
-}
-
 /** The screen's fields as the stored profile sets them when the screen is first shown. */
 export function settingsFromProfile(profile: ProfileRecord): SettingsFields {
   const wanted = Array.isArray(profile.desiredEthnicities) ? profile.desiredEthnicities.map(Number) : [];

@@ -12,9 +12,9 @@
  * global fetch (restore it with `server.restore()`, or let `afterEach(restoreFetch)` do it).
  * Answers: `reply(status, json)`, `replyText(status, text)` (a body that is not JSON),
  * `noReply(message?)` (fails like no network), `neverReply()` (hangs until the request is aborted),
- * `deferredReply(answer)` (held until its `release()`, so replies can come late or out of order).
  * `stalledBody(status)` (the headers come, the body never ends until the request is aborted) and
- * `heldReply()` (answers only when the test calls its `release(answer)`, for late replies).
+ * `heldReply(answer)` (answers only when the test calls its `release()`, so replies can come late or
+ * out of order; `asked` tells whether the request has arrived).
  * A request that nothing answers fails like one without a reply, and is still recorded.
  * `navigationDouble()` stands in for a screen's navigation handle and records where it went.
  * `store.actions` / `store.types()` list the plain actions dispatched since the store was made.
@@ -89,31 +89,6 @@ export function neverReply(): Answer {
     new Promise<Response>((_, reject) => {
       signal?.addEventListener('abort', () => reject(new Error('Aborted')));
     });
-}
-
-export interface DeferredReply {
-  answer: Answer;
-  /** Lets the held reply go; the request must have been sent already. */
-  release(): void;
-  /** Whether the request has arrived and waits for `release`. */
-  readonly waiting: boolean;
-}
-
-/** Holds `then` until `release()` is called: a reply that comes as late as a test wants. */
-export function deferredReply(then: Answer): DeferredReply {
-  const held = heldReply(then);
-  let released = false;
-  return {
-    answer: held.answer,
-    release() {
-      if (!held.asked || released) throw new Error('the held request has not been sent');
-      released = true;
-      held.release();
-    },
-    get waiting() {
-      return held.asked && !released;
-    },
-  };
 }
 
 /** The status and headers arrive; the body never finishes until the request is aborted. */
