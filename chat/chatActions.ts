@@ -1,5 +1,6 @@
 import { sameId } from '../api/ids';
 import { request } from '../api/request';
+import { isRecord } from '../lib/guards';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
 import type { Id } from '../profile/types';
@@ -55,10 +56,6 @@ export function saveMessage(userId: Id, message: MessageRecord): ActionOf<typeof
 
 export function gettingMessages(bool: boolean): ActionOf<typeof SET_IS_LOADING_EARLIER> {
   return { type: SET_IS_LOADING_EARLIER, bool };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Server times arrive in UTC; the app holds them as local time text. */

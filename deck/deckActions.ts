@@ -1,4 +1,5 @@
 import { request } from '../api/request';
+import { isRecord } from '../lib/guards';
 import { log } from '../platform/log';
 import { getMatches } from '../profile/profileActions';
 import type { Id } from '../profile/types';
@@ -49,7 +50,7 @@ export function getStack(token: string, onDone?: (list?: CardRecord[]) => void):
 }
 
 function isMatchReply(body: unknown): boolean {
-  return typeof body === 'object' && body !== null && (body as { IsMatch?: unknown }).IsMatch === true;
+  return isRecord(body) && body.IsMatch === true;
 }
 
 /**

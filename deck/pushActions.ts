@@ -1,5 +1,6 @@
 import { sameId } from '../api/ids';
 import { request } from '../api/request';
+import { isPresent, isRecord } from '../lib/guards';
 import { getConversation, refreshChat, saveMessage, setUnread } from '../chat/chatActions';
 import { otherUserId } from '../chat/chatSlice';
 import { isOpenWith } from '../chat/openConversation';
@@ -12,14 +13,10 @@ import type { Id } from '../profile/types';
 import { SAVE_PLAYER_ID, TO_STOP_ERROR } from '../state/actionTypes';
 import type { AppDispatch, AppThunk, RootState } from '../state/store';
 
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
 /** Message notifications carry the message; a notification without data is match news. */
 function dataOf(notification: PushNotification | undefined): Record<string, unknown> | undefined {
   const data = notification?.additionalData;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  if (!isRecord(data)) return undefined;
   return Object.keys(data).length === 0 ? undefined : data;
 }
 

@@ -1,4 +1,5 @@
-import { _getData, _storeData } from '../session/storage';
+import { isRecord } from '../lib/guards';
+import { POPUP_STATE_KEY, _getData, _storeData } from '../session/storage';
 import {
   FIRST_IWU,
   FIRST_LIKE,
@@ -14,9 +15,6 @@ import {
 import type { AppThunk } from '../state/store';
 
 export type TipKind = 'like' | 'nope' | 'iwu' | 'surge' | 'rewind';
-
-/** Where the record of tips already shown lives on the device. */
-export const POPUP_STATE_KEY = 'popupState';
 
 type TipType = typeof FIRST_LIKE | typeof FIRST_NOPE | typeof FIRST_IWU | typeof FIRST_SURGE | typeof FIRST_REWIND;
 
@@ -93,11 +91,10 @@ const TEXT_FIELDS = ['title', 'subtitle', 'iconName', 'iconType', 'iconColor'] a
 
 /** A stored record is only taken when it has the slice's shape; anything else would break the deck. */
 function isTipRecord(value: unknown): value is FirstTimePopupState {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const record = value as Record<string, unknown>;
+  if (!isRecord(value)) return false;
   return (
-    FLAG_FIELDS.every((field) => typeof record[field] === 'boolean') &&
-    TEXT_FIELDS.every((field) => typeof record[field] === 'string')
+    FLAG_FIELDS.every((field) => typeof value[field] === 'boolean') &&
+    TEXT_FIELDS.every((field) => typeof value[field] === 'string')
   );
 }
 

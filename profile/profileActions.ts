@@ -1,4 +1,5 @@
 import { isSuccess, request } from '../api/request';
+import { isPresent, isRecord, messageOf } from '../lib/guards';
 import { navigateTo, type NavigationHandle } from '../app/navigation';
 import type { MatchRecord } from '../chat/types';
 import { CHOOSE_A_CITY, OPEN_SETTINGS, toggleChooseLocationModal, toggleLoadingModal } from '../modals/modalsActions';
@@ -41,21 +42,7 @@ export const ACCOUNT_DELETED_TOAST = 'Your account has been deleted';
 
 /** A reply that can be stored as the own profile: an object with a list of pictures. */
 export function isProfileRecord(value: unknown): value is ProfileRecord & { pictures: unknown[] } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Array.isArray((value as ProfileRecord).pictures);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function present(value: Id | null | undefined): value is Id {
-  return value !== undefined && value !== null && value !== '';
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
+  return isRecord(value) && Array.isArray(value.pictures);
 }
 
 class NotAProfileError extends Error {
@@ -257,7 +244,7 @@ export function getLocation(
   token: string,
 ): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    if (!present(userId) || !auth0userId || !token) return;
+    if (!isPresent(userId) || !auth0userId || !token) return;
     if (await positionSetByHand(dispatch, getState, userId)) {
       log(SET_BY_HAND_LOG);
       return;
@@ -332,7 +319,7 @@ export function getLocationSignUp(
       return false;
     }
     const { userId, auth0userId } = outcome.record;
-    if (present(userId) && auth0userId) {
+    if (isPresent(userId) && auth0userId) {
       await dispatch(uploadLocation(userId, auth0userId, position.latitude, position.longitude, token));
     }
     navigateTo(navigation, 'HomeTabNavigation');
@@ -346,7 +333,7 @@ export function setLocation(lat: number, lng: number): AppThunk<Promise<void>> {
     log('given lat lng: ', lat, lng);
     const { profile } = getState().profile;
     const token = getState().login.token;
-    if (!present(profile.userId) || !profile.auth0userId || !token) return;
+    if (!isPresent(profile.userId) || !profile.auth0userId || !token) return;
     await dispatch(uploadLocation(profile.userId, profile.auth0userId, lat, lng, token));
   };
 }
@@ -419,7 +406,7 @@ export function blockUser(userId: Id | undefined): AppThunk<Promise<void>> {
     const token = getState().login.token;
     const successAction = getState().modals.blockSuccessAction;
     log('blockUser successCallback: ', successAction);
-    if (!token || !present(userId)) return;
+    if (!token || !isPresent(userId)) return;
     dispatch(toggleLoadingModal(true));
     let blocked: boolean;
     try {

@@ -9,12 +9,11 @@ import { log, logError } from '../platform/log';
 import { SAVE_PROFILE, getLocation, isProfileRecord } from '../profile/profileActions';
 import { CLEAR_DATA, LOGIN_SUCCESS, REMOVE_TOKEN, UPDATE_TOKEN, type AppAction } from '../state/actionTypes';
 import type { AppThunk } from '../state/store';
-import { TOKEN_KEY, _getData, _removeData, _storeData, decodeStoredToken } from './storage';
+import { POPUP_STATE_KEY, TOKEN_KEY, _getData, _removeData, _storeData, decodeStoredToken } from './storage';
 
 /** What sign-in asks the identity provider for. */
 export const SIGN_IN_SCOPE = 'openid profile orbeouser';
 export const LOGOUT_PAGE = `${auth0Domain}/v2/logout`;
-export const POPUP_STATE_KEY = 'popupState';
 
 /** Stores the new session token (not waited for) and puts it into the state. */
 export function loginSuccess(token: string): AppAction {

@@ -1,4 +1,5 @@
 import { devPushUrl } from '../../api/settings';
+import { isRecord } from '../../lib/guards';
 import { log, logWarn } from '../log';
 import { createPushEmitter } from './emitter';
 import type { PushAdapter, PushNotification } from './types';
@@ -88,7 +89,7 @@ function toNotification(value: unknown): PushNotification | undefined {
     notificationId: typeof n.notificationId === 'string' ? n.notificationId : undefined,
     title: typeof n.title === 'string' ? n.title : undefined,
     body: typeof n.body === 'string' ? n.body : undefined,
-    additionalData: typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined,
+    additionalData: isRecord(data) ? data : undefined,
   };
 }
 
