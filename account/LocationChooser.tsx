@@ -1,18 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useStore } from 'react-redux';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { request } from '../api/request';
 import { styleVariables } from '../app/theme';
 import { toggleChooseLocationModal } from '../modals/modalsActions';
 import { alerts } from '../platform/alerts';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import type { RootState } from '../state/store';
-import { cityListOf, searchCities, type CityRecord } from './citySearch';
-import { chooseCityLocation, returnToDeviceLocation } from './locationActions';
+import { searchCities, type CityRecord } from './citySearch';
+import { chooseCityLocation, loadCities, returnToDeviceLocation } from './locationActions';
 
 export const USE_CURRENT_LOCATION = 'Use my current location';
 const CHOOSER_LABEL = 'Choose a city to search around';
@@ -27,7 +24,6 @@ export const searchingAroundToast = (city: string) => `Searching around ${city.t
  */
 export function LocationChooser({ onChosen }: { onChosen?: (city: CityRecord) => void } = {}) {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const visible = useAppSelector((state) => state.modals.isChooseLocationModalVisible);
   const setByHand = useAppSelector((state) => state.profile.userSetLocationManually);
   const allCities = useRef<CityRecord[]>([]);
@@ -36,18 +32,11 @@ export function LocationChooser({ onChosen }: { onChosen?: (city: CityRecord) =>
 
   useEffect(() => {
     log('locationmodal mounted');
-    log('firing request to get locations');
-    const token = store.getState().login.token;
-    request('GET_CSV_DATA', { method: 'GET', token })
-      .then((response) => response.json())
-      .then((body: unknown) => {
-        allCities.current = cityListOf(body);
-        log('request done.');
-      })
-      .catch(() => {
-        // No list: every search shows nothing.
-      });
-  }, [store]);
+    // Without a list, every search shows nothing.
+    void dispatch(loadCities()).then((list) => {
+      allCities.current = list;
+    });
+  }, [dispatch]);
 
   const handleChangeText = (next: string) => {
     setText(next);

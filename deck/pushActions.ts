@@ -1,5 +1,5 @@
 import { sameId } from '../api/ids';
-import { request } from '../api/request';
+import { requestReply } from '../api/reply';
 import { isPresent, isRecord } from '../lib/guards';
 import { getConversation, refreshChat, saveMessage, setUnread } from '../chat/chatActions';
 import { otherUserId } from '../chat/chatSlice';
@@ -92,9 +92,9 @@ export function onOpened(openResult: PushOpenResult): AppThunk {
 export function registerDevice(playerId: string, platform: string, token: string): AppThunk<Promise<void>> {
   return async (dispatch) => {
     try {
-      const response = await request('NEW_DEVICE_REGISTRATION', { method: 'POST', token, body: { playerId, platform } });
-      log(response);
-      await response.json();
+      const reply = await requestReply('NEW_DEVICE_REGISTRATION', { method: 'POST', token, body: { playerId, platform } });
+      log(reply.response);
+      if (reply.problem) throw reply.problem;
       dispatch({ type: SAVE_PLAYER_ID, playerId });
     } catch (error) {
       log('error:', error);

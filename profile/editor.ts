@@ -1,5 +1,5 @@
 import { sameId } from '../api/ids';
-import { request } from '../api/request';
+import { requestReply } from '../api/reply';
 import { log } from '../platform/log';
 import type { Id, NewPictureEntry, PictureRecord, ProfileRecord } from './types';
 
@@ -122,7 +122,7 @@ export async function removeImages(
     log('running fetch');
     const id = rest[rest.length - 1];
     try {
-      await request('REMOVEIMAGE', { method: 'POST', token, body: id });
+      await requestReply('REMOVEIMAGE', { method: 'POST', token, body: id });
     } catch {
       // skipped: the next removal and the update still go
     }

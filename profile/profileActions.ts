@@ -1,4 +1,4 @@
-import { isSuccess, request } from '../api/request';
+import { isList, requestReply, type Reply } from '../api/reply';
 import { isPresent, isRecord, messageOf } from '../lib/guards';
 import { navigateTo, type NavigationHandle } from '../app/navigation';
 import type { MatchRecord } from '../chat/types';
@@ -114,14 +114,15 @@ export function getClientProfileDetails(
     dispatch(toggleLoadingModal(true));
     log('getClientProfileDetails called');
     try {
-      const response = await request('GETCLIENTPROFILEDETAILS', { method: 'GET', token });
-      if (response.status === 401) {
+      const reply = await requestReply('GETCLIENTPROFILEDETAILS', { method: 'GET', token });
+      if (reply.status === 401) {
         if (navigation) navigateTo(navigation, 'Login');
         dispatch(toggleLoadingModal(false));
         return 'refused';
       }
-      const record: unknown = await response.json();
-      const succeeded = token !== '' && isSuccess(response);
+      if (reply.problem) throw reply.problem;
+      const record = reply.body;
+      const succeeded = token !== '' && reply.ok;
       // A success without a usable record must not send the person anywhere.
       if (succeeded && !isProfileRecord(record)) throw new NotAProfileError();
       if (isRecord(record) && routeAfterLoad && navigation) {
@@ -168,11 +169,12 @@ export function saveProfile(
     let body: unknown;
     let succeeded: boolean;
     try {
-      const response = await request(isUpdate ? 'UPDATEPROFILE' : 'POSTPROFILE', { method: 'POST', token, body: record });
-      log('apicall made. Response: ', response);
-      succeeded = isSuccess(response);
-      if (!succeeded) dispatch(USERPROFILES_ACTION_ERROR(response.type));
-      body = await response.json();
+      const reply = await requestReply(isUpdate ? 'UPDATEPROFILE' : 'POSTPROFILE', { method: 'POST', token, body: record });
+      log('apicall made. Response: ', reply.response);
+      succeeded = reply.ok;
+      if (!succeeded) dispatch(USERPROFILES_ACTION_ERROR(reply.response.type));
+      if (reply.problem) throw reply.problem;
+      body = reply.body;
     } catch (error) {
       log(error);
       dispatch(toggleLoadingModal(false));
@@ -198,10 +200,10 @@ export function uploadTempPhoto(fileAddress: string, onDone: (id: Id) => void): 
     try {
       const form = new FormData();
       await upload.appendFile(form, 'photo', fileAddress, 'photo.jpg', 'image/jpeg');
-      const response = await request('POSTIMAGESUPLOADTEMP', { method: 'POST', token, form });
-      const reply: unknown = await response.json();
-      if (isRecord(reply) && reply.statusCode === 400) return;
-      const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
+      const reply = await requestReply('POSTIMAGESUPLOADTEMP', { method: 'POST', token, form });
+      if (reply.problem) throw reply.problem;
+      if (isRecord(reply.body) && reply.body.statusCode === 400) return;
+      const first: unknown = Array.isArray(reply.body) ? reply.body[0] : undefined;
       if (typeof first !== 'string' && typeof first !== 'number') {
         throw new Error('The upload reply holds no picture id');
       }
@@ -358,19 +360,26 @@ export function uploadLocation(
   token: string,
 ): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    try {
-      const response = await request('UPLOAD_LOCATION', {
-        method: 'POST',
-        token,
-        body: { userId, auth0UserId, lat, lon: lng },
-      });
-      if (isSuccess(response) && !getState().profile.userSetLocationManually) dispatch(saveLocation(lat, lng));
-      log(response);
-      log('RESPONSE: ', await response.json());
-    } catch (error) {
-      log(error);
-    }
+    const taken = await sendLocation(userId, auth0UserId, lat, lng, token);
+    if (taken && !getState().profile.userSetLocationManually) dispatch(saveLocation(lat, lng));
   };
+}
+
+/** The one upload of a position to the server. Resolves with whether the server took it; never rejects. */
+export async function sendLocation(userId: Id, auth0UserId: string, lat: number, lng: number, token: string): Promise<boolean> {
+  try {
+    const reply = await requestReply('UPLOAD_LOCATION', {
+      method: 'POST',
+      token,
+      body: { userId, auth0UserId, lat, lon: lng },
+    });
+    log(reply.response);
+    log('RESPONSE: ', reply.body);
+    return reply.ok;
+  } catch (error) {
+    log(error);
+    return false;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -382,10 +391,10 @@ export function getMatches(): AppThunk<Promise<void>> {
     dispatch({ type: INIT_REFRESH_CHAT });
     let matches: unknown;
     try {
-      const response = await request('GET_MATCHES', { method: 'GET', token });
-      matches = await response.json();
       // Anything but a list (an error reply, say) would break the chat tab; keep what is stored.
-      if (!Array.isArray(matches)) throw new Error('The matches reply is not a list');
+      const reply = await requestReply('GET_MATCHES', { method: 'GET', token }, isList);
+      if (reply.problem) throw reply.problem;
+      matches = reply.body;
     } catch (error) {
       dispatch({ type: REFRESH_CHAT_FAIL });
       log(error);
@@ -410,8 +419,8 @@ export function blockUser(userId: Id | undefined): AppThunk<Promise<void>> {
     dispatch(toggleLoadingModal(true));
     let blocked: boolean;
     try {
-      const response = await request('BLOCK_USER', { method: 'GET', token, append: encodeURIComponent(String(userId)) });
-      blocked = isSuccess(response);
+      const reply = await requestReply('BLOCK_USER', { method: 'GET', token, append: encodeURIComponent(String(userId)) });
+      blocked = reply.ok;
     } catch (error) {
       dispatch(toggleLoadingModal(false));
       toast.show(BLOCK_ERROR_TOAST);
@@ -439,21 +448,20 @@ export function blockUser(userId: Id | undefined): AppThunk<Promise<void>> {
 export function deleteAccount(navigation: NavigationHandle | undefined): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const token = getState().login.token;
-    let response: Response;
+    let reply: Reply;
     try {
-      response = await request('PROFILE_DELETE', { method: 'GET', token });
+      reply = await requestReply('PROFILE_DELETE', { method: 'GET', token });
     } catch (error) {
       log(error);
       return;
     }
-    log(response);
-    if (isSuccess(response)) {
+    log(reply.response);
+    if (reply.ok) {
       dispatch(_logoutOfAuth0(navigation));
       dispatch({ type: CLEAR_DATA });
       // Shown over the sign-in screen the person lands on.
       toast.show(ACCOUNT_DELETED_TOAST);
       void forgetChosenLocation();
     }
-    await response.json().catch(() => undefined);
   };
 }

@@ -1,4 +1,4 @@
-import { isSuccess, request } from '../api/request';
+import { requestReply } from '../api/reply';
 import { apiUrl, auth0Domain } from '../api/settings';
 import { navigateTo, type NavigationHandle } from '../app/navigation';
 import { toggleLoadingModal } from '../modals/modalsActions';
@@ -47,10 +47,11 @@ export function loginAuth(navigation: NavigationHandle): AppThunk<Promise<void>>
     dispatch(loginSuccess(token));
     try {
       await _storeData(TOKEN_KEY, token);
-      const response = await request('GETCLIENTPROFILEDETAILS', { method: 'GET', token });
-      log(response);
-      if (!isSuccess(response)) throw new Error('LoginAuth details error: ' + response.type);
-      const record: unknown = await response.json();
+      const reply = await requestReply('GETCLIENTPROFILEDETAILS', { method: 'GET', token });
+      log(reply.response);
+      if (!reply.ok) throw new Error('LoginAuth details error: ' + reply.response.type);
+      if (reply.problem) throw reply.problem;
+      const record = reply.body;
       log('LOGGED IN USERDETAILS RESPONSE: ', record);
       // Only a record that can be stored lets the person in.
       if (!isProfileRecord(record)) throw new Error('LoginAuth details error: the reply is not a profile');
@@ -89,14 +90,14 @@ export function removePushToken(): AppThunk<Promise<void>> {
     const { playerId } = getState().profile;
     const token = getState().login.token;
     try {
-      const response = await request('LOGOUT', {
+      const reply = await requestReply('LOGOUT', {
         method: 'POST',
         token,
         body: { playerId },
         lowerCaseAuthorization: true,
       });
-      log(response);
-      if (isSuccess(response) && getState().login.token === '') {
+      log(reply.response);
+      if (reply.ok && getState().login.token === '') {
         void _removeData(POPUP_STATE_KEY);
         dispatch({ type: CLEAR_DATA });
       }
