@@ -2,7 +2,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { URL } from '../api/urls';
-import { SAVE_PROFILE, getLocation } from '../profile/profileActions';
+import { getLocation } from '../profile/positionActions';
+import { SAVE_PROFILE } from '../profile/profileActions';
 import { renderScreen } from '../profile/screenTesting';
 import type { PictureRecord, ProfileRecord } from '../profile/types';
 import {

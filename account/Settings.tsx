@@ -13,8 +13,10 @@ import { styleVariables } from '../app/theme';
 import { alerts } from '../platform/alerts';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
-import { SAVE_PROFILE, deleteAccount, saveProfile, searchChanged } from '../profile/profileActions';
-import { _logoutOfAuth0, openAddress } from '../session/sessionActions';
+import { openAddress } from '../platform/links/openAddress';
+import { SAVE_PROFILE, saveProfile, searchChanged } from '../profile/profileActions';
+import { _logoutOfAuth0 } from '../session/signOut';
+import { deleteAccount } from './accountActions';
 import { useAppDispatch } from '../state/hooks';
 import type { RootState } from '../state/store';
 import {

@@ -13,7 +13,7 @@ import { connectivity } from '../platform/connectivity';
 import { isOffline } from '../platform/connectivity/offline';
 import { log } from '../platform/log';
 import { ToastHost } from '../platform/toast';
-import { getLocation } from '../profile/profileActions';
+import { getLocation } from '../profile/positionActions';
 import { getToken } from '../session/sessionActions';
 import { useAppDispatch, useAppStore } from '../state/hooks';
 import { navigationRef } from './navigation';

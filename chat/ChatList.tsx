@@ -8,7 +8,7 @@ import { Icon } from '../app/icons';
 import { navigateTo } from '../app/navigation';
 import { styleVariables } from '../app/theme';
 import { log } from '../platform/log';
-import { getMatches } from '../profile/profileActions';
+import { getMatches } from './matchActions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { askForPushPermission } from '../deck/push';
 import { getConversations, getInitialMessages, tempMatchPressed } from './chatActions';

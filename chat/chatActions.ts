@@ -19,7 +19,7 @@ import {
   TEMP_MATCH_PRESSED,
   type ActionOf,
 } from '../state/actionTypes';
-import { getMatches } from '../profile/profileActions';
+import { getMatches } from './matchActions';
 import type { AppThunk } from '../state/store';
 import { otherUserId } from './chatSlice';
 import { isoUtcText, toLocalTimeText, utcNowText } from './messageTime';

@@ -28,8 +28,8 @@ jest.mock('./push', () => ({ askForPushPermission: jest.fn(), setUpPush: jest.fn
 jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
 jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
 jest.mock('../platform/storage', () => jest.requireActual('../platform/storage/fake'));
-jest.mock('../profile/profileActions', () => ({
-  ...jest.requireActual('../profile/profileActions'),
+jest.mock('../chat/matchActions', () => ({
+  ...jest.requireActual('../chat/matchActions'),
   getMatches: jest.fn(() => ({ type: 'TEST_GET_MATCHES' })),
 }));
 jest.mock('../chat/chatActions', () => ({ getConversations: jest.fn(() => ({ type: 'TEST_GET_CONVERSATIONS' })) }));

@@ -10,7 +10,7 @@ import { catchUpOnReturn } from '../chat/catchUp';
 import { getConversations } from '../chat/chatActions';
 import { toggleMatchedModal } from '../modals/modalsActions';
 import { log } from '../platform/log';
-import { getMatches } from '../profile/profileActions';
+import { getMatches } from '../chat/matchActions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { AppThunk, RootState } from '../state/store';
 import { cardPictureHeight, DeckCard } from './DeckCard';

@@ -20,7 +20,7 @@ import { styleVariables } from '../app/theme';
 import { toggleBlockUserModal } from '../modals/modalsActions';
 import { REMOVE_BLOCKED_USER } from '../state/actionTypes';
 import { alerts } from '../platform/alerts';
-import { blockUser } from '../profile/profileActions';
+import { blockUser } from '../chat/matchActions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 
 const DEFAULT_PICTURE = require('../assets/default-profile.png');

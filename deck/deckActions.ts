@@ -1,7 +1,7 @@
 import { requestReply } from '../api/reply';
 import { isRecord } from '../lib/guards';
 import { log } from '../platform/log';
-import { getMatches } from '../profile/profileActions';
+import { getMatches } from '../chat/matchActions';
 import type { Id } from '../profile/types';
 import { CARD_GET_STACK as CARD_GET_STACK_TYPE } from '../state/actionTypes';
 import type { AppThunk } from '../state/store';

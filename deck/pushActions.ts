@@ -8,7 +8,7 @@ import type { MatchRecord, MessageRecord } from '../chat/types';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
 import type { PushNotification, PushOpenResult } from '../platform/push/types';
-import { getMatches } from '../profile/profileActions';
+import { getMatches } from '../chat/matchActions';
 import type { Id } from '../profile/types';
 import { SAVE_PLAYER_ID, TO_STOP_ERROR } from '../state/actionTypes';
 import type { AppDispatch, AppThunk, RootState } from '../state/store';

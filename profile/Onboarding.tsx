@@ -7,7 +7,7 @@ import { Icon } from '../app/icons';
 import type { NavigationHandle } from '../app/navigation';
 import { styleVariables } from '../app/theme';
 import { LocationChooser } from '../account/LocationChooser';
-import { _logoutOfAuth0 } from '../session/sessionActions';
+import { _logoutOfAuth0 } from '../session/signOut';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { EthnicityPage } from './onboarding/EthnicityPage';
 import { LocationPage } from './onboarding/LocationPage';

@@ -18,7 +18,9 @@ import {
   setupTestStore,
   type CapturedConsole,
 } from '../state/testing';
-import { LOGOUT_PAGE, SIGN_IN_SCOPE, _logoutOfAuth0, getToken, loginAuth, openAddress } from './sessionActions';
+import { openAddress } from '../platform/links/openAddress';
+import { SIGN_IN_SCOPE, getToken, loginAuth } from './sessionActions';
+import { LOGOUT_PAGE, _logoutOfAuth0 } from './signOut';
 
 jest.mock('../platform/storage', () => jest.requireActual('../platform/storage/fake'));
 jest.mock('../platform/identity', () => jest.requireActual('../platform/identity/fake'));

@@ -18,7 +18,8 @@
  * A request that nothing answers fails like one without a reply, and is still recorded.
  * `navigationDouble()` stands in for a screen's navigation handle and records where it went.
  * `store.actions` / `store.types()` list the plain actions dispatched since the store was made.
- * `captureConsole()` silences the console and keeps every line, for checking log lines.
+ * `captureConsole()` silences the console and keeps every line, for checking log lines;
+ * `quietEachTest(...fakes)` does so around every test of a file, resetting the fakes given.
  */
 import type { NavigationAction } from '@react-navigation/native';
 import type { Middleware } from '@reduxjs/toolkit';
@@ -303,4 +304,23 @@ export function captureConsole(): CapturedConsole {
     logCalls: () => spies[0].mock.calls,
     restore: () => spies.forEach((spy) => spy.mockRestore()),
   };
+}
+
+/**
+ * The usual frame of a test file of actions: each test runs with a silent console (read through
+ * the function returned) and the given fakes reset, and ends with real timers and fetch put back.
+ */
+export function quietEachTest(...fakes: { reset(): void }[]): () => CapturedConsole {
+  let logs = captureConsole();
+  logs.restore();
+  beforeEach(() => {
+    logs = captureConsole();
+    fakes.forEach((fake) => fake.reset());
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    restoreFetch();
+    logs.restore();
+  });
+  return () => logs;
 }

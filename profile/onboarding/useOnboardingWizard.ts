@@ -5,7 +5,8 @@ import { imagePicker } from '../../platform/imagePicker';
 import { log } from '../../platform/log';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { PHOTO_PICK_OPTIONS, fileAddressOf, pickedPicture } from '../photoPicking';
-import { getLocationSignUp, uploadTempPhoto } from '../profileActions';
+import { uploadTempPhoto } from '../profileActions';
+import { getLocationSignUp } from '../registrationActions';
 import type { Id, RegistrationRecord } from '../types';
 import { LAST_PAGE, initialRegistrationRecord, nextPage, previousPage, withField } from './wizard';
 
