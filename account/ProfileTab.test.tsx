@@ -27,12 +27,6 @@ import { createTestStore } from '../state/testing';
 import { ProfileTab } from './ProfileTab';
 import { UserDetails } from './UserDetails';
 
-jest.mock('../platform/alerts', () => require('../platform/alerts/fake'));
-jest.mock('../platform/imageCache', () => require('../platform/imageCache/fake'));
-jest.mock('../platform/location', () => require('../platform/location/fake'));
-jest.mock('../platform/toast', () => require('../platform/toast/fake'));
-jest.mock('../platform/storage', () => require('../platform/storage/fake'));
-
 let mockNavigation: NavigationDouble;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -27,14 +27,6 @@ import {
 } from '../state/testing';
 import { Settings } from './Settings';
 
-jest.mock('../platform/alerts', () => require('../platform/alerts/fake'));
-jest.mock('../platform/imageCache', () => require('../platform/imageCache/fake'));
-jest.mock('../platform/links', () => require('../platform/links/fake'));
-jest.mock('../platform/location', () => require('../platform/location/fake'));
-jest.mock('../platform/storage', () => require('../platform/storage/fake'));
-jest.mock('../platform/identity', () => require('../platform/identity/fake'));
-jest.mock('../platform/toast', () => require('../platform/toast/fake'));
-
 let mockNavigation: NavigationDouble;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -9,13 +9,6 @@ import { TOKEN, onboarded, signedIn } from '../profile/actionTesting';
 import { SAVE_PROFILE } from '../profile/profileActions';
 import { deleteAccount } from './accountActions';
 
-jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
-jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
-jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake'));
-jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));
-jest.mock('../platform/upload', () => jest.requireActual('../platform/upload/fake'));
-jest.mock('../platform/links', () => jest.requireActual('../platform/links/fake'));
-
 quietEachTest(fakeAlerts, fakeImageCache, fakeLocation, fakeToast, fakeUpload);
 
 describe('deleteAccount', () => {

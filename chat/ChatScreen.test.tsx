@@ -27,7 +27,6 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 /* eslint-enable @typescript-eslint/no-require-imports */
-jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));
 
 const mockNavigation = { goBack: jest.fn(), navigate: jest.fn(), dispatch: jest.fn() };
 let mockParams: ChatScreenParams;

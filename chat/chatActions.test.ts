@@ -15,8 +15,6 @@ import { getConversation, getConversations, getInitialMessages, getMoreMessages,
 import { setOpenConversation } from './openConversation';
 import type { ConversationRecord, MatchRecord, MessageRecord } from './types';
 
-jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));
-
 /** The local time text of an instant, built from the engine's own local-time getters. */
 function localText(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -269,7 +267,6 @@ describe('refreshChat', () => {
     expect(signedOut.server.requests).toEqual([]);
   });
 });
-
 
 describe('getConversations', () => {
   test('stores the list with emptied messages, then ends the refresh', async () => {

@@ -9,13 +9,6 @@ import { neverReply, noReply, reply, replyText, quietEachTest } from '../state/t
 import { TOKEN, signedIn } from '../profile/actionTesting';
 import { blockUser, getMatches } from './matchActions';
 
-jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
-jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
-jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake'));
-jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));
-jest.mock('../platform/upload', () => jest.requireActual('../platform/upload/fake'));
-jest.mock('../platform/links', () => jest.requireActual('../platform/links/fake'));
-
 quietEachTest(fakeAlerts, fakeImageCache, fakeLocation, fakeToast, fakeUpload);
 
 describe('blockUser', () => {

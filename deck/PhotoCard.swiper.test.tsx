@@ -25,9 +25,6 @@ import type { CardRecord } from './types';
  */
 jest.mock('./Pulse', () => ({ Pulse: () => null }));
 jest.mock('./push', () => ({ askForPushPermission: jest.fn(), setUpPush: jest.fn(), subscribePushHandlers: jest.fn(() => jest.fn()) }));
-jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
-jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
-jest.mock('../platform/storage', () => jest.requireActual('../platform/storage/fake'));
 jest.mock('../chat/matchActions', () => ({
   ...jest.requireActual('../chat/matchActions'),
   getMatches: jest.fn(() => ({ type: 'TEST_GET_MATCHES' })),

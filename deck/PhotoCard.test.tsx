@@ -83,9 +83,6 @@ jest.mock('react-native-deck-swiper', () => {
 const swipers: FakeSwiper[] = jest.requireMock('react-native-deck-swiper').instances;
 jest.mock('./Pulse', () => ({ Pulse: () => null }));
 jest.mock('./push', () => ({ askForPushPermission: jest.fn(), setUpPush: jest.fn(), subscribePushHandlers: jest.fn(() => jest.fn()) }));
-jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
-jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
-jest.mock('../platform/storage', () => jest.requireActual('../platform/storage/fake'));
 jest.mock('../chat/matchActions', () => ({
   ...jest.requireActual('../chat/matchActions'),
   getMatches: jest.fn(() => ({ type: 'TEST_GET_MATCHES' })),

@@ -6,8 +6,6 @@ import { setOpenConversation } from '../chat/openConversation';
 import { fakeToast } from '../platform/toast/fake';
 import { onOpened, onReceived, registerDevice } from './pushActions';
 
-jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));
-
 const TOKEN = 'Bearer push-token';
 const convo = (conversationId: number | string): ConversationRecord => ({
   conversationId,

@@ -4,8 +4,6 @@ import { fakeImageCache } from '../platform/imageCache/fake';
 import type { CardRecord } from './types';
 import { buildCardItems, isFullCard, toCardItem, useCardItems } from './useCardItems';
 
-jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
-
 const full: CardRecord = { userId: 1, firstName: 'Ann', age: 30, pictureUrl: 'http://x/1.png', distance: '3 miles' };
 
 let lines: unknown[][];

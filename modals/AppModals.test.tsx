@@ -11,9 +11,6 @@ import { LoadingModal } from './LoadingModal';
 import { LocationModal } from './LocationModal';
 import * as navigation from '../app/navigation';
 
-jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
-jest.mock('../platform/links', () => jest.requireActual('../platform/links/fake'));
-
 let logs: ReturnType<typeof captureConsole>;
 beforeEach(() => {
   logs = captureConsole();

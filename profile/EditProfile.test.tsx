@@ -23,13 +23,6 @@ import { SAVE_PROFILE } from './profileActions';
 import { renderScreen } from './screenTesting';
 import type { ProfileRecord } from './types';
 
-jest.mock('../platform/alerts', () => require('../platform/alerts/fake'));
-jest.mock('../platform/imageCache', () => require('../platform/imageCache/fake'));
-jest.mock('../platform/imagePicker', () => require('../platform/imagePicker/fake'));
-jest.mock('../platform/location', () => require('../platform/location/fake'));
-jest.mock('../platform/upload', () => require('../platform/upload/fake'));
-jest.mock('../platform/toast', () => require('../platform/toast/fake'));
-
 let mockNavigation: NavigationDouble;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -10,13 +10,6 @@ import { TOKEN, onboarded, signedIn } from './actionTesting';
 import { POSITION_OPTIONS, getLocation, setLocation } from './positionActions';
 import { SAVE_PROFILE } from './profileActions';
 
-jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
-jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
-jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake'));
-jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));
-jest.mock('../platform/upload', () => jest.requireActual('../platform/upload/fake'));
-jest.mock('../platform/links', () => jest.requireActual('../platform/links/fake'));
-
 quietEachTest(fakeAlerts, fakeImageCache, fakeLocation, fakeToast, fakeUpload);
 
 describe('getLocation', () => {

@@ -8,13 +8,6 @@ import { navigationDouble, neverReply, noReply, reply, replyText, settle, quietE
 import { TOKEN, newcomer, onboarded, signedIn } from './actionTesting';
 import { SAVE_PROFILE, getClientProfileDetails, saveProfile, uploadTempPhoto } from './profileActions';
 
-jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
-jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
-jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake'));
-jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));
-jest.mock('../platform/upload', () => jest.requireActual('../platform/upload/fake'));
-jest.mock('../platform/links', () => jest.requireActual('../platform/links/fake'));
-
 const logs = quietEachTest(fakeAlerts, fakeImageCache, fakeLocation, fakeToast, fakeUpload);
 
 describe('getClientProfileDetails at start-up (with routing)', () => {

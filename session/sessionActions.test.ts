@@ -22,14 +22,6 @@ import { openAddress } from '../platform/links/openAddress';
 import { SIGN_IN_SCOPE, getToken, loginAuth } from './sessionActions';
 import { LOGOUT_PAGE, _logoutOfAuth0 } from './signOut';
 
-jest.mock('../platform/storage', () => jest.requireActual('../platform/storage/fake'));
-jest.mock('../platform/identity', () => jest.requireActual('../platform/identity/fake'));
-jest.mock('../platform/links', () => jest.requireActual('../platform/links/fake'));
-jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake'));
-jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
-jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
-jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));
-
 const ACCESS = 'raw-access-token-0123456789';
 const TOKEN = `Bearer ${ACCESS}`;
 const profile = (onboarded: boolean): ProfileRecord => ({
