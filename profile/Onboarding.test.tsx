@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the fakes */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { URL } from '../api/urls';
