@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { styleVariables } from '../app/theme';
+import { styleVariables } from '../ui/theme';
 import { toggleChooseLocationModal } from '../modals/modalsActions';
 import { alerts } from '../platform/alerts';
 import { log } from '../platform/log';

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Icon } from '../app/icons';
-import { styleVariables } from '../app/theme';
+import { Icon } from '../ui/icons';
+import { styleVariables } from '../ui/theme';
 import { toggleChooseLocationModal } from '../modals/modalsActions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { LocationChooser } from './LocationChooser';

@@ -7,9 +7,9 @@ import { useStore } from 'react-redux';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { contactUrl, homeUrl, orbeoLogo, privacyUrl, termsUrl } from '../api/settings';
-import { SaveHeader } from '../app/SaveHeader';
-import type { NavigationHandle } from '../app/navigation';
-import { styleVariables } from '../app/theme';
+import { SaveHeader } from '../ui/SaveHeader';
+import type { NavigationHandle } from '../ui/navigation';
+import { styleVariables } from '../ui/theme';
 import { alerts } from '../platform/alerts';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';

@@ -12,8 +12,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Icon } from '../app/icons';
-import { styleVariables } from '../app/theme';
+import { Icon } from '../ui/icons';
+import { styleVariables } from '../ui/theme';
 import { useAppSelector } from '../state/hooks';
 import { carouselOrder } from './ownProfile';
 

@@ -1,5 +1,5 @@
 import { requestReply, type Reply } from '../api/reply';
-import type { NavigationHandle } from '../app/navigation';
+import type { NavigationHandle } from '../ui/navigation';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
 import { forgetChosenLocation } from '../profile/chosenLocation';

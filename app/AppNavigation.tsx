@@ -16,9 +16,9 @@ import { ToastHost } from '../platform/toast';
 import { getLocation } from '../profile/positionActions';
 import { getToken } from '../session/sessionActions';
 import { useAppDispatch, useAppStore } from '../state/hooks';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../ui/navigation';
 import { RootNavigator } from './RootNavigator';
-import { navigationTheme } from './theme';
+import { navigationTheme } from '../ui/theme';
 
 export { isOffline };
 

@@ -3,8 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppSelector } from '../state/hooks';
 import type { TabBarProps } from './createTabNavigator';
-import { Icon } from './icons';
-import { styleVariables } from './theme';
+import { Icon } from '../ui/icons';
+import { styleVariables } from '../ui/theme';
 
 const LABELS: Record<string, string> = { Profile: 'Profile tab', PhotoCard: 'Discover tab', Chat: 'Chat tab' };
 

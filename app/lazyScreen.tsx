@@ -2,7 +2,7 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../platform/log';
-import { styleVariables } from './theme';
+import { styleVariables } from '../ui/theme';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 

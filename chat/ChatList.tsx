@@ -4,9 +4,9 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { Button } from 'react-native-paper';
 
 import { sameId } from '../api/ids';
-import { Icon } from '../app/icons';
-import { navigateTo } from '../app/navigation';
-import { styleVariables } from '../app/theme';
+import { Icon } from '../ui/icons';
+import { navigateTo } from '../ui/navigation';
+import { styleVariables } from '../ui/theme';
 import { log } from '../platform/log';
 import { getMatches } from './matchActions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';

@@ -3,7 +3,7 @@ import { TEST_ID } from 'react-native-gifted-chat';
 import { Provider } from 'react-redux';
 
 import { URL } from '../api/urls';
-import type { ChatScreenParams } from '../app/routes';
+import type { ChatScreenParams } from '../ui/routes';
 import { fakeToast } from '../platform/toast/fake';
 import { reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
 import { ChatScreen } from './ChatScreen';

@@ -14,10 +14,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sameId } from '../api/ids';
-import { Icon } from '../app/icons';
-import { navigateTo } from '../app/navigation';
-import type { AppStackParamList } from '../app/routes';
-import { styleVariables } from '../app/theme';
+import { Icon } from '../ui/icons';
+import { navigateTo } from '../ui/navigation';
+import type { AppStackParamList } from '../ui/routes';
+import { styleVariables } from '../ui/theme';
 import { log } from '../platform/log';
 import type { Id } from '../profile/types';
 import type { RootState } from '../state/store';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, type IconFont } from '../app/icons';
+import { Icon, type IconFont } from '../ui/icons';
 import type { TipKind } from './tipsActions';
 
 interface ButtonSpec {

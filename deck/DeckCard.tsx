@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Icon } from '../app/icons';
+import { Icon } from '../ui/icons';
 import type { CardItem } from './useCardItems';
 
 const DEFAULT_PICTURE = require('../assets/default-profile.png');

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../app/icons';
-import { navigateTo, type NavigationHandle } from '../app/navigation';
-import { styleVariables } from '../app/theme';
+import { Icon } from '../ui/icons';
+import { navigateTo, type NavigationHandle } from '../ui/navigation';
+import { styleVariables } from '../ui/theme';
 import { toggleMatchedModal } from '../modals/modalsActions';
 import { alerts } from '../platform/alerts';
 import type { PictureRecord } from '../profile/types';

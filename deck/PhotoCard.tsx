@@ -3,9 +3,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Swiper from 'react-native-deck-swiper';
 
-import { Icon } from '../app/icons';
-import { navigateTo, type NavigationHandle } from '../app/navigation';
-import { styleVariables } from '../app/theme';
+import { Icon } from '../ui/icons';
+import { navigateTo, type NavigationHandle } from '../ui/navigation';
+import { styleVariables } from '../ui/theme';
 import { catchUpOnReturn } from '../chat/catchUp';
 import { getConversations } from '../chat/chatActions';
 import { toggleMatchedModal } from '../modals/modalsActions';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import type { PhotoCardDetailsParams } from '../app/routes';
+import type { PhotoCardDetailsParams } from '../ui/routes';
 import { fakeToast } from '../platform/toast/fake';
 import { reply, restoreFetch, settle, setupTestStore, type Answer } from '../state/testing';
 import { PhotoCardDetails } from './PhotoCardDetails';

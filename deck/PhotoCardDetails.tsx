@@ -14,9 +14,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Icon } from '../app/icons';
-import type { AppStackParamList, PhotoCardDetailsParams } from '../app/routes';
-import { styleVariables } from '../app/theme';
+import { Icon } from '../ui/icons';
+import type { AppStackParamList, PhotoCardDetailsParams } from '../ui/routes';
+import { styleVariables } from '../ui/theme';
 import { toggleBlockUserModal } from '../modals/modalsActions';
 import { REMOVE_BLOCKED_USER } from '../state/actionTypes';
 import { alerts } from '../platform/alerts';

@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Icon } from '../app/icons';
-import { styleVariables } from '../app/theme';
+import { Icon } from '../ui/icons';
+import { styleVariables } from '../ui/theme';
 import { alerts } from '../platform/alerts';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { closeAndSave } from './tipsActions';

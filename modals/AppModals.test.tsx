@@ -9,7 +9,7 @@ import { captureConsole, createTestStore } from '../state/testing';
 import { InternetModal } from './InternetModal';
 import { LoadingModal } from './LoadingModal';
 import { LocationModal } from './LocationModal';
-import * as navigation from '../app/navigation';
+import * as navigation from '../ui/navigation';
 
 let logs: ReturnType<typeof captureConsole>;
 beforeEach(() => {

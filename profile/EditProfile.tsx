@@ -4,8 +4,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { useStore } from 'react-redux';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SaveHeader } from '../app/SaveHeader';
-import { styleVariables } from '../app/theme';
+import { SaveHeader } from '../ui/SaveHeader';
+import { styleVariables } from '../ui/theme';
 import { imagePicker } from '../platform/imagePicker';
 import { toggleLoadingModal } from '../modals/modalsActions';
 import { log } from '../platform/log';

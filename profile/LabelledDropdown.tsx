@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Icon } from '../app/icons';
+import { Icon } from '../ui/icons';
 
 export interface LabelledDropdownProps {
   label?: string;

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Icon } from '../app/icons';
-import type { NavigationHandle } from '../app/navigation';
-import { styleVariables } from '../app/theme';
+import { Icon } from '../ui/icons';
+import type { NavigationHandle } from '../ui/navigation';
+import { styleVariables } from '../ui/theme';
 import { LocationChooser } from '../account/LocationChooser';
 import { _logoutOfAuth0 } from '../session/signOut';
 import { useAppDispatch, useAppSelector } from '../state/hooks';

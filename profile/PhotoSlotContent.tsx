@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Icon } from '../app/icons';
-import { styleVariables } from '../app/theme';
+import { Icon } from '../ui/icons';
+import { styleVariables } from '../ui/theme';
 
 /** The tint of an empty photo area. */
 export const EMPTY_PHOTO_TINT = 'rgba(191, 136, 63, 0.25)';

@@ -1,6 +1,6 @@
 import { requestReply } from '../api/reply';
 import { isRecord } from '../lib/guards';
-import { navigateTo, type NavigationHandle } from '../app/navigation';
+import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import { toggleLoadingModal } from '../modals/modalsActions';
 import { imageCache } from '../platform/imageCache';
 import { log } from '../platform/log';

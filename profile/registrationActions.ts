@@ -1,5 +1,5 @@
 import { isPresent, messageOf } from '../lib/guards';
-import { navigateTo, type NavigationHandle } from '../app/navigation';
+import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import { alerts } from '../platform/alerts';
 import { location } from '../platform/location';
 import type { AppThunk, RootState } from '../state/store';

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { privacyUrl, termsUrl } from '../api/settings';
-import { styleVariables } from '../app/theme';
+import { styleVariables } from '../ui/theme';
 import { useAppDispatch } from '../state/hooks';
 import { openAddress } from '../platform/links/openAddress';
 import { loginAuth } from './sessionActions';

@@ -1,6 +1,6 @@
 import { requestReply } from '../api/reply';
 import { apiUrl } from '../api/settings';
-import { navigateTo, type NavigationHandle } from '../app/navigation';
+import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import { toggleLoadingModal } from '../modals/modalsActions';
 import { identity } from '../platform/identity';
 import type { Credentials } from '../platform/identity/types';

@@ -1,6 +1,6 @@
 import { requestReply } from '../api/reply';
 import { auth0Domain } from '../api/settings';
-import { navigateTo, type NavigationHandle } from '../app/navigation';
+import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import { openAddress } from '../platform/links/openAddress';
 import { log } from '../platform/log';
 import { CLEAR_DATA, REMOVE_TOKEN } from '../state/actionTypes';

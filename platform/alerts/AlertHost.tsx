@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { styleVariables } from '../../app/theme';
+import { styleVariables } from '../../ui/theme';
 import { dialogQueue } from './dialogQueue';
 
 /**

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { styleVariables } from '../../app/theme';
+import { styleVariables } from '../../ui/theme';
 
 const WORDS = [
   { id: 1, text: ' Male ' },

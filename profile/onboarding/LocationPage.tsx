@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../../app/icons';
-import { styleVariables } from '../../app/theme';
+import { Icon } from '../../ui/icons';
+import { styleVariables } from '../../ui/theme';
 import { pageStyles } from './styles';
 
 /** Wizard page 3: what the location permission is for; the bar below asks for it. */

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { NavigationHandle } from '../../app/navigation';
+import type { NavigationHandle } from '../../ui/navigation';
 import { imagePicker } from '../../platform/imagePicker';
 import { log } from '../../platform/log';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';

@@ -18,7 +18,7 @@ export const styleVariables = {
 
 /**
  * React Navigation's light theme in the control kit's light colours (what the kit's
- * adaptNavigationTheme makes of it; app/theme.test.ts keeps the two equal), with the brand colour
+ * adaptNavigationTheme makes of it; ui/theme.test.ts keeps the two equal), with the brand colour
  * and a white background. Spelt out so that the first screen needs nothing of the kit.
  */
 export const navigationTheme: NavigationTheme = {
