@@ -4,7 +4,7 @@ import { URL } from '../api/urls';
 import { getLocation } from '../profile/positionActions';
 import { SAVE_PROFILE } from '../profile/profileActions';
 import { renderScreen } from '../profile/screenTesting';
-import type { PictureRecord, ProfileRecord } from '../profile/types';
+import type { PictureRecord, ProfileRecord } from '../api/records';
 import {
   captureConsole,
   navigationDouble,

@@ -9,7 +9,7 @@ import { fakeLinks } from '../platform/links/fake';
 import { fakeToast } from '../platform/toast/fake';
 import { SAVE_PROFILE } from '../profile/profileActions';
 import { renderScreen } from '../profile/screenTesting';
-import type { ProfileRecord } from '../profile/types';
+import type { ProfileRecord } from '../api/records';
 import {
   captureConsole,
   navigationDouble,

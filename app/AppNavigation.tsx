@@ -6,7 +6,7 @@ import { InternetModal } from '../modals/InternetModal';
 import { LoadingModal } from '../modals/LoadingModal';
 import { LocationModal } from '../modals/LocationModal';
 import { toggleInternetModal } from '../modals/modalsActions';
-import { AlertHost } from '../platform/alerts/AlertHost';
+import { AlertHost } from '../ui/AlertHost';
 import { appState } from '../platform/appState';
 import type { AppStateStatus } from '../platform/appState/types';
 import { connectivity } from '../platform/connectivity';

@@ -6,7 +6,7 @@ import type { AppAction } from '../state/actionTypes';
 import { reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
 import { askForPushPermission } from '../deck/push';
 import { ChatList } from './ChatList';
-import type { ConversationRecord, MatchRecord } from './types';
+import type { ConversationRecord, MatchRecord } from '../api/records';
 
 const mockNavigation = { goBack: jest.fn(), navigate: jest.fn(), dispatch: jest.fn() };
 jest.mock('@react-navigation/native', () => ({

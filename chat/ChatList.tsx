@@ -14,7 +14,8 @@ import { askForPushPermission } from '../deck/push';
 import { getConversations, getInitialMessages, tempMatchPressed } from './chatActions';
 import { otherUserId } from './chatSlice';
 import { RefreshableScrollView } from './RefreshableScrollView';
-import type { ConversationRecord, MatchRecord, PlaceholderMatch } from './types';
+import type { ConversationRecord, MatchRecord } from '../api/records';
+import type { PlaceholderMatch } from './types';
 
 const IWU_COLOR = '#4CB2E4';
 

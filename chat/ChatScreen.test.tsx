@@ -8,7 +8,7 @@ import { fakeToast } from '../platform/toast/fake';
 import { reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
 import { ChatScreen } from './ChatScreen';
 import { openConversation } from './openConversation';
-import type { ConversationRecord, MatchRecord } from './types';
+import type { ConversationRecord, MatchRecord } from '../api/records';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The chat view's gesture pieces, as the plain controls they stand for.

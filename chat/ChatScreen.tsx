@@ -19,14 +19,14 @@ import { navigateTo } from '../ui/navigation';
 import type { AppStackParamList } from '../ui/routes';
 import { styleVariables } from '../ui/theme';
 import { log } from '../platform/log';
-import type { Id } from '../profile/types';
+import type { Id } from '../api/ids';
 import type { RootState } from '../state/store';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { getMoreMessages, MAX_MESSAGE_LENGTH, onSend, setUnread } from './chatActions';
 import { otherUserId } from './chatSlice';
 import { readMessageTime } from './messageTime';
 import { setOpenConversation } from './openConversation';
-import type { ConversationRecord, MatchRecord, MessageRecord } from './types';
+import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 
 const NO_MESSAGES: MessageRecord[] = [];
 

@@ -13,7 +13,7 @@ import {
 } from '../state/testing';
 import { getConversation, getConversations, getInitialMessages, getMoreMessages, onSend, refreshChat } from './chatActions';
 import { setOpenConversation } from './openConversation';
-import type { ConversationRecord, MatchRecord, MessageRecord } from './types';
+import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 
 /** The local time text of an instant, built from the engine's own local-time getters. */
 function localText(date: Date): string {

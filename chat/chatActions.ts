@@ -3,7 +3,7 @@ import { isList, requestReply, type Reply } from '../api/reply';
 import { isRecord } from '../lib/guards';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
-import type { Id } from '../profile/types';
+import type { Id } from '../api/ids';
 import {
   FIRST_MESSAGE_SEND,
   INIT_REFRESH_CHAT,
@@ -24,7 +24,7 @@ import type { AppThunk } from '../state/store';
 import { otherUserId } from './chatSlice';
 import { isoUtcText, toLocalTimeText, utcNowText } from './messageTime';
 import { openConversation } from './openConversation';
-import type { ConversationRecord, MatchRecord, MessageRecord } from './types';
+import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 
 /** Messages per page, for the newest page and for every earlier one. */
 export const MESSAGE_PAGE_SIZE = 25;

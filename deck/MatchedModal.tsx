@@ -6,7 +6,7 @@ import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import { styleVariables } from '../ui/theme';
 import { toggleMatchedModal } from '../modals/modalsActions';
 import { alerts } from '../platform/alerts';
-import type { PictureRecord } from '../profile/types';
+import type { PictureRecord } from '../api/records';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 
 function primaryPictureUrl(pictures: PictureRecord[] | undefined): string | undefined {

@@ -17,7 +17,7 @@ import {
 import type { AppStore } from '../state/store';
 import { PhotoCard } from './PhotoCard';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
-import type { CardRecord } from './types';
+import type { CardRecord } from '../api/records';
 
 /**
  * The deck with the real card-swiping view: its fly-outs take their time (fake timers drive the

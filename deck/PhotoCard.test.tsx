@@ -10,7 +10,7 @@ import type { AppStore } from '../state/store';
 import { PhotoCard } from './PhotoCard';
 import { askForPushPermission, subscribePushHandlers } from './push';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
-import type { CardRecord } from './types';
+import type { CardRecord } from '../api/records';
 
 /**
  * The card view stands in as the contract the screen relies on: swiping reports the position

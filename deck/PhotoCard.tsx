@@ -21,7 +21,7 @@ import { Pulse } from './Pulse';
 import { askForPushPermission, setUpPush, subscribePushHandlers } from './push';
 import { TipModal } from './TipModal';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
-import type { CardRecord } from './types';
+import type { CardRecord } from '../api/records';
 import { useCardItems, type CardItem } from './useCardItems';
 import { useTokenCheck } from './useTokenCheck';
 

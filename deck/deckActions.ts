@@ -2,10 +2,10 @@ import { requestReply } from '../api/reply';
 import { isRecord } from '../lib/guards';
 import { log } from '../platform/log';
 import { getMatches } from '../chat/matchActions';
-import type { Id } from '../profile/types';
+import type { Id } from '../api/ids';
 import { CARD_GET_STACK as CARD_GET_STACK_TYPE } from '../state/actionTypes';
 import type { AppThunk } from '../state/store';
-import type { CardRecord } from './types';
+import type { CardRecord } from '../api/records';
 
 /**
  * The deck's server calls. Each takes the session token from its caller, logs its first line as

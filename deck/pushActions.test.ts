@@ -1,5 +1,5 @@
 import { URL } from '../api/urls';
-import type { ConversationRecord } from '../chat/types';
+import type { ConversationRecord } from '../api/records';
 import type { PushNotification } from '../platform/push/types';
 import { captureConsole, noReply, reply, replyText, restoreFetch, settle, setupTestStore, type CapturedConsole } from '../state/testing';
 import { setOpenConversation } from '../chat/openConversation';

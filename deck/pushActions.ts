@@ -4,12 +4,12 @@ import { isPresent, isRecord } from '../lib/guards';
 import { getConversation, refreshChat, saveMessage, setUnread } from '../chat/chatActions';
 import { otherUserId } from '../chat/chatSlice';
 import { isOpenWith } from '../chat/openConversation';
-import type { MatchRecord, MessageRecord } from '../chat/types';
+import type { MatchRecord, MessageRecord } from '../api/records';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
 import type { PushNotification, PushOpenResult } from '../platform/push/types';
 import { getMatches } from '../chat/matchActions';
-import type { Id } from '../profile/types';
+import type { Id } from '../api/ids';
 import { SAVE_PLAYER_ID, TO_STOP_ERROR } from '../state/actionTypes';
 import type { AppDispatch, AppThunk, RootState } from '../state/store';
 

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { fakeImageCache } from '../platform/imageCache/fake';
-import type { CardRecord } from './types';
+import type { CardRecord } from '../api/records';
 import { buildCardItems, isFullCard, toCardItem, useCardItems } from './useCardItems';
 
 const full: CardRecord = { userId: 1, firstName: 'Ann', age: 30, pictureUrl: 'http://x/1.png', distance: '3 miles' };

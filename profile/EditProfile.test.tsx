@@ -20,7 +20,7 @@ import {
 import { EditProfile } from './EditProfile';
 import { SAVE_PROFILE } from './profileActions';
 import { renderScreen } from './screenTesting';
-import type { ProfileRecord } from './types';
+import type { ProfileRecord } from '../api/records';
 
 let mockNavigation: NavigationDouble;
 jest.mock('@react-navigation/native', () => ({

@@ -27,7 +27,8 @@ import {
 import { PHOTO_PICK_OPTIONS, fileAddressOf, pickedPicture } from './photoPicking';
 import { ClearPhotoButton, EMPTY_PHOTO_TINT, PhotoSlotContent } from './PhotoSlotContent';
 import { saveProfile, uploadTempPhoto, type SaveOutcome } from './profileActions';
-import type { Id, PictureRecord } from './types';
+import type { Id } from '../api/ids';
+import type { PictureRecord } from '../api/records';
 
 
 export const PROFILE_SAVED_TOAST = 'Profile saved';

@@ -1,7 +1,8 @@
 import { sameId } from '../api/ids';
 import { requestReply } from '../api/reply';
 import { log } from '../platform/log';
-import type { Id, NewPictureEntry, PictureRecord, ProfileRecord } from './types';
+import type { Id } from '../api/ids';
+import type { NewPictureEntry, PictureRecord, ProfileRecord } from '../api/records';
 
 /** The editor's working copies; nothing reaches the stored profile before a save and its reload. */
 export interface EditorCopies {

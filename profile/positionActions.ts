@@ -10,7 +10,7 @@ import { log } from '../platform/log';
 import { SAVE_LOCATION, TOGGLE_LOCATION_MODAL } from '../state/actionTypes';
 import type { AppDispatch, AppThunk, RootState } from '../state/store';
 import { readChosenLocation } from './chosenLocation';
-import type { Id } from './types';
+import type { Id } from '../api/ids';
 
 /** High accuracy, at most 20 s, and a cached fix only when it is younger than a second. */
 export const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 20000, maximumAge: 1000 };

@@ -15,7 +15,9 @@ import {
 } from '../state/actionTypes';
 import type { AppThunk } from '../state/store';
 import { getLocation } from './positionActions';
-import type { Id, ProfileRecord, RegistrationRecord } from './types';
+import type { Id } from '../api/ids';
+import type { ProfileRecord } from '../api/records';
+import type { RegistrationRecord } from './types';
 
 /** A reply that can be stored as the own profile: an object with a list of pictures. */
 export function isProfileRecord(value: unknown): value is ProfileRecord & { pictures: unknown[] } {

@@ -4,7 +4,7 @@ import { fakeLinks } from '../platform/links/fake';
 import { fakeLocation } from '../platform/location/fake';
 import { fakePlainStore, fakeSecureStore, resetFakeStorage } from '../platform/storage/fake';
 import { getClientProfileDetails } from '../profile/profileActions';
-import type { ProfileRecord } from '../profile/types';
+import type { ProfileRecord } from '../api/records';
 import {
   captureConsole,
   heldReply,

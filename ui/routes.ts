@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { Id } from '../profile/types';
+import type { Id } from '../api/ids';
 
 /** Parameters of the full profile view of another person. */
 export interface PhotoCardDetailsParams {

@@ -7,7 +7,8 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { PHOTO_PICK_OPTIONS, fileAddressOf, pickedPicture } from '../photoPicking';
 import { uploadTempPhoto } from '../profileActions';
 import { getLocationSignUp } from '../registrationActions';
-import type { Id, RegistrationRecord } from '../types';
+import type { Id } from '../../api/ids';
+import type { RegistrationRecord } from '../types';
 import { LAST_PAGE, initialRegistrationRecord, nextPage, previousPage, withField } from './wizard';
 
 /**

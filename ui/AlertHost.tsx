@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { styleVariables } from '../../ui/theme';
-import { dialogQueue } from './dialogQueue';
+import { styleVariables } from './theme';
+import { dialogQueue } from '../platform/alerts/dialogQueue';
 
 /**
  * Draws the dialogs of the in-app alert queue over everything else. Where the platform has a
