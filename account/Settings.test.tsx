@@ -74,7 +74,10 @@ const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
 };
 const toggle = (label: string, value: boolean) => act(() => fireEvent(screen.getByLabelText(label), 'valueChange', value));
 const switchOn = (label: string): boolean => screen.getByLabelText(label).props.value;
-const moveRadius = (value: number) => act(() => screen.UNSAFE_getByType(Slider).props.onValueChange(value));
+const moveRadius = (value: number) =>
+  act(() => {
+    screen.UNSAFE_getByType(Slider).props.onValueChange(value);
+  });
 const settleRadius = () => act(() => jest.advanceTimersByTime(10));
 const updates = () => server.requests.filter((r) => r.url === URL.UPDATEPROFILE);
 
@@ -93,7 +96,9 @@ test('SAVE sends the whole record with the preferences, and the slice holds them
   toggle('Asian', false);
   toggle('Other', true);
   toggle('Black / African', true);
-  act(() => screen.UNSAFE_getByType(MultiSlider).props.onValuesChange([25, 40]));
+  act(() => {
+    screen.UNSAFE_getByType(MultiSlider).props.onValuesChange([25, 40]);
+  });
   expect(screen.getByText('25-40')).toBeOnTheScreen();
   moveRadius(120);
   moveRadius(500);

@@ -214,7 +214,7 @@ export function PhotoCard() {
       const stack = generationRef.current;
       stateIndex.current = position + 1;
       if (current) {
-        dispatch(
+        void dispatch(
           like(
             readState().login.token,
             current.userId,
@@ -234,7 +234,7 @@ export function PhotoCard() {
       const hasNext = position + 1 < itemsRef.current.length;
       const stack = generationRef.current;
       stateIndex.current = position + 1;
-      if (current) dispatch(dislike(readState().login.token, current.userId, () => moveOn(hasNext, stack)));
+      if (current) void dispatch(dislike(readState().login.token, current.userId, () => moveOn(hasNext, stack)));
       settled();
     };
 
@@ -260,7 +260,7 @@ export function PhotoCard() {
         stateIndex.current -= 1;
         if (rewound) {
           log('rewinding on: ', rewound.firstName);
-          dispatch(rewind(readState().login.token, rewound.userId));
+          void dispatch(rewind(readState().login.token, rewound.userId));
         }
         settled();
       });
@@ -301,7 +301,7 @@ export function PhotoCard() {
     };
 
     const handleSurge = () => {
-      dispatch(surge(readState().login.token));
+      void dispatch(surge(readState().login.token));
     };
 
     const actions: Record<TipKind, () => void> = {
@@ -370,8 +370,8 @@ export function PhotoCard() {
     rebuild(deck.readState().cards.cardStack);
     const unsubscribe = subscribePushHandlers(dispatch, () => deck.readState().login.token);
     const stopCatchUp = catchUpOnReturn(dispatch);
-    dispatch(getMatches());
-    dispatch(getConversations());
+    void dispatch(getMatches());
+    void dispatch(getConversations());
     deck.newSearch();
     return () => {
       unsubscribe();

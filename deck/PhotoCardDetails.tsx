@@ -196,7 +196,7 @@ export function PhotoCardDetails() {
         onConfirm={() => {
           // Hidden first: the stored on-blocked action stays in place for the block to read.
           dispatch(toggleBlockUserModal(false));
-          dispatch(blockUser(params.userId));
+          void dispatch(blockUser(params.userId));
         }}
         onCancel={() => dispatch(toggleBlockUserModal(false))}
       />

@@ -70,7 +70,7 @@ export function like(token: string, userId: Id, onMatch?: () => void, onSuccess?
       log('Like response for ', userId, ': ', reply.body);
       if (onMatch && isMatchReply(reply.body)) {
         onMatch();
-        dispatch(getMatches());
+        void dispatch(getMatches());
       }
     } catch (error) {
       log(error);
