@@ -20,6 +20,20 @@ const LAYERS = {
   ...Object.fromEntries(FEATURES.map((feature) => [feature, ['lib', 'api', 'platform', 'state', 'ui', ...FEATURES]])),
 };
 
+/** Libraries of device services, each behind an adapter of platform/. */
+const DEVICE_LIBRARIES = [
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  'expo-auth-session',
+  'expo-image-manipulator',
+  'expo-image-picker',
+  'expo-location',
+  'expo-secure-store',
+  'expo-web-browser',
+  'react-native-onesignal',
+  'react-native-toast-message',
+];
+
 /** The zones of import/no-restricted-paths for one layer: every app folder it may not read from. */
 function zonesOf(layer) {
   const allowed = LAYERS[layer];
@@ -58,6 +72,22 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Device services are reached through their adapters; the store through the typed hooks.
+    files: appCode,
+    ignores: ['platform/**', 'state/hooks.ts', ...testCode],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-redux', importNames: ['useDispatch', 'useSelector', 'useStore'], message: 'Use the typed hooks of state/hooks.ts.' },
+            ...DEVICE_LIBRARIES.map((name) => ({ name, message: 'Use its adapter in platform/.' })),
+          ],
+        },
+      ],
     },
   },
   ...Object.keys(LAYERS).map((layer) => ({

@@ -3,7 +3,6 @@ import Slider from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { contactUrl, homeUrl, orbeoLogo, privacyUrl, termsUrl } from '../api/settings';
@@ -17,8 +16,7 @@ import { openAddress } from '../platform/links/openAddress';
 import { SAVE_PROFILE, saveProfile, searchChanged } from '../profile/profileActions';
 import { _logoutOfAuth0 } from '../session/signOut';
 import { deleteAccount } from './accountActions';
-import { useAppDispatch } from '../state/hooks';
-import type { RootState } from '../state/store';
+import { useAppDispatch, useAppStore } from '../state/hooks';
 import {
   AGE_SLIDER,
   ETHNICITY_ROWS,
@@ -39,7 +37,7 @@ export const SETTINGS_NOT_SAVED_TOAST = 'Your settings could not be saved. Pleas
 export function Settings() {
   const navigation = useNavigation() as unknown as NavigationHandle & { goBack: () => void };
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const store = useAppStore();
   // Taken once: a later reload of the profile does not reset what is on the screen.
   const [fields, setFields] = useState<SettingsFields>(() => settingsFromProfile(store.getState().profile.profile));
   const [initialRadius] = useState(() => fields.searchRadius);

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useStore } from 'react-redux';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SaveHeader } from '../ui/SaveHeader';
@@ -10,8 +9,7 @@ import { imagePicker } from '../platform/imagePicker';
 import { toggleLoadingModal } from '../modals/modalsActions';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
-import type { RootState } from '../state/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import {
   PHOTO_SLOTS,
   carriedOver,
@@ -38,7 +36,7 @@ export const PROFILE_NOT_SAVED_TOAST = 'Your profile could not be saved. Please 
 export function EditProfile() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const store = useAppStore();
   const firstName = useAppSelector((state) => state.profile.profile.firstName);
   const tempPhotoStatus = useAppSelector((state) => state.profile.tempPhotoStatus);
   const busy = tempPhotoStatus === 'IN_PROGRESS';
