@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { styleVariables } from '../ui/theme';
 import { toggleChooseLocationModal } from '../modals/modalsActions';
-import { alerts } from '../platform/alerts';
+import { AppModal } from '../modals/AppModal';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -57,12 +57,7 @@ export function LocationChooser({ onChosen }: { onChosen?: (city: CityRecord) =>
   };
 
   return (
-    <Modal
-      visible={visible}
-      animationType="fade"
-      accessibilityLabel={CHOOSER_LABEL}
-      onRequestClose={() => alerts.alert('Modal has been closed.')}
-    >
+    <AppModal visible={visible} label={CHOOSER_LABEL}>
       <SafeAreaView style={styles.root}>
         <TextInput
           accessibilityLabel="Search"
@@ -97,7 +92,7 @@ export function LocationChooser({ onChosen }: { onChosen?: (city: CityRecord) =>
           <Text style={styles.cancelText}>Cancel</Text>
         </Pressable>
       </SafeAreaView>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../ui/icons';
 import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import { styleVariables } from '../ui/theme';
 import { toggleMatchedModal } from '../modals/modalsActions';
-import { alerts } from '../platform/alerts';
+import { AppModal } from '../modals/AppModal';
 import type { PictureRecord } from '../api/records';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 
@@ -30,13 +30,7 @@ export function MatchedModal() {
   };
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      accessibilityLabel="You Matched!"
-      onRequestClose={() => alerts.alert('Modal has been closed.')}
-    >
+    <AppModal visible={visible} label="You Matched!">
       <View style={styles.backdrop}>
         <View style={styles.panel}>
           <View style={styles.content}>
@@ -63,7 +57,7 @@ export function MatchedModal() {
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import {
   FlatList,
   Image,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,7 +18,7 @@ import type { AppStackParamList, PhotoCardDetailsParams } from '../ui/routes';
 import { styleVariables } from '../ui/theme';
 import { toggleBlockUserModal } from '../modals/modalsActions';
 import { REMOVE_BLOCKED_USER } from '../state/actionTypes';
-import { alerts } from '../platform/alerts';
+import { AppModal } from '../modals/AppModal';
 import { blockUser } from '../chat/matchActions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 
@@ -67,13 +66,7 @@ function BlockUserModal({ firstName, onConfirm, onCancel }: BlockUserModalProps)
   const visible = useAppSelector((state) => state.modals.isBlockUserModalVisible);
   const window = useWindowDimensions();
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      accessibilityLabel="Block"
-      onRequestClose={() => alerts.alert('Modal has been closed.')}
-    >
+    <AppModal visible={visible} label="Block">
       <View style={styles.backdrop}>
         <View style={[styles.blockBox, { height: window.height * 0.3, width: window.width * 0.9 }]}>
           <Text style={styles.question}>Are you sure you want to block {firstName ?? ''}? </Text>
@@ -86,7 +79,7 @@ function BlockUserModal({ firstName, onConfirm, onCancel }: BlockUserModalProps)
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,8 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Icon } from '../ui/icons';
 import { styleVariables } from '../ui/theme';
-import { alerts } from '../platform/alerts';
+import { AppModal } from '../modals/AppModal';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { closeAndSave } from './tipsActions';
 
@@ -18,13 +18,7 @@ export function TipModal() {
   const iconColor = useAppSelector((state) => state.firstTimePopup.iconColor);
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      accessibilityLabel={title}
-      onRequestClose={() => alerts.alert('Modal has been closed.')}
-    >
+    <AppModal visible={visible} label={title}>
       <View style={styles.backdrop}>
         <View style={[styles.card, { height: window.height * 0.35, width: window.width * 0.8 }]} testID="tip-modal">
           <View style={styles.body}>
@@ -37,7 +31,7 @@ export function TipModal() {
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
