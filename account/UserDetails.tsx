@@ -1,23 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Icon } from '../ui/icons';
+import { PictureCarousel } from '../ui/PictureCarousel';
 import { styleVariables } from '../ui/theme';
 import { useAppSelector } from '../state/hooks';
 import { carouselOrder } from './ownProfile';
-
-const CURRENT_DOT = '#F7524C';
 
 /** The own profile the way others see it; every change is made in the editor. */
 export function UserDetails() {
@@ -26,40 +14,17 @@ export function UserDetails() {
   const profile = useAppSelector((state) => state.profile.profile);
   const pictures = carouselOrder(profile.pictures);
   const carouselHeight = height / 1.5;
-  const [page, setPage] = useState(0);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const next = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
-    if (next !== page) setPage(next);
-  };
   const openEditor = () => navigation.navigate('EditProfile');
 
   return (
     <ScrollView style={styles.root} testID="UserDetails">
       <View style={{ width, height: carouselHeight }}>
-        <ScrollView
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
+        <PictureCarousel
+          pictures={pictures.map((picture, index) => ({ key: `${String(picture.pictureId)}:${index}`, uri: picture.url }))}
+          width={width}
+          height={carouselHeight}
           testID="own-carousel"
-        >
-          {pictures.map((picture, index) => (
-            <Image
-              key={`${String(picture.pictureId)}:${index}`}
-              source={{ uri: picture.url }}
-              style={{ width, height: carouselHeight }}
-              resizeMode="cover"
-              testID="carousel-picture"
-            />
-          ))}
-        </ScrollView>
-        <View style={styles.dots} pointerEvents="none">
-          {pictures.map((picture, index) => (
-            <View key={`${String(picture.pictureId)}:${index}`} style={[styles.dot, index === page && styles.currentDot]} />
-          ))}
-        </View>
+        />
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>
           <Icon font="Ionicons" name="ios-arrow-back" size={30} color={styleVariables.brandPrimary} />
         </Pressable>
@@ -98,9 +63,6 @@ export function UserDetails() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'white' },
-  dots: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
-  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: 'rgba(255, 255, 255, 0.3)' },
-  currentDot: { backgroundColor: CURRENT_DOT },
   back: {
     position: 'absolute',
     top: 16,

@@ -1,19 +1,15 @@
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
 import {
-  FlatList,
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { Icon } from '../ui/icons';
+import { PictureCarousel } from '../ui/PictureCarousel';
 import type { AppStackParamList, PhotoCardDetailsParams } from '../ui/routes';
 import { styleVariables } from '../ui/theme';
 import { toggleBlockUserModal } from '../modals/modalsActions';
@@ -23,37 +19,6 @@ import { blockUser } from '../chat/matchActions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 
 const DEFAULT_PICTURE = require('../assets/default-profile.png');
-
-/** Pages of the picture carousel: one per picture address. */
-function PictureCarousel({ pictures, width, height }: { pictures: string[]; width: number; height: number }) {
-  const [page, setPage] = useState(0);
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const next = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
-    if (next !== page) setPage(next);
-  };
-  return (
-    <View style={{ width, height }}>
-      <FlatList
-        data={pictures}
-        keyExtractor={(uri, index) => `${index}:${uri}`}
-        horizontal
-        pagingEnabled
-        bounces={false}
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        renderItem={({ item }) => (
-          <Image source={{ uri: item }} defaultSource={DEFAULT_PICTURE} style={{ width, height }} resizeMode="cover" />
-        )}
-      />
-      <View style={styles.dots} pointerEvents="none">
-        {pictures.map((uri, index) => (
-          <View key={`${index}:${uri}`} style={[styles.dot, index === page ? styles.dotActive : styles.dotInactive]} />
-        ))}
-      </View>
-    </View>
-  );
-}
 
 interface BlockUserModalProps {
   firstName: string | undefined;
@@ -141,7 +106,7 @@ export function PhotoCardDetails() {
     <View style={styles.root} testID="PhotoCardDetails">
       <ScrollView style={styles.scroll} contentContainerStyle={!viewOnly ? styles.scrollWithButtons : undefined}>
         <View style={[styles.pictureArea, { height: pictureHeight }]}>
-          <PictureCarousel pictures={[pictureUrl ?? '']} width={window.width} height={pictureHeight} />
+          <PictureCarousel pictures={[{ key: pictureUrl ?? '', uri: pictureUrl ?? '' }]} width={window.width} height={pictureHeight} fallback={DEFAULT_PICTURE} />
           <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.back}>
             <Icon font="Ionicons" name="ios-arrow-back" size={26} color={styleVariables.brandPrimary} />
           </Pressable>
@@ -202,10 +167,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: '#FFFFFF' },
   scrollWithButtons: { paddingBottom: 90 },
   pictureArea: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#DDDDDD' },
-  dots: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
-  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3 },
-  dotActive: { backgroundColor: styleVariables.brandPrimary },
-  dotInactive: { backgroundColor: 'rgba(255,255,255,0.5)' },
   back: {
     position: 'absolute',
     top: 10,
