@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { toggleChooseLocationModal } from '../modals/modalsActions';
 import { AppModal } from '../modals/AppModal';
 import { log } from '../platform/log';
@@ -101,31 +101,31 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white', padding: 16 },
+  root: { flex: 1, backgroundColor: styleVariables.background, padding: spacing.lg },
   search: {
     height: 48,
     textAlign: 'center',
-    fontSize: 18,
+    fontSize: fontSizes.subtitle,
     borderWidth: 1,
     borderColor: styleVariables.brandPrimary,
     borderRadius: 24,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
   },
-  results: { flex: 1, marginVertical: 12 },
+  results: { flex: 1, marginVertical: spacing.md },
   resultsContent: { flexGrow: 1, justifyContent: 'flex-end' },
-  row: { paddingVertical: 14, paddingHorizontal: 8 },
+  row: { paddingVertical: 14, paddingHorizontal: spacing.sm },
   rowText: { fontSize: 17, color: styleVariables.contentTextColor },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDD' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: styleVariables.lineColor },
   cancel: {
     height: 50,
     borderRadius: 25,
     borderWidth: 1,
     borderColor: styleVariables.brandPrimary,
-    backgroundColor: 'white',
+    backgroundColor: styleVariables.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
   // Large enough for the brand colour to read well on white.
-  cancelText: { color: styleVariables.brandPrimary, fontSize: 19, fontWeight: 'bold' },
+  cancelText: { color: styleVariables.brandPrimary, fontSize: fontSizes.button, fontWeight: 'bold' },
   current: { marginBottom: 10 },
 });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Icon } from '../ui/icons';
-import { styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { toggleChooseLocationModal } from '../modals/modalsActions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { LocationChooser } from './LocationChooser';
@@ -40,7 +40,7 @@ export function ProfileTab() {
             onPress={() => navigation.navigate('EditProfile')}
             style={styles.editButton}
           >
-            <Icon font="Ionicons" name="create" size={18} color="white" />
+            <Icon font="Ionicons" name="create" size={18} color={styleVariables.inverseTextColor} />
           </Pressable>
         </View>
         {firstName ? <Text style={styles.name}>{firstName}</Text> : null}
@@ -67,18 +67,18 @@ export function ProfileTab() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#F7F7F7', paddingVertical: 32 },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'space-between', backgroundColor: styleVariables.backgroundSoft, paddingVertical: spacing.xxl },
   top: { alignItems: 'center' },
-  pictureWrap: { width: 100, height: 100, marginBottom: 12 },
+  pictureWrap: { width: 100, height: 100, marginBottom: spacing.md },
   picture: { width: 100, height: 100, borderRadius: 50 },
   emptyPicture: {
     borderWidth: 4,
-    borderColor: styleVariables.brandInfo,
+    borderColor: styleVariables.brandPrimary,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'white',
+    backgroundColor: styleVariables.background,
   },
-  emptyPlus: { fontSize: 36, color: styleVariables.brandInfo, fontWeight: 'bold' },
+  emptyPlus: { fontSize: 36, color: styleVariables.brandPrimary, fontWeight: 'bold' },
   editButton: {
     position: 'absolute',
     right: -4,
@@ -90,26 +90,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', color: styleVariables.contentTextColor },
+  name: { fontWeight: 'bold', fontSize: fontSizes.subtitle, textAlign: 'center', color: styleVariables.contentTextColor },
   settings: { alignItems: 'center', marginTop: 28 },
   settingsBadge: {
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#E4E4E4',
+    backgroundColor: styleVariables.buttonMutedColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  settingsText: { marginTop: 6, fontSize: 12, fontWeight: 'bold', color: styleVariables.lightTextColor },
+  settingsText: { marginTop: 6, fontSize: fontSizes.caption, fontWeight: 'bold', color: styleVariables.lightTextColor },
   bottom: { alignItems: 'center' },
   offer: { color: styleVariables.contentTextColor, marginBottom: 10 },
   changeButton: {
     height: 46,
     borderRadius: 23,
-    backgroundColor: 'white',
+    backgroundColor: styleVariables.background,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: styleVariables.shadowColor,
     shadowOpacity: 0.1,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { contactUrl, homeUrl, orbeoLogo, privacyUrl, termsUrl } from '../api/settings';
 import { SaveHeader } from '../ui/SaveHeader';
 import type { NavigationHandle } from '../ui/navigation';
-import { styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { alerts } from '../platform/alerts';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
@@ -173,8 +173,8 @@ function SwitchRow({ text, value, onChange }: { text: string; value: boolean; on
         accessibilityLabel={text}
         value={value}
         onValueChange={onChange}
-        trackColor={{ true: styleVariables.brandPrimary, false: '#D0D0D0' }}
-        thumbColor="white"
+        trackColor={{ true: styleVariables.brandPrimary, false: styleVariables.switchTrackOffColor }}
+        thumbColor={styleVariables.inverseTextColor}
         // The browser's switch draws its "on" thumb from its own prop, teal unless told.
         {...SWITCH_ON_THUMB}
       />
@@ -198,43 +198,43 @@ function SmallLink({ text, onPress }: { text: string; onPress: () => void }) {
   );
 }
 
-const SWITCH_ON_THUMB = { activeThumbColor: 'white' } as object;
+const SWITCH_ON_THUMB = { activeThumbColor: styleVariables.inverseTextColor } as object;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F4F4F4' },
-  content: { padding: 12, paddingBottom: 40 },
-  section: { fontSize: 16, fontWeight: 'bold', color: styleVariables.contentTextColor, marginTop: 12, marginBottom: 8 },
+  root: { flex: 1, backgroundColor: styleVariables.backgroundMuted },
+  content: { padding: spacing.md, paddingBottom: 40 },
+  section: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: styleVariables.contentTextColor, marginTop: spacing.md, marginBottom: spacing.sm },
   card: {
-    backgroundColor: 'white',
+    backgroundColor: styleVariables.background,
     borderRadius: 8,
     paddingHorizontal: 14,
     paddingVertical: 10,
-    marginBottom: 12,
-    shadowColor: '#000',
+    marginBottom: spacing.md,
+    shadowColor: styleVariables.shadowColor,
     shadowOpacity: 0.06,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
   cardTitleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6 },
-  cardTitle: { color: styleVariables.brandPrimary, fontWeight: 'bold', fontSize: 15 },
-  aside: { color: styleVariables.contentTextColor, fontSize: 15 },
+  cardTitle: { color: styleVariables.brandPrimary, fontWeight: 'bold', fontSize: fontSizes.body },
+  aside: { color: styleVariables.contentTextColor, fontSize: fontSizes.body },
   switchRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
-  rowText: { fontSize: 15, color: styleVariables.contentTextColor },
+  rowText: { fontSize: fontSizes.body, color: styleVariables.contentTextColor },
   sliderBox: { alignItems: 'center', paddingVertical: 6 },
   radiusSlider: { width: 300, height: 40 },
-  note: { color: styleVariables.lightTextColor, fontSize: 13, marginBottom: 8, marginHorizontal: 4 },
+  note: { color: styleVariables.lightTextColor, fontSize: fontSizes.small, marginBottom: spacing.sm, marginHorizontal: spacing.xs },
   wideButton: {
     height: 48,
     borderRadius: 24,
-    backgroundColor: 'white',
+    backgroundColor: styleVariables.background,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
-  wideText: { fontSize: 16, color: styleVariables.contentTextColor, fontWeight: 'bold' },
-  dangerText: { color: 'red' },
+  wideText: { fontSize: fontSizes.bodyLarge, color: styleVariables.contentTextColor, fontWeight: 'bold' },
+  dangerText: { color: styleVariables.brandDangerText },
   smallLink: { paddingVertical: 6 },
-  smallLinkText: { fontSize: 14, color: styleVariables.brandInfo },
-  logo: { width: 40, height: 40, alignSelf: 'center', marginTop: 8 },
+  smallLinkText: { fontSize: 14, color: styleVariables.brandPrimaryText },
+  logo: { width: 40, height: 40, alignSelf: 'center', marginTop: spacing.sm },
 });

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 
 import { Icon } from '../ui/icons';
 import { PictureCarousel } from '../ui/PictureCarousel';
-import { styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { useAppSelector } from '../state/hooks';
 import { carouselOrder } from './ownProfile';
 
@@ -29,7 +29,7 @@ export function UserDetails() {
           <Icon font="Ionicons" name="ios-arrow-back" size={30} color={styleVariables.brandPrimary} />
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel="Edit profile" onPress={openEditor} style={[styles.edit, styles.editOverCarousel]}>
-          <Icon font="Ionicons" name="md-create" size={24} color="white" />
+          <Icon font="Ionicons" name="md-create" size={24} color={styleVariables.inverseTextColor} />
         </Pressable>
       </View>
 
@@ -38,20 +38,20 @@ export function UserDetails() {
           <Text style={styles.nameLine}>{`${profile.firstName ?? ''}, ${profile.age ?? ''}`}</Text>
           {profile.occupation ? (
             <View style={styles.row}>
-              <Icon font="Entypo" name="briefcase" size={16} color="#888" />
+              <Icon font="Entypo" name="briefcase" size={16} color={styleVariables.iconMutedColor} />
               <Text style={styles.rowText}>{profile.occupation}</Text>
             </View>
           ) : null}
           {profile.education ? (
             <View style={styles.row}>
-              <Icon font="Ionicons" name="md-school" size={16} color="#888" />
+              <Icon font="Ionicons" name="md-school" size={16} color={styleVariables.iconMutedColor} />
               <Text style={styles.rowText}>{profile.education}</Text>
             </View>
           ) : null}
         </View>
         {/* In the flow of the block, so the line beneath it never cuts it off. */}
         <Pressable accessibilityRole="button" accessibilityLabel="Edit profile" onPress={openEditor} style={[styles.edit, styles.editBesideText]}>
-          <Icon font="Ionicons" name="md-create" size={24} color="white" />
+          <Icon font="Ionicons" name="md-create" size={24} color={styleVariables.inverseTextColor} />
         </Pressable>
       </View>
       <View style={styles.block}>
@@ -62,7 +62,7 @@ export function UserDetails() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: styleVariables.background },
   back: {
     position: 'absolute',
     top: 16,
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+    backgroundColor: styleVariables.glassStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -83,18 +83,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   editOverCarousel: { position: 'absolute', right: 16, bottom: 24 },
-  editBesideText: { marginLeft: 12 },
+  editBesideText: { marginLeft: spacing.md },
   nameBlock: { flexDirection: 'row', alignItems: 'flex-start' },
   texts: { flex: 1 },
   block: {
-    backgroundColor: 'white',
-    paddingHorizontal: 16,
-    paddingVertical: 16,
+    backgroundColor: styleVariables.background,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#555',
+    borderBottomColor: styleVariables.lineStrongColor,
   },
-  nameLine: { fontWeight: 'bold', fontSize: 20, color: styleVariables.contentTextColor },
+  nameLine: { fontWeight: 'bold', fontSize: fontSizes.title, color: styleVariables.contentTextColor },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  rowText: { fontSize: 16, marginLeft: 6, color: styleVariables.contentTextColor },
-  bio: { fontSize: 15, color: styleVariables.contentTextColor },
+  rowText: { fontSize: fontSizes.bodyLarge, marginLeft: 6, color: styleVariables.contentTextColor },
+  bio: { fontSize: fontSizes.body, color: styleVariables.contentTextColor },
 });

@@ -54,9 +54,9 @@ export function TabBar({ state, navigation }: TabBarProps) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: styleVariables.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: styleVariables.lineBarColor,
     height: undefined,
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 56 },
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
     borderRadius: 4.5,
     backgroundColor: styleVariables.brandPrimary,
     borderWidth: 1.5,
-    borderColor: '#FFFFFF',
+    borderColor: styleVariables.background,
   },
 });

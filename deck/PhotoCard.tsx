@@ -11,6 +11,7 @@ import { SWIPER_SETTINGS } from './swiperSettings';
 import { TipModal } from './TipModal';
 import type { CardItem } from './useCardItems';
 import { useDeckController } from './useDeckController';
+import { styleVariables } from '../ui/theme';
 
 /**
  * The deck tab: nearby people as a stack of cards, liked by a swipe up and noped by a swipe down,
@@ -60,6 +61,6 @@ export function PhotoCard() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: styleVariables.background },
   deckArea: { flex: 1 },
 });

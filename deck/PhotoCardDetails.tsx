@@ -17,6 +17,7 @@ import { REMOVE_BLOCKED_USER } from '../state/actionTypes';
 import { AppModal } from '../modals/AppModal';
 import { blockUser } from '../chat/matchActions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { ACTION_COLORS } from './actionColors';
 
 const DEFAULT_PICTURE = require('../assets/default-profile.png');
 
@@ -60,7 +61,7 @@ interface RoundButtonProps {
 function RoundButton({ label, color, font, glyph, glyphSize, onPress }: RoundButtonProps) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.roundButton, { backgroundColor: color }]}>
-      <Icon font={font} name={glyph} size={glyphSize} color="#FFFFFF" />
+      <Icon font={font} name={glyph} size={glyphSize} color={styleVariables.inverseTextColor} />
     </Pressable>
   );
 }
@@ -126,13 +127,13 @@ export function PhotoCardDetails() {
           </Text>
           {occupation ? (
             <View style={styles.row}>
-              <Icon font="Entypo" name="briefcase" size={16} color="#888888" />
+              <Icon font="Entypo" name="briefcase" size={16} color={styleVariables.iconMutedColor} />
               <Text style={styles.rowText}>{occupation}</Text>
             </View>
           ) : null}
           {education ? (
             <View style={styles.row}>
-              <Icon font="Ionicons" name="md-school" size={16} color="#888888" />
+              <Icon font="Ionicons" name="md-school" size={16} color={styleVariables.iconMutedColor} />
               <Text style={styles.rowText}>{education}</Text>
             </View>
           ) : null}
@@ -144,9 +145,9 @@ export function PhotoCardDetails() {
       </ScrollView>
       {!viewOnly ? (
         <View style={styles.actions}>
-          <RoundButton label="Nope" color={styleVariables.brandDanger} font="Ionicons" glyph="md-close" glyphSize={30} onPress={act(params.dislikeAction)} />
-          <RoundButton label="I Want You" color={styleVariables.brandInfo} font="Entypo" glyph="megaphone" glyphSize={25} onPress={act(params.iwuAction)} />
-          <RoundButton label="Like" color={styleVariables.brandSuccess} font="Ionicons" glyph="md-heart" glyphSize={30} onPress={act(params.likeAction)} />
+          <RoundButton label="Nope" color={ACTION_COLORS.nope} font="Ionicons" glyph="md-close" glyphSize={30} onPress={act(params.dislikeAction)} />
+          <RoundButton label="I Want You" color={ACTION_COLORS.iwu} font="Entypo" glyph="megaphone" glyphSize={25} onPress={act(params.iwuAction)} />
+          <RoundButton label="Like" color={ACTION_COLORS.like} font="Ionicons" glyph="md-heart" glyphSize={30} onPress={act(params.likeAction)} />
         </View>
       ) : null}
       <BlockUserModal
@@ -163,10 +164,10 @@ export function PhotoCardDetails() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  scroll: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: styleVariables.background },
+  scroll: { flex: 1, backgroundColor: styleVariables.background },
   scrollWithButtons: { paddingBottom: 90 },
-  pictureArea: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#DDDDDD' },
+  pictureArea: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: styleVariables.lineColor },
   back: {
     position: 'absolute',
     top: 10,
@@ -174,7 +175,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.3)',
+    backgroundColor: styleVariables.glassFaint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -182,10 +183,10 @@ const styles = StyleSheet.create({
   details: { paddingHorizontal: 15, paddingTop: 15 },
   nameAge: { fontWeight: 'bold', fontSize: 15, marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-  rowText: { marginLeft: 6, color: '#444444' },
+  rowText: { marginLeft: 6, color: styleVariables.contentTextColor },
   distance: { fontSize: 12, fontWeight: 'bold', color: styleVariables.lightTextColor, marginTop: 2 },
   bioBlock: { paddingHorizontal: 15, paddingVertical: 15 },
-  bio: { color: '#444444' },
+  bio: { color: styleVariables.contentTextColor },
   actions: {
     position: 'absolute',
     left: 0,
@@ -195,11 +196,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
   },
   roundButton: { width: 55, height: 55, borderRadius: 27.5, alignItems: 'center', justifyContent: 'center', elevation: 3 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  blockBox: { backgroundColor: '#FFFFFF', borderRadius: 5, alignItems: 'center', justifyContent: 'space-evenly' },
-  question: { color: '#555555', textAlign: 'center', fontSize: 18, paddingHorizontal: 15 },
+  backdrop: { flex: 1, backgroundColor: styleVariables.scrim, alignItems: 'center', justifyContent: 'center' },
+  blockBox: { backgroundColor: styleVariables.background, borderRadius: 5, alignItems: 'center', justifyContent: 'space-evenly' },
+  question: { color: styleVariables.softTextColor, textAlign: 'center', fontSize: 18, paddingHorizontal: 15 },
   // Large enough for the brand colour to read well on white.
   confirm: { fontWeight: 'bold', fontSize: 19, color: styleVariables.brandPrimary },
-  divider: { height: 1, width: '80%', backgroundColor: '#EEEEEE' },
-  cancel: { fontWeight: 'bold', fontSize: 16, color: '#444444' },
+  divider: { height: 1, width: '80%', backgroundColor: styleVariables.lineSoftColor },
+  cancel: { fontWeight: 'bold', fontSize: 16, color: styleVariables.contentTextColor },
 });

@@ -29,7 +29,7 @@ export function SearchingView({ pending, animate, onPress }: { pending: boolean;
             duration={2000}
             image={
               <View style={styles.badge}>
-                <Icon font="FontAwesome" name="heartbeat" size={40} color="#FFFFFF" />
+                <Icon font="FontAwesome" name="heartbeat" size={40} color={styleVariables.inverseTextColor} />
               </View>
             }
           />
@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  searchingText: { color: '#666666', marginTop: 10 },
+  searchingText: { color: styleVariables.mutedTextColor, marginTop: 10 },
 });

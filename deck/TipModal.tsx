@@ -36,15 +36,15 @@ export function TipModal() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.2)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: styleVariables.scrimFaint, alignItems: 'center', justifyContent: 'center' },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: styleVariables.background,
     borderRadius: 5,
     overflow: 'hidden',
   },
   body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
-  title: { fontSize: 22, color: '#444444' },
-  subtitle: { fontSize: 18, color: '#555555', textAlign: 'center', marginHorizontal: 10 },
+  title: { fontSize: 22, color: styleVariables.contentTextColor },
+  subtitle: { fontSize: 18, color: styleVariables.softTextColor, textAlign: 'center', marginHorizontal: 10 },
   dismiss: {
     alignSelf: 'stretch',
     height: '30%',
@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Bold and large enough for white to read on the brand colour.
-  dismissText: { color: '#FFFFFF', fontSize: 19, fontWeight: 'bold' },
+  dismissText: { color: styleVariables.inverseTextColor, fontSize: 19, fontWeight: 'bold' },
 });

@@ -13,6 +13,7 @@ import {
   type TipFields,
 } from '../state/actionTypes';
 import type { AppThunk } from '../state/store';
+import { ACTION_COLORS } from './actionColors';
 
 export type TipKind = 'like' | 'nope' | 'iwu' | 'surge' | 'rewind';
 
@@ -26,7 +27,7 @@ const TIPS: Record<TipKind, { type: TipType } & TipFields> = {
     subtitle: "You like this person, if they like you, it's a match!",
     iconType: 'FontAwesome',
     iconName: 'heart',
-    iconColor: '#68C4AA',
+    iconColor: ACTION_COLORS.like,
   },
   nope: {
     type: FIRST_NOPE,
@@ -34,7 +35,7 @@ const TIPS: Record<TipKind, { type: TipType } & TipFields> = {
     subtitle: "Not my type, I'll keep swiping",
     iconType: 'EvilIcons',
     iconName: 'close',
-    iconColor: '#EE446D',
+    iconColor: ACTION_COLORS.nope,
   },
   iwu: {
     type: FIRST_IWU,
@@ -42,7 +43,7 @@ const TIPS: Record<TipKind, { type: TipType } & TipFields> = {
     subtitle: 'Let them know you want them',
     iconType: 'Foundation',
     iconName: 'megaphone',
-    iconColor: '#4CB2E4',
+    iconColor: ACTION_COLORS.iwu,
   },
   surge: {
     type: FIRST_SURGE,
@@ -50,7 +51,7 @@ const TIPS: Record<TipKind, { type: TipType } & TipFields> = {
     subtitle: 'Jump to the front for a limited time',
     iconType: 'MaterialIcons',
     iconName: 'flash-on',
-    iconColor: '#8F59A4',
+    iconColor: ACTION_COLORS.surge,
   },
   rewind: {
     type: FIRST_REWIND,
@@ -58,7 +59,7 @@ const TIPS: Record<TipKind, { type: TipType } & TipFields> = {
     subtitle: "Rewind if you've made a mistake",
     iconType: 'FontAwesome',
     iconName: 'fast-backward',
-    iconColor: '#FAC321',
+    iconColor: ACTION_COLORS.rewind,
   },
 };
 

@@ -70,5 +70,5 @@ const styles = StyleSheet.create({
   primary: { backgroundColor: styleVariables.brandPrimary, marginTop: 28 },
   // Large enough for the brand colour (and white on it) to read well.
   text: { color: styleVariables.brandPrimary, fontSize: 19, fontWeight: 'bold' },
-  primaryText: { color: 'white' },
+  primaryText: { color: styleVariables.inverseTextColor },
 });

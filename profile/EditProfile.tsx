@@ -218,7 +218,7 @@ const SLOT_BORDER = 4;
 const EDITOR_CIRCLE = SLOT - 2 * SLOT_BORDER - 16;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F4F4F4' },
+  root: { flex: 1, backgroundColor: styleVariables.backgroundMuted },
   content: { paddingVertical: 12, paddingBottom: 40 },
   gridRow: { flexDirection: 'row', justifyContent: 'center' },
   slotFrame: { width: SLOT, height: SLOT, margin: 6 },
@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptySlot: { borderWidth: SLOT_BORDER, borderStyle: 'dashed', borderColor: 'grey', backgroundColor: EMPTY_PHOTO_TINT },
+  emptySlot: { borderWidth: SLOT_BORDER, borderStyle: 'dashed', borderColor: styleVariables.neutralColor, backgroundColor: EMPTY_PHOTO_TINT },
   filledSlot: { backgroundColor: 'transparent' },
   pressed: { opacity: 0.6 },
   clear: { position: 'absolute', top: 0, left: 0 },
@@ -241,17 +241,17 @@ const styles = StyleSheet.create({
     marginBottom: 6,
     marginHorizontal: 16,
   },
-  band: { backgroundColor: 'white', paddingHorizontal: 16, paddingVertical: 8 },
+  band: { backgroundColor: styleVariables.background, paddingHorizontal: 16, paddingVertical: 8 },
   multiline: { height: 100, textAlignVertical: 'top' },
   genderRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: 'white',
+    backgroundColor: styleVariables.background,
     paddingHorizontal: 16,
     paddingVertical: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#EEE',
+    borderBottomColor: styleVariables.lineSoftColor,
   },
   genderText: { fontSize: 16, color: styleVariables.contentTextColor },
   radio: {
@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: '#757575',
+    borderColor: styleVariables.quietTextColor,
     alignItems: 'center',
     justifyContent: 'center',
     margin: 8,

@@ -57,7 +57,7 @@ export function Onboarding() {
       <View style={styles.bar}>
         {bar.back ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={wizard._goBack} style={[styles.pill, styles.back]}>
-            <Icon font="FontAwesome" name="arrow-left" size={30} color="#bbb" />
+            <Icon font="FontAwesome" name="arrow-left" size={30} color={styleVariables.faintIconColor} />
           </Pressable>
         ) : (
           <View />
@@ -93,7 +93,7 @@ export function Onboarding() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: styleVariables.background },
   bar: {
     position: 'absolute',
     left: 16,
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.4 },
   nextText: { color: styleVariables.brandPrimary, fontWeight: 'bold', fontSize: 22 },
   location: { backgroundColor: styleVariables.brandInfo, paddingHorizontal: 20 },
-  locationText: { color: 'white', fontSize: 20 },
+  locationText: { color: styleVariables.inverseTextColor, fontSize: 20 },
   signOut: { position: 'absolute', top: 12, right: 16, padding: 6 },
-  signOutText: { color: '#757575', fontSize: 15, fontWeight: 'bold' },
+  signOutText: { color: styleVariables.quietTextColor, fontSize: 15, fontWeight: 'bold' },
 });

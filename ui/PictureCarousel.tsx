@@ -68,5 +68,5 @@ const styles = StyleSheet.create({
   dots: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3 },
   dotActive: { backgroundColor: styleVariables.brandPrimary },
-  dotInactive: { backgroundColor: 'rgba(255,255,255,0.5)' },
+  dotInactive: { backgroundColor: styleVariables.glass },
 });
