@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Icon } from '../ui/icons';
+import type { AppStackNavigation } from '../ui/routes';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { toggleChooseLocationModal } from '../modals/modalsActions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -10,7 +11,7 @@ import { shownPictureUrl } from './ownProfile';
 
 /** The hub of the account area: own picture and name, the editor, settings and the location chooser. */
 export function ProfileTab() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<AppStackNavigation>();
   const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
   const pictures = useAppSelector((state) => state.profile.profile.pictures);

@@ -7,7 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { contactUrl, homeUrl, orbeoLogo, privacyUrl, termsUrl } from '../api/settings';
 import { SaveHeader } from '../ui/SaveHeader';
-import type { NavigationHandle } from '../ui/navigation';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { alerts } from '../platform/alerts';
 import { log } from '../platform/log';
@@ -35,7 +34,7 @@ export const SETTINGS_NOT_SAVED_TOAST = 'Your settings could not be saved. Pleas
 
 /** Search preferences, links, sign-out and account deletion. Edits stay on the screen until SAVE. */
 export function Settings() {
-  const navigation = useNavigation() as unknown as NavigationHandle & { goBack: () => void };
+  const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const store = useAppStore();
   // Taken once: a later reload of the profile does not reset what is on the screen.

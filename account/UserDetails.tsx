@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Icon } from '../ui/icons';
+import type { AppStackNavigation } from '../ui/routes';
 import { PictureCarousel } from '../ui/PictureCarousel';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { useAppSelector } from '../state/hooks';
@@ -9,7 +10,7 @@ import { carouselOrder } from './ownProfile';
 
 /** The own profile the way others see it; every change is made in the editor. */
 export function UserDetails() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<AppStackNavigation>();
   const { width, height } = useWindowDimensions();
   const profile = useAppSelector((state) => state.profile.profile);
   const pictures = carouselOrder(profile.pictures);

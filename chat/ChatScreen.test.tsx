@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { URL } from '../api/urls';
 import type { ChatScreenParams } from '../ui/routes';
 import { fakeToast } from '../platform/toast/fake';
-import { reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
+import { navigationDouble, reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
 import { ChatScreen } from './ChatScreen';
 import { openConversation } from './openConversation';
 import type { ConversationRecord, MatchRecord } from '../api/records';
@@ -28,7 +28,7 @@ jest.mock('react-native-keyboard-controller', () => require('react-native-keyboa
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const mockNavigation = { goBack: jest.fn(), navigate: jest.fn(), dispatch: jest.fn() };
+const mockNavigation = navigationDouble();
 let mockParams: ChatScreenParams;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../ui/icons';
-import { navigateTo, type NavigationHandle } from '../ui/navigation';
+import { navigateTo } from '../ui/navigation';
 import { styleVariables } from '../ui/theme';
 import { toggleMatchedModal } from '../modals/modalsActions';
 import { AppModal } from '../modals/AppModal';
@@ -26,7 +26,7 @@ export function MatchedModal() {
   // The chat tab's match strip, refreshed by the like, lists the new match.
   const sendMessage = () => {
     dispatch(toggleMatchedModal(false));
-    navigateTo(navigation as unknown as NavigationHandle, 'Chat');
+    navigateTo(navigation, 'Chat');
   };
 
   return (

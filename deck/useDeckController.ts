@@ -10,7 +10,7 @@ import { log } from '../platform/log';
 import type { CardRecord } from '../api/records';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import type { RootState } from '../state/store';
-import { navigateTo, type NavigationHandle } from '../ui/navigation';
+import { navigateTo } from '../ui/navigation';
 import { dislike, getStack, like, rewind, surge, want } from './deckActions';
 import { askForPushPermission, setUpPush, subscribePushHandlers } from './push';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
@@ -271,7 +271,7 @@ export function useDeckController() {
       const record = recordAt(position);
       if (!record) return;
       log(record);
-      navigateTo(navigationRef.current as unknown as NavigationHandle, 'PhotoCardDetails', {
+      navigateTo(navigationRef.current, 'PhotoCardDetails', {
         userId: record.userId,
         firstName: record.firstName,
         age: record.age,

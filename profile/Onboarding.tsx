@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../ui/icons';
-import type { NavigationHandle } from '../ui/navigation';
 import { styleVariables } from '../ui/theme';
 import { LocationChooser } from '../account/LocationChooser';
 import { _logoutOfAuth0 } from '../session/signOut';
@@ -23,7 +22,7 @@ export const SIGN_OUT = 'Sign out';
  * Signing out is always offered, so nobody is held on it.
  */
 export function Onboarding() {
-  const navigation = useNavigation() as unknown as NavigationHandle;
+  const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const tempPhotoStatus = useAppSelector((state) => state.profile.tempPhotoStatus);
   // The city chooser (and its list of cities) is made only for a person who asks for it.

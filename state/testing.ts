@@ -266,16 +266,26 @@ export interface NavigationDouble {
   reached: string[];
 }
 
-/** Stands in for a screen's navigation handle (navigateTo falls back on it in tests). */
+/**
+ * Stands in for a screen's navigation handle (navigateTo falls back on it in tests). A navigate
+ * action dispatched on it counts as a call of its `navigate`, as it does on the real one.
+ */
 export function navigationDouble(): NavigationDouble {
   const reached: string[] = [];
+  const navigate = jest.fn((name: string, params?: { screen?: string }) => {
+    reached.push(params?.screen ? `${name}/${params.screen}` : name);
+  });
   return {
     reached,
-    navigate: jest.fn((name: string, params?: { screen?: string }) => {
-      reached.push(params?.screen ? `${name}/${params.screen}` : name);
-    }),
+    navigate,
     dispatch: jest.fn((action: NavigationAction) => {
-      const payload = action.payload as { routes?: { name: string; state?: { routes: { name: string }[] } }[] } | undefined;
+      const payload = action.payload as
+        | { name?: string; params?: { screen?: string }; routes?: { name: string; state?: { routes: { name: string }[] } }[] }
+        | undefined;
+      if (action.type === 'NAVIGATE' && payload?.name) {
+        navigate(payload.name, payload.params);
+        return;
+      }
       const route = payload?.routes?.[0];
       if (action.type === 'RESET' && route) {
         const first = route.state?.routes?.[0]?.name;
