@@ -18,7 +18,7 @@ export const ETHNICITY_FLAGS = [
 export type EthnicityFlag = (typeof ETHNICITY_FLAGS)[number];
 
 /** The rows of the ethnicities card: id, shown text and flag. */
-export const ETHNICITY_ROWS = ETHNICITY_FLAGS.map((flag, index) => ({ id: index + 1, text: ethnicities[index], flag }));
+export const ETHNICITY_ROWS = ETHNICITY_FLAGS.map((flag, index) => ({ id: index + 1, text: ethnicities[index] ?? '', flag }));
 
 /** The top of the radius slider, shown as "Unlimited" and saved as the number. */
 export const UNLIMITED_RADIUS = 500;

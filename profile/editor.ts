@@ -121,7 +121,8 @@ export async function removeImages(
       return;
     }
     log('running fetch');
-    const id = rest[rest.length - 1];
+    // The list is not empty here.
+    const id = rest[rest.length - 1]!;
     try {
       await requestReply('REMOVEIMAGE', { method: 'POST', token, body: id });
     } catch {

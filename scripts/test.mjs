@@ -46,7 +46,11 @@ function ensureChromium() {
   return false;
 }
 
-if (wanted('typecheck')) check('typecheck', run(bin('tsc'), ['--noEmit', '-p', '.']));
+if (wanted('typecheck')) {
+  // Everything, then the app's own code alone with the stricter settings it is held to.
+  const all = run(bin('tsc'), ['--noEmit', '-p', '.']);
+  check('typecheck', all === 0 ? run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.app.json']) : all);
+}
 if (wanted('lint')) check('lint', run(bin('eslint'), ['.', '--max-warnings', '0']));
 
 if (wanted('unit')) {
