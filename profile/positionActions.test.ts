@@ -7,7 +7,7 @@ import { fakeUpload } from '../platform/upload/fake';
 import { SAVE_LOCATION } from '../state/actionTypes';
 import { settle, quietEachTest } from '../state/testing';
 import { TOKEN, onboarded, signedIn } from './actionTesting';
-import { POSITION_OPTIONS, getLocation, setLocation } from './positionActions';
+import { getLocation, setLocation } from './positionActions';
 import { SAVE_PROFILE } from './profileActions';
 
 quietEachTest(fakeAlerts, fakeImageCache, fakeLocation, fakeToast, fakeUpload);
@@ -36,8 +36,7 @@ describe('getLocation', () => {
     await store.dispatch(getLocation(7, 'auth0|7', TOKEN));
     await settle();
 
-    expect(fakeLocation.calls).toEqual([POSITION_OPTIONS]);
-    expect(POSITION_OPTIONS).toEqual({ enableHighAccuracy: true, timeout: 20000, maximumAge: 1000 });
+    expect(fakeLocation.calls).toEqual([{ enableHighAccuracy: true, timeout: 20000, maximumAge: 1000 }]);
     expect(server.requests[0]).toMatchObject({
       method: 'POST',
       url: URL.UPLOAD_LOCATION,

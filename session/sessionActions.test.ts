@@ -19,8 +19,8 @@ import {
   type CapturedConsole,
 } from '../state/testing';
 import { openAddress } from '../platform/links/openAddress';
-import { SIGN_IN_SCOPE, getToken, loginAuth } from './sessionActions';
-import { LOGOUT_PAGE, _logoutOfAuth0 } from './signOut';
+import { getToken, loginAuth } from './sessionActions';
+import { _logoutOfAuth0 } from './signOut';
 
 const ACCESS = 'raw-access-token-0123456789';
 const TOKEN = `Bearer ${ACCESS}`;
@@ -61,8 +61,7 @@ describe('sign-in', () => {
     await store.dispatch(loginAuth(navigation));
     await settle();
 
-    expect(fakeIdentity.calls).toEqual([{ scope: SIGN_IN_SCOPE, audience: 'http://localhost:3001/api' }]);
-    expect(SIGN_IN_SCOPE).toBe('openid profile orbeouser');
+    expect(fakeIdentity.calls).toEqual([{ scope: 'openid profile orbeouser', audience: 'http://localhost:3001/api' }]);
     expect(store.getState().login.token).toBe(TOKEN);
     expect(fakeSecureStore.data.get('userToken')).toBe(JSON.stringify(TOKEN));
     expect(server.requests[0]).toMatchObject({
@@ -173,8 +172,7 @@ describe('sign-out', () => {
     });
     expect(server.requests[0].headers).not.toHaveProperty('Authorization');
     expect(fakeSecureStore.data.has('userToken')).toBe(false);
-    expect(fakeLinks.opened).toEqual([LOGOUT_PAGE]);
-    expect(LOGOUT_PAGE).toBe('http://localhost:3001/v2/logout');
+    expect(fakeLinks.opened).toEqual(['http://localhost:3001/v2/logout']);
     expect(fakePlainStore.data.has('popupState')).toBe(!cleared);
     expect(store.types().includes('CLEAR_DATA')).toBe(cleared);
     expect(store.getState().profile.profile.userId).toBe(cleared ? undefined : 3);
