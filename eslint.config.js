@@ -34,6 +34,11 @@ const DEVICE_LIBRARIES = [
   'react-native-toast-message',
 ];
 
+const RESTRICTED_PATHS = [
+  { name: 'react-redux', importNames: ['useDispatch', 'useSelector', 'useStore'], message: 'Use the typed hooks of state/hooks.ts.' },
+  ...DEVICE_LIBRARIES.map((name) => ({ name, message: 'Use its adapter in platform/.' })),
+];
+
 /** The zones of import/no-restricted-paths for one layer: every app folder it may not read from. */
 function zonesOf(layer) {
   const allowed = LAYERS[layer];
@@ -78,14 +83,18 @@ module.exports = defineConfig([
     // Device services are reached through their adapters; the store through the typed hooks.
     files: appCode,
     ignores: ['platform/**', 'state/hooks.ts', ...testCode],
+    rules: { 'no-restricted-imports': ['error', { paths: RESTRICTED_PATHS }] },
+  },
+  {
+    // Screens never send requests: they dispatch an action that does.
+    files: APP_CODE_FOLDERS.filter((folder) => folder !== 'platform').map((folder) => `${folder}/**/*.tsx`),
+    ignores: testCode,
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: 'react-redux', importNames: ['useDispatch', 'useSelector', 'useStore'], message: 'Use the typed hooks of state/hooks.ts.' },
-            ...DEVICE_LIBRARIES.map((name) => ({ name, message: 'Use its adapter in platform/.' })),
-          ],
+          paths: RESTRICTED_PATHS,
+          patterns: [{ group: ['**/api/request', '**/api/reply'], message: 'Screens dispatch actions; actions send requests.' }],
         },
       ],
     },
