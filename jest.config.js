@@ -1,3 +1,5 @@
+const { APP_CODE_FOLDERS } = require('./appFolders');
+
 /** Three projects: the app under jest-expo; the build config and the development backend in plain node. */
 const allowList = [
   '((jest-)?react-native|@react-native(-community)?)',
@@ -29,7 +31,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/{app,state,api,session,modals,deck,profile,chat,account,platform}/**/*.test.{ts,tsx}'],
+      testMatch: [`<rootDir>/{${APP_CODE_FOLDERS.join(',')}}/**/*.test.{ts,tsx}`],
       // Prefixes, as jest-expo has them: expo-modules-core, expo-location, ... must be compiled too.
       transformIgnorePatterns: [`node_modules/(?!(${allowList}))`],
       setupFiles: ['<rootDir>/jest.setup.ts'],

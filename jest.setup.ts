@@ -18,3 +18,18 @@ jest.mock('expo-secure-store', () => {
     isAvailableAsync: jest.fn(async () => true),
   };
 });
+
+// Under test every device adapter is its fake (beside it, in fake.ts), whose handles the tests
+// import to steer and read it; a test of an adapter itself takes the real one with jest.unmock.
+jest.mock('./platform/alerts', () => jest.requireActual('./platform/alerts/fake'));
+jest.mock('./platform/appState', () => jest.requireActual('./platform/appState/fake'));
+jest.mock('./platform/connectivity', () => jest.requireActual('./platform/connectivity/fake'));
+jest.mock('./platform/identity', () => jest.requireActual('./platform/identity/fake'));
+jest.mock('./platform/imageCache', () => jest.requireActual('./platform/imageCache/fake'));
+jest.mock('./platform/imagePicker', () => jest.requireActual('./platform/imagePicker/fake'));
+jest.mock('./platform/links', () => jest.requireActual('./platform/links/fake'));
+jest.mock('./platform/location', () => jest.requireActual('./platform/location/fake'));
+jest.mock('./platform/push', () => jest.requireActual('./platform/push/fake'));
+jest.mock('./platform/storage', () => jest.requireActual('./platform/storage/fake'));
+jest.mock('./platform/toast', () => jest.requireActual('./platform/toast/fake'));
+jest.mock('./platform/upload', () => jest.requireActual('./platform/upload/fake'));

@@ -1,18 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useStore } from 'react-redux';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { request } from '../api/request';
-import { styleVariables } from '../app/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { toggleChooseLocationModal } from '../modals/modalsActions';
-import { alerts } from '../platform/alerts';
+import { AppModal } from '../modals/AppModal';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import type { RootState } from '../state/store';
-import { cityListOf, searchCities, type CityRecord } from './citySearch';
-import { chooseCityLocation, returnToDeviceLocation } from './locationActions';
+import { searchCities, type CityRecord } from './citySearch';
+import { chooseCityLocation, loadCities, returnToDeviceLocation } from './locationActions';
 
 export const USE_CURRENT_LOCATION = 'Use my current location';
 const CHOOSER_LABEL = 'Choose a city to search around';
@@ -27,7 +24,6 @@ export const searchingAroundToast = (city: string) => `Searching around ${city.t
  */
 export function LocationChooser({ onChosen }: { onChosen?: (city: CityRecord) => void } = {}) {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const visible = useAppSelector((state) => state.modals.isChooseLocationModalVisible);
   const setByHand = useAppSelector((state) => state.profile.userSetLocationManually);
   const allCities = useRef<CityRecord[]>([]);
@@ -36,18 +32,11 @@ export function LocationChooser({ onChosen }: { onChosen?: (city: CityRecord) =>
 
   useEffect(() => {
     log('locationmodal mounted');
-    log('firing request to get locations');
-    const token = store.getState().login.token;
-    request('GET_CSV_DATA', { method: 'GET', token })
-      .then((response) => response.json())
-      .then((body: unknown) => {
-        allCities.current = cityListOf(body);
-        log('request done.');
-      })
-      .catch(() => {
-        // No list: every search shows nothing.
-      });
-  }, [store]);
+    // Without a list, every search shows nothing.
+    void dispatch(loadCities()).then((list) => {
+      allCities.current = list;
+    });
+  }, [dispatch]);
 
   const handleChangeText = (next: string) => {
     setText(next);
@@ -68,12 +57,7 @@ export function LocationChooser({ onChosen }: { onChosen?: (city: CityRecord) =>
   };
 
   return (
-    <Modal
-      visible={visible}
-      animationType="fade"
-      accessibilityLabel={CHOOSER_LABEL}
-      onRequestClose={() => alerts.alert('Modal has been closed.')}
-    >
+    <AppModal visible={visible} label={CHOOSER_LABEL}>
       <SafeAreaView style={styles.root}>
         <TextInput
           accessibilityLabel="Search"
@@ -108,7 +92,7 @@ export function LocationChooser({ onChosen }: { onChosen?: (city: CityRecord) =>
           <Text style={styles.cancelText}>Cancel</Text>
         </Pressable>
       </SafeAreaView>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -117,31 +101,31 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white', padding: 16 },
+  root: { flex: 1, backgroundColor: styleVariables.background, padding: spacing.lg },
   search: {
     height: 48,
     textAlign: 'center',
-    fontSize: 18,
+    fontSize: fontSizes.subtitle,
     borderWidth: 1,
     borderColor: styleVariables.brandPrimary,
     borderRadius: 24,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
   },
-  results: { flex: 1, marginVertical: 12 },
+  results: { flex: 1, marginVertical: spacing.md },
   resultsContent: { flexGrow: 1, justifyContent: 'flex-end' },
-  row: { paddingVertical: 14, paddingHorizontal: 8 },
+  row: { paddingVertical: 14, paddingHorizontal: spacing.sm },
   rowText: { fontSize: 17, color: styleVariables.contentTextColor },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDD' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: styleVariables.lineColor },
   cancel: {
     height: 50,
     borderRadius: 25,
     borderWidth: 1,
     borderColor: styleVariables.brandPrimary,
-    backgroundColor: 'white',
+    backgroundColor: styleVariables.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
   // Large enough for the brand colour to read well on white.
-  cancelText: { color: styleVariables.brandPrimary, fontSize: 19, fontWeight: 'bold' },
+  cancelText: { color: styleVariables.brandPrimary, fontSize: fontSizes.button, fontWeight: 'bold' },
   current: { marginBottom: 10 },
 });

@@ -1,10 +1,10 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the fakes */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { URL } from '../api/urls';
-import { SAVE_PROFILE, getLocation } from '../profile/profileActions';
+import { getLocation } from '../profile/positionActions';
+import { SAVE_PROFILE } from '../profile/profileActions';
 import { renderScreen } from '../profile/screenTesting';
-import type { PictureRecord, ProfileRecord } from '../profile/types';
+import type { PictureRecord, ProfileRecord } from '../api/records';
 import {
   captureConsole,
   navigationDouble,
@@ -25,12 +25,6 @@ import { fakeToast } from '../platform/toast/fake';
 import { createTestStore } from '../state/testing';
 import { ProfileTab } from './ProfileTab';
 import { UserDetails } from './UserDetails';
-
-jest.mock('../platform/alerts', () => require('../platform/alerts/fake'));
-jest.mock('../platform/imageCache', () => require('../platform/imageCache/fake'));
-jest.mock('../platform/location', () => require('../platform/location/fake'));
-jest.mock('../platform/toast', () => require('../platform/toast/fake'));
-jest.mock('../platform/storage', () => require('../platform/storage/fake'));
 
 let mockNavigation: NavigationDouble;
 jest.mock('@react-navigation/native', () => ({

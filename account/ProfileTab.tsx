@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Icon } from '../app/icons';
-import { styleVariables } from '../app/theme';
+import { Icon } from '../ui/icons';
+import type { AppStackNavigation } from '../ui/routes';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { toggleChooseLocationModal } from '../modals/modalsActions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { LocationChooser } from './LocationChooser';
@@ -10,7 +11,7 @@ import { shownPictureUrl } from './ownProfile';
 
 /** The hub of the account area: own picture and name, the editor, settings and the location chooser. */
 export function ProfileTab() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<AppStackNavigation>();
   const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
   const pictures = useAppSelector((state) => state.profile.profile.pictures);
@@ -40,7 +41,7 @@ export function ProfileTab() {
             onPress={() => navigation.navigate('EditProfile')}
             style={styles.editButton}
           >
-            <Icon font="Ionicons" name="create" size={18} color="white" />
+            <Icon font="Ionicons" name="create" size={18} color={styleVariables.inverseTextColor} />
           </Pressable>
         </View>
         {firstName ? <Text style={styles.name}>{firstName}</Text> : null}
@@ -67,18 +68,18 @@ export function ProfileTab() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#F7F7F7', paddingVertical: 32 },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'space-between', backgroundColor: styleVariables.backgroundSoft, paddingVertical: spacing.xxl },
   top: { alignItems: 'center' },
-  pictureWrap: { width: 100, height: 100, marginBottom: 12 },
+  pictureWrap: { width: 100, height: 100, marginBottom: spacing.md },
   picture: { width: 100, height: 100, borderRadius: 50 },
   emptyPicture: {
     borderWidth: 4,
-    borderColor: styleVariables.brandInfo,
+    borderColor: styleVariables.brandPrimary,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'white',
+    backgroundColor: styleVariables.background,
   },
-  emptyPlus: { fontSize: 36, color: styleVariables.brandInfo, fontWeight: 'bold' },
+  emptyPlus: { fontSize: 36, color: styleVariables.brandPrimary, fontWeight: 'bold' },
   editButton: {
     position: 'absolute',
     right: -4,
@@ -90,26 +91,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', color: styleVariables.contentTextColor },
+  name: { fontWeight: 'bold', fontSize: fontSizes.subtitle, textAlign: 'center', color: styleVariables.contentTextColor },
   settings: { alignItems: 'center', marginTop: 28 },
   settingsBadge: {
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#E4E4E4',
+    backgroundColor: styleVariables.buttonMutedColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  settingsText: { marginTop: 6, fontSize: 12, fontWeight: 'bold', color: styleVariables.lightTextColor },
+  settingsText: { marginTop: 6, fontSize: fontSizes.caption, fontWeight: 'bold', color: styleVariables.lightTextColor },
   bottom: { alignItems: 'center' },
   offer: { color: styleVariables.contentTextColor, marginBottom: 10 },
   changeButton: {
     height: 46,
     borderRadius: 23,
-    backgroundColor: 'white',
+    backgroundColor: styleVariables.background,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: styleVariables.shadowColor,
     shadowOpacity: 0.1,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

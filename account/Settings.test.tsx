@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the fakes */
 import MultiSlider from '@ptomasroos/react-native-multi-slider';
 import Slider from '@react-native-community/slider';
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -10,7 +9,7 @@ import { fakeLinks } from '../platform/links/fake';
 import { fakeToast } from '../platform/toast/fake';
 import { SAVE_PROFILE } from '../profile/profileActions';
 import { renderScreen } from '../profile/screenTesting';
-import type { ProfileRecord } from '../profile/types';
+import type { ProfileRecord } from '../api/records';
 import {
   captureConsole,
   navigationDouble,
@@ -26,14 +25,6 @@ import {
   type TestStore,
 } from '../state/testing';
 import { Settings } from './Settings';
-
-jest.mock('../platform/alerts', () => require('../platform/alerts/fake'));
-jest.mock('../platform/imageCache', () => require('../platform/imageCache/fake'));
-jest.mock('../platform/links', () => require('../platform/links/fake'));
-jest.mock('../platform/location', () => require('../platform/location/fake'));
-jest.mock('../platform/storage', () => require('../platform/storage/fake'));
-jest.mock('../platform/identity', () => require('../platform/identity/fake'));
-jest.mock('../platform/toast', () => require('../platform/toast/fake'));
 
 let mockNavigation: NavigationDouble;
 jest.mock('@react-navigation/native', () => ({
@@ -83,7 +74,10 @@ const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
 };
 const toggle = (label: string, value: boolean) => act(() => fireEvent(screen.getByLabelText(label), 'valueChange', value));
 const switchOn = (label: string): boolean => screen.getByLabelText(label).props.value;
-const moveRadius = (value: number) => act(() => screen.UNSAFE_getByType(Slider).props.onValueChange(value));
+const moveRadius = (value: number) =>
+  act(() => {
+    screen.UNSAFE_getByType(Slider).props.onValueChange(value);
+  });
 const settleRadius = () => act(() => jest.advanceTimersByTime(10));
 const updates = () => server.requests.filter((r) => r.url === URL.UPDATEPROFILE);
 
@@ -102,7 +96,9 @@ test('SAVE sends the whole record with the preferences, and the slice holds them
   toggle('Asian', false);
   toggle('Other', true);
   toggle('Black / African', true);
-  act(() => screen.UNSAFE_getByType(MultiSlider).props.onValuesChange([25, 40]));
+  act(() => {
+    screen.UNSAFE_getByType(MultiSlider).props.onValuesChange([25, 40]);
+  });
   expect(screen.getByText('25-40')).toBeOnTheScreen();
   moveRadius(120);
   moveRadius(500);

@@ -3,20 +3,19 @@ import Slider from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { contactUrl, homeUrl, orbeoLogo, privacyUrl, termsUrl } from '../api/settings';
-import { SaveHeader } from '../app/SaveHeader';
-import type { NavigationHandle } from '../app/navigation';
-import { styleVariables } from '../app/theme';
+import { SaveHeader } from '../ui/SaveHeader';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { alerts } from '../platform/alerts';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
-import { SAVE_PROFILE, deleteAccount, saveProfile, searchChanged } from '../profile/profileActions';
-import { _logoutOfAuth0, openAddress } from '../session/sessionActions';
-import { useAppDispatch } from '../state/hooks';
-import type { RootState } from '../state/store';
+import { openAddress } from '../platform/links/openAddress';
+import { SAVE_PROFILE, saveProfile, searchChanged } from '../profile/profileActions';
+import { _logoutOfAuth0 } from '../session/signOut';
+import { deleteAccount } from './accountActions';
+import { useAppDispatch, useAppStore } from '../state/hooks';
 import {
   AGE_SLIDER,
   ETHNICITY_ROWS,
@@ -35,9 +34,9 @@ export const SETTINGS_NOT_SAVED_TOAST = 'Your settings could not be saved. Pleas
 
 /** Search preferences, links, sign-out and account deletion. Edits stay on the screen until SAVE. */
 export function Settings() {
-  const navigation = useNavigation() as unknown as NavigationHandle & { goBack: () => void };
+  const navigation = useNavigation();
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const store = useAppStore();
   // Taken once: a later reload of the profile does not reset what is on the screen.
   const [fields, setFields] = useState<SettingsFields>(() => settingsFromProfile(store.getState().profile.profile));
   const [initialRadius] = useState(() => fields.searchRadius);
@@ -173,8 +172,8 @@ function SwitchRow({ text, value, onChange }: { text: string; value: boolean; on
         accessibilityLabel={text}
         value={value}
         onValueChange={onChange}
-        trackColor={{ true: styleVariables.brandPrimary, false: '#D0D0D0' }}
-        thumbColor="white"
+        trackColor={{ true: styleVariables.brandPrimary, false: styleVariables.switchTrackOffColor }}
+        thumbColor={styleVariables.inverseTextColor}
         // The browser's switch draws its "on" thumb from its own prop, teal unless told.
         {...SWITCH_ON_THUMB}
       />
@@ -198,43 +197,43 @@ function SmallLink({ text, onPress }: { text: string; onPress: () => void }) {
   );
 }
 
-const SWITCH_ON_THUMB = { activeThumbColor: 'white' } as object;
+const SWITCH_ON_THUMB = { activeThumbColor: styleVariables.inverseTextColor } as object;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F4F4F4' },
-  content: { padding: 12, paddingBottom: 40 },
-  section: { fontSize: 16, fontWeight: 'bold', color: styleVariables.contentTextColor, marginTop: 12, marginBottom: 8 },
+  root: { flex: 1, backgroundColor: styleVariables.backgroundMuted },
+  content: { padding: spacing.md, paddingBottom: 40 },
+  section: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: styleVariables.contentTextColor, marginTop: spacing.md, marginBottom: spacing.sm },
   card: {
-    backgroundColor: 'white',
+    backgroundColor: styleVariables.background,
     borderRadius: 8,
     paddingHorizontal: 14,
     paddingVertical: 10,
-    marginBottom: 12,
-    shadowColor: '#000',
+    marginBottom: spacing.md,
+    shadowColor: styleVariables.shadowColor,
     shadowOpacity: 0.06,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
   cardTitleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6 },
-  cardTitle: { color: styleVariables.brandPrimary, fontWeight: 'bold', fontSize: 15 },
-  aside: { color: styleVariables.contentTextColor, fontSize: 15 },
+  cardTitle: { color: styleVariables.brandPrimary, fontWeight: 'bold', fontSize: fontSizes.body },
+  aside: { color: styleVariables.contentTextColor, fontSize: fontSizes.body },
   switchRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
-  rowText: { fontSize: 15, color: styleVariables.contentTextColor },
+  rowText: { fontSize: fontSizes.body, color: styleVariables.contentTextColor },
   sliderBox: { alignItems: 'center', paddingVertical: 6 },
   radiusSlider: { width: 300, height: 40 },
-  note: { color: styleVariables.lightTextColor, fontSize: 13, marginBottom: 8, marginHorizontal: 4 },
+  note: { color: styleVariables.lightTextColor, fontSize: fontSizes.small, marginBottom: spacing.sm, marginHorizontal: spacing.xs },
   wideButton: {
     height: 48,
     borderRadius: 24,
-    backgroundColor: 'white',
+    backgroundColor: styleVariables.background,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
-  wideText: { fontSize: 16, color: styleVariables.contentTextColor, fontWeight: 'bold' },
-  dangerText: { color: 'red' },
+  wideText: { fontSize: fontSizes.bodyLarge, color: styleVariables.contentTextColor, fontWeight: 'bold' },
+  dangerText: { color: styleVariables.brandDangerText },
   smallLink: { paddingVertical: 6 },
-  smallLinkText: { fontSize: 14, color: styleVariables.brandInfo },
-  logo: { width: 40, height: 40, alignSelf: 'center', marginTop: 8 },
+  smallLinkText: { fontSize: 14, color: styleVariables.brandPrimaryText },
+  logo: { width: 40, height: 40, alignSelf: 'center', marginTop: spacing.sm },
 });

@@ -1,70 +1,36 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Icon } from '../app/icons';
-import { styleVariables } from '../app/theme';
+import { Icon } from '../ui/icons';
+import type { AppStackNavigation } from '../ui/routes';
+import { PictureCarousel } from '../ui/PictureCarousel';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { useAppSelector } from '../state/hooks';
 import { carouselOrder } from './ownProfile';
 
-const CURRENT_DOT = '#F7524C';
-
 /** The own profile the way others see it; every change is made in the editor. */
 export function UserDetails() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<AppStackNavigation>();
   const { width, height } = useWindowDimensions();
   const profile = useAppSelector((state) => state.profile.profile);
   const pictures = carouselOrder(profile.pictures);
   const carouselHeight = height / 1.5;
-  const [page, setPage] = useState(0);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const next = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
-    if (next !== page) setPage(next);
-  };
   const openEditor = () => navigation.navigate('EditProfile');
 
   return (
     <ScrollView style={styles.root} testID="UserDetails">
       <View style={{ width, height: carouselHeight }}>
-        <ScrollView
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
+        <PictureCarousel
+          pictures={pictures.map((picture, index) => ({ key: `${String(picture.pictureId)}:${index}`, uri: picture.url }))}
+          width={width}
+          height={carouselHeight}
           testID="own-carousel"
-        >
-          {pictures.map((picture, index) => (
-            <Image
-              key={`${String(picture.pictureId)}:${index}`}
-              source={{ uri: picture.url }}
-              style={{ width, height: carouselHeight }}
-              resizeMode="cover"
-              testID="carousel-picture"
-            />
-          ))}
-        </ScrollView>
-        <View style={styles.dots} pointerEvents="none">
-          {pictures.map((picture, index) => (
-            <View key={`${String(picture.pictureId)}:${index}`} style={[styles.dot, index === page && styles.currentDot]} />
-          ))}
-        </View>
+        />
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>
           <Icon font="Ionicons" name="ios-arrow-back" size={30} color={styleVariables.brandPrimary} />
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel="Edit profile" onPress={openEditor} style={[styles.edit, styles.editOverCarousel]}>
-          <Icon font="Ionicons" name="md-create" size={24} color="white" />
+          <Icon font="Ionicons" name="md-create" size={24} color={styleVariables.inverseTextColor} />
         </Pressable>
       </View>
 
@@ -73,20 +39,20 @@ export function UserDetails() {
           <Text style={styles.nameLine}>{`${profile.firstName ?? ''}, ${profile.age ?? ''}`}</Text>
           {profile.occupation ? (
             <View style={styles.row}>
-              <Icon font="Entypo" name="briefcase" size={16} color="#888" />
+              <Icon font="Entypo" name="briefcase" size={16} color={styleVariables.iconMutedColor} />
               <Text style={styles.rowText}>{profile.occupation}</Text>
             </View>
           ) : null}
           {profile.education ? (
             <View style={styles.row}>
-              <Icon font="Ionicons" name="md-school" size={16} color="#888" />
+              <Icon font="Ionicons" name="md-school" size={16} color={styleVariables.iconMutedColor} />
               <Text style={styles.rowText}>{profile.education}</Text>
             </View>
           ) : null}
         </View>
         {/* In the flow of the block, so the line beneath it never cuts it off. */}
         <Pressable accessibilityRole="button" accessibilityLabel="Edit profile" onPress={openEditor} style={[styles.edit, styles.editBesideText]}>
-          <Icon font="Ionicons" name="md-create" size={24} color="white" />
+          <Icon font="Ionicons" name="md-create" size={24} color={styleVariables.inverseTextColor} />
         </Pressable>
       </View>
       <View style={styles.block}>
@@ -97,10 +63,7 @@ export function UserDetails() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
-  dots: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
-  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: 'rgba(255, 255, 255, 0.3)' },
-  currentDot: { backgroundColor: CURRENT_DOT },
+  root: { flex: 1, backgroundColor: styleVariables.background },
   back: {
     position: 'absolute',
     top: 16,
@@ -108,7 +71,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+    backgroundColor: styleVariables.glassStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -121,18 +84,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   editOverCarousel: { position: 'absolute', right: 16, bottom: 24 },
-  editBesideText: { marginLeft: 12 },
+  editBesideText: { marginLeft: spacing.md },
   nameBlock: { flexDirection: 'row', alignItems: 'flex-start' },
   texts: { flex: 1 },
   block: {
-    backgroundColor: 'white',
-    paddingHorizontal: 16,
-    paddingVertical: 16,
+    backgroundColor: styleVariables.background,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#555',
+    borderBottomColor: styleVariables.lineStrongColor,
   },
-  nameLine: { fontWeight: 'bold', fontSize: 20, color: styleVariables.contentTextColor },
+  nameLine: { fontWeight: 'bold', fontSize: fontSizes.title, color: styleVariables.contentTextColor },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  rowText: { fontSize: 16, marginLeft: 6, color: styleVariables.contentTextColor },
-  bio: { fontSize: 15, color: styleVariables.contentTextColor },
+  rowText: { fontSize: fontSizes.bodyLarge, marginLeft: 6, color: styleVariables.contentTextColor },
+  bio: { fontSize: fontSizes.body, color: styleVariables.contentTextColor },
 });

@@ -1,9 +1,27 @@
-import { isSuccess, request } from '../api/request';
+import { requestReply } from '../api/reply';
+import { isPresent } from '../lib/guards';
 import { log } from '../platform/log';
 import { forgetChosenLocation, storeChosenLocation } from '../profile/chosenLocation';
-import { getLocation, saveLocation, searchChanged } from '../profile/profileActions';
+import { getLocation, saveLocation, sendLocation } from '../profile/positionActions';
+import { searchChanged } from '../profile/profileActions';
 import { SAVE_LOCATION, USE_DEVICE_LOCATION } from '../state/actionTypes';
 import type { AppThunk } from '../state/store';
+import { cityListOf, type CityRecord } from './citySearch';
+
+/** The server's list of cities for the chooser; without one (no reply, a body that is not JSON) it is empty. */
+export function loadCities(): AppThunk<Promise<CityRecord[]>> {
+  return async (_dispatch, getState) => {
+    log('firing request to get locations');
+    try {
+      const reply = await requestReply('GET_CSV_DATA', { method: 'GET', token: getState().login.token });
+      if (reply.problem) return [];
+      log('request done.');
+      return cityListOf(reply.body);
+    } catch {
+      return [];
+    }
+  };
+}
 
 /**
  * A city chosen in the location chooser becomes the person's position on the server. It counts
@@ -18,23 +36,11 @@ export function chooseCityLocation(lat: number, lng: number): AppThunk<Promise<b
     const { profile } = getState().profile;
     const token = getState().login.token;
     const { userId, auth0userId } = profile;
-    if (userId === undefined || userId === null || userId === '' || !auth0userId || !token) return false;
+    if (!isPresent(userId) || !auth0userId || !token) return false;
     const before = getState().profile;
     dispatch({ type: SAVE_LOCATION, lat, lng, didSet: true });
     const stored = storeChosenLocation({ userId, lat, lng });
-    let taken = false;
-    try {
-      const response = await request('UPLOAD_LOCATION', {
-        method: 'POST',
-        token,
-        body: { userId, auth0UserId: auth0userId, lat, lon: lng },
-      });
-      taken = isSuccess(response);
-      log(response);
-      log('RESPONSE: ', await response.json().catch(() => undefined));
-    } catch (error) {
-      log(error);
-    }
+    const taken = await sendLocation(userId, auth0userId, lat, lng, token);
     await stored;
     if (!taken) {
       if (!before.userSetLocationManually) {

@@ -1,4 +1,4 @@
-import type { PictureRecord } from '../profile/types';
+import type { PictureRecord } from '../api/records';
 import { captureConsole, type CapturedConsole } from '../state/testing';
 import { carouselOrder, shownPictureUrl } from './ownProfile';
 

@@ -1,5 +1,5 @@
 import { log } from '../platform/log';
-import type { PictureRecord } from '../profile/types';
+import type { PictureRecord } from '../api/records';
 
 /**
  * The picture the profile tab shows: the first primary one, else the first one. Every picture is

@@ -1,5 +1,5 @@
 import { ethnicities } from '../profile/tables';
-import type { ProfileRecord } from '../profile/types';
+import type { ProfileRecord } from '../api/records';
 
 /** The flag names of the ethnicity rows, in table order (id = position + 1). */
 export const ETHNICITY_FLAGS = [
@@ -18,7 +18,7 @@ export const ETHNICITY_FLAGS = [
 export type EthnicityFlag = (typeof ETHNICITY_FLAGS)[number];
 
 /** The rows of the ethnicities card: id, shown text and flag. */
-export const ETHNICITY_ROWS = ETHNICITY_FLAGS.map((flag, index) => ({ id: index + 1, text: ethnicities[index], flag }));
+export const ETHNICITY_ROWS = ETHNICITY_FLAGS.map((flag, index) => ({ id: index + 1, text: ethnicities[index] ?? '', flag }));
 
 /** The top of the radius slider, shown as "Unlimited" and saved as the number. */
 export const UNLIMITED_RADIUS = 500;
@@ -32,16 +32,6 @@ export interface SettingsFields {
   ageRangeValue: [number | string, number | string];
   searchRadius: number;
   desired: Record<EthnicityFlag, boolean>;
-}
-
-export function initialSettingsFields(): SettingsFields {
-  return {
-    interestedInMen: false,
-    interestedInWomen: false,
-    ageRangeValue: [18, 30],
-    searchRadius: 0,
-    desired: Object.fromEntries(ETHNICITY_FLAGS.map((flag) => [flag, false])) as Record<EthnicityFlag, boolean>,
-  };
 }
 
 /** The screen's fields as the stored profile sets them when the screen is first shown. */

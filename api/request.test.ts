@@ -4,9 +4,6 @@ import { RequestTimeoutError, request } from './request';
 import { REQUEST_TIMEOUT_MS } from './settings';
 import { URL } from './urls';
 
-jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake'));
-jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
-
 let logs: ReturnType<typeof captureConsole>;
 beforeEach(() => {
   logs = captureConsole();

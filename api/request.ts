@@ -78,8 +78,3 @@ export async function request(key: EndpointKey, options: RequestOptions): Promis
     clearTimeout(timer);
   }
 }
-
-/** True for the statuses 200 to 299. */
-export function isSuccess(response: Response): boolean {
-  return response.status >= 200 && response.status <= 299;
-}

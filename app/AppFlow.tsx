@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { EditProfile } from '../profile/EditProfile';
 import { HomeTabNavigation } from './HomeTabNavigation';
 import { lazyScreen } from './lazyScreen';
-import type { AppStackParamList } from './routes';
+import type { AppStackParamList } from '../ui/routes';
 import { paperTheme } from './paperTheme';
 
 const AppStack = createNativeStackNavigator<AppStackParamList>();

@@ -10,12 +10,6 @@ import { captureConsole, createTestStore, installFetchDouble, reply, restoreFetc
 import { AppNavigation } from './AppNavigation';
 
 jest.mock('./RootNavigator', () => ({ RootNavigator: () => null }));
-jest.mock('../platform/connectivity', () => jest.requireActual('../platform/connectivity/fake'));
-jest.mock('../platform/appState', () => jest.requireActual('../platform/appState/fake'));
-jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake'));
-jest.mock('../platform/storage', () => jest.requireActual('../platform/storage/fake'));
-jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
-jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
 
 const TOKEN = 'Bearer nav-test';
 const onboardedProfile = { userId: 4, auth0userId: 'auth0|4', isOnBoardingComplete: true, pictures: [] };

@@ -6,19 +6,19 @@ import { InternetModal } from '../modals/InternetModal';
 import { LoadingModal } from '../modals/LoadingModal';
 import { LocationModal } from '../modals/LocationModal';
 import { toggleInternetModal } from '../modals/modalsActions';
-import { AlertHost } from '../platform/alerts/AlertHost';
+import { AlertHost } from '../ui/AlertHost';
 import { appState } from '../platform/appState';
 import type { AppStateStatus } from '../platform/appState/types';
 import { connectivity } from '../platform/connectivity';
 import { isOffline } from '../platform/connectivity/offline';
 import { log } from '../platform/log';
 import { ToastHost } from '../platform/toast';
-import { getLocation } from '../profile/profileActions';
+import { getLocation } from '../profile/positionActions';
 import { getToken } from '../session/sessionActions';
 import { useAppDispatch, useAppStore } from '../state/hooks';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../ui/navigation';
 import { RootNavigator } from './RootNavigator';
-import { navigationTheme } from './theme';
+import { navigationTheme } from '../ui/theme';
 
 export { isOffline };
 

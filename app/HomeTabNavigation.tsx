@@ -2,7 +2,7 @@ import { ProfileTab } from '../account/ProfileTab';
 import { ChatList } from '../chat/ChatList';
 import { PhotoCard } from '../deck/PhotoCard';
 import { createTabNavigator, type TabBarProps } from './createTabNavigator';
-import type { HomeTabParamList } from './routes';
+import type { HomeTabParamList } from '../ui/routes';
 import { TabBar } from './TabBar';
 
 const Tab = createTabNavigator<HomeTabParamList>();

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Onboarding } from '../profile/Onboarding';
-import type { OnboardStackParamList } from './routes';
+import type { OnboardStackParamList } from '../ui/routes';
 
 const OnboardStack = createNativeStackNavigator<OnboardStackParamList>();
 

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AuthLoading } from '../session/AuthLoading';
 import { Login } from '../session/Login';
 import { lazyScreen } from './lazyScreen';
-import type { AuthStackParamList, RootParamList } from './routes';
+import type { AuthStackParamList, RootParamList } from '../ui/routes';
 
 const Root = createNativeStackNavigator<RootParamList>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();

@@ -3,8 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppSelector } from '../state/hooks';
 import type { TabBarProps } from './createTabNavigator';
-import { Icon } from './icons';
-import { styleVariables } from './theme';
+import { Icon } from '../ui/icons';
+import { styleVariables } from '../ui/theme';
 
 const LABELS: Record<string, string> = { Profile: 'Profile tab', PhotoCard: 'Discover tab', Chat: 'Chat tab' };
 
@@ -54,9 +54,9 @@ export function TabBar({ state, navigation }: TabBarProps) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: styleVariables.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: styleVariables.lineBarColor,
     height: undefined,
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 56 },
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
     borderRadius: 4.5,
     backgroundColor: styleVariables.brandPrimary,
     borderWidth: 1.5,
-    borderColor: '#FFFFFF',
+    borderColor: styleVariables.background,
   },
 });

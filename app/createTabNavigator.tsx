@@ -52,7 +52,7 @@ function TabNavigator({ id, initialRouteName, backBehavior, children, screenList
     EventMapBase
   >(TabRouter, { id, initialRouteName, backBehavior, children, screenListeners, screenOptions });
 
-  const focusedKey = state.routes[state.index].key;
+  const focusedKey = state.routes[state.index]?.key ?? '';
   const [visited, setVisited] = useState<string[]>([focusedKey]);
   if (!visited.includes(focusedKey)) setVisited([...visited, focusedKey]);
 
@@ -67,7 +67,7 @@ function TabNavigator({ id, initialRouteName, backBehavior, children, screenList
               style={[StyleSheet.absoluteFill, route.key !== focusedKey && styles.hidden]}
               aria-hidden={route.key !== focusedKey}
             >
-              {descriptors[route.key].render()}
+              {descriptors[route.key]?.render()}
             </View>
           ) : null,
         )}

@@ -1,7 +1,7 @@
 import { createElement, type ComponentProps, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { useIconSet } from './icons';
+import { useIconSet } from '../ui/icons';
 
 type Props = ComponentProps<typeof Text> & { name: string; size?: number; color?: string };
 

@@ -3,12 +3,12 @@ import { Provider } from 'react-redux';
 
 import { URL } from '../api/urls';
 import type { AppAction } from '../state/actionTypes';
-import { reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
+import { navigationDouble, reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
 import { askForPushPermission } from '../deck/push';
 import { ChatList } from './ChatList';
-import type { ConversationRecord, MatchRecord } from './types';
+import type { ConversationRecord, MatchRecord } from '../api/records';
 
-const mockNavigation = { goBack: jest.fn(), navigate: jest.fn(), dispatch: jest.fn() };
+const mockNavigation = navigationDouble();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,

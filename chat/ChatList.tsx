@@ -4,19 +4,20 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { Button } from 'react-native-paper';
 
 import { sameId } from '../api/ids';
-import { Icon } from '../app/icons';
-import { navigateTo } from '../app/navigation';
-import { styleVariables } from '../app/theme';
+import { Icon } from '../ui/icons';
+import { navigateTo } from '../ui/navigation';
+import { styleVariables } from '../ui/theme';
 import { log } from '../platform/log';
-import { getMatches } from '../profile/profileActions';
+import { getMatches } from './matchActions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { askForPushPermission } from '../deck/push';
 import { getConversations, getInitialMessages, tempMatchPressed } from './chatActions';
 import { otherUserId } from './chatSlice';
 import { RefreshableScrollView } from './RefreshableScrollView';
-import type { ConversationRecord, MatchRecord, PlaceholderMatch } from './types';
+import type { ConversationRecord, MatchRecord } from '../api/records';
+import type { PlaceholderMatch } from './types';
 
-const IWU_COLOR = '#4CB2E4';
+const IWU_COLOR = styleVariables.brandInfo;
 
 interface PictureProps {
   pictureUrl?: string;
@@ -192,7 +193,7 @@ export function ChatList() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: styleVariables.background },
   title: {
     fontWeight: 'bold',
     fontSize: 18,
@@ -204,12 +205,12 @@ const styles = StyleSheet.create({
   strip: { paddingHorizontal: 10 },
   match: { alignItems: 'center', marginHorizontal: 6, width: 80 },
   matchName: { marginTop: 4, fontSize: 13, color: styleVariables.contentTextColor },
-  picture: { backgroundColor: '#EEEEEE' },
+  picture: { backgroundColor: styleVariables.placeholderColor },
   iwuRing: { borderWidth: 2, borderColor: IWU_COLOR },
   iwuBadge: { position: 'absolute', top: -6, right: -6 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 8 },
   rowName: { marginLeft: 12, fontWeight: 'bold', fontSize: 16, color: styleVariables.contentTextColor, flexShrink: 1 },
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: '#FFFFFF' },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: styleVariables.background },
   emptyText: { fontSize: 18, color: styleVariables.contentTextColor, marginVertical: 20, textAlign: 'center' },
   discover: { alignSelf: 'stretch', borderRadius: 30 },
   discoverContent: { height: 56 },

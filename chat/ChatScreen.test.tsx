@@ -3,12 +3,12 @@ import { TEST_ID } from 'react-native-gifted-chat';
 import { Provider } from 'react-redux';
 
 import { URL } from '../api/urls';
-import type { ChatScreenParams } from '../app/routes';
+import type { ChatScreenParams } from '../ui/routes';
 import { fakeToast } from '../platform/toast/fake';
-import { reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
+import { navigationDouble, reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
 import { ChatScreen } from './ChatScreen';
 import { openConversation } from './openConversation';
-import type { ConversationRecord, MatchRecord } from './types';
+import type { ConversationRecord, MatchRecord } from '../api/records';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The chat view's gesture pieces, as the plain controls they stand for.
@@ -27,9 +27,8 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 /* eslint-enable @typescript-eslint/no-require-imports */
-jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));
 
-const mockNavigation = { goBack: jest.fn(), navigate: jest.fn(), dispatch: jest.fn() };
+const mockNavigation = navigationDouble();
 let mockParams: ChatScreenParams;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

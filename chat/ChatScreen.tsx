@@ -14,19 +14,19 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sameId } from '../api/ids';
-import { Icon } from '../app/icons';
-import { navigateTo } from '../app/navigation';
-import type { AppStackParamList } from '../app/routes';
-import { styleVariables } from '../app/theme';
+import { Icon } from '../ui/icons';
+import { navigateTo } from '../ui/navigation';
+import type { AppStackParamList } from '../ui/routes';
+import { styleVariables } from '../ui/theme';
 import { log } from '../platform/log';
-import type { Id } from '../profile/types';
+import type { Id } from '../api/ids';
 import type { RootState } from '../state/store';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { getMoreMessages, MAX_MESSAGE_LENGTH, onSend, setUnread } from './chatActions';
 import { otherUserId } from './chatSlice';
 import { readMessageTime } from './messageTime';
 import { setOpenConversation } from './openConversation';
-import type { ConversationRecord, MatchRecord, MessageRecord } from './types';
+import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 
 const NO_MESSAGES: MessageRecord[] = [];
 
@@ -265,26 +265,26 @@ const HEADER_HEIGHT = 64;
 const CHAT_LIST_PROPS = { windowSize: 15, scrollEventThrottle: 16 } as const;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: styleVariables.background },
   header: {
     height: HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: styleVariables.lineBarColor,
   },
   side: { width: 56, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  headerPicture: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#EEEEEE' },
-  headerName: { fontSize: 10, color: '#777', marginTop: 2 },
+  headerPicture: { width: 40, height: 40, borderRadius: 20, backgroundColor: styleVariables.placeholderColor },
+  headerName: { fontSize: 10, color: styleVariables.quietTextColor, marginTop: 2 },
   chat: { flex: 1 },
-  bubbleLeft: { backgroundColor: '#f0f0f0' },
-  bubbleRight: { backgroundColor: '#F7524C' },
-  avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#EEEEEE' },
+  bubbleLeft: { backgroundColor: styleVariables.bubbleReceivedColor },
+  bubbleRight: { backgroundColor: styleVariables.brandPrimary },
+  avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: styleVariables.placeholderColor },
   send: { height: 50, justifyContent: 'center', alignItems: 'center' },
   notSentRow: { alignItems: 'flex-end', flexShrink: 1 },
   notSentMark: { color: styleVariables.brandDanger, fontSize: 11, marginTop: 2, marginRight: 4 },
   emptyPrompt: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 120, alignItems: 'center', justifyContent: 'center' },
-  emptyPromptText: { color: '#999999', fontSize: 16 },
+  emptyPromptText: { color: styleVariables.lightTextColor, fontSize: 16 },
   sendLabel: { color: styleVariables.brandPrimary },
 });

@@ -3,8 +3,6 @@ import { fakeAppState } from '../platform/appState/fake';
 import { reply, restoreFetch, settle, setupTestStore } from '../state/testing';
 import { catchUpOnReturn } from './catchUp';
 
-jest.mock('../platform/appState', () => jest.requireActual('../platform/appState/fake'));
-
 beforeEach(() => {
   fakeAppState.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

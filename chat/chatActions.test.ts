@@ -2,7 +2,7 @@ import { URL } from '../api/urls';
 import { fakeToast } from '../platform/toast/fake';
 import {
   captureConsole,
-  deferredReply,
+  heldReply,
   noReply,
   reply,
   replyText,
@@ -13,9 +13,7 @@ import {
 } from '../state/testing';
 import { getConversation, getConversations, getInitialMessages, getMoreMessages, onSend, refreshChat } from './chatActions';
 import { setOpenConversation } from './openConversation';
-import type { ConversationRecord, MatchRecord, MessageRecord } from './types';
-
-jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));
+import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 
 /** The local time text of an instant, built from the engine's own local-time getters. */
 function localText(date: Date): string {
@@ -176,11 +174,12 @@ describe('onSend', () => {
 
   test('sends to one person go one after the other, and their messages keep the order they were written in', async () => {
     const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
-    const first = deferredReply(reply(200, { _id: 11, createdAt: '2018-12-18T08:16:00.000Z' }));
+    const first = heldReply(reply(200, { _id: 11, createdAt: '2018-12-18T08:16:00.000Z' }));
     server.queue(first.answer, reply(200, { _id: 12, createdAt: '2018-12-18T08:16:01.000Z' }));
     const sends = [store.dispatch(onSend(own('a', 'first'), 2, TOKEN, false)), store.dispatch(onSend(own('b', 'second'), 2, TOKEN, false))];
     await settle();
     expect(server.requests).toHaveLength(1);
+    expect(first.asked).toBe(true);
     first.release();
     await Promise.all(sends);
     expect(server.requests.map((r) => (r.body as { text: string }).text)).toEqual(['first', 'second']);
@@ -205,11 +204,12 @@ describe('roads that cross', () => {
 
   test('a message sent while the newest page is loading is not wiped when the page lands', async () => {
     const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
-    const newest = deferredReply(reply(200, page(2, 1)));
+    const newest = heldReply(reply(200, page(2, 1)));
     server.queue(newest.answer, reply(200, { _id: 3, createdAt: '2018-12-18T08:16:03.000Z' }));
     const loading = store.dispatch(getInitialMessages(TOKEN, 42));
     await settle();
     await store.dispatch(onSend(own('local', 'sent meanwhile'), 2, TOKEN, false));
+    expect(newest.asked).toBe(true);
     newest.release();
     await loading;
     expect(texts(store)).toEqual(['sent meanwhile', 'm2', 'm1']);
@@ -217,12 +217,13 @@ describe('roads that cross', () => {
 
   test('a push while the newest page is loading, and the page that holds it too, show it once', async () => {
     const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
-    const newest = deferredReply(reply(200, page(3, 2, 1)));
+    const newest = heldReply(reply(200, page(3, 2, 1)));
     server.queue(newest.answer);
     const loading = store.dispatch(getInitialMessages(TOKEN, 42));
     await settle();
     const [pushed] = page(3);
     store.dispatch({ type: 'MESSAGE_SEND', userId: 2, message: pushed });
+    expect(newest.asked).toBe(true);
     newest.release();
     await loading;
     expect(texts(store)).toEqual(['m3', 'm2', 'm1']);
@@ -266,7 +267,6 @@ describe('refreshChat', () => {
     expect(signedOut.server.requests).toEqual([]);
   });
 });
-
 
 describe('getConversations', () => {
   test('stores the list with emptied messages, then ends the refresh', async () => {

@@ -1,8 +1,9 @@
 import { sameId } from '../api/ids';
-import { request } from '../api/request';
+import { isList, requestReply, type Reply } from '../api/reply';
+import { isRecord } from '../lib/guards';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
-import type { Id } from '../profile/types';
+import type { Id } from '../api/ids';
 import {
   FIRST_MESSAGE_SEND,
   INIT_REFRESH_CHAT,
@@ -18,12 +19,12 @@ import {
   TEMP_MATCH_PRESSED,
   type ActionOf,
 } from '../state/actionTypes';
-import { getMatches } from '../profile/profileActions';
+import { getMatches } from './matchActions';
 import type { AppThunk } from '../state/store';
 import { otherUserId } from './chatSlice';
 import { isoUtcText, toLocalTimeText, utcNowText } from './messageTime';
 import { openConversation } from './openConversation';
-import type { ConversationRecord, MatchRecord, MessageRecord } from './types';
+import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 
 /** Messages per page, for the newest page and for every earlier one. */
 export const MESSAGE_PAGE_SIZE = 25;
@@ -55,10 +56,6 @@ export function saveMessage(userId: Id, message: MessageRecord): ActionOf<typeof
 
 export function gettingMessages(bool: boolean): ActionOf<typeof SET_IS_LOADING_EARLIER> {
   return { type: SET_IS_LOADING_EARLIER, bool };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Server times arrive in UTC; the app holds them as local time text. */
@@ -133,26 +130,22 @@ export function onSend(
       if (!isFirst) dispatch(saveMessage(userId, { ...message, notSent: true }));
     };
     return afterEarlierSends(userId, async () => {
-      let response: Response;
+      let sent: Reply;
       try {
-        response = await request('SEND_MESSAGE', { method: 'POST', token, body: { userId, text: message.text } });
+        sent = await requestReply('SEND_MESSAGE', { method: 'POST', token, body: { userId, text: message.text } });
       } catch (error) {
         log(error);
         notSent();
         return;
       }
-      if (!response.ok) {
+      if (!sent.ok) {
         log('not ok');
         notSent();
         return;
       }
       // Taken by the server: shown even when the reply's body cannot be read.
-      let reply: unknown;
-      try {
-        reply = await response.json();
-      } catch (error) {
-        log(error);
-      }
+      if (sent.problem) log(sent.problem);
+      const reply = sent.body;
       const stored = asStored(message, reply);
       if (isFirst) {
         log('first');
@@ -170,14 +163,13 @@ export function getConversations(): AppThunk<Promise<void>> {
     const token = getState().login.token;
     dispatch({ type: INIT_REFRESH_CHAT });
     try {
-      const response = await request('GET_CONVERSATIONS', { method: 'POST', token, body: { days: null } });
-      if (!response.ok) {
+      const reply = await requestReply('GET_CONVERSATIONS', { method: 'POST', token, body: { days: null } }, isList);
+      if (!reply.ok) {
         log('not ok');
-        throw new Error(`conversations request answered ${response.status}`);
+        throw new Error(`conversations request answered ${reply.status}`);
       }
-      const convos: unknown = await response.json();
-      if (!Array.isArray(convos)) throw new Error('conversations reply is not a list');
-      dispatch(saveConversations(convos as ConversationRecord[]));
+      if (reply.problem) throw reply.problem;
+      dispatch(saveConversations(reply.body as ConversationRecord[]));
       dispatch({ type: REFRESH_CHAT_SUCCESS });
     } catch (error) {
       dispatch({ type: REFRESH_CHAT_FAIL });
@@ -191,17 +183,18 @@ export function getConversation(conversationId: Id | undefined): AppThunk<Promis
   return async (dispatch, getState) => {
     const token = getState().login.token;
     try {
-      const response = await request('GET_CONVERSATION', {
+      const reply = await requestReply('GET_CONVERSATION', {
         method: 'GET',
         token,
         append: `/${encodeURIComponent(String(conversationId))}`,
       });
-      log('apicall made. Response: ', response);
-      if (!response.ok) {
+      log('apicall made. Response: ', reply.response);
+      if (!reply.ok) {
         log('not ok');
         return;
       }
-      const convo: unknown = await response.json();
+      if (reply.problem) throw reply.problem;
+      const convo = reply.body;
       log('NEW CONVERSATION: ', convo);
       if (!isRecord(convo)) throw new Error('conversation reply is not a record');
       dispatch(saveConversation(convo as ConversationRecord));
@@ -216,18 +209,17 @@ export function getConversation(conversationId: Id | undefined): AppThunk<Promis
  * answers null; a reply that is not a list throws.
  */
 async function requestMessagePage(token: string, conversationId: Id | undefined, fromDateTime: string): Promise<unknown[] | null> {
-  const response = await request('GET_MESSAGES', {
-    method: 'POST',
-    token,
-    body: { conversationId, toDateTime: null, fromDateTime, count: MESSAGE_PAGE_SIZE },
-  });
-  if (!response.ok) {
+  const reply = await requestReply(
+    'GET_MESSAGES',
+    { method: 'POST', token, body: { conversationId, toDateTime: null, fromDateTime, count: MESSAGE_PAGE_SIZE } },
+    isList,
+  );
+  if (!reply.ok) {
     log('not ok');
     return null;
   }
-  const messages: unknown = await response.json();
-  if (!Array.isArray(messages)) throw new Error('messages reply is not a list');
-  return messages;
+  if (reply.problem) throw reply.problem;
+  return reply.body;
 }
 
 /** Loads the newest page of a conversation; it replaces the messages held. */

@@ -18,9 +18,10 @@ import {
   type ActionOf,
   type AppAction,
 } from '../state/actionTypes';
-import type { Id } from '../profile/types';
+import type { Id } from '../api/ids';
 import { withEarlierPage, withMessage, withNewestPage } from './messageList';
-import type { ConversationRecord, MatchRecord, MessageRecord, PlaceholderMatch } from './types';
+import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
+import type { PlaceholderMatch } from './types';
 
 export interface ChatState {
   isLoadingEarlier: boolean;

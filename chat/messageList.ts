@@ -1,6 +1,6 @@
 import { sameId } from '../api/ids';
 import { readMessageTime } from './messageTime';
-import type { MessageRecord } from './types';
+import type { MessageRecord } from '../api/records';
 
 /**
  * A conversation's messages are held newest first, each once. They come by several roads (the

@@ -21,7 +21,7 @@ export function utcNowText(now: Date = new Date()): string {
 function readLocalText(text: string): Date | undefined {
   const m = LOCAL_TEXT.exec(text);
   if (!m) return undefined;
-  const month = MONTHS.indexOf(m[1]);
+  const month = MONTHS.indexOf(m[1] ?? '');
   if (month < 0) return undefined;
   const offsetMinutes = (m[7] === '-' ? -1 : 1) * (Number(m[8]) * 60 + Number(m[9]));
   const asUtc = Date.UTC(Number(m[3]), month, Number(m[2]), Number(m[4]), Number(m[5]), Number(m[6]));

@@ -1,5 +1,5 @@
 import { sameId } from '../api/ids';
-import type { Id } from '../profile/types';
+import type { Id } from '../api/ids';
 
 /** The conversation on screen now, if any: who it is with and, once known, its id. */
 export interface OpenConversation {

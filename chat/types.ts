@@ -1,27 +1,4 @@
-import type { Id } from '../profile/types';
-
-export interface MessageRecord {
-  _id: Id;
-  text: string;
-  createdAt: string | number | Date;
-  user: { _id: Id; [key: string]: unknown };
-  [key: string]: unknown;
-}
-
-export interface MatchRecord {
-  userId: Id;
-  firstName?: string;
-  pictureUrl?: string;
-  isIWU?: boolean;
-  age?: number | string;
-  occupation?: string;
-  education?: string;
-  distance?: string;
-  bio?: string;
-  emptyChat?: boolean;
-  messages?: MessageRecord[];
-  [key: string]: unknown;
-}
+import type { MessageRecord } from '../api/records';
 
 /** The sample entries the strip holds before the first matches reply. */
 export interface PlaceholderMatch {
@@ -37,10 +14,3 @@ export interface PlaceholderMatch {
   messages?: MessageRecord[];
 }
 
-export interface ConversationRecord {
-  conversationId?: Id;
-  userIds: Id[];
-  userProfiles: MatchRecord[];
-  messages: MessageRecord[];
-  [key: string]: unknown;
-}

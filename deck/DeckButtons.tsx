@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, type IconFont } from '../app/icons';
+import { Icon, type IconFont } from '../ui/icons';
+import { ACTION_COLORS } from './actionColors';
 import type { TipKind } from './tipsActions';
+import { styleVariables } from '../ui/theme';
 
 interface ButtonSpec {
   kind: TipKind;
@@ -10,19 +12,18 @@ interface ButtonSpec {
   font: IconFont;
   glyph: string;
   glyphSize: number;
-  color: string;
 }
 
 /** The five round buttons below the deck, left to right. */
 export const DECK_BUTTONS: readonly ButtonSpec[] = [
-  { kind: 'rewind', label: 'Rewind', size: 50, font: 'FontAwesome', glyph: 'fast-backward', glyphSize: 25, color: '#FAC321' },
-  { kind: 'nope', label: 'Nope', size: 65, font: 'Ionicons', glyph: 'md-close', glyphSize: 40, color: '#EE446D' },
-  { kind: 'surge', label: 'Surge', size: 50, font: 'MaterialIcons', glyph: 'flash-on', glyphSize: 34, color: '#8F59A4' },
-  { kind: 'like', label: 'Like', size: 65, font: 'Ionicons', glyph: 'md-heart', glyphSize: 35, color: '#68C4AA' },
-  { kind: 'iwu', label: 'I Want You', size: 50, font: 'Foundation', glyph: 'megaphone', glyphSize: 34, color: '#4CB2E4' },
+  { kind: 'rewind', label: 'Rewind', size: 50, font: 'FontAwesome', glyph: 'fast-backward', glyphSize: 25 },
+  { kind: 'nope', label: 'Nope', size: 65, font: 'Ionicons', glyph: 'md-close', glyphSize: 40 },
+  { kind: 'surge', label: 'Surge', size: 50, font: 'MaterialIcons', glyph: 'flash-on', glyphSize: 34 },
+  { kind: 'like', label: 'Like', size: 65, font: 'Ionicons', glyph: 'md-heart', glyphSize: 35 },
+  { kind: 'iwu', label: 'I Want You', size: 50, font: 'Foundation', glyph: 'megaphone', glyphSize: 34 },
 ];
 
-export const DISABLED_BUTTON_COLOR = '#C0C0C0';
+export const DISABLED_BUTTON_COLOR = styleVariables.disabledColor;
 
 interface DeckButtonsProps {
   disabled: boolean;
@@ -47,11 +48,11 @@ export function DeckButtons({ disabled, onPress }: DeckButtonsProps) {
               width: button.size,
               height: button.size,
               borderRadius: button.size / 2,
-              backgroundColor: disabled ? DISABLED_BUTTON_COLOR : button.color,
+              backgroundColor: disabled ? DISABLED_BUTTON_COLOR : ACTION_COLORS[button.kind],
             },
           ]}
         >
-          <Icon font={button.font} name={button.glyph} size={button.glyphSize} color="#FFFFFF" />
+          <Icon font={button.font} name={button.glyph} size={button.glyphSize} color={styleVariables.inverseTextColor} />
         </Pressable>
       ))}
     </View>
@@ -72,7 +73,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: styleVariables.shadowColor,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Icon } from '../app/icons';
+import { Icon } from '../ui/icons';
 import type { CardItem } from './useCardItems';
+import { styleVariables } from '../ui/theme';
 
 const DEFAULT_PICTURE = require('../assets/default-profile.png');
 
@@ -43,7 +44,7 @@ export const DeckCard = memo(function DeckCard({ item, onInfo }: DeckCardProps) 
         style={styles.info}
         testID="deck-card-info"
       >
-        <Icon font="MaterialIcons" name="info" size={30} color="#FFFFFF" />
+        <Icon font="MaterialIcons" name="info" size={30} color={styleVariables.inverseTextColor} />
       </Pressable>
     </View>
   );
@@ -57,7 +58,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     userSelect: 'none',
   },
-  picture: { width: '100%', backgroundColor: '#EEEEEE' },
+  picture: { width: '100%', backgroundColor: styleVariables.placeholderColor },
   bar: {
     position: 'absolute',
     left: 0,
@@ -68,9 +69,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 15,
     paddingVertical: 10,
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: styleVariables.scrimDark,
   },
-  name: { color: '#FFFFFF', fontSize: 25, flexShrink: 1, userSelect: 'none' },
-  distance: { color: '#FFFFFF', fontSize: 16, userSelect: 'none' },
+  name: { color: styleVariables.inverseTextColor, fontSize: 25, flexShrink: 1, userSelect: 'none' },
+  distance: { color: styleVariables.inverseTextColor, fontSize: 16, userSelect: 'none' },
   info: { position: 'absolute', top: 15, right: 15 },
 });

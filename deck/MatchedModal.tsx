@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../app/icons';
-import { navigateTo, type NavigationHandle } from '../app/navigation';
-import { styleVariables } from '../app/theme';
+import { Icon } from '../ui/icons';
+import { navigateTo } from '../ui/navigation';
+import { styleVariables } from '../ui/theme';
 import { toggleMatchedModal } from '../modals/modalsActions';
-import { alerts } from '../platform/alerts';
-import type { PictureRecord } from '../profile/types';
+import { AppModal } from '../modals/AppModal';
+import type { PictureRecord } from '../api/records';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 
 function primaryPictureUrl(pictures: PictureRecord[] | undefined): string | undefined {
@@ -26,17 +26,11 @@ export function MatchedModal() {
   // The chat tab's match strip, refreshed by the like, lists the new match.
   const sendMessage = () => {
     dispatch(toggleMatchedModal(false));
-    navigateTo(navigation as unknown as NavigationHandle, 'Chat');
+    navigateTo(navigation, 'Chat');
   };
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      accessibilityLabel="You Matched!"
-      onRequestClose={() => alerts.alert('Modal has been closed.')}
-    >
+    <AppModal visible={visible} label="You Matched!">
       <View style={styles.backdrop}>
         <View style={styles.panel}>
           <View style={styles.content}>
@@ -48,7 +42,7 @@ export function MatchedModal() {
                 {image ? <Image source={{ uri: image }} style={styles.circlePicture} testID="matched-other-picture" /> : null}
               </View>
             </View>
-            <Icon font="Ionicons" name="md-heart" size={40} color="pink" />
+            <Icon font="Ionicons" name="md-heart" size={40} color={styleVariables.matchHeart} />
             <Text style={styles.title}>You Matched! </Text>
             <Text style={styles.line}>You and {name} liked each other, </Text>
             <Text style={styles.line}>you can now send them a message! </Text>
@@ -63,29 +57,29 @@ export function MatchedModal() {
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: styleVariables.scrimDark, alignItems: 'center', justifyContent: 'center' },
   panel: { height: '70%', width: '90%' },
   content: {
     flex: 7,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: styleVariables.background,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pictures: { flexDirection: 'row' },
-  circle: { width: 120, height: 120, borderRadius: 60, margin: 15, overflow: 'hidden', backgroundColor: '#F2F2F2' },
+  circle: { width: 120, height: 120, borderRadius: 60, margin: 15, overflow: 'hidden', backgroundColor: styleVariables.pictureRingColor },
   circlePicture: { width: 120, height: 120 },
-  title: { fontSize: 25, color: '#222222', marginTop: 10 },
-  line: { fontSize: 16, color: '#666666', textAlign: 'center' },
+  title: { fontSize: 25, color: styleVariables.strongTextColor, marginTop: 10 },
+  line: { fontSize: 16, color: styleVariables.mutedTextColor, textAlign: 'center' },
   buttons: { flex: 3, paddingHorizontal: 30, justifyContent: 'space-evenly' },
   button: { borderRadius: 15, alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
   sendButton: { backgroundColor: styleVariables.brandPrimary },
-  keepButton: { backgroundColor: 'rgba(0,0,0,0.8)', borderWidth: 3, borderColor: styleVariables.brandPrimary },
+  keepButton: { backgroundColor: styleVariables.scrimDarkest, borderWidth: 3, borderColor: styleVariables.brandPrimary },
   // Large enough for white to read on the brand colour.
-  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 19 },
+  buttonText: { color: styleVariables.inverseTextColor, fontWeight: 'bold', fontSize: 19 },
 });

@@ -5,19 +5,19 @@ import Swiper from 'react-native-deck-swiper';
 import { URL } from '../api/urls';
 import { MODAL_SWITCH, type AppAction } from '../state/actionTypes';
 import {
-  deferredReply,
+  heldReply,
   navigationDouble,
   reply,
   restoreFetch,
   settle,
   setupTestStore,
-  type DeferredReply,
+  type HeldReply,
   type FetchDouble,
 } from '../state/testing';
 import type { AppStore } from '../state/store';
 import { PhotoCard } from './PhotoCard';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
-import type { CardRecord } from './types';
+import type { CardRecord } from '../api/records';
 
 /**
  * The deck with the real card-swiping view: its fly-outs take their time (fake timers drive the
@@ -25,11 +25,8 @@ import type { CardRecord } from './types';
  */
 jest.mock('./Pulse', () => ({ Pulse: () => null }));
 jest.mock('./push', () => ({ askForPushPermission: jest.fn(), setUpPush: jest.fn(), subscribePushHandlers: jest.fn(() => jest.fn()) }));
-jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
-jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
-jest.mock('../platform/storage', () => jest.requireActual('../platform/storage/fake'));
-jest.mock('../profile/profileActions', () => ({
-  ...jest.requireActual('../profile/profileActions'),
+jest.mock('../chat/matchActions', () => ({
+  ...jest.requireActual('../chat/matchActions'),
   getMatches: jest.fn(() => ({ type: 'TEST_GET_MATCHES' })),
 }));
 jest.mock('../chat/chatActions', () => ({ getConversations: jest.fn(() => ({ type: 'TEST_GET_CONVERSATIONS' })) }));
@@ -55,7 +52,7 @@ let store: AppStore;
 let server: FetchDouble;
 
 /** Shows the deck; the first search is answered with `stack` unless it is held. */
-async function start(first: CardRecord[] | DeferredReply) {
+async function start(first: CardRecord[] | HeldReply) {
   ({ store, server } = setupTestStore({ token: 'Bearer t', actions: [...tipsShown, { type: MODAL_SWITCH, bool: false }] }));
   server.queue(Array.isArray(first) ? reply(200, first) : first.answer);
   server.on('GET', /\/actions\//, reply(200, { IsMatch: false }));
@@ -86,7 +83,9 @@ async function flyOut() {
     });
   }
 }
-async function release(held: DeferredReply) {
+async function release(held: HeldReply) {
+  // Only a request that was sent can be answered late.
+  expect(held.asked).toBe(true);
   await act(async () => {
     held.release();
     await settle();
@@ -135,7 +134,7 @@ afterEach(() => {
 
 describe('searches', () => {
   test('touches on the searching view while a search is pending start no second search', async () => {
-    const first = deferredReply(reply(200, people(1, 3)));
+    const first = heldReply(reply(200, people(1, 3)));
     await start(first);
     for (let i = 0; i < 3; i += 1) {
       await act(async () => {
@@ -152,7 +151,7 @@ describe('searches', () => {
 
   test('a new stack starts a new card view at its first card, and a late reply about the old stack moves nothing', async () => {
     await start(people(1, 1));
-    const slowWant = deferredReply(reply(200, {}));
+    const slowWant = heldReply(reply(200, {}));
     server.queue(slowWant.answer);
     await press('I Want You');
     // The last card is dragged away meanwhile; its like is answered and a new stack comes.
@@ -177,7 +176,7 @@ describe('searches', () => {
 describe('"I Want You"', () => {
   test('two quick presses send one request and replace the card once', async () => {
     await start(people(1, 3));
-    const held = deferredReply(reply(200, {}));
+    const held = heldReply(reply(200, {}));
     server.queue(held.answer);
     await press('I Want You');
     await press('I Want You');
@@ -204,7 +203,7 @@ describe('"I Want You"', () => {
 
   test('a reply that comes while the card is dragged away jumps nowhere: nobody is skipped or swiped unseen', async () => {
     await start(people(1, 4));
-    const held = deferredReply(reply(200, {}));
+    const held = heldReply(reply(200, {}));
     server.queue(held.answer);
     await press('I Want You');
     await dragUp();

@@ -10,7 +10,7 @@ import type { AppStore } from '../state/store';
 import { PhotoCard } from './PhotoCard';
 import { askForPushPermission, subscribePushHandlers } from './push';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
-import type { CardRecord } from './types';
+import type { CardRecord } from '../api/records';
 
 /**
  * The card view stands in as the contract the screen relies on: swiping reports the position
@@ -83,11 +83,8 @@ jest.mock('react-native-deck-swiper', () => {
 const swipers: FakeSwiper[] = jest.requireMock('react-native-deck-swiper').instances;
 jest.mock('./Pulse', () => ({ Pulse: () => null }));
 jest.mock('./push', () => ({ askForPushPermission: jest.fn(), setUpPush: jest.fn(), subscribePushHandlers: jest.fn(() => jest.fn()) }));
-jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
-jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
-jest.mock('../platform/storage', () => jest.requireActual('../platform/storage/fake'));
-jest.mock('../profile/profileActions', () => ({
-  ...jest.requireActual('../profile/profileActions'),
+jest.mock('../chat/matchActions', () => ({
+  ...jest.requireActual('../chat/matchActions'),
   getMatches: jest.fn(() => ({ type: 'TEST_GET_MATCHES' })),
 }));
 jest.mock('../chat/chatActions', () => ({ getConversations: jest.fn(() => ({ type: 'TEST_GET_CONVERSATIONS' })) }));

@@ -1,13 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import type { PhotoCardDetailsParams } from '../app/routes';
+import type { PhotoCardDetailsParams } from '../ui/routes';
 import { fakeToast } from '../platform/toast/fake';
 import { reply, restoreFetch, settle, setupTestStore, type Answer } from '../state/testing';
 import { PhotoCardDetails } from './PhotoCardDetails';
-
-jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));
-jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
 
 const mockNavigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn(), dispatch: jest.fn() };
 let mockParams: PhotoCardDetailsParams | undefined;

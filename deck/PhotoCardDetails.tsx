@@ -1,60 +1,25 @@
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
 import {
-  FlatList,
-  Image,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Icon } from '../app/icons';
-import type { AppStackParamList, PhotoCardDetailsParams } from '../app/routes';
-import { styleVariables } from '../app/theme';
+import { Icon } from '../ui/icons';
+import { PictureCarousel } from '../ui/PictureCarousel';
+import type { AppStackParamList, PhotoCardDetailsParams } from '../ui/routes';
+import { styleVariables } from '../ui/theme';
 import { toggleBlockUserModal } from '../modals/modalsActions';
 import { REMOVE_BLOCKED_USER } from '../state/actionTypes';
-import { alerts } from '../platform/alerts';
-import { blockUser } from '../profile/profileActions';
+import { AppModal } from '../modals/AppModal';
+import { blockUser } from '../chat/matchActions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { ACTION_COLORS } from './actionColors';
 
 const DEFAULT_PICTURE = require('../assets/default-profile.png');
-
-/** Pages of the picture carousel: one per picture address. */
-function PictureCarousel({ pictures, width, height }: { pictures: string[]; width: number; height: number }) {
-  const [page, setPage] = useState(0);
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const next = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
-    if (next !== page) setPage(next);
-  };
-  return (
-    <View style={{ width, height }}>
-      <FlatList
-        data={pictures}
-        keyExtractor={(uri, index) => `${index}:${uri}`}
-        horizontal
-        pagingEnabled
-        bounces={false}
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        renderItem={({ item }) => (
-          <Image source={{ uri: item }} defaultSource={DEFAULT_PICTURE} style={{ width, height }} resizeMode="cover" />
-        )}
-      />
-      <View style={styles.dots} pointerEvents="none">
-        {pictures.map((uri, index) => (
-          <View key={`${index}:${uri}`} style={[styles.dot, index === page ? styles.dotActive : styles.dotInactive]} />
-        ))}
-      </View>
-    </View>
-  );
-}
 
 interface BlockUserModalProps {
   firstName: string | undefined;
@@ -67,13 +32,7 @@ function BlockUserModal({ firstName, onConfirm, onCancel }: BlockUserModalProps)
   const visible = useAppSelector((state) => state.modals.isBlockUserModalVisible);
   const window = useWindowDimensions();
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      accessibilityLabel="Block"
-      onRequestClose={() => alerts.alert('Modal has been closed.')}
-    >
+    <AppModal visible={visible} label="Block">
       <View style={styles.backdrop}>
         <View style={[styles.blockBox, { height: window.height * 0.3, width: window.width * 0.9 }]}>
           <Text style={styles.question}>Are you sure you want to block {firstName ?? ''}? </Text>
@@ -86,7 +45,7 @@ function BlockUserModal({ firstName, onConfirm, onCancel }: BlockUserModalProps)
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -102,7 +61,7 @@ interface RoundButtonProps {
 function RoundButton({ label, color, font, glyph, glyphSize, onPress }: RoundButtonProps) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.roundButton, { backgroundColor: color }]}>
-      <Icon font={font} name={glyph} size={glyphSize} color="#FFFFFF" />
+      <Icon font={font} name={glyph} size={glyphSize} color={styleVariables.inverseTextColor} />
     </Pressable>
   );
 }
@@ -148,7 +107,7 @@ export function PhotoCardDetails() {
     <View style={styles.root} testID="PhotoCardDetails">
       <ScrollView style={styles.scroll} contentContainerStyle={!viewOnly ? styles.scrollWithButtons : undefined}>
         <View style={[styles.pictureArea, { height: pictureHeight }]}>
-          <PictureCarousel pictures={[pictureUrl ?? '']} width={window.width} height={pictureHeight} />
+          <PictureCarousel pictures={[{ key: pictureUrl ?? '', uri: pictureUrl ?? '' }]} width={window.width} height={pictureHeight} fallback={DEFAULT_PICTURE} />
           <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.back}>
             <Icon font="Ionicons" name="ios-arrow-back" size={26} color={styleVariables.brandPrimary} />
           </Pressable>
@@ -168,13 +127,13 @@ export function PhotoCardDetails() {
           </Text>
           {occupation ? (
             <View style={styles.row}>
-              <Icon font="Entypo" name="briefcase" size={16} color="#888888" />
+              <Icon font="Entypo" name="briefcase" size={16} color={styleVariables.iconMutedColor} />
               <Text style={styles.rowText}>{occupation}</Text>
             </View>
           ) : null}
           {education ? (
             <View style={styles.row}>
-              <Icon font="Ionicons" name="md-school" size={16} color="#888888" />
+              <Icon font="Ionicons" name="md-school" size={16} color={styleVariables.iconMutedColor} />
               <Text style={styles.rowText}>{education}</Text>
             </View>
           ) : null}
@@ -186,9 +145,9 @@ export function PhotoCardDetails() {
       </ScrollView>
       {!viewOnly ? (
         <View style={styles.actions}>
-          <RoundButton label="Nope" color={styleVariables.brandDanger} font="Ionicons" glyph="md-close" glyphSize={30} onPress={act(params.dislikeAction)} />
-          <RoundButton label="I Want You" color={styleVariables.brandInfo} font="Entypo" glyph="megaphone" glyphSize={25} onPress={act(params.iwuAction)} />
-          <RoundButton label="Like" color={styleVariables.brandSuccess} font="Ionicons" glyph="md-heart" glyphSize={30} onPress={act(params.likeAction)} />
+          <RoundButton label="Nope" color={ACTION_COLORS.nope} font="Ionicons" glyph="md-close" glyphSize={30} onPress={act(params.dislikeAction)} />
+          <RoundButton label="I Want You" color={ACTION_COLORS.iwu} font="Entypo" glyph="megaphone" glyphSize={25} onPress={act(params.iwuAction)} />
+          <RoundButton label="Like" color={ACTION_COLORS.like} font="Ionicons" glyph="md-heart" glyphSize={30} onPress={act(params.likeAction)} />
         </View>
       ) : null}
       <BlockUserModal
@@ -196,7 +155,7 @@ export function PhotoCardDetails() {
         onConfirm={() => {
           // Hidden first: the stored on-blocked action stays in place for the block to read.
           dispatch(toggleBlockUserModal(false));
-          dispatch(blockUser(params.userId));
+          void dispatch(blockUser(params.userId));
         }}
         onCancel={() => dispatch(toggleBlockUserModal(false))}
       />
@@ -205,14 +164,10 @@ export function PhotoCardDetails() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  scroll: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: styleVariables.background },
+  scroll: { flex: 1, backgroundColor: styleVariables.background },
   scrollWithButtons: { paddingBottom: 90 },
-  pictureArea: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#DDDDDD' },
-  dots: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
-  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3 },
-  dotActive: { backgroundColor: styleVariables.brandPrimary },
-  dotInactive: { backgroundColor: 'rgba(255,255,255,0.5)' },
+  pictureArea: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: styleVariables.lineColor },
   back: {
     position: 'absolute',
     top: 10,
@@ -220,7 +175,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.3)',
+    backgroundColor: styleVariables.glassFaint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -228,10 +183,10 @@ const styles = StyleSheet.create({
   details: { paddingHorizontal: 15, paddingTop: 15 },
   nameAge: { fontWeight: 'bold', fontSize: 15, marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-  rowText: { marginLeft: 6, color: '#444444' },
+  rowText: { marginLeft: 6, color: styleVariables.contentTextColor },
   distance: { fontSize: 12, fontWeight: 'bold', color: styleVariables.lightTextColor, marginTop: 2 },
   bioBlock: { paddingHorizontal: 15, paddingVertical: 15 },
-  bio: { color: '#444444' },
+  bio: { color: styleVariables.contentTextColor },
   actions: {
     position: 'absolute',
     left: 0,
@@ -241,11 +196,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
   },
   roundButton: { width: 55, height: 55, borderRadius: 27.5, alignItems: 'center', justifyContent: 'center', elevation: 3 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  blockBox: { backgroundColor: '#FFFFFF', borderRadius: 5, alignItems: 'center', justifyContent: 'space-evenly' },
-  question: { color: '#555555', textAlign: 'center', fontSize: 18, paddingHorizontal: 15 },
+  backdrop: { flex: 1, backgroundColor: styleVariables.scrim, alignItems: 'center', justifyContent: 'center' },
+  blockBox: { backgroundColor: styleVariables.background, borderRadius: 5, alignItems: 'center', justifyContent: 'space-evenly' },
+  question: { color: styleVariables.softTextColor, textAlign: 'center', fontSize: 18, paddingHorizontal: 15 },
   // Large enough for the brand colour to read well on white.
   confirm: { fontWeight: 'bold', fontSize: 19, color: styleVariables.brandPrimary },
-  divider: { height: 1, width: '80%', backgroundColor: '#EEEEEE' },
-  cancel: { fontWeight: 'bold', fontSize: 16, color: '#444444' },
+  divider: { height: 1, width: '80%', backgroundColor: styleVariables.lineSoftColor },
+  cancel: { fontWeight: 'bold', fontSize: 16, color: styleVariables.contentTextColor },
 });

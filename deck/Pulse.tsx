@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { createRing, PULSE_DEFAULTS, ringStartTimes, tickRings, type PulseRing, type PulseSettings } from './pulse';
+import { createRing, PULSE_DEFAULTS, ringStartTimes, tickRings, type PulseRing, type PulseSettings } from './pulseRings';
 
 export interface PulseProps extends Partial<PulseSettings> {
   /** Drawn on top of the rings, centred. */

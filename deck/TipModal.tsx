@@ -1,8 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Icon } from '../app/icons';
-import { styleVariables } from '../app/theme';
-import { alerts } from '../platform/alerts';
+import { Icon } from '../ui/icons';
+import { styleVariables } from '../ui/theme';
+import { AppModal } from '../modals/AppModal';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { closeAndSave } from './tipsActions';
 
@@ -18,13 +18,7 @@ export function TipModal() {
   const iconColor = useAppSelector((state) => state.firstTimePopup.iconColor);
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      accessibilityLabel={title}
-      onRequestClose={() => alerts.alert('Modal has been closed.')}
-    >
+    <AppModal visible={visible} label={title}>
       <View style={styles.backdrop}>
         <View style={[styles.card, { height: window.height * 0.35, width: window.width * 0.8 }]} testID="tip-modal">
           <View style={styles.body}>
@@ -37,20 +31,20 @@ export function TipModal() {
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.2)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: styleVariables.scrimFaint, alignItems: 'center', justifyContent: 'center' },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: styleVariables.background,
     borderRadius: 5,
     overflow: 'hidden',
   },
   body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
-  title: { fontSize: 22, color: '#444444' },
-  subtitle: { fontSize: 18, color: '#555555', textAlign: 'center', marginHorizontal: 10 },
+  title: { fontSize: 22, color: styleVariables.contentTextColor },
+  subtitle: { fontSize: 18, color: styleVariables.softTextColor, textAlign: 'center', marginHorizontal: 10 },
   dismiss: {
     alignSelf: 'stretch',
     height: '30%',
@@ -59,5 +53,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Bold and large enough for white to read on the brand colour.
-  dismissText: { color: '#FFFFFF', fontSize: 19, fontWeight: 'bold' },
+  dismissText: { color: styleVariables.inverseTextColor, fontSize: 19, fontWeight: 'bold' },
 });

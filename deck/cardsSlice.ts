@@ -1,6 +1,6 @@
 import { log } from '../platform/log';
 import { CARD_GET_STACK, CLEAR_DATA, type AppAction } from '../state/actionTypes';
-import type { CardRecord } from './types';
+import type { CardRecord } from '../api/records';
 
 export interface CardsState {
   cardStack: CardRecord[];

@@ -1,10 +1,10 @@
 import { URL } from '../api/urls';
-import { getMatches } from '../profile/profileActions';
+import { getMatches } from '../chat/matchActions';
 import { noReply, reply, replyText, restoreFetch, settle, setupTestStore, type Answer } from '../state/testing';
 import { dislike, getStack, like, rewind, surge, want } from './deckActions';
 
-jest.mock('../profile/profileActions', () => ({
-  ...jest.requireActual('../profile/profileActions'),
+jest.mock('../chat/matchActions', () => ({
+  ...jest.requireActual('../chat/matchActions'),
   getMatches: jest.fn(() => ({ type: 'TEST_GET_MATCHES' })),
 }));
 

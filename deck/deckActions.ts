@@ -1,17 +1,19 @@
-import { request } from '../api/request';
+import { requestReply } from '../api/reply';
+import { isRecord } from '../lib/guards';
 import { log } from '../platform/log';
-import { getMatches } from '../profile/profileActions';
-import type { Id } from '../profile/types';
+import { getMatches } from '../chat/matchActions';
+import type { Id } from '../api/ids';
 import { CARD_GET_STACK as CARD_GET_STACK_TYPE } from '../state/actionTypes';
 import type { AppThunk } from '../state/store';
-import type { CardRecord } from './types';
+import type { CardRecord } from '../api/records';
 
 /**
  * The deck's server calls. Each takes the session token from its caller, logs its first line as
  * soon as it is created, and reports back only through the optional callbacks: apart from the
  * stack itself nothing here touches the application state.
  *
- * Only status 200 counts as success for the card actions; any other code, 2xx included, does not.
+ * Only status 200 counts as success for the card actions (see `isSuccessOf`); any other code, 2xx
+ * included, does not.
  */
 
 /** Replaces the stack the deck builds its cards from. */
@@ -32,8 +34,9 @@ export function getStack(token: string, onDone?: (list?: CardRecord[]) => void):
     // The deck shows its searching view while the request is under way.
     dispatch(CARD_GET_STACK([]));
     try {
-      const response = await request('GETSEARCH', { method: 'GET', token });
-      const body: unknown = await response.json();
+      const reply = await requestReply('GETSEARCH', { method: 'GET', token });
+      if (reply.problem) throw reply.problem;
+      const body = reply.body;
       log('GetStack response:', body);
       if (Array.isArray(body) && body.length > 0) {
         dispatch(CARD_GET_STACK(body as CardRecord[]));
@@ -49,7 +52,7 @@ export function getStack(token: string, onDone?: (list?: CardRecord[]) => void):
 }
 
 function isMatchReply(body: unknown): boolean {
-  return typeof body === 'object' && body !== null && (body as { IsMatch?: unknown }).IsMatch === true;
+  return isRecord(body) && body.IsMatch === true;
 }
 
 /**
@@ -61,13 +64,13 @@ export function like(token: string, userId: Id, onMatch?: () => void, onSuccess?
   log('Attempting to like user.');
   return async (dispatch) => {
     try {
-      const response = await request('SWIPE_UP', { method: 'GET', token, append: userId });
-      if (response.status === 200) onSuccess?.();
-      const body: unknown = await response.json();
-      log('Like response for ', userId, ': ', body);
-      if (onMatch && isMatchReply(body)) {
+      const reply = await requestReply('SWIPE_UP', { method: 'GET', token, append: userId });
+      if (reply.ok) onSuccess?.();
+      if (reply.problem) throw reply.problem;
+      log('Like response for ', userId, ': ', reply.body);
+      if (onMatch && isMatchReply(reply.body)) {
         onMatch();
-        dispatch(getMatches());
+        void dispatch(getMatches());
       }
     } catch (error) {
       log(error);
@@ -79,10 +82,10 @@ export function dislike(token: string, userId: Id, onSuccess?: () => void): AppT
   log('Attempting to dislike user.');
   return async () => {
     try {
-      const response = await request('SWIPE_DOWN', { method: 'GET', token, append: userId });
-      if (response.status === 200) onSuccess?.();
-      const body: unknown = await response.json();
-      log('Like response for ', userId, ': ', body);
+      const reply = await requestReply('SWIPE_DOWN', { method: 'GET', token, append: userId });
+      if (reply.ok) onSuccess?.();
+      if (reply.problem) throw reply.problem;
+      log('Like response for ', userId, ': ', reply.body);
     } catch (error) {
       log(error);
     }
@@ -93,9 +96,10 @@ export function rewind(token: string, userId: Id, onSuccess?: () => void): AppTh
   log('Attempting to rewind.');
   return async () => {
     try {
-      const response = await request('REWIND', { method: 'GET', token, append: userId });
-      if (response.status === 200) onSuccess?.();
-      log(await response.json());
+      const reply = await requestReply('REWIND', { method: 'GET', token, append: userId });
+      if (reply.ok) onSuccess?.();
+      if (reply.problem) throw reply.problem;
+      log(reply.body);
     } catch (error) {
       log(error);
     }
@@ -107,9 +111,10 @@ export function surge(token: string, onSuccess?: () => void): AppThunk<Promise<v
   log('Attempting to surge.');
   return async () => {
     try {
-      const response = await request('SURGE', { method: 'GET', token });
-      if (response.status === 200) onSuccess?.();
-      log(await response.json());
+      const reply = await requestReply('SURGE', { method: 'GET', token });
+      if (reply.ok) onSuccess?.();
+      if (reply.problem) throw reply.problem;
+      log(reply.body);
     } catch (error) {
       log(error);
     }
@@ -121,8 +126,8 @@ export function want(token: string, userId: Id, onSuccess?: () => void): AppThun
   log('Attempting to want user.');
   return async () => {
     try {
-      const response = await request('I_WANT_YOU', { method: 'GET', token, append: userId });
-      if (response.status === 200) {
+      const reply = await requestReply('I_WANT_YOU', { method: 'GET', token, append: userId });
+      if (reply.ok) {
         log('iwu success');
         onSuccess?.();
       } else {

@@ -9,6 +9,7 @@ import {
   type AppAction,
   type FirstTimePopupState,
 } from '../state/actionTypes';
+import { styleVariables } from '../ui/theme';
 
 export type { FirstTimePopupState };
 
@@ -23,7 +24,7 @@ export const firstTimePopupInitialState: FirstTimePopupState = {
   isVisible: false,
   iconName: 'fast-backward',
   iconType: 'FontAwesome',
-  iconColor: 'red',
+  iconColor: styleVariables.brandDanger,
 };
 
 const FLAG_OF = {

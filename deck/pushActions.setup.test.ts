@@ -4,9 +4,6 @@ import { fakePush } from '../platform/push/fake';
 import { captureConsole, reply, restoreFetch, settle, setupTestStore, type CapturedConsole } from '../state/testing';
 import { askForPushPermission, setUpPush, subscribePushHandlers } from './push';
 
-jest.mock('../platform/push', () => jest.requireActual('../platform/push/fake'));
-jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));
-
 let out: CapturedConsole;
 beforeEach(() => {
   fakePush.reset();

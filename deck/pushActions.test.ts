@@ -1,12 +1,10 @@
 import { URL } from '../api/urls';
-import type { ConversationRecord } from '../chat/types';
+import type { ConversationRecord } from '../api/records';
 import type { PushNotification } from '../platform/push/types';
 import { captureConsole, noReply, reply, replyText, restoreFetch, settle, setupTestStore, type CapturedConsole } from '../state/testing';
 import { setOpenConversation } from '../chat/openConversation';
 import { fakeToast } from '../platform/toast/fake';
 import { onOpened, onReceived, registerDevice } from './pushActions';
-
-jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));
 
 const TOKEN = 'Bearer push-token';
 const convo = (conversationId: number | string): ConversationRecord => ({

@@ -1,25 +1,22 @@
 import { sameId } from '../api/ids';
-import { request } from '../api/request';
+import { requestReply } from '../api/reply';
+import { isPresent, isRecord } from '../lib/guards';
 import { getConversation, refreshChat, saveMessage, setUnread } from '../chat/chatActions';
 import { otherUserId } from '../chat/chatSlice';
 import { isOpenWith } from '../chat/openConversation';
-import type { MatchRecord, MessageRecord } from '../chat/types';
+import type { MatchRecord, MessageRecord } from '../api/records';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
 import type { PushNotification, PushOpenResult } from '../platform/push/types';
-import { getMatches } from '../profile/profileActions';
-import type { Id } from '../profile/types';
+import { getMatches } from '../chat/matchActions';
+import type { Id } from '../api/ids';
 import { SAVE_PLAYER_ID, TO_STOP_ERROR } from '../state/actionTypes';
 import type { AppDispatch, AppThunk, RootState } from '../state/store';
-
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 /** Message notifications carry the message; a notification without data is match news. */
 function dataOf(notification: PushNotification | undefined): Record<string, unknown> | undefined {
   const data = notification?.additionalData;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  if (!isRecord(data)) return undefined;
   return Object.keys(data).length === 0 ? undefined : data;
 }
 
@@ -95,9 +92,9 @@ export function onOpened(openResult: PushOpenResult): AppThunk {
 export function registerDevice(playerId: string, platform: string, token: string): AppThunk<Promise<void>> {
   return async (dispatch) => {
     try {
-      const response = await request('NEW_DEVICE_REGISTRATION', { method: 'POST', token, body: { playerId, platform } });
-      log(response);
-      await response.json();
+      const reply = await requestReply('NEW_DEVICE_REGISTRATION', { method: 'POST', token, body: { playerId, platform } });
+      log(reply.response);
+      if (reply.problem) throw reply.problem;
       dispatch({ type: SAVE_PLAYER_ID, playerId });
     } catch (error) {
       log('error:', error);

@@ -4,8 +4,6 @@ import { createTestStore } from '../state/testing';
 import { firstTimePopupInitialState } from './firstTimePopupSlice';
 import { closeAndSave, refillState, triggerFirstTimePress, type TipKind } from './tipsActions';
 
-jest.mock('../platform/storage', () => jest.requireActual('../platform/storage/fake'));
-
 beforeEach(() => {
   resetFakeStorage();
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,4 +1,5 @@
-import { _getData, _storeData } from '../session/storage';
+import { isRecord } from '../lib/guards';
+import { POPUP_STATE_KEY, _getData, _storeData } from '../session/storage';
 import {
   FIRST_IWU,
   FIRST_LIKE,
@@ -12,11 +13,9 @@ import {
   type TipFields,
 } from '../state/actionTypes';
 import type { AppThunk } from '../state/store';
+import { ACTION_COLORS } from './actionColors';
 
 export type TipKind = 'like' | 'nope' | 'iwu' | 'surge' | 'rewind';
-
-/** Where the record of tips already shown lives on the device. */
-export const POPUP_STATE_KEY = 'popupState';
 
 type TipType = typeof FIRST_LIKE | typeof FIRST_NOPE | typeof FIRST_IWU | typeof FIRST_SURGE | typeof FIRST_REWIND;
 
@@ -28,7 +27,7 @@ const TIPS: Record<TipKind, { type: TipType } & TipFields> = {
     subtitle: "You like this person, if they like you, it's a match!",
     iconType: 'FontAwesome',
     iconName: 'heart',
-    iconColor: '#68C4AA',
+    iconColor: ACTION_COLORS.like,
   },
   nope: {
     type: FIRST_NOPE,
@@ -36,7 +35,7 @@ const TIPS: Record<TipKind, { type: TipType } & TipFields> = {
     subtitle: "Not my type, I'll keep swiping",
     iconType: 'EvilIcons',
     iconName: 'close',
-    iconColor: '#EE446D',
+    iconColor: ACTION_COLORS.nope,
   },
   iwu: {
     type: FIRST_IWU,
@@ -44,7 +43,7 @@ const TIPS: Record<TipKind, { type: TipType } & TipFields> = {
     subtitle: 'Let them know you want them',
     iconType: 'Foundation',
     iconName: 'megaphone',
-    iconColor: '#4CB2E4',
+    iconColor: ACTION_COLORS.iwu,
   },
   surge: {
     type: FIRST_SURGE,
@@ -52,7 +51,7 @@ const TIPS: Record<TipKind, { type: TipType } & TipFields> = {
     subtitle: 'Jump to the front for a limited time',
     iconType: 'MaterialIcons',
     iconName: 'flash-on',
-    iconColor: '#8F59A4',
+    iconColor: ACTION_COLORS.surge,
   },
   rewind: {
     type: FIRST_REWIND,
@@ -60,7 +59,7 @@ const TIPS: Record<TipKind, { type: TipType } & TipFields> = {
     subtitle: "Rewind if you've made a mistake",
     iconType: 'FontAwesome',
     iconName: 'fast-backward',
-    iconColor: '#FAC321',
+    iconColor: ACTION_COLORS.rewind,
   },
 };
 
@@ -93,11 +92,10 @@ const TEXT_FIELDS = ['title', 'subtitle', 'iconName', 'iconType', 'iconColor'] a
 
 /** A stored record is only taken when it has the slice's shape; anything else would break the deck. */
 function isTipRecord(value: unknown): value is FirstTimePopupState {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const record = value as Record<string, unknown>;
+  if (!isRecord(value)) return false;
   return (
-    FLAG_FIELDS.every((field) => typeof record[field] === 'boolean') &&
-    TEXT_FIELDS.every((field) => typeof record[field] === 'string')
+    FLAG_FIELDS.every((field) => typeof value[field] === 'boolean') &&
+    TEXT_FIELDS.every((field) => typeof value[field] === 'string')
   );
 }
 

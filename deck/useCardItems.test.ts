@@ -1,10 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { fakeImageCache } from '../platform/imageCache/fake';
-import type { CardRecord } from './types';
+import type { CardRecord } from '../api/records';
 import { buildCardItems, isFullCard, toCardItem, useCardItems } from './useCardItems';
-
-jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
 
 const full: CardRecord = { userId: 1, firstName: 'Ann', age: 30, pictureUrl: 'http://x/1.png', distance: '3 miles' };
 

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { imageCache } from '../platform/imageCache';
 import { log } from '../platform/log';
-import type { CardRecord } from './types';
+import type { CardRecord } from '../api/records';
 
 /**
  * One position of the card view. An empty item draws nothing but keeps its place, so a position

@@ -21,7 +21,7 @@ export function useTokenCheck(token: string, dispatch: AppDispatch): void {
     logError('The deck screen holds no session token in the application state.');
     if (!askedWithoutToken.current) {
       askedWithoutToken.current = true;
-      dispatch(getToken());
+      void dispatch(getToken());
     }
   });
 }

@@ -9,10 +9,7 @@ import { captureConsole, createTestStore } from '../state/testing';
 import { InternetModal } from './InternetModal';
 import { LoadingModal } from './LoadingModal';
 import { LocationModal } from './LocationModal';
-import * as navigation from '../app/navigation';
-
-jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
-jest.mock('../platform/links', () => jest.requireActual('../platform/links/fake'));
+import * as navigation from '../ui/navigation';
 
 let logs: ReturnType<typeof captureConsole>;
 beforeEach(() => {

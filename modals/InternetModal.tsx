@@ -1,5 +1,5 @@
-import { Icon } from '../app/icons';
-import { styleVariables } from '../app/theme';
+import { Icon } from '../ui/icons';
+import { styleVariables } from '../ui/theme';
 import { useAppSelector } from '../state/hooks';
 import { NoticeModal } from './NoticeModal';
 

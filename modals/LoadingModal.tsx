@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '../state/hooks';
 import { AppModal } from './AppModal';
+import { styleVariables } from '../ui/theme';
 
 /** Blocks the screen while a request runs. */
 export function LoadingModal() {
@@ -9,12 +10,12 @@ export function LoadingModal() {
   return (
     <AppModal visible={visible} testID="LoadingModal" label="Loading">
       <View style={styles.backdrop}>
-        <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={styleVariables.inverseTextColor} accessibilityLabel="Loading" />
       </View>
     </AppModal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: styleVariables.scrimMedium, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Icon } from '../app/icons';
-import { navigateTo } from '../app/navigation';
-import { styleVariables } from '../app/theme';
+import { Icon } from '../ui/icons';
+import { navigateTo } from '../ui/navigation';
+import { styleVariables } from '../ui/theme';
 import { links } from '../platform/links';
 import { log } from '../platform/log';
 import { TOGGLE_LOCATION_MODAL } from '../state/actionTypes';
@@ -70,5 +70,5 @@ const styles = StyleSheet.create({
   primary: { backgroundColor: styleVariables.brandPrimary, marginTop: 28 },
   // Large enough for the brand colour (and white on it) to read well.
   text: { color: styleVariables.brandPrimary, fontSize: 19, fontWeight: 'bold' },
-  primaryText: { color: 'white' },
+  primaryText: { color: styleVariables.inverseTextColor },
 });

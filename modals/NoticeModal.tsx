@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppModal } from './AppModal';
+import { styleVariables } from '../ui/theme';
 
 /** An opaque white screen with a round badge, a title and a few lines of text. */
 export function NoticeModal({
@@ -39,21 +40,21 @@ export function NoticeModal({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', padding: 30 },
+  screen: { flex: 1, backgroundColor: styleVariables.background, alignItems: 'center', justifyContent: 'center', padding: 30 },
   badge: {
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: styleVariables.background,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 24,
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: styleVariables.shadowColor,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { fontSize: 28, fontWeight: '800', color: '#222222', marginBottom: 12, textAlign: 'center' },
-  text: { fontSize: 16, color: '#555555', textAlign: 'center', marginTop: 4 },
+  title: { fontSize: 28, fontWeight: '800', color: styleVariables.strongTextColor, marginBottom: 12, textAlign: 'center' },
+  text: { fontSize: 16, color: styleVariables.softTextColor, textAlign: 'center', marginTop: 4 },
 });

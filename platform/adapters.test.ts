@@ -11,6 +11,9 @@ import { location as webLocation } from './location/index.web';
 import { LOCATION_DENIED_MESSAGE } from './location/types';
 import { readableAddress } from './upload/index.web';
 
+// The real adapters, not the fakes the other tests get.
+jest.unmock('./connectivity');
+jest.unmock('./location');
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3, High: 4 },
   requestForegroundPermissionsAsync: jest.fn(),

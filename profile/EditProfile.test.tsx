@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the fakes */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { URL } from '../api/urls';
@@ -21,14 +20,7 @@ import {
 import { EditProfile } from './EditProfile';
 import { SAVE_PROFILE } from './profileActions';
 import { renderScreen } from './screenTesting';
-import type { ProfileRecord } from './types';
-
-jest.mock('../platform/alerts', () => require('../platform/alerts/fake'));
-jest.mock('../platform/imageCache', () => require('../platform/imageCache/fake'));
-jest.mock('../platform/imagePicker', () => require('../platform/imagePicker/fake'));
-jest.mock('../platform/location', () => require('../platform/location/fake'));
-jest.mock('../platform/upload', () => require('../platform/upload/fake'));
-jest.mock('../platform/toast', () => require('../platform/toast/fake'));
+import type { ProfileRecord } from '../api/records';
 
 let mockNavigation: NavigationDouble;
 jest.mock('@react-navigation/native', () => ({

@@ -1,17 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useStore } from 'react-redux';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SaveHeader } from '../app/SaveHeader';
-import { styleVariables } from '../app/theme';
+import { SaveHeader } from '../ui/SaveHeader';
+import { styleVariables } from '../ui/theme';
 import { imagePicker } from '../platform/imagePicker';
 import { toggleLoadingModal } from '../modals/modalsActions';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
-import type { RootState } from '../state/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import {
   PHOTO_SLOTS,
   carriedOver,
@@ -27,7 +25,8 @@ import {
 import { PHOTO_PICK_OPTIONS, fileAddressOf, pickedPicture } from './photoPicking';
 import { ClearPhotoButton, EMPTY_PHOTO_TINT, PhotoSlotContent } from './PhotoSlotContent';
 import { saveProfile, uploadTempPhoto, type SaveOutcome } from './profileActions';
-import type { Id, PictureRecord } from './types';
+import type { Id } from '../api/ids';
+import type { PictureRecord } from '../api/records';
 
 
 export const PROFILE_SAVED_TOAST = 'Profile saved';
@@ -37,7 +36,7 @@ export const PROFILE_NOT_SAVED_TOAST = 'Your profile could not be saved. Please 
 export function EditProfile() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const store = useAppStore();
   const firstName = useAppSelector((state) => state.profile.profile.firstName);
   const tempPhotoStatus = useAppSelector((state) => state.profile.tempPhotoStatus);
   const busy = tempPhotoStatus === 'IN_PROGRESS';
@@ -219,7 +218,7 @@ const SLOT_BORDER = 4;
 const EDITOR_CIRCLE = SLOT - 2 * SLOT_BORDER - 16;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F4F4F4' },
+  root: { flex: 1, backgroundColor: styleVariables.backgroundMuted },
   content: { paddingVertical: 12, paddingBottom: 40 },
   gridRow: { flexDirection: 'row', justifyContent: 'center' },
   slotFrame: { width: SLOT, height: SLOT, margin: 6 },
@@ -231,7 +230,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptySlot: { borderWidth: SLOT_BORDER, borderStyle: 'dashed', borderColor: 'grey', backgroundColor: EMPTY_PHOTO_TINT },
+  emptySlot: { borderWidth: SLOT_BORDER, borderStyle: 'dashed', borderColor: styleVariables.neutralColor, backgroundColor: EMPTY_PHOTO_TINT },
   filledSlot: { backgroundColor: 'transparent' },
   pressed: { opacity: 0.6 },
   clear: { position: 'absolute', top: 0, left: 0 },
@@ -242,17 +241,17 @@ const styles = StyleSheet.create({
     marginBottom: 6,
     marginHorizontal: 16,
   },
-  band: { backgroundColor: 'white', paddingHorizontal: 16, paddingVertical: 8 },
+  band: { backgroundColor: styleVariables.background, paddingHorizontal: 16, paddingVertical: 8 },
   multiline: { height: 100, textAlignVertical: 'top' },
   genderRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: 'white',
+    backgroundColor: styleVariables.background,
     paddingHorizontal: 16,
     paddingVertical: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#EEE',
+    borderBottomColor: styleVariables.lineSoftColor,
   },
   genderText: { fontSize: 16, color: styleVariables.contentTextColor },
   radio: {
@@ -260,7 +259,7 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: '#757575',
+    borderColor: styleVariables.quietTextColor,
     alignItems: 'center',
     justifyContent: 'center',
     margin: 8,

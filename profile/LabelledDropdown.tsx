@@ -12,7 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Icon } from '../app/icons';
+import { Icon } from '../ui/icons';
+import { styleVariables } from '../ui/theme';
 
 export interface LabelledDropdownProps {
   label?: string;
@@ -96,7 +97,7 @@ export function LabelledDropdown({
         </Pressable>
         {/* Tells the closed box opens; drawn over it, it takes no touch of its own. */}
         <View style={styles.chevron} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <Icon font="Ionicons" name={open ? 'chevron-up' : 'chevron-down'} size={22} color="#888" />
+          <Icon font="Ionicons" name={open ? 'chevron-up' : 'chevron-down'} size={22} color={styleVariables.iconMutedColor} />
         </View>
       </View>
       <Modal transparent visible={open} animationType="none" accessibilityLabel={accessibilityLabel ?? label ?? 'Choices'} onRequestClose={() => setOpen(false)}>
@@ -125,14 +126,14 @@ const styles = StyleSheet.create({
   container: { alignSelf: 'stretch', height: 70, margin: 5, justifyContent: 'flex-start' },
   list: {
     position: 'absolute',
-    backgroundColor: 'white',
-    shadowColor: '#000',
+    backgroundColor: styleVariables.background,
+    shadowColor: styleVariables.shadowColor,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
   item: { paddingVertical: 10, paddingHorizontal: 8 },
-  pressed: { backgroundColor: '#EEE' },
+  pressed: { backgroundColor: styleVariables.pressedColor },
   itemText: { textAlign: 'center' },
 });

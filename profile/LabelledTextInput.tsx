@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type StyleProp, type TextStyle } from 'react-native';
 
-import { styleVariables } from '../app/theme';
+import { styleVariables } from '../ui/theme';
 
 export interface LabelledTextInputProps {
   label?: string;

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the fakes */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { URL } from '../api/urls';
@@ -23,15 +22,6 @@ import { Onboarding } from './Onboarding';
 import { EthnicityPage } from './onboarding/EthnicityPage';
 import { NamePage } from './onboarding/NamePage';
 import { exactly, renderScreen } from './screenTesting';
-
-jest.mock('../platform/alerts', () => require('../platform/alerts/fake'));
-jest.mock('../platform/imageCache', () => require('../platform/imageCache/fake'));
-jest.mock('../platform/imagePicker', () => require('../platform/imagePicker/fake'));
-jest.mock('../platform/location', () => require('../platform/location/fake'));
-jest.mock('../platform/upload', () => require('../platform/upload/fake'));
-jest.mock('../platform/toast', () => require('../platform/toast/fake'));
-jest.mock('../platform/links', () => require('../platform/links/fake'));
-jest.mock('../platform/storage', () => require('../platform/storage/fake'));
 
 let mockNavigation: NavigationDouble;
 jest.mock('@react-navigation/native', () => ({

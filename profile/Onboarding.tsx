@@ -3,11 +3,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Icon } from '../app/icons';
-import type { NavigationHandle } from '../app/navigation';
-import { styleVariables } from '../app/theme';
+import { Icon } from '../ui/icons';
+import { styleVariables } from '../ui/theme';
 import { LocationChooser } from '../account/LocationChooser';
-import { _logoutOfAuth0 } from '../session/sessionActions';
+import { _logoutOfAuth0 } from '../session/signOut';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { EthnicityPage } from './onboarding/EthnicityPage';
 import { LocationPage } from './onboarding/LocationPage';
@@ -23,7 +22,7 @@ export const SIGN_OUT = 'Sign out';
  * Signing out is always offered, so nobody is held on it.
  */
 export function Onboarding() {
-  const navigation = useNavigation() as unknown as NavigationHandle;
+  const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const tempPhotoStatus = useAppSelector((state) => state.profile.tempPhotoStatus);
   // The city chooser (and its list of cities) is made only for a person who asks for it.
@@ -57,7 +56,7 @@ export function Onboarding() {
       <View style={styles.bar}>
         {bar.back ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={wizard._goBack} style={[styles.pill, styles.back]}>
-            <Icon font="FontAwesome" name="arrow-left" size={30} color="#bbb" />
+            <Icon font="FontAwesome" name="arrow-left" size={30} color={styleVariables.faintIconColor} />
           </Pressable>
         ) : (
           <View />
@@ -93,7 +92,7 @@ export function Onboarding() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: styleVariables.background },
   bar: {
     position: 'absolute',
     left: 16,
@@ -109,7 +108,7 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.4 },
   nextText: { color: styleVariables.brandPrimary, fontWeight: 'bold', fontSize: 22 },
   location: { backgroundColor: styleVariables.brandInfo, paddingHorizontal: 20 },
-  locationText: { color: 'white', fontSize: 20 },
+  locationText: { color: styleVariables.inverseTextColor, fontSize: 20 },
   signOut: { position: 'absolute', top: 12, right: 16, padding: 6 },
-  signOutText: { color: '#757575', fontSize: 15, fontWeight: 'bold' },
+  signOutText: { color: styleVariables.quietTextColor, fontSize: 15, fontWeight: 'bold' },
 });

@@ -1,11 +1,11 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Icon } from '../app/icons';
-import { styleVariables } from '../app/theme';
+import { Icon } from '../ui/icons';
+import { styleVariables } from '../ui/theme';
 
 /** The tint of an empty photo area. */
-export const EMPTY_PHOTO_TINT = 'rgba(191, 136, 63, 0.25)';
-const BUSY_COLOR = '#7c7c7c';
+export const EMPTY_PHOTO_TINT = styleVariables.brandPrimaryTint;
+const BUSY_COLOR = styleVariables.busyColor;
 
 export interface PhotoSlotContentProps {
   /** An upload is running: a busy indicator takes the place of the "+" (or stands over the photo). */
@@ -36,7 +36,7 @@ export function ClearPhotoButton({ onPress, style, hitSlop = 6 }: { onPress: () 
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Remove photo" onPress={onPress} hitSlop={hitSlop} style={style}>
       <View style={styles.clearBackdrop}>
-        <Icon font="MaterialIcons" name="clear" size={30} color="white" />
+        <Icon font="MaterialIcons" name="clear" size={30} color={styleVariables.inverseTextColor} />
       </View>
     </Pressable>
   );
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     height: 36,
     borderRadius: 18,
     margin: 4,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: styleVariables.scrimStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },

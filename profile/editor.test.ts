@@ -1,7 +1,7 @@
 import { URL } from '../api/urls';
 import { captureConsole, reply, restoreFetch, setupTestStore, type CapturedConsole } from '../state/testing';
 import { carriedOver, copiesOf, removeImages, toggleFemale, toggleMale, updatedRecord, withUploadedImage, withoutImage } from './editor';
-import type { ProfileRecord } from './types';
+import type { ProfileRecord } from '../api/records';
 
 const stored: ProfileRecord = {
   userId: 1,

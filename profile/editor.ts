@@ -1,7 +1,8 @@
 import { sameId } from '../api/ids';
-import { request } from '../api/request';
+import { requestReply } from '../api/reply';
 import { log } from '../platform/log';
-import type { Id, NewPictureEntry, PictureRecord, ProfileRecord } from './types';
+import type { Id } from '../api/ids';
+import type { NewPictureEntry, PictureRecord, ProfileRecord } from '../api/records';
 
 /** The editor's working copies; nothing reaches the stored profile before a save and its reload. */
 export interface EditorCopies {
@@ -120,9 +121,10 @@ export async function removeImages(
       return;
     }
     log('running fetch');
-    const id = rest[rest.length - 1];
+    // The list is not empty here.
+    const id = rest[rest.length - 1]!;
     try {
-      await request('REMOVEIMAGE', { method: 'POST', token, body: id });
+      await requestReply('REMOVEIMAGE', { method: 'POST', token, body: id });
     } catch {
       // skipped: the next removal and the update still go
     }

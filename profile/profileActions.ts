@@ -1,61 +1,27 @@
-import { isSuccess, request } from '../api/request';
-import { navigateTo, type NavigationHandle } from '../app/navigation';
-import type { MatchRecord } from '../chat/types';
-import { CHOOSE_A_CITY, OPEN_SETTINGS, toggleChooseLocationModal, toggleLoadingModal } from '../modals/modalsActions';
-import { alerts } from '../platform/alerts';
-import type { AlertButton } from '../platform/alerts/types';
+import { requestReply } from '../api/reply';
+import { isRecord } from '../lib/guards';
+import { navigateTo, type NavigationHandle } from '../ui/navigation';
+import { toggleLoadingModal } from '../modals/modalsActions';
 import { imageCache } from '../platform/imageCache';
-import { links } from '../platform/links';
-import { location } from '../platform/location';
-import { LOCATION_DENIED_MESSAGE, type PositionOptions } from '../platform/location/types';
 import { log } from '../platform/log';
-import { toast } from '../platform/toast';
 import { upload } from '../platform/upload';
-import { _logoutOfAuth0 } from '../session/sessionActions';
 import {
-  CLEAR_DATA,
-  INIT_REFRESH_CHAT,
-  REFRESH_CHAT_FAIL,
-  REFRESH_CHAT_SUCCESS,
-  SAVE_LOCATION,
-  SAVE_MATCHES,
   SAVE_PROFILE as SAVE_PROFILE_TYPE,
   SEARCH_CHANGED,
-  TOGGLE_LOCATION_MODAL,
   UPLOAD_TEMP_PHOTO_PROGRESS as UPLOAD_TEMP_PHOTO_PROGRESS_TYPE,
   UPLOAD_TEMP_PHOTO_SUCCESS as UPLOAD_TEMP_PHOTO_SUCCESS_TYPE,
   USERPROFILES_ACTION_ERROR as USERPROFILES_ACTION_ERROR_TYPE,
   type AppAction,
 } from '../state/actionTypes';
-import type { AppDispatch, AppThunk, RootState } from '../state/store';
-import { forgetChosenLocation, readChosenLocation } from './chosenLocation';
-import type { Id, ProfileRecord, RegistrationRecord } from './types';
-
-/** High accuracy, at most 20 s, and a cached fix only when it is younger than a second. */
-export const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 20000, maximumAge: 1000 };
-
-export const BLOCK_SUCCESS_TOAST = 'Successfully blocked user.';
-export const BLOCK_ERROR_TOAST = 'Error sending request to block. Please try again.';
-export const LOCATION_ERROR_TITLE = 'Could not get location';
-export const ACCOUNT_DELETED_TOAST = 'Your account has been deleted';
+import type { AppThunk } from '../state/store';
+import { getLocation } from './positionActions';
+import type { Id } from '../api/ids';
+import type { ProfileRecord } from '../api/records';
+import type { RegistrationRecord } from './types';
 
 /** A reply that can be stored as the own profile: an object with a list of pictures. */
 export function isProfileRecord(value: unknown): value is ProfileRecord & { pictures: unknown[] } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Array.isArray((value as ProfileRecord).pictures);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function present(value: Id | null | undefined): value is Id {
-  return value !== undefined && value !== null && value !== '';
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
+  return isRecord(value) && Array.isArray(value.pictures);
 }
 
 class NotAProfileError extends Error {
@@ -97,8 +63,9 @@ export function UPLOAD_TEMP_PHOTO_PROGRESS(): AppAction {
   return { type: UPLOAD_TEMP_PHOTO_PROGRESS_TYPE };
 }
 
-export function saveMatches(matches: MatchRecord[]): AppAction {
-  return { type: SAVE_MATCHES, matches };
+/** What the deck searches for changed: the deck drops its stack and searches afresh. */
+export function searchChanged(): AppAction {
+  return { type: SEARCH_CHANGED };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -127,14 +94,15 @@ export function getClientProfileDetails(
     dispatch(toggleLoadingModal(true));
     log('getClientProfileDetails called');
     try {
-      const response = await request('GETCLIENTPROFILEDETAILS', { method: 'GET', token });
-      if (response.status === 401) {
+      const reply = await requestReply('GETCLIENTPROFILEDETAILS', { method: 'GET', token });
+      if (reply.status === 401) {
         if (navigation) navigateTo(navigation, 'Login');
         dispatch(toggleLoadingModal(false));
         return 'refused';
       }
-      const record: unknown = await response.json();
-      const succeeded = token !== '' && isSuccess(response);
+      if (reply.problem) throw reply.problem;
+      const record = reply.body;
+      const succeeded = token !== '' && reply.ok;
       // A success without a usable record must not send the person anywhere.
       if (succeeded && !isProfileRecord(record)) throw new NotAProfileError();
       if (isRecord(record) && routeAfterLoad && navigation) {
@@ -181,11 +149,12 @@ export function saveProfile(
     let body: unknown;
     let succeeded: boolean;
     try {
-      const response = await request(isUpdate ? 'UPDATEPROFILE' : 'POSTPROFILE', { method: 'POST', token, body: record });
-      log('apicall made. Response: ', response);
-      succeeded = isSuccess(response);
-      if (!succeeded) dispatch(USERPROFILES_ACTION_ERROR(response.type));
-      body = await response.json();
+      const reply = await requestReply(isUpdate ? 'UPDATEPROFILE' : 'POSTPROFILE', { method: 'POST', token, body: record });
+      log('apicall made. Response: ', reply.response);
+      succeeded = reply.ok;
+      if (!succeeded) dispatch(USERPROFILES_ACTION_ERROR(reply.response.type));
+      if (reply.problem) throw reply.problem;
+      body = reply.body;
     } catch (error) {
       log(error);
       dispatch(toggleLoadingModal(false));
@@ -211,10 +180,10 @@ export function uploadTempPhoto(fileAddress: string, onDone: (id: Id) => void): 
     try {
       const form = new FormData();
       await upload.appendFile(form, 'photo', fileAddress, 'photo.jpg', 'image/jpeg');
-      const response = await request('POSTIMAGESUPLOADTEMP', { method: 'POST', token, form });
-      const reply: unknown = await response.json();
-      if (isRecord(reply) && reply.statusCode === 400) return;
-      const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
+      const reply = await requestReply('POSTIMAGESUPLOADTEMP', { method: 'POST', token, form });
+      if (reply.problem) throw reply.problem;
+      if (isRecord(reply.body) && reply.body.statusCode === 400) return;
+      const first: unknown = Array.isArray(reply.body) ? reply.body[0] : undefined;
       if (typeof first !== 'string' && typeof first !== 'number') {
         throw new Error('The upload reply holds no picture id');
       }
@@ -225,248 +194,5 @@ export function uploadTempPhoto(fileAddress: string, onDone: (id: Id) => void): 
     }
     onDone(id);
     dispatch(UPLOAD_TEMP_PHOTO_SUCCESS(id));
-  };
-}
-
-// ---------------------------------------------------------------------------------------------
-// Position
-
-/**
- * True while the person's position is one they chose by hand: the device position must not
- * replace it. The mark is kept in the device's storage too, so it also holds after a restart;
- * found there, it is put back into the state.
- */
-async function positionSetByHand(dispatch: AppDispatch, getState: () => RootState, userId: Id): Promise<boolean> {
-  if (getState().profile.userSetLocationManually) return true;
-  const chosen = await readChosenLocation(userId);
-  if (!chosen) return false;
-  dispatch({ type: SAVE_LOCATION, lat: chosen.lat, lng: chosen.lng, didSet: true });
-  return true;
-}
-
-export const SET_BY_HAND_LOG = 'position set by hand: the device position is not read';
-
-/**
- * Reads the device position and uploads it. Does nothing without both ids and a token, or while
- * the person's position is one they set by hand (also when they set it while this read was
- * under way). A refused permission shows the location-services modal; any other failure an alert.
- */
-export function getLocation(
-  userId: Id | undefined,
-  auth0userId: string | undefined,
-  token: string,
-): AppThunk<Promise<void>> {
-  return async (dispatch, getState) => {
-    if (!present(userId) || !auth0userId || !token) return;
-    if (await positionSetByHand(dispatch, getState, userId)) {
-      log(SET_BY_HAND_LOG);
-      return;
-    }
-    let latitude: number;
-    let longitude: number;
-    try {
-      const position = await location.getCurrentPosition(POSITION_OPTIONS);
-      ({ latitude, longitude } = position.coords);
-    } catch (error) {
-      if (getState().profile.userSetLocationManually) return;
-      const message = messageOf(error);
-      if (message === LOCATION_DENIED_MESSAGE) dispatch({ type: TOGGLE_LOCATION_MODAL, bool: true });
-      else alerts.alert(LOCATION_ERROR_TITLE, message);
-      return;
-    }
-    if (getState().profile.userSetLocationManually) {
-      log(SET_BY_HAND_LOG);
-      return;
-    }
-    const uploaded = dispatch(uploadLocation(userId, auth0userId, latitude, longitude, token));
-    dispatch({ type: TOGGLE_LOCATION_MODAL, bool: false });
-    await uploaded;
-  };
-}
-
-export const REGISTRATION_ERROR_TITLE = 'Could not complete registration';
-export const NO_REPLY_MESSAGE = 'Orbeo could not be reached. Please check your connection and try again.';
-
-/**
- * The ways on when the device position cannot be had: a city chosen by hand, and, where the
- * platform can open them, the system's settings of the app.
- */
-export function locationWaysOn(dispatch: AppDispatch): AlertButton[] {
-  const buttons: AlertButton[] = [{ text: CHOOSE_A_CITY, onPress: () => dispatch(toggleChooseLocationModal(true)) }];
-  const openSettings = links.openAppSettings;
-  if (openSettings) buttons.push({ text: OPEN_SETTINGS, onPress: () => void openSettings().catch((error: unknown) => log(error)) });
-  return buttons;
-}
-
-/** The position chosen by hand in the slice, when there is one. */
-function chosenPosition(profile: RootState['profile']): { latitude: number; longitude: number } | undefined {
-  if (!profile.userSetLocationManually || !Number.isFinite(profile.lat) || !Number.isFinite(profile.lng)) return undefined;
-  return { latitude: profile.lat as number, longitude: profile.lng as number };
-}
-
-/**
- * The last step of onboarding: a position is required, the device's or a city chosen by hand.
- * With one, the registration is saved; only once the server has taken it (and the position with
- * it, which the deck searches around) does the main flow open. A refusal keeps the person on the
- * wizard with their entries and the server's words. Resolves with whether the person got in.
- */
-export function getLocationSignUp(
-  record: RegistrationRecord,
-  token: string,
-  navigation: NavigationHandle,
-): AppThunk<Promise<boolean>> {
-  return async (dispatch, getState) => {
-    let position = chosenPosition(getState().profile);
-    if (!position) {
-      try {
-        position = (await location.getCurrentPosition(POSITION_OPTIONS)).coords;
-      } catch (error) {
-        alerts.alert(LOCATION_ERROR_TITLE, messageOf(error), [...locationWaysOn(dispatch), { text: 'OK', style: 'cancel' }]);
-        return false;
-      }
-      dispatch(saveLocation(position.latitude, position.longitude));
-    }
-    const outcome = await dispatch(saveProfile(record, token));
-    if (!outcome.saved) {
-      alerts.alert(REGISTRATION_ERROR_TITLE, outcome.message ?? NO_REPLY_MESSAGE);
-      return false;
-    }
-    const { userId, auth0userId } = outcome.record;
-    if (present(userId) && auth0userId) {
-      await dispatch(uploadLocation(userId, auth0userId, position.latitude, position.longitude, token));
-    }
-    navigateTo(navigation, 'HomeTabNavigation');
-    return true;
-  };
-}
-
-/** A position chosen by hand: uploaded as it is, no device position is read. */
-export function setLocation(lat: number, lng: number): AppThunk<Promise<void>> {
-  return async (dispatch, getState) => {
-    log('given lat lng: ', lat, lng);
-    const { profile } = getState().profile;
-    const token = getState().login.token;
-    if (!present(profile.userId) || !profile.auth0userId || !token) return;
-    await dispatch(uploadLocation(profile.userId, profile.auth0userId, lat, lng, token));
-  };
-}
-
-/** What the deck searches for changed: the deck drops its stack and searches afresh. */
-export function searchChanged(): AppAction {
-  return { type: SEARCH_CHANGED };
-}
-
-/** Once a position was set by hand the mark stays, until the data is cleared. */
-export function saveLocation(lat: number, lng: number, didSet = false): AppThunk<void> {
-  return (dispatch, getState) => {
-    dispatch({ type: SAVE_LOCATION, lat, lng, didSet: didSet || getState().profile.userSetLocationManually });
-  };
-}
-
-export function uploadLocation(
-  userId: Id,
-  auth0UserId: string,
-  lat: number,
-  lng: number,
-  token: string,
-): AppThunk<Promise<void>> {
-  return async (dispatch, getState) => {
-    try {
-      const response = await request('UPLOAD_LOCATION', {
-        method: 'POST',
-        token,
-        body: { userId, auth0UserId, lat, lon: lng },
-      });
-      if (isSuccess(response) && !getState().profile.userSetLocationManually) dispatch(saveLocation(lat, lng));
-      log(response);
-      log('RESPONSE: ', await response.json());
-    } catch (error) {
-      log(error);
-    }
-  };
-}
-
-// ---------------------------------------------------------------------------------------------
-// Matches, blocking, account deletion
-
-export function getMatches(): AppThunk<Promise<void>> {
-  return async (dispatch, getState) => {
-    const token = getState().login.token;
-    dispatch({ type: INIT_REFRESH_CHAT });
-    let matches: unknown;
-    try {
-      const response = await request('GET_MATCHES', { method: 'GET', token });
-      matches = await response.json();
-      // Anything but a list (an error reply, say) would break the chat tab; keep what is stored.
-      if (!Array.isArray(matches)) throw new Error('The matches reply is not a list');
-    } catch (error) {
-      dispatch({ type: REFRESH_CHAT_FAIL });
-      log(error);
-      return;
-    }
-    log('MATCHES: ', matches);
-    dispatch({ type: REFRESH_CHAT_SUCCESS });
-    dispatch(saveMatches(matches as MatchRecord[]));
-  };
-}
-
-/**
- * Blocks a person. The block confirmation stored what to run once the server agrees; it runs
- * before the success toast.
- */
-export function blockUser(userId: Id | undefined): AppThunk<Promise<void>> {
-  return async (dispatch, getState) => {
-    const token = getState().login.token;
-    const successAction = getState().modals.blockSuccessAction;
-    log('blockUser successCallback: ', successAction);
-    if (!token || !present(userId)) return;
-    dispatch(toggleLoadingModal(true));
-    let blocked: boolean;
-    try {
-      const response = await request('BLOCK_USER', { method: 'GET', token, append: encodeURIComponent(String(userId)) });
-      blocked = isSuccess(response);
-    } catch (error) {
-      dispatch(toggleLoadingModal(false));
-      toast.show(BLOCK_ERROR_TOAST);
-      log(error);
-      return;
-    }
-    dispatch(toggleLoadingModal(false));
-    if (!blocked) {
-      toast.show(BLOCK_ERROR_TOAST);
-      return;
-    }
-    if (successAction) {
-      log('calling success callbck');
-      try {
-        successAction();
-      } catch (error) {
-        log(error);
-      }
-    }
-    toast.show(BLOCK_SUCCESS_TOAST);
-  };
-}
-
-/** Deletes the account; once the server agrees, signs out and clears the data. */
-export function deleteAccount(navigation: NavigationHandle | undefined): AppThunk<Promise<void>> {
-  return async (dispatch, getState) => {
-    const token = getState().login.token;
-    let response: Response;
-    try {
-      response = await request('PROFILE_DELETE', { method: 'GET', token });
-    } catch (error) {
-      log(error);
-      return;
-    }
-    log(response);
-    if (isSuccess(response)) {
-      dispatch(_logoutOfAuth0(navigation));
-      dispatch({ type: CLEAR_DATA });
-      // Shown over the sign-in screen the person lands on.
-      toast.show(ACCOUNT_DELETED_TOAST);
-      void forgetChosenLocation();
-    }
-    await response.json().catch(() => undefined);
   };
 }

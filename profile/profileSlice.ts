@@ -10,7 +10,9 @@ import {
   USE_DEVICE_LOCATION,
   type AppAction,
 } from '../state/actionTypes';
-import type { Id, PictureRecord, ProfileRecord, TempPhotoStatus } from './types';
+import type { Id } from '../api/ids';
+import type { PictureRecord, ProfileRecord } from '../api/records';
+import type { TempPhotoStatus } from './types';
 
 export interface ProfileState {
   tempPhotoGuid: Id;

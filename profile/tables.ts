@@ -17,11 +17,9 @@ export const genders = ['Male', 'Female'] as const;
 /** The text of an id in one of the tables; "" for an id outside it, such as -1. */
 export function textOfId(table: readonly string[], id: number | string | null | undefined): string {
   const index = Number(id) - 1;
-  return Number.isInteger(index) && index >= 0 && index < table.length ? table[index] : '';
+  return Number.isInteger(index) && index >= 0 && index < table.length ? (table[index] ?? '') : '';
 }
 
 export const ethnicityText = (id: number | string | null | undefined): string => textOfId(ethnicities, id);
 export const genderText = (id: number | string | null | undefined): string => textOfId(genders, id);
 
-/** Every ethnicity id, in table order. */
-export const allEthnicityIds: number[] = ethnicities.map((_, index) => index + 1);

@@ -7,10 +7,12 @@ import { availableParallelism } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import appFolders from '../appFolders.js';
+
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-const APP_DIRS = ['app', 'state', 'api', 'session', 'modals', 'deck', 'profile', 'chat', 'account', 'assets', 'platform'];
-const APP_FILES = ['index.ts', 'app.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
+const APP_DIRS = [...appFolders.APP_CODE_FOLDERS, ...appFolders.APP_ASSET_FOLDERS];
+const APP_FILES = ['index.ts', 'appFolders.js', 'app.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
 
 /** Settings the web build is made with: it talks to whatever origin served it. */
 export const WEB_BUILD_ENV = {

@@ -45,8 +45,11 @@ function ensureChromium() {
   return false;
 }
 
-/** One project per runtime: the app, the backend (its tests apart), the browser tests and scripts. */
-const TYPE_PROJECTS = ['tsconfig.json', 'server/tsconfig.json', 'server/tsconfig.test.json', 'e2e/tsconfig.json'];
+/**
+ * One project per runtime: the app, the backend (its tests apart), the browser tests and scripts;
+ * the app's own code is checked once more alone, with the stricter settings it is held to.
+ */
+const TYPE_PROJECTS = ['tsconfig.json', 'tsconfig.app.json', 'server/tsconfig.json', 'server/tsconfig.test.json', 'e2e/tsconfig.json'];
 
 if (wanted('typecheck')) {
   const failing = TYPE_PROJECTS.filter((project) => run(bin('tsc'), ['--noEmit', '-p', project]) !== 0);

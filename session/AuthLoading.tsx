@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { navigateTo } from '../app/navigation';
-import { styleVariables } from '../app/theme';
+import { navigateTo } from '../ui/navigation';
+import { styleVariables } from '../ui/theme';
 import { refillState } from '../deck/tipsActions';
 import { appState } from '../platform/appState';
 import { connectivity } from '../platform/connectivity';

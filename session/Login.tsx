@@ -2,9 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { privacyUrl, termsUrl } from '../api/settings';
-import { styleVariables } from '../app/theme';
+import { styleVariables } from '../ui/theme';
 import { useAppDispatch } from '../state/hooks';
-import { loginAuth, openAddress } from './sessionActions';
+import { openAddress } from '../platform/links/openAddress';
+import { loginAuth } from './sessionActions';
 import { SessionBackground } from './SessionBackground';
 
 /** The only screen of the sign-in flow. While sign-in runs the loading modal covers it. */

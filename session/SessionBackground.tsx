@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, ImageBackground, StatusBar, StyleSheet, View } from 'react-native';
 
-import { styleVariables } from '../app/theme';
+import { styleVariables } from '../ui/theme';
 
 /** The picture behind the start-up and sign-in screens, with the logo on top. */
 export function SessionBackground({ children, testID }: { children: ReactNode; testID?: string }) {

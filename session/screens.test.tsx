@@ -30,14 +30,6 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
-jest.mock('../platform/storage', () => jest.requireActual('../platform/storage/fake'));
-jest.mock('../platform/identity', () => jest.requireActual('../platform/identity/fake'));
-jest.mock('../platform/links', () => jest.requireActual('../platform/links/fake'));
-jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake'));
-jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
-jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
-jest.mock('../platform/connectivity', () => jest.requireActual('../platform/connectivity/fake'));
-jest.mock('../platform/appState', () => jest.requireActual('../platform/appState/fake'));
 
 const TOKEN = 'Bearer screen-test';
 

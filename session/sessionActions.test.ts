@@ -4,7 +4,7 @@ import { fakeLinks } from '../platform/links/fake';
 import { fakeLocation } from '../platform/location/fake';
 import { fakePlainStore, fakeSecureStore, resetFakeStorage } from '../platform/storage/fake';
 import { getClientProfileDetails } from '../profile/profileActions';
-import type { ProfileRecord } from '../profile/types';
+import type { ProfileRecord } from '../api/records';
 import {
   captureConsole,
   heldReply,
@@ -18,15 +18,9 @@ import {
   setupTestStore,
   type CapturedConsole,
 } from '../state/testing';
-import { LOGOUT_PAGE, SIGN_IN_SCOPE, _logoutOfAuth0, getToken, loginAuth, openAddress } from './sessionActions';
-
-jest.mock('../platform/storage', () => jest.requireActual('../platform/storage/fake'));
-jest.mock('../platform/identity', () => jest.requireActual('../platform/identity/fake'));
-jest.mock('../platform/links', () => jest.requireActual('../platform/links/fake'));
-jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake'));
-jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts/fake'));
-jest.mock('../platform/imageCache', () => jest.requireActual('../platform/imageCache/fake'));
-jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));
+import { openAddress } from '../platform/links/openAddress';
+import { getToken, loginAuth } from './sessionActions';
+import { _logoutOfAuth0 } from './signOut';
 
 const ACCESS = 'raw-access-token-0123456789';
 const TOKEN = `Bearer ${ACCESS}`;
@@ -67,8 +61,7 @@ describe('sign-in', () => {
     await store.dispatch(loginAuth(navigation));
     await settle();
 
-    expect(fakeIdentity.calls).toEqual([{ scope: SIGN_IN_SCOPE, audience: 'http://localhost:3001/api' }]);
-    expect(SIGN_IN_SCOPE).toBe('openid profile orbeouser');
+    expect(fakeIdentity.calls).toEqual([{ scope: 'openid profile orbeouser', audience: 'http://localhost:3001/api' }]);
     expect(store.getState().login.token).toBe(TOKEN);
     expect(fakeSecureStore.data.get('userToken')).toBe(JSON.stringify(TOKEN));
     expect(server.requests[0]).toMatchObject({
@@ -179,8 +172,7 @@ describe('sign-out', () => {
     });
     expect(server.requests[0].headers).not.toHaveProperty('Authorization');
     expect(fakeSecureStore.data.has('userToken')).toBe(false);
-    expect(fakeLinks.opened).toEqual([LOGOUT_PAGE]);
-    expect(LOGOUT_PAGE).toBe('http://localhost:3001/v2/logout');
+    expect(fakeLinks.opened).toEqual(['http://localhost:3001/v2/logout']);
     expect(fakePlainStore.data.has('popupState')).toBe(!cleared);
     expect(store.types().includes('CLEAR_DATA')).toBe(cleared);
     expect(store.getState().profile.profile.userId).toBe(cleared ? undefined : 3);

@@ -1,20 +1,18 @@
-import { isSuccess, request } from '../api/request';
-import { apiUrl, auth0Domain } from '../api/settings';
-import { navigateTo, type NavigationHandle } from '../app/navigation';
+import { requestReply } from '../api/reply';
+import { apiUrl } from '../api/settings';
+import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import { toggleLoadingModal } from '../modals/modalsActions';
 import { identity } from '../platform/identity';
 import type { Credentials } from '../platform/identity/types';
-import { links } from '../platform/links';
-import { log, logError } from '../platform/log';
-import { SAVE_PROFILE, getLocation, isProfileRecord } from '../profile/profileActions';
-import { CLEAR_DATA, LOGIN_SUCCESS, REMOVE_TOKEN, UPDATE_TOKEN, type AppAction } from '../state/actionTypes';
+import { log } from '../platform/log';
+import { getLocation } from '../profile/positionActions';
+import { SAVE_PROFILE, isProfileRecord } from '../profile/profileActions';
+import { LOGIN_SUCCESS, UPDATE_TOKEN, type AppAction } from '../state/actionTypes';
 import type { AppThunk } from '../state/store';
-import { TOKEN_KEY, _getData, _removeData, _storeData, decodeStoredToken } from './storage';
+import { TOKEN_KEY, _getData, _storeData, decodeStoredToken } from './storage';
 
 /** What sign-in asks the identity provider for. */
 export const SIGN_IN_SCOPE = 'openid profile orbeouser';
-export const LOGOUT_PAGE = `${auth0Domain}/v2/logout`;
-export const POPUP_STATE_KEY = 'popupState';
 
 /** Stores the new session token (not waited for) and puts it into the state. */
 export function loginSuccess(token: string): AppAction {
@@ -48,10 +46,11 @@ export function loginAuth(navigation: NavigationHandle): AppThunk<Promise<void>>
     dispatch(loginSuccess(token));
     try {
       await _storeData(TOKEN_KEY, token);
-      const response = await request('GETCLIENTPROFILEDETAILS', { method: 'GET', token });
-      log(response);
-      if (!isSuccess(response)) throw new Error('LoginAuth details error: ' + response.type);
-      const record: unknown = await response.json();
+      const reply = await requestReply('GETCLIENTPROFILEDETAILS', { method: 'GET', token });
+      log(reply.response);
+      if (!reply.ok) throw new Error('LoginAuth details error: ' + reply.response.type);
+      if (reply.problem) throw reply.problem;
+      const record = reply.body;
       log('LOGGED IN USERDETAILS RESPONSE: ', record);
       // Only a record that can be stored lets the person in.
       if (!isProfileRecord(record)) throw new Error('LoginAuth details error: the reply is not a profile');
@@ -77,53 +76,4 @@ export function getToken(): AppThunk<Promise<void>> {
     dispatch(toggleLoadingModal(false));
     dispatch(updateToken(decodeStoredToken(stored)));
   };
-}
-
-/**
- * The server side of sign-out. The token and push id are read when this is dispatched, before
- * the local sign-out empties them; the data is cleared only once the server has agreed, and
- * only while no session began since: a confirmation that arrives after the person signed in
- * again must not wipe the new session's data.
- */
-export function removePushToken(): AppThunk<Promise<void>> {
-  return async (dispatch, getState) => {
-    const { playerId } = getState().profile;
-    const token = getState().login.token;
-    try {
-      const response = await request('LOGOUT', {
-        method: 'POST',
-        token,
-        body: { playerId },
-        lowerCaseAuthorization: true,
-      });
-      log(response);
-      if (isSuccess(response) && getState().login.token === '') {
-        void _removeData(POPUP_STATE_KEY);
-        dispatch({ type: CLEAR_DATA });
-      }
-    } catch (error) {
-      log(error);
-    }
-  };
-}
-
-/** Sign-out: local at once, whatever the server answers, then the provider's sign-out page. */
-export function _logoutOfAuth0(navigation: NavigationHandle | undefined): AppThunk<void> {
-  return (dispatch) => {
-    void dispatch(removePushToken());
-    void _removeData(TOKEN_KEY);
-    dispatch({ type: REMOVE_TOKEN });
-    navigateTo(navigation, 'Auth');
-    void openAddress(LOGOUT_PAGE);
-  };
-}
-
-/** Opens an address in the system browser when the platform can. Never rejects. */
-export async function openAddress(url: string): Promise<void> {
-  try {
-    if (await links.canOpenURL(url)) await links.openURL(url);
-    else log("Can't handle url: " + url);
-  } catch (error) {
-    logError('An error occurred', error);
-  }
 }

@@ -2,8 +2,6 @@ import { fakePlainStore, fakeSecureStore, resetFakeStorage } from '../platform/s
 import { captureConsole, type CapturedConsole } from '../state/testing';
 import { _getData, _removeData, _storeData, decodeStoredToken, readStoredToken } from './storage';
 
-jest.mock('../platform/storage', () => jest.requireActual('../platform/storage/fake'));
-
 let logs: CapturedConsole;
 beforeEach(() => {
   resetFakeStorage();

@@ -4,6 +4,8 @@ import type { KeyValueStore } from '../platform/storage/types';
 
 /** The key of the stored session token, which lives in the platform's protected storage. */
 export const TOKEN_KEY = 'userToken';
+/** Where the record of the deck's tips already shown lives on the device. */
+export const POPUP_STATE_KEY = 'popupState';
 
 function storeFor(key: string): KeyValueStore {
   return key === TOKEN_KEY ? storage.secure : storage.plain;

@@ -1,6 +1,5 @@
-import type { CardRecord } from '../deck/types';
-import type { ConversationRecord, MatchRecord, MessageRecord, PlaceholderMatch } from '../chat/types';
-import type { Id, ProfileRecord } from '../profile/types';
+import type { CardRecord, ConversationRecord, MatchRecord, MessageRecord, ProfileRecord } from '../api/records';
+import type { Id } from '../api/ids';
 
 /** Every plain action type the app dispatches. */
 export const LOGIN_SUCCESS = 'LOGIN_SUCCESS';
@@ -88,7 +87,7 @@ export type AppAction =
   | { type: typeof INIT_REFRESH_CHAT }
   | { type: typeof REFRESH_CHAT_SUCCESS }
   | { type: typeof REFRESH_CHAT_FAIL }
-  | { type: typeof SAVE_MATCHES; matches: (MatchRecord | PlaceholderMatch)[] }
+  | { type: typeof SAVE_MATCHES; matches: MatchRecord[] }
   | { type: typeof SAVE_CONVERSATIONS; convos: ConversationRecord[] }
   | { type: typeof SAVE_CONVERSATION; convo: ConversationRecord }
   | { type: typeof SAVE_MESSAGES; messages: MessageRecord[]; conversationId: Id | undefined }

@@ -1,7 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configureStore, type Middleware, type ThunkAction, type ThunkDispatch, type UnknownAction } from '@reduxjs/toolkit';
 import { persistReducer, persistStore, type PersistConfig } from 'redux-persist';
 
+import { storage } from '../platform/storage';
 import type { AppAction } from './actionTypes';
 import { rootReducer, type RootState } from './rootReducer';
 
@@ -14,7 +14,7 @@ const IS_TEST = process.env.NODE_ENV === 'test';
  */
 const persistConfig: PersistConfig<RootState> = {
   key: 'root',
-  storage: AsyncStorage,
+  storage: storage.plain,
   blacklist: ['login', 'modals'],
   timeout: IS_TEST ? 0 : 5000,
   // No slice handles a restore, so whatever was stored never reaches the running state.

@@ -12,13 +12,14 @@
  * global fetch (restore it with `server.restore()`, or let `afterEach(restoreFetch)` do it).
  * Answers: `reply(status, json)`, `replyText(status, text)` (a body that is not JSON),
  * `noReply(message?)` (fails like no network), `neverReply()` (hangs until the request is aborted),
- * `deferredReply(answer)` (held until its `release()`, so replies can come late or out of order).
  * `stalledBody(status)` (the headers come, the body never ends until the request is aborted) and
- * `heldReply()` (answers only when the test calls its `release(answer)`, for late replies).
+ * `heldReply(answer)` (answers only when the test calls its `release()`, so replies can come late or
+ * out of order; `asked` tells whether the request has arrived).
  * A request that nothing answers fails like one without a reply, and is still recorded.
  * `navigationDouble()` stands in for a screen's navigation handle and records where it went.
  * `store.actions` / `store.types()` list the plain actions dispatched since the store was made.
- * `captureConsole()` silences the console and keeps every line, for checking log lines.
+ * `captureConsole()` silences the console and keeps every line, for checking log lines;
+ * `quietEachTest(...fakes)` does so around every test of a file, resetting the fakes given.
  */
 import type { NavigationAction } from '@react-navigation/native';
 import type { Middleware } from '@reduxjs/toolkit';
@@ -89,31 +90,6 @@ export function neverReply(): Answer {
     new Promise<Response>((_, reject) => {
       signal?.addEventListener('abort', () => reject(new Error('Aborted')));
     });
-}
-
-export interface DeferredReply {
-  answer: Answer;
-  /** Lets the held reply go; the request must have been sent already. */
-  release(): void;
-  /** Whether the request has arrived and waits for `release`. */
-  readonly waiting: boolean;
-}
-
-/** Holds `then` until `release()` is called: a reply that comes as late as a test wants. */
-export function deferredReply(then: Answer): DeferredReply {
-  const held = heldReply(then);
-  let released = false;
-  return {
-    answer: held.answer,
-    release() {
-      if (!held.asked || released) throw new Error('the held request has not been sent');
-      released = true;
-      held.release();
-    },
-    get waiting() {
-      return held.asked && !released;
-    },
-  };
 }
 
 /** The status and headers arrive; the body never finishes until the request is aborted. */
@@ -290,16 +266,26 @@ export interface NavigationDouble {
   reached: string[];
 }
 
-/** Stands in for a screen's navigation handle (navigateTo falls back on it in tests). */
+/**
+ * Stands in for a screen's navigation handle (navigateTo falls back on it in tests). A navigate
+ * action dispatched on it counts as a call of its `navigate`, as it does on the real one.
+ */
 export function navigationDouble(): NavigationDouble {
   const reached: string[] = [];
+  const navigate = jest.fn((name: string, params?: { screen?: string }) => {
+    reached.push(params?.screen ? `${name}/${params.screen}` : name);
+  });
   return {
     reached,
-    navigate: jest.fn((name: string, params?: { screen?: string }) => {
-      reached.push(params?.screen ? `${name}/${params.screen}` : name);
-    }),
+    navigate,
     dispatch: jest.fn((action: NavigationAction) => {
-      const payload = action.payload as { routes?: { name: string; state?: { routes: { name: string }[] } }[] } | undefined;
+      const payload = action.payload as
+        | { name?: string; params?: { screen?: string }; routes?: { name: string; state?: { routes: { name: string }[] } }[] }
+        | undefined;
+      if (action.type === 'NAVIGATE' && payload?.name) {
+        navigate(payload.name, payload.params);
+        return;
+      }
       const route = payload?.routes?.[0];
       if (action.type === 'RESET' && route) {
         const first = route.state?.routes?.[0]?.name;
@@ -328,4 +314,23 @@ export function captureConsole(): CapturedConsole {
     logCalls: () => spies[0].mock.calls,
     restore: () => spies.forEach((spy) => spy.mockRestore()),
   };
+}
+
+/**
+ * The usual frame of a test file of actions: each test runs with a silent console (read through
+ * the function returned) and the given fakes reset, and ends with real timers and fetch put back.
+ */
+export function quietEachTest(...fakes: { reset(): void }[]): () => CapturedConsole {
+  let logs = captureConsole();
+  logs.restore();
+  beforeEach(() => {
+    logs = captureConsole();
+    fakes.forEach((fake) => fake.reset());
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    restoreFetch();
+    logs.restore();
+  });
+  return () => logs;
 }

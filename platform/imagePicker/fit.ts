@@ -32,8 +32,4 @@ export async function fitPicture(
   }
 }
 
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export type { PickResult };

@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { fakeAlerts } from '../alerts/fake';
 import { imagePicker } from './index';
 
-jest.mock('../alerts', () => jest.requireActual('../alerts/fake'));
+jest.unmock('./index');
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchCameraAsync: jest.fn(),

@@ -2,7 +2,8 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { alerts } from '../alerts';
 import { log } from '../log';
-import { fitPicture, messageOf } from './fit';
+import { messageOf } from '../../lib/guards';
+import { fitPicture } from './fit';
 import type { ImagePickerAdapter, PickOptions, PickResult } from './types';
 
 type Source = 'camera' | 'library';

@@ -18,5 +18,3 @@ export function logError(...args: unknown[]): void {
 export function logWarn(...args: unknown[]): void {
   console.warn(...maskLogArguments(args, options));
 }
-
-export const logger = { log, error: logError, warn: logWarn };

@@ -5,6 +5,7 @@ const mockClient = {
   Notifications: { addEventListener: jest.fn(), requestPermission: jest.fn(async () => true) },
   User: { pushSubscription: { addEventListener: jest.fn(), getIdAsync: jest.fn(async () => 'p1'), getTokenAsync: jest.fn(async () => 't1') } },
 };
+jest.unmock('./index');
 jest.mock('react-native-onesignal', () => ({ OneSignal: mockClient }));
 
 test('setting up the client asks for no permission; a request made before it is asked at set-up, once', () => {

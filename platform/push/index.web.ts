@@ -1,4 +1,5 @@
 import { devPushUrl } from '../../api/settings';
+import { isRecord } from '../../lib/guards';
 import { log, logWarn } from '../log';
 import { createPushEmitter } from './emitter';
 import type { PushAdapter, PushNotification } from './types';
@@ -38,8 +39,8 @@ function randomId(): string {
   if (cryptoApi && typeof cryptoApi.randomUUID === 'function') return cryptoApi.randomUUID();
   const bytes = new Uint8Array(16);
   cryptoApi.getRandomValues(bytes);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
   const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
@@ -88,7 +89,7 @@ function toNotification(value: unknown): PushNotification | undefined {
     notificationId: typeof n.notificationId === 'string' ? n.notificationId : undefined,
     title: typeof n.title === 'string' ? n.title : undefined,
     body: typeof n.body === 'string' ? n.body : undefined,
-    additionalData: typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined,
+    additionalData: isRecord(data) ? data : undefined,
   };
 }
 

@@ -5,6 +5,7 @@ import { LabelledDropdown } from '../LabelledDropdown';
 import { ethnicities, ethnicityText } from '../tables';
 import { GenderWords } from './GenderWords';
 import { pageStyles } from './styles';
+import { styleVariables } from '../../ui/theme';
 
 export interface EthnicityPageProps {
   _setField: (name: string, value: unknown) => void;
@@ -42,12 +43,12 @@ const styles = StyleSheet.create({
   button: {
     height: 50,
     borderWidth: 1,
-    borderColor: 'grey',
+    borderColor: styleVariables.neutralColor,
     borderRadius: 4,
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
   buttonText: { fontSize: 35, fontWeight: 'bold', textAlign: 'center', color: pageStyles.heading.color },
-  list: { borderWidth: 3, borderColor: 'grey' },
+  list: { borderWidth: 3, borderColor: styleVariables.neutralColor },
   listText: { fontSize: 25, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { styleVariables } from '../../app/theme';
+import { styleVariables } from '../../ui/theme';
 
 const WORDS = [
   { id: 1, text: ' Male ' },
@@ -25,7 +25,7 @@ export function GenderWords({ selectedId, onChoose }: GenderWordsProps) {
             accessibilityRole="button"
             accessibilityState={{ selected }}
             onPress={() => onChoose(word.id)}
-            style={[styles.word, { color: selected ? styleVariables.brandInfo : 'grey' }]}
+            style={[styles.word, { color: selected ? styleVariables.brandInfo : styleVariables.neutralColor }]}
           >
             {word.text}
           </Text>

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../../app/icons';
-import { styleVariables } from '../../app/theme';
+import { Icon } from '../../ui/icons';
+import { styleVariables } from '../../ui/theme';
 import { pageStyles } from './styles';
 
 /** Wizard page 3: what the location permission is for; the bar below asks for it. */
@@ -22,10 +22,10 @@ const styles = StyleSheet.create({
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: 'white',
+    backgroundColor: styleVariables.background,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: styleVariables.shadowColor,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -4,6 +4,7 @@ import { log } from '../../platform/log';
 import { LabelledTextInput } from '../LabelledTextInput';
 import { GenderWords } from './GenderWords';
 import { pageStyles } from './styles';
+import { styleVariables } from '../../ui/theme';
 
 export interface NamePageProps {
   _setField: (name: string, value: unknown) => void;
@@ -24,7 +25,7 @@ export function NamePage({ _setField, genderId, firstName, age }: NamePageProps)
         maxLength={50}
         onChangeText={(text) => _setField('firstName', text)}
         style={[styles.field, styles.nameField]}
-        underlineColorAndroid="grey"
+        underlineColorAndroid={styleVariables.neutralColor}
       />
       <View style={styles.ageRow}>
         <Text style={styles.ageText}>I am</Text>
@@ -42,7 +43,7 @@ export function NamePage({ _setField, genderId, firstName, age }: NamePageProps)
             _setField('searchAgeMax', '30');
           }}
           style={[styles.field, styles.ageField]}
-          underlineColorAndroid="grey"
+          underlineColorAndroid={styleVariables.neutralColor}
         />
         <Text style={styles.ageText}>years old,</Text>
       </View>
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
     fontSize: 25,
     textAlign: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'grey',
+    borderBottomColor: styleVariables.neutralColor,
     marginVertical: 12,
   },
   nameField: { width: 200 },

@@ -4,6 +4,7 @@ import { log } from '../../platform/log';
 import { useAppSelector } from '../../state/hooks';
 import { ClearPhotoButton, EMPTY_PHOTO_TINT, PhotoSlotContent } from '../PhotoSlotContent';
 import { pageStyles } from './styles';
+import { styleVariables } from '../../ui/theme';
 
 export interface PhotoPageProps {
   _pickImage: () => void;
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   frame: { width: 300, height: 300, alignSelf: 'center' },
-  empty: { backgroundColor: EMPTY_PHOTO_TINT, borderColor: 'grey' },
+  empty: { backgroundColor: EMPTY_PHOTO_TINT, borderColor: styleVariables.neutralColor },
   filled: { backgroundColor: 'transparent', borderColor: 'transparent' },
   pressed: { opacity: 0.6 },
   topCentre: { position: 'absolute', top: 0, alignSelf: 'center' },

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
+import { styleVariables } from '../../ui/theme';
 
 /** Headings of the wizard's pages: bold, centred, a dark grey of 75% black. */
-export const HEADING_COLOR = 'rgba(0, 0, 0, 0.75)';
+export const HEADING_COLOR = styleVariables.headingTextColor;
 
 export const pageStyles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingBottom: 110 },

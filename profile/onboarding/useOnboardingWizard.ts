@@ -1,12 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { NavigationHandle } from '../../app/navigation';
+import type { NavigationHandle } from '../../ui/navigation';
 import { imagePicker } from '../../platform/imagePicker';
 import { log } from '../../platform/log';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { PHOTO_PICK_OPTIONS, fileAddressOf, pickedPicture } from '../photoPicking';
-import { getLocationSignUp, uploadTempPhoto } from '../profileActions';
-import type { Id, RegistrationRecord } from '../types';
+import { uploadTempPhoto } from '../profileActions';
+import { getLocationSignUp } from '../registrationActions';
+import type { Id } from '../../api/ids';
+import type { RegistrationRecord } from '../types';
 import { LAST_PAGE, initialRegistrationRecord, nextPage, previousPage, withField } from './wizard';
 
 /**

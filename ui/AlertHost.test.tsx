@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AlertHost } from './AlertHost';
-import { dialogQueue } from './dialogQueue';
-import { alerts } from './index.web';
+import { dialogQueue } from '../platform/alerts/dialogQueue';
+import { alerts } from '../platform/alerts/index.web';
 
 afterEach(() => act(() => dialogQueue.clear()));
 

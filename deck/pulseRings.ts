@@ -1,3 +1,5 @@
+import { styleVariables } from '../ui/theme';
+
 /**
  * The arithmetic of the searching view's pulse rings, kept apart from the timers that drive it.
  * Every ring grows by 2 units a tick until it has passed the maximum diameter, then restarts at 0;
@@ -23,7 +25,7 @@ export interface PulseSettings {
 }
 
 export const PULSE_DEFAULTS: PulseSettings = {
-  color: 'blue',
+  color: styleVariables.brandInfo,
   diameter: 400,
   numPulses: 3,
   speed: 10,

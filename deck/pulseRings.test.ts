@@ -1,4 +1,4 @@
-import { createRing, ringStartTimes, tickRing, type PulseRing } from './pulse';
+import { createRing, ringStartTimes, tickRing, type PulseRing } from './pulseRings';
 
 const MAX = 350;
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from './icons';
-import { styleVariables } from './theme';
+import { fontSizes, spacing, styleVariables } from './theme';
 
 export interface SaveHeaderProps {
   title: string;
@@ -30,12 +30,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: 'white',
-    paddingHorizontal: 8,
+    backgroundColor: styleVariables.background,
+    paddingHorizontal: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDD',
+    borderBottomColor: styleVariables.lineColor,
   },
   button: { minWidth: 56, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: 'bold', color: styleVariables.contentTextColor },
-  save: { fontSize: 16, fontWeight: 'bold', color: styleVariables.brandPrimary },
+  title: { fontSize: fontSizes.subtitle, fontWeight: 'bold', color: styleVariables.contentTextColor },
+  save: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: styleVariables.brandPrimary },
 });

@@ -1,6 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { Id } from '../profile/types';
+import type { Id } from '../api/ids';
 
 /** Parameters of the full profile view of another person. */
 export interface PhotoCardDetailsParams {
@@ -39,6 +40,9 @@ export type AppStackParamList = {
   PhotoCardDetails: PhotoCardDetailsParams | undefined;
 };
 
+/** The navigation object of a screen of the main stack (or of a tab inside it). */
+export type AppStackNavigation = NativeStackNavigationProp<AppStackParamList>;
+
 export type AuthStackParamList = { Login: undefined };
 export type OnboardStackParamList = { Onboarding: undefined };
 
@@ -49,15 +53,17 @@ export type RootParamList = {
   Onboard: NavigatorScreenParams<OnboardStackParamList> | undefined;
 };
 
+/** The name the global declaration below reads the root's list under. */
+type AppRootParamList = RootParamList;
+
 export type FlowName = keyof RootParamList;
 export type TabName = keyof HomeTabParamList;
 export type AppRouteName = keyof AppStackParamList;
 export type RouteName = FlowName | AppRouteName | TabName | 'Login' | 'Onboarding';
 
 declare global {
-   
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-    interface RootParamList extends AppStackParamList {}
+    interface RootParamList extends AppRootParamList {}
   }
 }

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { styleVariables } from '../../app/theme';
-import { dialogQueue } from './dialogQueue';
+import { fontSizes, spacing, styleVariables } from './theme';
+import { dialogQueue } from '../platform/alerts/dialogQueue';
 
 /**
  * Draws the dialogs of the in-app alert queue over everything else. Where the platform has a
@@ -38,36 +38,36 @@ export function AlertHost() {
   );
 }
 
-const BUTTON_TEXT = '#C9302B';
-const DESTRUCTIVE_TEXT = '#C9184A';
+const BUTTON_TEXT = styleVariables.brandPrimaryText;
+const DESTRUCTIVE_TEXT = styleVariables.brandDangerText;
 
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: styleVariables.scrim,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
   },
   dialog: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: styleVariables.background,
     borderRadius: 8,
     paddingTop: 20,
     paddingHorizontal: 20,
-    paddingBottom: 8,
+    paddingBottom: spacing.sm,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: styleVariables.shadowColor,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  title: { fontSize: 18, fontWeight: '700', color: '#222222', marginBottom: 8 },
-  message: { fontSize: 15, color: styleVariables.contentTextColor, marginBottom: 8 },
+  title: { fontSize: fontSizes.subtitle, fontWeight: '700', color: styleVariables.strongTextColor, marginBottom: spacing.sm },
+  message: { fontSize: fontSizes.body, color: styleVariables.contentTextColor, marginBottom: spacing.sm },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  button: { paddingVertical: 10, paddingHorizontal: spacing.md },
   // The brand's own red and pink are too light for text this small on white: darker shades of them.
-  buttonText: { fontSize: 15, fontWeight: '600', color: BUTTON_TEXT },
+  buttonText: { fontSize: fontSizes.body, fontWeight: '600', color: BUTTON_TEXT },
   destructive: { color: DESTRUCTIVE_TEXT },
 });

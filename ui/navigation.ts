@@ -1,14 +1,21 @@
-import { CommonActions, createNavigationContainerRef, type NavigationAction } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigationAction,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 
 import type { FlowName, RootParamList, RouteName } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
-/** The handle a screen gives an operation; only these members are used. */
+/**
+ * The handle a screen gives an operation: what it does is dispatched on it as navigation actions
+ * (which is what its `navigate` does too), so every screen's navigation object is one.
+ */
 export interface NavigationHandle {
-  navigate: (...args: never[]) => void;
   dispatch: (action: NavigationAction) => void;
-  goBack?: () => void;
 }
 
 const FLOW_OF: Record<string, { flow: FlowName; screen?: string }> = {
@@ -23,7 +30,7 @@ const FLOW_OF: Record<string, { flow: FlowName; screen?: string }> = {
 
 const TABS = new Set(['Profile', 'PhotoCard', 'Chat']);
 
-function flowState(flow: FlowName, screen?: string) {
+function flowState(flow: FlowName, screen?: string): PartialState<NavigationState> {
   return {
     index: 0,
     routes: [screen ? { name: flow, state: { index: 0, routes: [{ name: screen }] } } : { name: flow }],
@@ -43,7 +50,7 @@ export function resetToFlow(flow: FlowName, screen?: string): NavigationAction {
 export function navigateTo(navigation: NavigationHandle | undefined, name: RouteName, params?: object): void {
   const flow = FLOW_OF[name];
   if (flow) {
-    if (navigationRef.isReady()) navigationRef.resetRoot(flowState(flow.flow, flow.screen) as never);
+    if (navigationRef.isReady()) navigationRef.resetRoot(flowState(flow.flow, flow.screen));
     else navigation?.dispatch(resetToFlow(flow.flow, flow.screen));
     return;
   }
@@ -52,12 +59,9 @@ export function navigateTo(navigation: NavigationHandle | undefined, name: Route
     // From the root, the whole path is named: the main flow's navigators may not be drawn yet
     // (their code is fetched when the flow is first entered), and a nested screen given as a
     // parameter is where they start once they are.
-    const root = navigationRef as unknown as { navigate: (name: string, params?: object) => void };
-    if (TABS.has(name)) root.navigate('App', { screen: 'HomeTabNavigation', params: { screen: name } });
-    else root.navigate('App', { screen: name, params });
+    const path = TABS.has(name) ? { screen: 'HomeTabNavigation', params: { screen: name } } : { screen: name, params };
+    navigationRef.dispatch(CommonActions.navigate('App', path));
     return;
   }
-  const nav = navigation as unknown as { navigate: (name: string, params?: object) => void };
-  if (TABS.has(name)) nav.navigate('HomeTabNavigation', { screen: name });
-  else nav.navigate(name, params);
+  navigation.dispatch(TABS.has(name) ? CommonActions.navigate('HomeTabNavigation', { screen: name }) : CommonActions.navigate(name, params));
 }

@@ -1,0 +1,32 @@
+import { requestReply, type Reply } from '../api/reply';
+import type { NavigationHandle } from '../ui/navigation';
+import { log } from '../platform/log';
+import { toast } from '../platform/toast';
+import { forgetChosenLocation } from '../profile/chosenLocation';
+import { _logoutOfAuth0 } from '../session/signOut';
+import { CLEAR_DATA } from '../state/actionTypes';
+import type { AppThunk } from '../state/store';
+
+export const ACCOUNT_DELETED_TOAST = 'Your account has been deleted';
+
+/** Deletes the account; once the server agrees, signs out and clears the data. */
+export function deleteAccount(navigation: NavigationHandle | undefined): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const token = getState().login.token;
+    let reply: Reply;
+    try {
+      reply = await requestReply('PROFILE_DELETE', { method: 'GET', token });
+    } catch (error) {
+      log(error);
+      return;
+    }
+    log(reply.response);
+    if (reply.ok) {
+      dispatch(_logoutOfAuth0(navigation));
+      dispatch({ type: CLEAR_DATA });
+      // Shown over the sign-in screen the person lands on.
+      toast.show(ACCOUNT_DELETED_TOAST);
+      void forgetChosenLocation();
+    }
+  };
+}

@@ -1,0 +1,130 @@
+import { requestReply } from '../api/reply';
+import { isPresent, messageOf } from '../lib/guards';
+import { CHOOSE_A_CITY, OPEN_SETTINGS, toggleChooseLocationModal } from '../modals/modalsActions';
+import { alerts } from '../platform/alerts';
+import type { AlertButton } from '../platform/alerts/types';
+import { links } from '../platform/links';
+import { location } from '../platform/location';
+import { LOCATION_DENIED_MESSAGE, type PositionOptions } from '../platform/location/types';
+import { log } from '../platform/log';
+import { SAVE_LOCATION, TOGGLE_LOCATION_MODAL } from '../state/actionTypes';
+import type { AppDispatch, AppThunk, RootState } from '../state/store';
+import { readChosenLocation } from './chosenLocation';
+import type { Id } from '../api/ids';
+
+/** High accuracy, at most 20 s, and a cached fix only when it is younger than a second. */
+export const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 20000, maximumAge: 1000 };
+
+export const LOCATION_ERROR_TITLE = 'Could not get location';
+
+/**
+ * True while the person's position is one they chose by hand: the device position must not
+ * replace it. The mark is kept in the device's storage too, so it also holds after a restart;
+ * found there, it is put back into the state.
+ */
+async function positionSetByHand(dispatch: AppDispatch, getState: () => RootState, userId: Id): Promise<boolean> {
+  if (getState().profile.userSetLocationManually) return true;
+  const chosen = await readChosenLocation(userId);
+  if (!chosen) return false;
+  dispatch({ type: SAVE_LOCATION, lat: chosen.lat, lng: chosen.lng, didSet: true });
+  return true;
+}
+
+export const SET_BY_HAND_LOG = 'position set by hand: the device position is not read';
+
+/**
+ * Reads the device position and uploads it. Does nothing without both ids and a token, or while
+ * the person's position is one they set by hand (also when they set it while this read was
+ * under way). A refused permission shows the location-services modal; any other failure an alert.
+ */
+export function getLocation(
+  userId: Id | undefined,
+  auth0userId: string | undefined,
+  token: string,
+): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    if (!isPresent(userId) || !auth0userId || !token) return;
+    if (await positionSetByHand(dispatch, getState, userId)) {
+      log(SET_BY_HAND_LOG);
+      return;
+    }
+    let latitude: number;
+    let longitude: number;
+    try {
+      const position = await location.getCurrentPosition(POSITION_OPTIONS);
+      ({ latitude, longitude } = position.coords);
+    } catch (error) {
+      if (getState().profile.userSetLocationManually) return;
+      const message = messageOf(error);
+      if (message === LOCATION_DENIED_MESSAGE) dispatch({ type: TOGGLE_LOCATION_MODAL, bool: true });
+      else alerts.alert(LOCATION_ERROR_TITLE, message);
+      return;
+    }
+    if (getState().profile.userSetLocationManually) {
+      log(SET_BY_HAND_LOG);
+      return;
+    }
+    const uploaded = dispatch(uploadLocation(userId, auth0userId, latitude, longitude, token));
+    dispatch({ type: TOGGLE_LOCATION_MODAL, bool: false });
+    await uploaded;
+  };
+}
+
+/**
+ * The ways on when the device position cannot be had: a city chosen by hand, and, where the
+ * platform can open them, the system's settings of the app.
+ */
+export function locationWaysOn(dispatch: AppDispatch): AlertButton[] {
+  const buttons: AlertButton[] = [{ text: CHOOSE_A_CITY, onPress: () => dispatch(toggleChooseLocationModal(true)) }];
+  const openSettings = links.openAppSettings;
+  if (openSettings) buttons.push({ text: OPEN_SETTINGS, onPress: () => void openSettings().catch((error: unknown) => log(error)) });
+  return buttons;
+}
+
+/** A position chosen by hand: uploaded as it is, no device position is read. */
+export function setLocation(lat: number, lng: number): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    log('given lat lng: ', lat, lng);
+    const { profile } = getState().profile;
+    const token = getState().login.token;
+    if (!isPresent(profile.userId) || !profile.auth0userId || !token) return;
+    await dispatch(uploadLocation(profile.userId, profile.auth0userId, lat, lng, token));
+  };
+}
+
+/** Once a position was set by hand the mark stays, until the data is cleared. */
+export function saveLocation(lat: number, lng: number, didSet = false): AppThunk<void> {
+  return (dispatch, getState) => {
+    dispatch({ type: SAVE_LOCATION, lat, lng, didSet: didSet || getState().profile.userSetLocationManually });
+  };
+}
+
+export function uploadLocation(
+  userId: Id,
+  auth0UserId: string,
+  lat: number,
+  lng: number,
+  token: string,
+): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const taken = await sendLocation(userId, auth0UserId, lat, lng, token);
+    if (taken && !getState().profile.userSetLocationManually) dispatch(saveLocation(lat, lng));
+  };
+}
+
+/** The one upload of a position to the server. Resolves with whether the server took it; never rejects. */
+export async function sendLocation(userId: Id, auth0UserId: string, lat: number, lng: number, token: string): Promise<boolean> {
+  try {
+    const reply = await requestReply('UPLOAD_LOCATION', {
+      method: 'POST',
+      token,
+      body: { userId, auth0UserId, lat, lon: lng },
+    });
+    log(reply.response);
+    log('RESPONSE: ', reply.body);
+    return reply.ok;
+  } catch (error) {
+    log(error);
+    return false;
+  }
+}

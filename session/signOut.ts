@@ -1,0 +1,49 @@
+import { requestReply } from '../api/reply';
+import { auth0Domain } from '../api/settings';
+import { navigateTo, type NavigationHandle } from '../ui/navigation';
+import { openAddress } from '../platform/links/openAddress';
+import { log } from '../platform/log';
+import { CLEAR_DATA, REMOVE_TOKEN } from '../state/actionTypes';
+import type { AppThunk } from '../state/store';
+import { POPUP_STATE_KEY, TOKEN_KEY, _removeData } from './storage';
+
+export const LOGOUT_PAGE = `${auth0Domain}/v2/logout`;
+
+/**
+ * The server side of sign-out. The token and push id are read when this is dispatched, before
+ * the local sign-out empties them; the data is cleared only once the server has agreed, and
+ * only while no session began since: a confirmation that arrives after the person signed in
+ * again must not wipe the new session's data.
+ */
+export function removePushToken(): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const { playerId } = getState().profile;
+    const token = getState().login.token;
+    try {
+      const reply = await requestReply('LOGOUT', {
+        method: 'POST',
+        token,
+        body: { playerId },
+        lowerCaseAuthorization: true,
+      });
+      log(reply.response);
+      if (reply.ok && getState().login.token === '') {
+        void _removeData(POPUP_STATE_KEY);
+        dispatch({ type: CLEAR_DATA });
+      }
+    } catch (error) {
+      log(error);
+    }
+  };
+}
+
+/** Sign-out: local at once, whatever the server answers, then the provider's sign-out page. */
+export function _logoutOfAuth0(navigation: NavigationHandle | undefined): AppThunk<void> {
+  return (dispatch) => {
+    void dispatch(removePushToken());
+    void _removeData(TOKEN_KEY);
+    dispatch({ type: REMOVE_TOKEN });
+    navigateTo(navigation, 'Auth');
+    void openAddress(LOGOUT_PAGE);
+  };
+}

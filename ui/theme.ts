@@ -1,0 +1,95 @@
+import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+
+/**
+ * The style variables every screen reads its colours from. Each value stands here once: a screen
+ * names the colour's role, never the colour.
+ */
+export const styleVariables = {
+  // The brand and the deck's actions.
+  brandPrimary: '#F7524C',
+  /** The brand colour dark enough for text on white. */
+  brandPrimaryText: '#C9302B',
+  /** The brand colour as a light wash, behind an empty picture slot. */
+  brandPrimaryTint: 'rgba(247, 82, 76, 0.15)',
+  brandInfo: '#4CB2E4',
+  brandDanger: '#EE446D',
+  /** The danger colour dark enough for text on white. */
+  brandDangerText: '#C9184A',
+  brandSuccess: '#68C4AA',
+  brandWarning: '#FAC321',
+  brandSurge: '#8F59A4',
+  matchHeart: 'pink',
+  btnPrimaryColor: '#F7524C',
+  btnPrimaryTextColor: '#FFFFFF',
+  disabledColor: '#C0C0C0',
+
+  // Text, darkest first.
+  strongTextColor: '#222222',
+  contentTextColor: '#444444',
+  softTextColor: '#555555',
+  mutedTextColor: '#666666',
+  quietTextColor: '#757575',
+  /** Unchosen words of the wizard, and the outlines of its cards and fields. */
+  neutralColor: 'grey',
+  iconMutedColor: '#888888',
+  lightTextColor: '#999999',
+  faintIconColor: '#bbb',
+  inverseTextColor: '#FFFFFF',
+  headingTextColor: 'rgba(0, 0, 0, 0.75)',
+
+  // Surfaces and lines.
+  background: '#FFFFFF',
+  /** The grey of the settings and the editor behind their white cards. */
+  backgroundMuted: '#F4F4F4',
+  backgroundSoft: '#F7F7F7',
+  /** A picture's place while it loads, and the received chat bubble. */
+  placeholderColor: '#EEEEEE',
+  bubbleReceivedColor: '#f0f0f0',
+  pictureRingColor: '#F2F2F2',
+  buttonMutedColor: '#E4E4E4',
+  lineColor: '#DDDDDD',
+  lineSoftColor: '#EEEEEE',
+  lineBarColor: '#E5E5E5',
+  lineStrongColor: '#555555',
+  /** A row of a list while it is pressed. */
+  pressedColor: '#EEEEEE',
+  switchTrackOffColor: '#D0D0D0',
+  busyColor: '#7c7c7c',
+  shadowColor: '#000000',
+  statusBarColor: '#D8403B',
+  tabInactiveColor: '#D9E0E4',
+
+  // See-through layers over pictures and screens, lightest first.
+  scrimFaint: 'rgba(0,0,0,0.2)',
+  scrim: 'rgba(0,0,0,0.4)',
+  scrimMedium: 'rgba(0,0,0,0.5)',
+  scrimStrong: 'rgba(0, 0, 0, 0.55)',
+  scrimDark: 'rgba(0,0,0,0.7)',
+  scrimDarkest: 'rgba(0,0,0,0.8)',
+  glassFaint: 'rgba(255,255,255,0.3)',
+  glass: 'rgba(255,255,255,0.5)',
+  glassStrong: 'rgba(255, 255, 255, 0.7)',
+} as const;
+
+/** Distances between and inside elements, in points. */
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+/** Text sizes, in points. */
+export const fontSizes = { caption: 12, small: 13, body: 15, bodyLarge: 16, subtitle: 18, button: 19, title: 20, heading: 25 } as const;
+
+/**
+ * React Navigation's light theme in the control kit's light colours (what the kit's
+ * adaptNavigationTheme makes of it; ui/theme.test.ts keeps the two equal), with the brand colour
+ * and a white background. Spelt out so that the first screen needs nothing of the kit.
+ */
+export const navigationTheme: NavigationTheme = {
+  ...NavigationDefaultTheme,
+  colors: {
+    primary: styleVariables.brandPrimary,
+    background: styleVariables.background,
+    card: 'rgb(243, 237, 246)',
+    text: 'rgba(28, 27, 31, 1)',
+    border: 'rgba(121, 116, 126, 1)',
+    notification: 'rgba(179, 38, 30, 1)',
+  },
+};
