@@ -191,7 +191,8 @@ describe('message pages', () => {
     const a = await person('Oda');
     const b = await person('Pia');
     match(a.userId, b.userId);
-    const start = Date.now() - 10 * 60 * 1000;
+    // On a whole second, so that each group's messages share their second whatever the clock reads.
+    const start = Math.floor((Date.now() - 10 * 60 * 1000) / 1000) * 1000;
     let conversationId = 0;
     let n = 0;
     perSecond.forEach((count, second) => {
