@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 
 import { expectAccessible } from './axe';
 import { apiAs, baseURL, expect, signIn, storeToken, test, uniqueEmail } from './fixtures';
-import { ALL_TIPS_SHOWN, jpeg, onboardedPerson } from './people';
+import { ALL_TIPS_SHOWN, jpeg, onboardedPerson, returnToForeground } from './people';
 
 const HOME = { latitude: 30.2672, longitude: -97.7431 };
 
@@ -204,16 +204,7 @@ test.describe('every screen and dialog is accessible', () => {
 
     // Location refused while signed in: the notice with its ways on.
     await context.clearPermissions();
-    await page.evaluate(async () => {
-      const setVisibility = (state: 'hidden' | 'visible') => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      setVisibility('hidden');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      setVisibility('visible');
-    });
+    await returnToForeground(page);
     await expect(page.getByText('Location services need to be on to use Orbeo.')).toBeVisible();
     await expectAccessible(page, 'the location-services notice');
   });

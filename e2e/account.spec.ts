@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import type Database from 'better-sqlite3';
 
 import { apiAs, baseURL, expect, signIn, storeToken, test, uniqueEmail } from './fixtures';
-import { jpeg, onboardedPerson } from './people';
+import { jpeg, onboardedPerson, returnToForeground } from './people';
 
 /** Where the browser says the device is. */
 const HOME = { latitude: 30.2672, longitude: -97.7431 };
@@ -58,20 +58,6 @@ async function openSignedIn(page: Page, token: string) {
   await storeToken(page, token);
   await page.reload();
   await expect(page.getByLabel('Discover tab')).toBeVisible();
-}
-
-/** The browser tab is hidden and shown again, as when the app goes to the background and back. */
-async function returnToForeground(page: Page) {
-  await page.evaluate(async () => {
-    const setVisibility = (state: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    setVisibility('hidden');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    setVisibility('visible');
-  });
 }
 
 async function openProfileTab(page: Page) {

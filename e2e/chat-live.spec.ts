@@ -1,7 +1,5 @@
-import type { Page } from '@playwright/test';
-
 import { apiAs, expect, test } from './fixtures';
-import { chatScreen, match, onboardedPerson, openApp, openChatTab, sendWithinLimit, write, type Person } from './people';
+import { chatScreen, match, onboardedPerson, openApp, openChatTab, returnToForeground, sendWithinLimit, write, type Person } from './people';
 
 /** Another person writes, through the API, as their phone would. */
 async function writeTo(from: Person, to: Person, text: string): Promise<void> {
@@ -14,16 +12,6 @@ async function storedTexts(who: Person): Promise<string[]> {
   const conversationId = convos.body[0]?.conversationId as number;
   const page = await who.api.post('/conversation/messages', { conversationId, toDateTime: null, fromDateTime: null, count: 25 });
   return (page.body as { text: string }[]).map((m) => m.text);
-}
-
-/** The page hidden and shown again, as when the person switches away from the browser tab and back. */
-async function hideAndShow(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((next) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
 }
 
 test.describe('chat under real timing', () => {
@@ -144,7 +132,7 @@ test.describe('chat under real timing', () => {
     await expect(chatScreen(page).getByText('Missed this one')).toHaveCount(0);
 
     const caughtUp = page.waitForResponse((response) => response.url().endsWith('/conversation/messages'));
-    await hideAndShow(page);
+    await returnToForeground(page);
     await caughtUp;
     await expect(chatScreen(page).getByText('Missed this one')).toBeVisible();
     await expect(chatScreen(page).getByText('Hi Vea', { exact: true })).toHaveCount(1);

@@ -1,10 +1,9 @@
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import type Database from 'better-sqlite3';
-import sharp from 'sharp';
 
-import { apiAs, baseURL, expect, storeToken, test, uniqueEmail } from './fixtures';
+import { baseURL, expect, storeToken, test } from './fixtures';
+import { ALL_TIPS_SHOWN, onboardedPerson, type Api } from './people';
 
-type Api = Awaited<ReturnType<typeof apiAs>>;
 type Db = Database.Database;
 
 interface Card {
@@ -20,51 +19,17 @@ interface Me {
 
 const HOME = { latitude: 30.2672, longitude: -97.7431 };
 const SEARCHING = ' Finding Orbeoers in your area ';
-const ALL_TIPS_SHOWN = {
-  title: 'Like',
-  subtitle: "You like this person, if they like you, it's a match!",
-  rewindDisabled: true,
-  likeDisabled: true,
-  nopeDisabled: true,
-  iwuDisabled: true,
-  surgeDisabled: true,
-  isVisible: false,
-  iconName: 'heart',
-  iconType: 'FontAwesome',
-  iconColor: '#68C4AA',
-};
-
 /** A man of 30 at the default city who went through onboarding on the server, with a photo. */
 async function onboardedMan(prefix: string, position = HOME): Promise<Me> {
-  const api = await apiAs(uniqueEmail(prefix));
-  const photo = await sharp({ create: { width: 240, height: 320, channels: 3, background: '#7a3fbf' } }).jpeg().toBuffer();
-  const form = new FormData();
-  form.append('photo', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
-  const uploaded = await fetch(`${baseURL()}/images/uploadtemp`, { method: 'POST', headers: { authorization: api.token }, body: form });
-  const [pictureId] = (await uploaded.json()) as string[];
-  const registered = await api.post('/profile/completeRegistration', {
-    auth0UserId: '',
-    email: '',
-    firstName: 'Deckard',
-    lastName: '',
-    age: '30',
-    lat: String(position.latitude),
-    lng: String(position.longitude),
-    bio: 'Testing the deck.',
-    ethnicityId: 1,
+  const { api, userId } = await onboardedPerson('Deckard', {
+    prefix,
     genderId: 1,
-    desiredEthnicities: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
     desiredGenderId: 2,
-    searchAgeMin: '18',
+    ethnicityId: 1,
     searchAgeMax: '65',
-    searchRadius: 20,
-    showMetric: false,
-    showMe: true,
-    pushNotificationsOn: true,
-    tempPictures: [{ pictureId, isPrimary: true }],
+    at: position,
   });
-  expect(registered.status).toBe(200);
-  return { api, userId: registered.body.userId as number, position };
+  return { api, userId, position };
 }
 
 /**

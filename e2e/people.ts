@@ -135,3 +135,16 @@ export async function write(page: Page, text: string): Promise<void> {
   await chatScreen(page).getByLabel('send', { exact: true }).click();
 }
 
+/** The page hidden and shown again, as when the app goes to the background and comes back. */
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const setVisibility = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    setVisibility('hidden');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    setVisibility('visible');
+  });
+}
