@@ -1,8 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { navigateTo } from '../ui/navigation';
+import { navigateTo, type FlowScreenProps } from '../ui/navigation';
 import { styleVariables } from '../ui/theme';
 import { refillState } from '../deck/tipsActions';
 import { appState } from '../platform/appState';
@@ -25,8 +24,7 @@ export const TRY_AGAIN = 'Try again';
  * a usable reply routes nowhere, so the screen itself offers the way on: "Try again", and a new
  * load of its own when the connection comes back or the app returns to the foreground.
  */
-export function AuthLoading() {
-  const navigation = useNavigation();
+export function AuthLoading({ navigation }: FlowScreenProps) {
   const dispatch = useAppDispatch();
   // The loading modal brings its own spinner; one is enough.
   const modalSpinning = useAppSelector((state) => state.modals.isLoadingModalVisible);
