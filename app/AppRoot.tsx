@@ -2,6 +2,8 @@
 // first bundle (the app starts through AppRegistry, not through Expo's own entry, which would
 // bring it in).
 import 'expo';
+// After it: on the web, the code shared by split-off parts comes with the first of them.
+import './sharedChunk';
 
 import { useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
