@@ -1,2 +1,1 @@
-export { LONG_TOAST_MS } from './durations';
-export { toast, ToastHost } from './lazyToast';
+export { LONG_TOAST_MS, toast, ToastHost } from './toastMessage';

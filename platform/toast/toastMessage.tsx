@@ -1,11 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { LONG_TOAST_MS, SHORT_TOAST_MS } from './durations';
 import type { ToastAdapter } from './types';
 
 /** Above the deck's buttons, which sit at the foot of the deck tab. */
 const TOAST_BOTTOM_OFFSET = 120;
+
+/** How long the app's toasts stay up, in milliseconds. */
+export const LONG_TOAST_MS = 3500;
+export const SHORT_TOAST_MS = 2500;
 
 export const toast = {
   show(text) {
