@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigateTo, type FlowScreenProps } from '../ui/navigation';
@@ -42,7 +42,9 @@ export function AuthLoading({ navigation }: FlowScreenProps) {
     if (outcome === 'failed') setFailed(true);
   }, [dispatch, navigation]);
 
-  useEffect(() => {
+  // Decided as the screen is first put on the page rather than after it is drawn: a browser reads
+  // its stored token at once, and the next screen then comes a frame sooner.
+  useLayoutEffect(() => {
     if (decided.current) return;
     decided.current = true;
     void (async () => {
