@@ -42,23 +42,33 @@ export function AuthLoading({ navigation }: FlowScreenProps) {
     if (outcome === 'failed') setFailed(true);
   }, [dispatch, navigation]);
 
-  // Decided as the screen is first put on the page rather than after it is drawn: a browser reads
-  // its stored token at once, and the next screen then comes a frame sooner.
+  // The stored token is read as the screen is first put on the page. Without one, sign-in follows
+  // at once: a browser reads it at once, and the sign-in screen comes a frame sooner. With one, the
+  // session is restored once the screen is drawn, as the app-wide watchers start.
+  const storedToken = useRef<Promise<string> | undefined>(undefined);
   useLayoutEffect(() => {
-    if (decided.current) return;
+    if (storedToken.current) return;
+    const read = readStoredToken().then(decodeStoredToken);
+    storedToken.current = read;
+    void read.then((stored) => {
+      if (!stored) navigateTo(navigation, 'Auth');
+    });
+  }, [navigation]);
+
+  useEffect(() => {
+    const read = storedToken.current;
+    if (decided.current || !read) return;
     decided.current = true;
     void (async () => {
-      token.current = decodeStoredToken(await readStoredToken());
+      token.current = await read;
       if (token.current) {
         log('We have a token: ');
         void dispatch(refillState());
         dispatch(updateToken(token.current));
         void loadProfile();
-      } else {
-        navigateTo(navigation, 'Auth');
       }
     })();
-  }, [dispatch, navigation, loadProfile]);
+  }, [dispatch, loadProfile]);
 
   useEffect(() => {
     if (!failed) return undefined;
