@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 
 import { EditProfile } from '../profile/EditProfile';
+import { FlowContainer } from './FlowContainer';
 import { HomeTabNavigation } from './HomeTabNavigation';
 import { lazyScreen } from './lazyScreen';
 import type { AppStackParamList } from '../ui/routes';
@@ -20,19 +21,22 @@ const PhotoCardDetails = lazyScreen(() => import('../deck/PhotoCardDetails').the
 
 /**
  * The main stack: the tabs, and the screens they open. The control kit's provider lives here:
- * the kit's controls are used on these screens only.
+ * the kit's controls are used on these screens only. The flow starts on the tabs unless it was
+ * entered at another screen.
  */
-export function AppFlow() {
+export function AppFlow({ screen, params }: { screen?: string; params?: object }) {
   return (
-    <PaperProvider theme={paperTheme}>
-      <AppStack.Navigator initialRouteName="HomeTabNavigation" screenOptions={{ headerShown: false }}>
-        <AppStack.Screen name="HomeTabNavigation" component={HomeTabNavigation} />
-        <AppStack.Screen name="ChatScreen" component={ChatScreen} />
-        <AppStack.Screen name="UserDetails" component={UserDetails} />
-        <AppStack.Screen name="Settings" component={Settings} />
-        <AppStack.Screen name="EditProfile" component={EditProfile} />
-        <AppStack.Screen name="PhotoCardDetails" component={PhotoCardDetails} />
-      </AppStack.Navigator>
-    </PaperProvider>
+    <FlowContainer screen={screen} params={params}>
+      <PaperProvider theme={paperTheme}>
+        <AppStack.Navigator initialRouteName="HomeTabNavigation" screenOptions={{ headerShown: false }}>
+          <AppStack.Screen name="HomeTabNavigation" component={HomeTabNavigation} />
+          <AppStack.Screen name="ChatScreen" component={ChatScreen} />
+          <AppStack.Screen name="UserDetails" component={UserDetails} />
+          <AppStack.Screen name="Settings" component={Settings} />
+          <AppStack.Screen name="EditProfile" component={EditProfile} />
+          <AppStack.Screen name="PhotoCardDetails" component={PhotoCardDetails} />
+        </AppStack.Navigator>
+      </PaperProvider>
+    </FlowContainer>
   );
 }

@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
@@ -16,9 +15,7 @@ import { ToastHost } from '../platform/toast';
 import { getLocation } from '../profile/positionActions';
 import { getToken } from '../session/sessionActions';
 import { useAppDispatch, useAppStore } from '../state/hooks';
-import { navigationRef } from '../ui/navigation';
 import { RootNavigator } from './RootNavigator';
-import { navigationTheme } from '../ui/theme';
 
 export { isOffline };
 
@@ -77,9 +74,7 @@ export function AppNavigation() {
       <LocationModal />
       <AlertHost />
       <ToastHost />
-      <NavigationContainer ref={navigationRef} theme={navigationTheme}>
-        <RootNavigator />
-      </NavigationContainer>
+      <RootNavigator />
     </View>
   );
 }

@@ -1,39 +1,56 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
 
 import { AuthLoading } from '../session/AuthLoading';
 import { Login } from '../session/Login';
+import { attachFlowSwitch, flowOfAction, type FlowSwitch, type FlowTarget, type NavigationHandle } from '../ui/navigation';
+import type { FlowName } from '../ui/routes';
 import { lazyScreen } from './lazyScreen';
-import type { AuthStackParamList, RootParamList } from '../ui/routes';
-
-const Root = createNativeStackNavigator<RootParamList>();
-const AuthStack = createNativeStackNavigator<AuthStackParamList>();
-
-const noHeader = { headerShown: false } as const;
 
 // The start-up and sign-in screens come with the first JavaScript; the main flow and onboarding,
-// with everything they use, are fetched when entered.
+// with everything they use (the navigation library among it), are fetched when entered.
 const AppFlow = lazyScreen(() => import('./AppFlow').then((m) => m.AppFlow));
 const OnboardFlow = lazyScreen(() => import('./OnboardFlow').then((m) => m.OnboardFlow));
 
-function AuthFlow() {
-  return (
-    <AuthStack.Navigator screenOptions={noHeader}>
-      <AuthStack.Screen name="Login" component={Login} />
-    </AuthStack.Navigator>
-  );
+interface Shown extends FlowTarget {
+  /** A new one for every entry, so that entering a flow again starts it afresh. */
+  entry: number;
 }
 
 /**
- * The switch of the four flows. Exactly one flow is present at a time: entering one resets the
- * whole state to it (see navigateTo), so its history goes with it.
+ * The switch of the four flows. Exactly one flow is drawn at a time: entering one (see
+ * navigateTo) replaces the one shown, whose history goes with it. The start-up and sign-in flows
+ * are one screen each; the main flow and onboarding hold their own navigation containers.
  */
 export function RootNavigator() {
-  return (
-    <Root.Navigator initialRouteName="AuthLoading" screenOptions={{ headerShown: false, animation: 'none' }}>
-      <Root.Screen name="AuthLoading" component={AuthLoading} />
-      <Root.Screen name="App" component={AppFlow} />
-      <Root.Screen name="Auth" component={AuthFlow} />
-      <Root.Screen name="Onboard" component={OnboardFlow} />
-    </Root.Navigator>
-  );
+  const [shown, setShown] = useState<Shown>({ flow: 'AuthLoading', entry: 0 });
+  const current = useRef<FlowName>(shown.flow);
+
+  // Made once: the screens and operations keep them for the life of the app.
+  const [flowSwitch] = useState<FlowSwitch>(() => ({
+    current: () => current.current,
+    enter(target) {
+      current.current = target.flow;
+      setShown((before) => ({ ...target, entry: before.entry + 1 }));
+    },
+  }));
+  // What the one-screen flows hand their operations: every action on it leads to a flow.
+  const [navigation] = useState<NavigationHandle>(() => ({
+    dispatch(action) {
+      const target = flowOfAction(action);
+      if (target) flowSwitch.enter(target);
+    },
+  }));
+
+  useEffect(() => attachFlowSwitch(flowSwitch), [flowSwitch]);
+
+  switch (shown.flow) {
+    case 'AuthLoading':
+      return <AuthLoading key={shown.entry} navigation={navigation} />;
+    case 'Auth':
+      return <Login key={shown.entry} navigation={navigation} />;
+    case 'App':
+      return <AppFlow key={shown.entry} screen={shown.screen} params={shown.params} />;
+    case 'Onboard':
+      return <OnboardFlow key={shown.entry} />;
+  }
 }

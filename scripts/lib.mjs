@@ -8,11 +8,12 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import appFolders from '../appFolders.js';
+import { prepareWebPage } from './webPage.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const APP_DIRS = [...appFolders.APP_CODE_FOLDERS, ...appFolders.APP_ASSET_FOLDERS];
-const APP_FILES = ['index.ts', 'appFolders.js', 'app.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
+const APP_FILES = ['index.ts', 'appFolders.js', 'app.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json', 'scripts/webPage.mjs'];
 
 /** Settings the web build is made with: it talks to whatever origin served it. */
 export const WEB_BUILD_ENV = {
@@ -88,6 +89,7 @@ function buildWebUnlocked(outDir, quiet) {
     { env: { ...process.env, ...WEB_BUILD_ENV, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' }, stdio: quiet ? 'pipe' : 'inherit' },
   );
   if (status !== 0) return status;
+  prepareWebPage(outDir);
   const compressed = precompressWeb(outDir);
   if (compressed !== 0) return compressed;
   mkdirSync(outDir, { recursive: true });

@@ -1,8 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { navigateTo } from '../ui/navigation';
+import { navigateTo, type FlowScreenProps } from '../ui/navigation';
 import { styleVariables } from '../ui/theme';
 import { refillState } from '../deck/tipsActions';
 import { appState } from '../platform/appState';
@@ -25,8 +24,7 @@ export const TRY_AGAIN = 'Try again';
  * a usable reply routes nowhere, so the screen itself offers the way on: "Try again", and a new
  * load of its own when the connection comes back or the app returns to the foreground.
  */
-export function AuthLoading() {
-  const navigation = useNavigation();
+export function AuthLoading({ navigation }: FlowScreenProps) {
   const dispatch = useAppDispatch();
   // The loading modal brings its own spinner; one is enough.
   const modalSpinning = useAppSelector((state) => state.modals.isLoadingModalVisible);
@@ -44,21 +42,33 @@ export function AuthLoading() {
     if (outcome === 'failed') setFailed(true);
   }, [dispatch, navigation]);
 
+  // The stored token is read as the screen is first put on the page. Without one, sign-in follows
+  // at once: a browser reads it at once, and the sign-in screen comes a frame sooner. With one, the
+  // session is restored once the screen is drawn, as the app-wide watchers start.
+  const storedToken = useRef<Promise<string> | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (storedToken.current) return;
+    const read = readStoredToken().then(decodeStoredToken);
+    storedToken.current = read;
+    void read.then((stored) => {
+      if (!stored) navigateTo(navigation, 'Auth');
+    });
+  }, [navigation]);
+
   useEffect(() => {
-    if (decided.current) return;
+    const read = storedToken.current;
+    if (decided.current || !read) return;
     decided.current = true;
     void (async () => {
-      token.current = decodeStoredToken(await readStoredToken());
+      token.current = await read;
       if (token.current) {
         log('We have a token: ');
         void dispatch(refillState());
         dispatch(updateToken(token.current));
         void loadProfile();
-      } else {
-        navigateTo(navigation, 'Auth');
       }
     })();
-  }, [dispatch, navigation, loadProfile]);
+  }, [dispatch, loadProfile]);
 
   useEffect(() => {
     if (!failed) return undefined;

@@ -1,7 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { privacyUrl, termsUrl } from '../api/settings';
+import type { FlowScreenProps } from '../ui/navigation';
 import { styleVariables } from '../ui/theme';
 import { useAppDispatch } from '../state/hooks';
 import { openAddress } from '../platform/links/openAddress';
@@ -9,8 +9,7 @@ import { loginAuth } from './sessionActions';
 import { SessionBackground } from './SessionBackground';
 
 /** The only screen of the sign-in flow. While sign-in runs the loading modal covers it. */
-export function Login() {
-  const navigation = useNavigation();
+export function Login({ navigation }: FlowScreenProps) {
   const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
 

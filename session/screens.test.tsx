@@ -26,10 +26,6 @@ import { AuthLoading } from './AuthLoading';
 import { Login } from './Login';
 
 const mockNavigation = navigationDouble();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
 
 const TOKEN = 'Bearer screen-test';
 
@@ -59,7 +55,7 @@ async function show(ui: React.ReactElement) {
 
 describe('AuthLoading', () => {
   test('without a stored token: straight to Login, no request', async () => {
-    await show(<AuthLoading />);
+    await show(<AuthLoading navigation={mockNavigation} />);
     expect(screen.getByText('Orbeo is Loading...')).toBeTruthy();
     expect(mockNavigation.reached).toEqual(['Auth/Login']);
     expect(server.requests).toHaveLength(0);
@@ -76,7 +72,7 @@ describe('AuthLoading', () => {
       URL.GETCLIENTPROFILEDETAILS,
       reply(200, { userId: 1, auth0userId: 'a|1', isOnBoardingComplete: onboarded, pictures: [] }),
     );
-    const store = await show(<AuthLoading />);
+    const store = await show(<AuthLoading navigation={mockNavigation} />);
 
     expect(store.getState().login.token).toBe(TOKEN);
     expect(server.requests[0].headers.Authorization).toBe(TOKEN);
@@ -88,7 +84,7 @@ describe('AuthLoading', () => {
   test('a 401 at start-up ends on Login and keeps the stored token', async () => {
     fakeSecureStore.data.set('userToken', JSON.stringify(TOKEN));
     server.on('GET', URL.GETCLIENTPROFILEDETAILS, reply(401, { message: 'Unauthorized' }));
-    const store = await show(<AuthLoading />);
+    const store = await show(<AuthLoading navigation={mockNavigation} />);
     expect(mockNavigation.reached).toEqual(['Auth/Login']);
     expect(store.getState().profile.profile).toEqual({});
     expect(fakeSecureStore.data.get('userToken')).toBe(JSON.stringify(TOKEN));
@@ -105,7 +101,7 @@ describe('AuthLoading when the profile load fails', () => {
   ])('%s: "Try again" shows, and pressing it loads again and routes', async (_case, answer) => {
     fakeSecureStore.data.set('userToken', JSON.stringify(TOKEN));
     server.queue(answer).on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, record));
-    const store = await show(<AuthLoading />);
+    const store = await show(<AuthLoading navigation={mockNavigation} />);
     expect(mockNavigation.reached).toEqual([]);
     expect(screen.getByText('Orbeo could not load your profile.')).toBeTruthy();
     expect(store.getState().modals.isLoadingModalVisible).toBe(false);
@@ -128,7 +124,7 @@ describe('AuthLoading when the profile load fails', () => {
   ])('the load runs again by itself when %s', async (_case, event) => {
     fakeSecureStore.data.set('userToken', JSON.stringify(TOKEN));
     server.queue(noReply()).on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, record));
-    await show(<AuthLoading />);
+    await show(<AuthLoading navigation={mockNavigation} />);
     expect(screen.getByText('Try again')).toBeTruthy();
     await act(async () => {
       event();
@@ -140,7 +136,7 @@ describe('AuthLoading when the profile load fails', () => {
   test('losing the connection again starts no load; only its return does', async () => {
     fakeSecureStore.data.set('userToken', JSON.stringify(TOKEN));
     server.queue(noReply()).on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, record));
-    await show(<AuthLoading />);
+    await show(<AuthLoading navigation={mockNavigation} />);
     await act(async () => {
       fakeConnectivity.change('none');
       await settle();
@@ -153,7 +149,7 @@ describe('AuthLoading when the profile load fails', () => {
     fakeSecureStore.data.set('userToken', JSON.stringify(TOKEN));
     const profileReply = heldReply(reply(200, record));
     server.on('GET', URL.GETCLIENTPROFILEDETAILS, profileReply.answer);
-    const store = await show(<AuthLoading />);
+    const store = await show(<AuthLoading navigation={mockNavigation} />);
     expect(store.getState().modals.isLoadingModalVisible).toBe(true);
     expect(screen.getByText('Orbeo is Loading...')).toBeTruthy();
     expect(screen.queryByTestId('AuthLoading-spinner')).toBeNull();
@@ -165,14 +161,14 @@ describe('AuthLoading when the profile load fails', () => {
   });
 
   test('before the profile request the screen spins by itself', async () => {
-    await show(<AuthLoading />);
+    await show(<AuthLoading navigation={mockNavigation} />);
     expect(screen.getByTestId('AuthLoading-spinner')).toBeTruthy();
   });
 });
 
 describe('Login', () => {
   test('shows its texts; the button starts sign-in', async () => {
-    await show(<Login />);
+    await show(<Login navigation={mockNavigation} />);
     for (const text of ['Log in to Orbeo', 'By signing in, you agree with our', 'Terms of Service', 'Privacy Policy']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
@@ -187,7 +183,7 @@ describe('Login', () => {
     ['Terms of Service', termsUrl],
     ['Privacy Policy', privacyUrl],
   ])('"%s" opens its page', async (text, address) => {
-    await show(<Login />);
+    await show(<Login navigation={mockNavigation} />);
     fireEvent.press(screen.getByText(text));
     await act(settle);
     expect(fakeLinks.opened).toEqual([address]);

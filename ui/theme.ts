@@ -1,5 +1,3 @@
-import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-
 /**
  * The style variables every screen reads its colours from. Each value stands here once: a screen
  * names the colour's role, never the colour.
@@ -76,20 +74,3 @@ export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as cons
 
 /** Text sizes, in points. */
 export const fontSizes = { caption: 12, small: 13, body: 15, bodyLarge: 16, subtitle: 18, button: 19, title: 20, heading: 25 } as const;
-
-/**
- * React Navigation's light theme in the control kit's light colours (what the kit's
- * adaptNavigationTheme makes of it; ui/theme.test.ts keeps the two equal), with the brand colour
- * and a white background. Spelt out so that the first screen needs nothing of the kit.
- */
-export const navigationTheme: NavigationTheme = {
-  ...NavigationDefaultTheme,
-  colors: {
-    primary: styleVariables.brandPrimary,
-    background: styleVariables.background,
-    card: 'rgb(243, 237, 246)',
-    text: 'rgba(28, 27, 31, 1)',
-    border: 'rgba(121, 116, 126, 1)',
-    notification: 'rgba(179, 38, 30, 1)',
-  },
-};

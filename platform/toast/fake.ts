@@ -17,7 +17,7 @@ export function ToastHost() {
   return null;
 }
 
-export const LONG_TOAST_MS = 3500;
+export { LONG_TOAST_MS } from './durations';
 
 export const fakeToast = {
   shown,

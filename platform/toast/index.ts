@@ -1,1 +1,2 @@
-export { LONG_TOAST_MS, toast, ToastHost } from './toastMessage';
+export { LONG_TOAST_MS } from './durations';
+export { toast, ToastHost } from './lazyToast';

@@ -1,14 +1,10 @@
-import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { LONG_TOAST_MS, SHORT_TOAST_MS } from './durations';
 import type { ToastAdapter } from './types';
 
 /** Above the deck's buttons, which sit at the foot of the deck tab. */
 const TOAST_BOTTOM_OFFSET = 120;
-
-/** How long the app's toasts stay up, in milliseconds. */
-export const LONG_TOAST_MS = 3500;
-export const SHORT_TOAST_MS = 2500;
 
 export const toast = {
   show(text) {
@@ -33,18 +29,7 @@ export const toast = {
   },
 } satisfies ToastAdapter;
 
-/**
- * Mounted once beside the screens. It sits above them even when it comes first among its
- * siblings, and lets touches through wherever no toast is drawn.
- */
+/** The library's host, drawn inside the toast layer (see lazyToast.tsx). */
 export function ToastHost() {
-  return (
-    <View style={styles.layer}>
-      <Toast />
-    </View>
-  );
+  return <Toast />;
 }
-
-const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000, elevation: 1000, pointerEvents: 'box-none' },
-});

@@ -1,0 +1,27 @@
+import type { Action, Store } from '@reduxjs/toolkit';
+import { persistReducer, persistStore, type PersistConfig } from 'redux-persist';
+
+import { storage } from '../platform/storage';
+import { rootReducer, type RootState } from './rootReducer';
+
+const IS_TEST = process.env.NODE_ENV === 'test';
+
+/**
+ * The persisted copy is written for the record only: nothing reads it back, so the running state
+ * always starts from the initial values. The login slice holds the session token and is never written;
+ * the modals slice holds an operation (what follows a confirmed block), which has no written form.
+ */
+const persistConfig: PersistConfig<RootState> = {
+  key: 'root',
+  storage: storage.plain,
+  blacklist: ['login', 'modals'],
+  timeout: IS_TEST ? 0 : 5000,
+  // No slice handles a restore, so whatever was stored never reaches the running state.
+  stateReconciler: (_inbound, original) => original,
+};
+
+/** From now on the store's state is written, beginning with what it holds now. */
+export function startPersistence(store: Store<RootState, Action>, onPersisted?: () => void): void {
+  store.replaceReducer(persistReducer(persistConfig, rootReducer as never) as never);
+  persistStore(store, null, onPersisted);
+}
