@@ -116,5 +116,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  changeText: { fontWeight: 'bold', color: styleVariables.brandPrimary },
+  changeText: { fontWeight: 'bold', color: styleVariables.brandPrimaryText },
 });

@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   cardTitleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6 },
-  cardTitle: { color: styleVariables.brandPrimary, fontWeight: 'bold', fontSize: fontSizes.body },
+  cardTitle: { color: styleVariables.brandPrimaryText, fontWeight: 'bold', fontSize: fontSizes.body },
   aside: { color: styleVariables.contentTextColor, fontSize: fontSizes.body },
   switchRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
   rowText: { fontSize: fontSizes.body, color: styleVariables.contentTextColor },

@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
   title: {
     fontWeight: 'bold',
     fontSize: 18,
-    color: styleVariables.brandPrimary,
+    color: styleVariables.brandPrimaryText,
     marginTop: 16,
     marginBottom: 8,
     marginHorizontal: 15,

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type Database from 'better-sqlite3';
 
-import { expectAccessible } from './axe';
+import { expectAccessible, expectContrastChecked } from './axe';
 import { apiAs, baseURL, expect, signIn, storeToken, test, uniqueEmail } from './fixtures';
 import { ALL_TIPS_SHOWN, jpeg, onboardedPerson, returnToForeground } from './people';
 
@@ -43,6 +43,7 @@ test.describe('every screen and dialog is accessible', () => {
     await page.goto('/');
     await expect(page.getByText('Log in to Orbeo', { exact: true })).toBeVisible();
     await expectAccessible(page, 'Login');
+    await expectContrastChecked(page, 'Log in to Orbeo');
 
     await signIn(page, uniqueEmail('a11y-wizard'));
     await expect(page.getByText("Let's introduce yourself.")).toBeVisible();

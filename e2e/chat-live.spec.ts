@@ -1,3 +1,5 @@
+import type { Locator, Page } from '@playwright/test';
+
 import { apiAs, expect, test } from './fixtures';
 import { chatScreen, match, onboardedPerson, openApp, openChatTab, returnToForeground, sendWithinLimit, write, type Person } from './people';
 
@@ -12,6 +14,15 @@ async function storedTexts(who: Person): Promise<string[]> {
   const conversationId = convos.body[0]?.conversationId as number;
   const page = await who.api.post('/conversation/messages', { conversationId, toDateTime: null, fromDateTime: null, count: 25 });
   return (page.body as { text: string }[]).map((m) => m.text);
+}
+
+/** A toast has slid in whole at its edge of the window: a notice at the top, others above the tab bar. */
+async function expectToastAt(page: Page, toast: Locator, edge: 'top' | 'bottom'): Promise<void> {
+  await expect(toast).toBeInViewport({ ratio: 1 });
+  const box = await toast.boundingBox();
+  const height = page.viewportSize()?.height ?? 0;
+  if (edge === 'top') expect((box?.y ?? height) + (box?.height ?? 0)).toBeLessThan(height / 3);
+  else expect(box?.y ?? 0).toBeGreaterThan(height / 2);
 }
 
 test.describe('chat under real timing', () => {
@@ -84,6 +95,7 @@ test.describe('chat under real timing', () => {
     await page.getByTestId('PhotoCardDetails').getByLabel('Block').click();
     await page.getByText("Yes, I'm sure ", { exact: true }).click();
     await expect(page.getByText('Successfully blocked user.')).toBeVisible();
+    await expectToastAt(page, page.getByText('Successfully blocked user.'), 'bottom');
     // Back on the chat list, without the conversation; the other match stays.
     await expect(page.getByTestId('ChatList')).toBeInViewport();
     await expect(page.getByLabel('Conversation with Rae')).toHaveCount(0);
@@ -100,6 +112,10 @@ test.describe('chat under real timing', () => {
     await expect(page.getByText('Are you around?', { exact: true })).toBeVisible();
     await expect(page.getByText('Uli', { exact: true })).toBeVisible();
     await expect(page.getByTestId('chat-unread-dot')).toBeVisible();
+    // The notice slides in at the top and a tap sends it away.
+    await expectToastAt(page, page.getByText('Are you around?', { exact: true }), 'top');
+    await page.getByText('Are you around?', { exact: true }).click();
+    await expect(page.getByText('Are you around?', { exact: true })).not.toBeInViewport();
 
     await openChatTab(page);
     await page.getByLabel('Conversation with Uli').click();

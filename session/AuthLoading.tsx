@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigateTo, type FlowScreenProps } from '../ui/navigation';
-import { styleVariables } from '../ui/theme';
+import { fontSizes, styleVariables } from '../ui/theme';
 import { refillState } from '../deck/tipsActions';
 import { appState } from '../platform/appState';
 import { connectivity } from '../platform/connectivity';
@@ -121,5 +121,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryText: { color: styleVariables.btnPrimaryTextColor, fontSize: 17, fontWeight: 'bold' },
+  retryText: { fontSize: fontSizes.button, fontWeight: 'bold', color: styleVariables.btnPrimaryTextColor },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { privacyUrl, termsUrl } from '../api/settings';
 import type { FlowScreenProps } from '../ui/navigation';
-import { styleVariables } from '../ui/theme';
+import { fontSizes, styleVariables } from '../ui/theme';
 import { useAppDispatch } from '../state/hooks';
 import { openAddress } from '../platform/links/openAddress';
 import { loginAuth } from './sessionActions';
@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
     backgroundColor: styleVariables.btnPrimaryColor,
   },
   buttonPressed: { opacity: 0.85 },
-  buttonLabel: { fontSize: 17, fontWeight: '500', letterSpacing: 0.1, color: styleVariables.btnPrimaryTextColor },
+  buttonLabel: { fontSize: fontSizes.button, fontWeight: 'bold', letterSpacing: 0.1, color: styleVariables.btnPrimaryTextColor },
   footer: { position: 'absolute', left: 0, right: 0, bottom: 24, paddingHorizontal: 30 },
   legal: { color: styleVariables.inverseTextColor, fontSize: 12, textAlign: 'center', flexWrap: 'wrap' },
   link: { color: styleVariables.brandPrimary },

@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
   },
   button: { minWidth: 56, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: fontSizes.subtitle, fontWeight: 'bold', color: styleVariables.contentTextColor },
-  save: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: styleVariables.brandPrimary },
+  save: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: styleVariables.brandPrimaryText },
 });

@@ -26,11 +26,12 @@ export const styleVariables = {
   contentTextColor: '#444444',
   softTextColor: '#555555',
   mutedTextColor: '#666666',
+  /** Small grey labels, dark enough on the grey surfaces as well as on white. */
+  lightTextColor: '#6E6E6E',
   quietTextColor: '#757575',
   /** Unchosen words of the wizard, and the outlines of its cards and fields. */
   neutralColor: 'grey',
   iconMutedColor: '#888888',
-  lightTextColor: '#999999',
   faintIconColor: '#bbb',
   inverseTextColor: '#FFFFFF',
   headingTextColor: 'rgba(0, 0, 0, 0.75)',
@@ -72,5 +73,8 @@ export const styleVariables = {
 /** Distances between and inside elements, in points. */
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
-/** Text sizes, in points. */
+/**
+ * Text sizes, in points. White on the brand colour reads well enough only as large text: a label
+ * on a brand-coloured button is bold and at least `button`.
+ */
 export const fontSizes = { caption: 12, small: 13, body: 15, bodyLarge: 16, subtitle: 18, button: 19, title: 20, heading: 25 } as const;
