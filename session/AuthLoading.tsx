@@ -12,7 +12,7 @@ import { getClientProfileDetails } from '../profile/profileActions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { updateToken } from './sessionActions';
 import { SessionBackground } from './SessionBackground';
-import { decodeStoredToken, readStoredToken } from './storage';
+import { decodeStoredToken, readStoredToken, storedTokenAtOnce } from './storage';
 
 export const LOADING_TEXT = 'Orbeo is Loading...';
 export const LOAD_FAILED_TEXT = 'Orbeo could not load your profile.';
@@ -43,11 +43,17 @@ export function AuthLoading({ navigation }: FlowScreenProps) {
   }, [dispatch, navigation]);
 
   // The stored token is read as the screen is first put on the page. Without one, sign-in follows
-  // at once: a browser reads it at once, and the sign-in screen comes a frame sooner. With one, the
-  // session is restored once the screen is drawn, as the app-wide watchers start.
+  // at once: where the store can be read at once (a browser), before this screen is ever painted,
+  // so the sign-in screen is the first one drawn. With one, the session is restored once the
+  // screen is drawn, as the app-wide watchers start.
   const storedToken = useRef<Promise<string> | undefined>(undefined);
   useLayoutEffect(() => {
     if (storedToken.current) return;
+    if (storedTokenAtOnce() === '') {
+      storedToken.current = Promise.resolve('');
+      navigateTo(navigation, 'Auth');
+      return;
+    }
     const read = readStoredToken().then(decodeStoredToken);
     storedToken.current = read;
     void read.then((stored) => {

@@ -63,6 +63,15 @@ export async function readStoredToken(): Promise<string | undefined> {
  * begins with a double quote loses its first and last characters; any other text is used as it
  * is; nothing stored is the empty token.
  */
+/**
+ * The stored session token where it can be read at once ('' for none), or `undefined` where the
+ * read has to wait (see readStoredToken).
+ */
+export function storedTokenAtOnce(): string | undefined {
+  const text = storeFor(TOKEN_KEY).peekItem(TOKEN_KEY);
+  return text === undefined ? undefined : decodeStoredToken(text);
+}
+
 export function decodeStoredToken(text: string | null | undefined): string {
   if (text === null || text === undefined) return '';
   if (text.length > 2 && text.startsWith('"')) return text.slice(1, -1);

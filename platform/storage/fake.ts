@@ -6,6 +6,8 @@ type Operation = 'getItem' | 'setItem' | 'removeItem';
 export function createFakeStore(): KeyValueStore & {
   data: Map<string, string>;
   failNext(operation: Operation, error?: Error): void;
+  /** Whether reads can be made at once, as in a browser; off, as on a phone, by default. */
+  readsAtOnce: boolean;
 } {
   const data = new Map<string, string>();
   const failures = new Map<Operation, Error>();
@@ -33,6 +35,11 @@ export function createFakeStore(): KeyValueStore & {
       failIfAsked('removeItem');
       data.delete(key);
     },
+    readsAtOnce: false,
+    peekItem(key) {
+      if (!this.readsAtOnce) return undefined;
+      return data.has(key) ? (data.get(key) as string) : null;
+    },
   };
 }
 
@@ -45,4 +52,6 @@ export const storage = { plain: fakePlainStore, secure: fakeSecureStore } satisf
 export function resetFakeStorage(): void {
   fakePlainStore.data.clear();
   fakeSecureStore.data.clear();
+  fakePlainStore.readsAtOnce = false;
+  fakeSecureStore.readsAtOnce = false;
 }

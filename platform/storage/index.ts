@@ -7,6 +7,7 @@ const plain: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
+  peekItem: () => undefined,
 };
 
 /** Credentials go to the platform keystore, encrypted at rest. */
@@ -14,6 +15,7 @@ const secure: KeyValueStore = {
   getItem: (key) => SecureStore.getItemAsync(key),
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
   removeItem: (key) => SecureStore.deleteItemAsync(key),
+  peekItem: () => undefined,
 };
 
 export const storage = { plain, secure } satisfies StorageAdapter;

@@ -6,6 +6,14 @@ const plain: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
+  // The library keeps each key in localStorage as it is, so it can be read there at once.
+  peekItem: (key) => {
+    try {
+      return window.localStorage.getItem(key);
+    } catch {
+      return undefined;
+    }
+  },
 };
 
 /**
