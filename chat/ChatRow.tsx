@@ -1,6 +1,8 @@
 import { memo } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Day, Message, utils, type IMessage, type MessageProps } from 'react-native-gifted-chat';
+
+import { rowStyle } from './rowStyle';
 
 /** What every row of one conversation is drawn with besides its own message and neighbours. */
 export type RowSettings = Pick<MessageProps<IMessage>, 'user' | 'renderBubble' | 'renderAvatar'>;
@@ -34,7 +36,7 @@ interface ChatRowProps {
 function Row({ message, previous, next, startsDay, settings }: ChatRowProps) {
   const own = settings.user?._id != null && message.user?._id === settings.user._id;
   return (
-    <View>
+    <View style={styles.row}>
       {startsDay ? (
         <View>
           <Day createdAt={message.createdAt} />
@@ -53,3 +55,5 @@ function Row({ message, previous, next, startsDay, settings }: ChatRowProps) {
 }
 
 export const ChatRow = memo(Row);
+
+const styles = StyleSheet.create({ row: rowStyle });
