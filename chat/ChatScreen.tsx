@@ -178,6 +178,8 @@ export function ChatScreen() {
     [messages.length, isLoadingEarlier, handleLoadEarlier],
   );
 
+  // The rows are drawn here rather than by the chat view's own item: that one is drawn again, its
+  // day worked out anew, for every row in the list's window each time the window moves.
   const rowSettings = useMemo<RowSettings>(() => ({ user, renderBubble, renderAvatar }), [user, renderAvatar]);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<IMessage>) => (
