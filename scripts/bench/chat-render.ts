@@ -247,7 +247,6 @@ async function main(): Promise<void> {
       longPerRun.push(result.frames.filter((f) => f > FRAME_BUDGET_MS + 0.5).length / Math.max(1, result.frames.length));
       steps = result.steps;
     }
-    const fill = (await page.evaluate(FILL_CHECK(STEP_PX))) as { frames: number; blank: number };
     frames.sort((a, b) => a - b);
     const long = frames.filter((f) => f > FRAME_BUDGET_MS + 0.5);
 
@@ -268,6 +267,8 @@ async function main(): Promise<void> {
       latencies.push((await shown) - sentAt);
     }
     latencies.sort((a, b) => a - b);
+
+    const fill = (await page.evaluate(FILL_CHECK(STEP_PX))) as { frames: number; blank: number };
 
     const longPercent = (100 * long.length) / Math.max(1, frames.length);
     const p95 = percentile(frames, 95);
