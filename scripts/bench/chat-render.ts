@@ -249,6 +249,23 @@ async function main(): Promise<void> {
     }
     frames.sort((a, b) => a - b);
     const long = frames.filter((f) => f > FRAME_BUDGET_MS + 0.5);
+    // Printed at once, so that a later step that fails does not take the scroll figures with it.
+    const longPercent = (100 * long.length) / Math.max(1, frames.length);
+    const p95 = percentile(frames, 95);
+    console.log(`conversation screen, ${all.length} messages held (viewport 412x915, headless Chromium), ${SCROLL_RUNS} runs`);
+    console.log(`  drawn after opening      median ${ms(percentile([...drawnMs].sort((a, b) => a - b), 50))} over ${drawnMs.length} openings`);
+    console.log(
+      `  scroll paced in the page: one ${STEP_PX} px wheel step per frame, to the oldest message (${steps} steps) and back, each run`,
+    );
+    console.log(
+      `  long frames while scrolling: ${long.length} of ${frames.length} longer than 16.7 ms (${longPercent.toFixed(2)} %) ` +
+        `(goal <= ${LONG_FRAMES_GOAL_PERCENT} %: ${longPercent <= LONG_FRAMES_GOAL_PERCENT ? 'met' : 'NOT met'}) ` +
+        `[per run ${longPerRun.map((r) => (100 * r).toFixed(1) + ' %').join(', ')}]`,
+    );
+    console.log(
+      `  frame length while scrolling: p95 ${ms(p95)} (goal <= ${P95_GOAL_MS} ms: ${p95 <= P95_GOAL_MS ? 'met' : 'NOT met'}), ` +
+        `median ${ms(percentile(frames, 50))}, longest ${ms(frames[frames.length - 1] ?? NaN)}`,
+    );
 
     // Messages pushed to the open screen.
     const latencies: number[] = [];
@@ -267,32 +284,15 @@ async function main(): Promise<void> {
       latencies.push((await shown) - sentAt);
     }
     latencies.sort((a, b) => a - b);
-
-    const fill = (await page.evaluate(FILL_CHECK(STEP_PX))) as { frames: number; blank: number };
-
-    const longPercent = (100 * long.length) / Math.max(1, frames.length);
-    const p95 = percentile(frames, 95);
-    console.log(`conversation screen, ${all.length} messages held (viewport 412x915, headless Chromium), ${SCROLL_RUNS} runs`);
-    console.log(`  drawn after opening      median ${ms(percentile([...drawnMs].sort((a, b) => a - b), 50))} over ${drawnMs.length} openings`);
-    console.log(
-      `  scroll paced in the page: one ${STEP_PX} px wheel step per frame, to the oldest message (${steps} steps) and back, each run`,
-    );
-    console.log(
-      `  long frames while scrolling: ${long.length} of ${frames.length} longer than 16.7 ms (${longPercent.toFixed(2)} %) ` +
-        `(goal <= ${LONG_FRAMES_GOAL_PERCENT} %: ${longPercent <= LONG_FRAMES_GOAL_PERCENT ? 'met' : 'NOT met'}) ` +
-        `[per run ${longPerRun.map((r) => (100 * r).toFixed(1) + ' %').join(', ')}]`,
-    );
-    console.log(
-      `  frame length while scrolling: p95 ${ms(p95)} (goal <= ${P95_GOAL_MS} ms: ${p95 <= P95_GOAL_MS ? 'met' : 'NOT met'}), ` +
-        `median ${ms(percentile(frames, 50))}, longest ${ms(frames[frames.length - 1] ?? NaN)}`,
-    );
-    console.log(
-      `  rows filled while scrolling (the same scroll, untimed): a blank stretch in ${fill.blank} of ${fill.frames} frames ` +
-        `(goal 0: ${fill.blank === 0 ? 'met' : 'NOT met'})`,
-    );
     console.log(
       `  pushed message shown     median ${ms(percentile(latencies, 50))}, p95 ${ms(percentile(latencies, 95))}, ` +
         `max ${ms(latencies[latencies.length - 1] ?? NaN)} over ${latencies.length} sends`,
+    );
+
+    const fill = (await page.evaluate(FILL_CHECK(STEP_PX))) as { frames: number; blank: number };
+    console.log(
+      `  rows filled while scrolling (the same scroll, untimed): a blank stretch in ${fill.blank} of ${fill.frames} frames ` +
+        `(goal 0: ${fill.blank === 0 ? 'met' : 'NOT met'})`,
     );
     await context.close();
   } finally {
