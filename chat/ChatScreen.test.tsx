@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { TEST_ID } from 'react-native-gifted-chat';
+import { TEST_ID, type IMessage } from 'react-native-gifted-chat';
 import { Provider } from 'react-redux';
 
 import { URL } from '../api/urls';
 import type { ChatScreenParams } from '../ui/routes';
 import { fakeToast } from '../platform/toast/fake';
 import { navigationDouble, reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
+import { dayStarts } from './ChatRow';
 import { ChatScreen } from './ChatScreen';
 import { openConversation } from './openConversation';
 import type { ConversationRecord, MatchRecord } from '../api/records';
@@ -203,6 +204,33 @@ describe('opened from a conversation', () => {
     expect(screen.getByText('pushed just now')).toBeTruthy();
   });
 
+  test('each day is named once, above its first message; a message coming later keeps them', async () => {
+    const { store } = signedIn([{ type: 'SAVE_CONVERSATIONS', convos: [conversation] }]);
+    store.dispatch({
+      type: 'SAVE_MESSAGES',
+      conversationId: 42,
+      messages: [
+        serverMessage(3, 'next morning', 2, 'Wed Dec 19 2018 09:00:00 GMT+0000'),
+        serverMessage(2, 'later that day', ME, 'Tue Dec 18 2018 15:00:00 GMT+0000'),
+        serverMessage(1, 'first of all', 2, 'Tue Dec 18 2018 11:00:00 GMT+0000'),
+      ],
+    });
+    await show(store, { data: conversation, userProfile: ben });
+    expect(screen.getAllByText('18 December 2018')).toHaveLength(1);
+    expect(screen.getAllByText('19 December 2018')).toHaveLength(1);
+    await act(async () => {
+      store.dispatch({
+        type: 'MESSAGE_SEND',
+        userId: 2,
+        message: { _id: 4, text: 'same day again', createdAt: '2018-12-19T10:00:00.000Z', user: { _id: 2 } },
+      });
+      await settle();
+    });
+    expect(screen.getByText('same day again')).toBeTruthy();
+    expect(screen.getAllByText('18 December 2018')).toHaveLength(1);
+    expect(screen.getAllByText('19 December 2018')).toHaveLength(1);
+  });
+
   test('a pushed message without id or time still shows', async () => {
     const { store } = signedIn([{ type: 'SAVE_CONVERSATIONS', convos: [conversation] }]);
     await show(store, { data: conversation, userProfile: ben });
@@ -266,4 +294,19 @@ test('the header goes back, and opens the person view-only', async () => {
   expect(mockNavigation.goBack).toHaveBeenCalled();
   await press(screen.getByText('Ben'));
   expect(mockNavigation.navigate).toHaveBeenCalledWith('PhotoCardDetails', expect.objectContaining({ ...ben, isViewOnly: true }));
+});
+
+describe('which messages open a day', () => {
+  const at = (createdAt: IMessage['createdAt'], id: number): IMessage => ({ _id: id, text: '', createdAt, user: { _id: 1 } });
+  const local = (day: number, hour: number) => new Date(2024, 2, day, hour).getTime();
+
+  test.each([
+    ['one message opens its day', [local(5, 9)], [true]],
+    ['newest first: only the oldest of a day opens it', [local(6, 8), local(5, 22), local(5, 9)], [true, false, true]],
+    ['midnight parts two days', [local(6, 0), local(5, 23)], [true, true]],
+    ['a message without a time opens nothing', [0, local(5, 9)], [false, true]],
+    ['no messages', [], []],
+  ])('%s', (_name, times, expected) => {
+    expect(dayStarts(times.map((time, i) => at(time, i)))).toEqual(expected);
+  });
 });

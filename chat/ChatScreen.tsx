@@ -1,16 +1,7 @@
 import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import {
-  Bubble,
-  GiftedChat,
-  Message,
-  Send,
-  type BubbleProps,
-  type IMessage,
-  type MessageProps,
-  type SendProps,
-} from 'react-native-gifted-chat';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { Bubble, GiftedChat, Send, type BubbleProps, type IMessage, type SendProps } from 'react-native-gifted-chat';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sameId } from '../api/ids';
@@ -24,6 +15,7 @@ import type { RootState } from '../state/store';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { getMoreMessages, MAX_MESSAGE_LENGTH, onSend, setUnread } from './chatActions';
 import { otherUserId } from './chatSlice';
+import { ChatRow, dayStarts, type RowSettings } from './ChatRow';
 import { readMessageTime } from './messageTime';
 import { setOpenConversation } from './openConversation';
 import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
@@ -57,6 +49,22 @@ function toChatMessage(message: MessageRecord, index: number): IMessage {
   };
 }
 
+// Held messages are never changed in place, so a message keeps its copy for the chat view as long
+// as it is held: only rows whose message or neighbours changed are drawn again when a message
+// comes or an earlier page is added.
+const chatCopies = new WeakMap<MessageRecord, IMessage>();
+
+function chatMessageOf(message: MessageRecord, index: number): IMessage {
+  // Without an id, the copy's key depends on the message's place.
+  if (message._id === undefined || message._id === null) return toChatMessage(message, index);
+  let copy = chatCopies.get(message);
+  if (!copy) {
+    copy = toChatMessage(message, index);
+    chatCopies.set(message, copy);
+  }
+  return copy;
+}
+
 // A bubble may shrink to its row (at most 70% of the width) so that long texts wrap; in the browser
 // views do not shrink unless told, and the text would run past the edge of the screen on one line.
 const BUBBLE_CONTAINER = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
@@ -84,35 +92,6 @@ const TEXT_INPUT_PROPS = { maxLength: MAX_MESSAGE_LENGTH };
 
 function renderSend(props: SendProps<IMessage>) {
   return <Send {...props} containerStyle={styles.send} textStyle={styles.sendLabel} />;
-}
-
-/** The same own keys, each holding values that `same` finds equal. */
-function sameEntries(a: object, b: object, same: (x: unknown, y: unknown) => boolean): boolean {
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  const keys = Object.keys(left);
-  if (keys.length !== Object.keys(right).length) return false;
-  return keys.every((key) => Object.prototype.hasOwnProperty.call(right, key) && same(left[key], right[key]));
-}
-
-/** Equal by identity, or both objects whose own values are equal by identity. */
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  return sameEntries(a, b, (x, y) => x === y);
-}
-
-/**
- * The list draws every mounted row again whenever its window moves, and hands each row fresh
- * objects (the neighbours, the reply settings) that hold the same values: a row is drawn again only
- * when one of its props holds something else.
- */
-const sameRow = (before: MessageProps<IMessage>, after: MessageProps<IMessage>) => sameEntries(before, after, sameValue);
-
-const ChatRow = memo(Message, sameRow) as typeof Message;
-
-function renderMessage(props: MessageProps<IMessage>) {
-  return <ChatRow {...props} />;
 }
 
 // Nothing below the messages: neither the list's own footer (the typing indicator) nor the chat footer.
@@ -157,7 +136,8 @@ export function ChatScreen() {
     if (isFocused && unread && personId !== undefined) dispatch(setUnread(personId, false));
   }, [isFocused, unread, personId, dispatch]);
 
-  const chatMessages = useMemo(() => messages.map(toChatMessage), [messages]);
+  const chatMessages = useMemo(() => messages.map(chatMessageOf), [messages]);
+  const startsDay = useMemo(() => dayStarts(chatMessages), [chatMessages]);
 
   const handleSend = useCallback(
     (sent: IMessage[]) => {
@@ -198,6 +178,23 @@ export function ChatScreen() {
     [messages.length, isLoadingEarlier, handleLoadEarlier],
   );
 
+  // The rows are drawn here rather than by the chat view's own item: that one is drawn again, its
+  // day worked out anew, for every row in the list's window each time the window moves.
+  const rowSettings = useMemo<RowSettings>(() => ({ user, renderBubble, renderAvatar }), [user, renderAvatar]);
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<IMessage>) => (
+      <ChatRow
+        message={item}
+        previous={chatMessages[index + 1]}
+        next={chatMessages[index - 1]}
+        startsDay={startsDay[index] ?? false}
+        settings={rowSettings}
+      />
+    ),
+    [chatMessages, startsDay, rowSettings],
+  );
+  const listProps = useMemo(() => ({ ...CHAT_LIST_PROPS, renderItem }), [renderItem]);
+
   const keyboardAvoidingViewProps = useMemo(() => ({ keyboardVerticalOffset: insets.top + HEADER_HEIGHT }), [insets.top]);
 
   return (
@@ -230,7 +227,6 @@ export function ChatScreen() {
           user={user}
           onSend={handleSend}
           loadEarlierMessagesProps={loadEarlier}
-          renderMessage={renderMessage}
           renderBubble={renderBubble}
           renderAvatar={renderAvatar}
           renderSend={renderSend}
@@ -241,7 +237,7 @@ export function ChatScreen() {
           isDayAnimationEnabled={false}
           keyboardAvoidingViewProps={keyboardAvoidingViewProps}
           textInputProps={TEXT_INPUT_PROPS}
-          listProps={CHAT_LIST_PROPS}
+          listProps={listProps}
         />
         {!hasConversation && messages.length === 0 ? (
           // A conversation always holds a message; without one there is nothing yet to load.

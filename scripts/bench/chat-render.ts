@@ -7,7 +7,9 @@
  *    one wheel step of a fixed size per frame, so every run covers the same distance in the same
  *    number of steps whatever the machine does meanwhile, and a slow frame does not make the next
  *    step bigger;
- * 2. a message pushed to the open screen: time from the send request to the message being drawn
+ * 2. the same scroll once more, untimed, checking at every frame that the list's view shows drawn
+ *    rows and no blank stretch where rows have not been drawn yet;
+ * 3. a message pushed to the open screen: time from the send request to the message being drawn
  *    on the receiving screen (through the push channel), over a series of sends.
  *
  * The client pages messages 25 at a time; to hold 1,000 at once, the newest-page request of this
@@ -77,6 +79,61 @@ const PACED_SCROLL = (step: number) => `new Promise((resolve) => {
     }
     if (down >= 0) {
       if (down === 0) return resolve({ frames, steps: up });
+      wheel(${step});
+      down -= 1;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+/**
+ * The same scroll once more, untimed: at every frame, points down the middle of the list's view
+ * are checked to land in a drawn row, not in the space the list keeps for rows it has not drawn
+ * (yet). Gives how many frames showed such a blank stretch.
+ */
+const FILL_CHECK = (step: number) => `new Promise((resolve) => {
+  const screen = document.querySelector('[data-testid="ChatScreen"]');
+  const box = screen.getBoundingClientRect();
+  const inner = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  let scroller = inner;
+  while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))) {
+    scroller = scroller.parentElement;
+  }
+  if (!scroller) throw new Error('no scrolling list under the middle of the screen');
+  const content = scroller.firstElementChild;
+  const view = scroller.getBoundingClientRect();
+  let frames = 0;
+  let blank = 0;
+  let up = 0;
+  let down = -1;
+  let still = 0;
+  const wheel = (deltaY) => inner.dispatchEvent(new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true }));
+  const filled = (y) => {
+    // A drawn row is a child of the list's content holding something; the space kept for rows
+    // not drawn is an empty child, or the content itself.
+    let cell = document.elementFromPoint(view.left + view.width / 2, y);
+    while (cell && cell.parentElement !== content) cell = cell.parentElement;
+    return Boolean(cell) && cell.childElementCount > 0;
+  };
+  const tick = () => {
+    frames += 1;
+    for (let i = 1; i < 20; i += 1) {
+      if (!filled(view.top + (view.height * i) / 20)) {
+        blank += 1;
+        break;
+      }
+    }
+    if (down < 0) {
+      const before = scroller.scrollTop;
+      if (still >= 10 || up > 5000) down = up;
+      else {
+        wheel(-${step});
+        up += 1;
+        still = scroller.scrollTop === before ? still + 1 : 0;
+      }
+    }
+    if (down >= 0) {
+      if (down === 0) return resolve({ frames, blank });
       wheel(${step});
       down -= 1;
     }
@@ -192,6 +249,23 @@ async function main(): Promise<void> {
     }
     frames.sort((a, b) => a - b);
     const long = frames.filter((f) => f > FRAME_BUDGET_MS + 0.5);
+    // Printed at once, so that a later step that fails does not take the scroll figures with it.
+    const longPercent = (100 * long.length) / Math.max(1, frames.length);
+    const p95 = percentile(frames, 95);
+    console.log(`conversation screen, ${all.length} messages held (viewport 412x915, headless Chromium), ${SCROLL_RUNS} runs`);
+    console.log(`  drawn after opening      median ${ms(percentile([...drawnMs].sort((a, b) => a - b), 50))} over ${drawnMs.length} openings`);
+    console.log(
+      `  scroll paced in the page: one ${STEP_PX} px wheel step per frame, to the oldest message (${steps} steps) and back, each run`,
+    );
+    console.log(
+      `  long frames while scrolling: ${long.length} of ${frames.length} longer than 16.7 ms (${longPercent.toFixed(2)} %) ` +
+        `(goal <= ${LONG_FRAMES_GOAL_PERCENT} %: ${longPercent <= LONG_FRAMES_GOAL_PERCENT ? 'met' : 'NOT met'}) ` +
+        `[per run ${longPerRun.map((r) => (100 * r).toFixed(1) + ' %').join(', ')}]`,
+    );
+    console.log(
+      `  frame length while scrolling: p95 ${ms(p95)} (goal <= ${P95_GOAL_MS} ms: ${p95 <= P95_GOAL_MS ? 'met' : 'NOT met'}), ` +
+        `median ${ms(percentile(frames, 50))}, longest ${ms(frames[frames.length - 1] ?? NaN)}`,
+    );
 
     // Messages pushed to the open screen.
     const latencies: number[] = [];
@@ -210,26 +284,15 @@ async function main(): Promise<void> {
       latencies.push((await shown) - sentAt);
     }
     latencies.sort((a, b) => a - b);
-
-    const longPercent = (100 * long.length) / Math.max(1, frames.length);
-    const p95 = percentile(frames, 95);
-    console.log(`conversation screen, ${all.length} messages held (viewport 412x915, headless Chromium), ${SCROLL_RUNS} runs`);
-    console.log(`  drawn after opening      median ${ms(percentile([...drawnMs].sort((a, b) => a - b), 50))} over ${drawnMs.length} openings`);
-    console.log(
-      `  scroll paced in the page: one ${STEP_PX} px wheel step per frame, to the oldest message (${steps} steps) and back, each run`,
-    );
-    console.log(
-      `  long frames while scrolling: ${long.length} of ${frames.length} longer than 16.7 ms (${longPercent.toFixed(2)} %) ` +
-        `(goal <= ${LONG_FRAMES_GOAL_PERCENT} %: ${longPercent <= LONG_FRAMES_GOAL_PERCENT ? 'met' : 'NOT met'}) ` +
-        `[per run ${longPerRun.map((r) => (100 * r).toFixed(1) + ' %').join(', ')}]`,
-    );
-    console.log(
-      `  frame length while scrolling: p95 ${ms(p95)} (goal <= ${P95_GOAL_MS} ms: ${p95 <= P95_GOAL_MS ? 'met' : 'NOT met'}), ` +
-        `median ${ms(percentile(frames, 50))}, longest ${ms(frames[frames.length - 1] ?? NaN)}`,
-    );
     console.log(
       `  pushed message shown     median ${ms(percentile(latencies, 50))}, p95 ${ms(percentile(latencies, 95))}, ` +
         `max ${ms(latencies[latencies.length - 1] ?? NaN)} over ${latencies.length} sends`,
+    );
+
+    const fill = (await page.evaluate(FILL_CHECK(STEP_PX))) as { frames: number; blank: number };
+    console.log(
+      `  rows filled while scrolling (the same scroll, untimed): a blank stretch in ${fill.blank} of ${fill.frames} frames ` +
+        `(goal 0: ${fill.blank === 0 ? 'met' : 'NOT met'})`,
     );
     await context.close();
   } finally {

@@ -1,0 +1,59 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Day, Message, utils, type IMessage, type MessageProps } from 'react-native-gifted-chat';
+
+import { rowStyle } from './rowStyle';
+
+/** What every row of one conversation is drawn with besides its own message and neighbours. */
+export type RowSettings = Pick<MessageProps<IMessage>, 'user' | 'renderBubble' | 'renderAvatar'>;
+
+// The chat view hands a row without a neighbour an empty one.
+const NO_NEIGHBOUR = Object.freeze({}) as IMessage;
+
+/**
+ * For messages held newest first: whether each one opens a day, so its row shows the day above
+ * it. Worked out once per list rather than by every row each time the list redraws it.
+ */
+export function dayStarts(messages: readonly IMessage[]): boolean[] {
+  return messages.map((message, index) => Boolean(message.createdAt) && !utils.isSameDay(message, messages[index + 1]));
+}
+
+interface ChatRowProps {
+  message: IMessage;
+  /** The older neighbour (drawn above). */
+  previous: IMessage | undefined;
+  /** The newer neighbour (drawn below). */
+  next: IMessage | undefined;
+  startsDay: boolean;
+  settings: RowSettings;
+}
+
+/**
+ * One row of the conversation, drawn as the chat view draws it: the day, when the message opens
+ * one, above the message. The list draws every row in its window again each time the window
+ * moves; this row is drawn again only when its message, a neighbour or the settings change.
+ */
+function Row({ message, previous, next, startsDay, settings }: ChatRowProps) {
+  const own = settings.user?._id != null && message.user?._id === settings.user._id;
+  return (
+    <View style={styles.row}>
+      {startsDay ? (
+        <View>
+          <Day createdAt={message.createdAt} />
+        </View>
+      ) : null}
+      <Message
+        {...settings}
+        isInverted
+        position={own ? 'right' : 'left'}
+        currentMessage={message}
+        previousMessage={previous ?? NO_NEIGHBOUR}
+        nextMessage={next ?? NO_NEIGHBOUR}
+      />
+    </View>
+  );
+}
+
+export const ChatRow = memo(Row);
+
+const styles = StyleSheet.create({ row: rowStyle });
