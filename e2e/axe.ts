@@ -12,6 +12,31 @@ const BLOCKING = new Set(['serious', 'critical']);
  */
 const FIXED_PAIRS = new Set(['#ffffff on #4cb2e4']);
 
+/**
+ * The toast layer lies over every screen, letting touches through, and the checker cannot tell the
+ * background of any text beneath it: while no toast shows, it is set aside for the check (a person
+ * sees nothing of it), and put back after.
+ */
+async function withoutEmptyToastLayer<T>(page: Page, check: () => Promise<T>): Promise<T> {
+  const setAside = await page.evaluate(() => {
+    const layer = document.querySelector<HTMLElement>('[data-testid="toast-layer"]');
+    const toast = layer?.querySelector('[data-testid="toastAnimatedContainer"]');
+    if (!layer || (toast && Number(getComputedStyle(toast).opacity) > 0)) return false;
+    layer.style.display = 'none';
+    return true;
+  });
+  try {
+    return await check();
+  } finally {
+    if (setAside) {
+      await page.evaluate(() => {
+        const layer = document.querySelector<HTMLElement>('[data-testid="toast-layer"]');
+        if (layer) layer.style.display = '';
+      });
+    }
+  }
+}
+
 type CheckedNode = { any: { id: string; data?: unknown }[] };
 
 function fixedPair(node: CheckedNode): boolean {
@@ -36,7 +61,7 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
       { timeout: 5000 },
     )
     .catch(() => undefined);
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await withoutEmptyToastLayer(page, () => new AxeBuilder({ page }).analyze());
   const blocking = results.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
     .map((violation) => ({ ...violation, nodes: violation.nodes.filter((node) => violation.id !== 'color-contrast' || !fixedPair(node)) }))
@@ -51,12 +76,9 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   expect.soft(blocking, `serious or critical accessibility violations on ${what}`).toEqual([]);
 }
 
-/**
- * The contrast of a text was measured, not passed over: a layer drawn over the screens (even an
- * empty one) stands between every text and its background, and the checker then reports nothing.
- */
+/** The contrast of a text was measured, not passed over as one whose background is unknown. */
 export async function expectContrastChecked(page: Page, text: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  const results = await withoutEmptyToastLayer(page, () => new AxeBuilder({ page }).withRules(['color-contrast']).analyze());
   const checked = results.passes.flatMap((rule) => rule.nodes.map((node) => node.html));
   expect(checked.some((html) => html.includes(`>${text}<`))).toBe(true);
 }

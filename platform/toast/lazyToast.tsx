@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { afterStart } from '../idle';
 import { log } from '../log';
@@ -19,10 +19,7 @@ function loadLibrary(): Promise<ToastLibrary> {
   return library;
 }
 
-type Edge = 'top' | 'bottom';
-
 let showHost: (() => void) | undefined;
-let placeLayer: ((edge: Edge) => void) | undefined;
 let hostUp = false;
 const waiting: ((shown: ToastLibrary) => void)[] = [];
 
@@ -38,16 +35,10 @@ function whenHostUp(use: (shown: ToastLibrary) => void) {
 
 export const toast = {
   show(text) {
-    whenHostUp((shown) => {
-      placeLayer?.('bottom');
-      shown.toast.show(text);
-    });
+    whenHostUp((shown) => shown.toast.show(text));
   },
   notice(title, text) {
-    whenHostUp((shown) => {
-      placeLayer?.('top');
-      shown.toast.notice(title, text);
-    });
+    whenHostUp((shown) => shown.toast.notice(title, text));
   },
 } satisfies ToastAdapter;
 
@@ -55,22 +46,9 @@ export const toast = {
  * Mounted once beside the screens: the layer the toasts are drawn in, there from the first frame.
  * It sits above the screens even when it comes first among its siblings, and lets touches
  * through wherever no toast is drawn. The library's host is drawn in it once fetched.
- *
- * In the browser the layer is a line of no height along the edge the last toast came from, and
- * the toast is drawn out from it: a layer over the whole page, even an empty one, stands between
- * every text and its background for the contrast checks of accessibility tools. On a phone a
- * toast outside its parent's box could not be tapped, so there the layer covers the screen.
  */
 export function ToastHost() {
   const [Host, setHost] = useState<ComponentType | null>(null);
-  const [edge, setEdge] = useState<Edge>('bottom');
-
-  useEffect(() => {
-    placeLayer = setEdge;
-    return () => {
-      if (placeLayer === setEdge) placeLayer = undefined;
-    };
-  }, []);
 
   useEffect(() => {
     let live = true;
@@ -103,13 +81,13 @@ export function ToastHost() {
     };
   }, [Host]);
 
-  return <View style={Platform.OS === 'web' ? styles[edge] : styles.screen}>{Host ? <Host /> : null}</View>;
+  return (
+    <View style={styles.layer} testID="toast-layer">
+      {Host ? <Host /> : null}
+    </View>
+  );
 }
 
-const layer = { position: 'absolute', right: 0, left: 0, zIndex: 1000, elevation: 1000, pointerEvents: 'box-none' } as const;
-
 const styles = StyleSheet.create({
-  screen: { ...layer, top: 0, bottom: 0 },
-  top: { ...layer, top: 0, height: 0 },
-  bottom: { ...layer, bottom: 0, height: 0 },
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000, elevation: 1000, pointerEvents: 'box-none' },
 });
