@@ -56,6 +56,10 @@ if (wanted('typecheck')) {
   check('typecheck', failing.length === 0 ? 0 : 1, failing.length === 0 ? `${TYPE_PROJECTS.length} projects` : `failed: ${failing.join(', ')}`);
 }
 if (wanted('lint')) check('lint', run(bin('eslint'), ['.', '--max-warnings', '0']));
+if (wanted('format')) {
+  const status = run(bin('prettier'), ['--check', '.', '--log-level', 'warn']);
+  check('format', status, status === 0 ? '' : '`npm run format` rewrites the files listed');
+}
 
 if (wanted('unit')) {
   const dir = mkdtempSync(join(tmpdir(), 'vinto-jest-'));
