@@ -11,9 +11,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: Number(process.env.E2E_WORKERS ?? 4),
   retries: 0,
-  reporter: process.env.E2E_REPORT_JSON
-    ? [['list'], ['json', { outputFile: process.env.E2E_REPORT_JSON }]]
-    : [['list']],
+  reporter: process.env.E2E_REPORT_JSON ? [['list'], ['json', { outputFile: process.env.E2E_REPORT_JSON }]] : [['list']],
   globalSetup: './e2e/global-setup.ts',
   use: {
     viewport: { width: 412, height: 915 },
@@ -25,7 +23,14 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: [
+        '--disable-dev-shm-usage',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
     },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],

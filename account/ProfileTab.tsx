@@ -22,11 +22,7 @@ export function ProfileTab() {
     <View style={styles.root} testID="ProfileTab">
       <View style={styles.top}>
         <View style={styles.pictureWrap}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="View profile"
-            onPress={() => navigation.navigate('UserDetails')}
-          >
+          <Pressable accessibilityRole="button" accessibilityLabel="View profile" onPress={() => navigation.navigate('UserDetails')}>
             {pictureUrl ? (
               <Image source={{ uri: pictureUrl }} style={styles.picture} testID="profile-picture" />
             ) : (
@@ -68,7 +64,13 @@ export function ProfileTab() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'space-between', backgroundColor: styleVariables.backgroundSoft, paddingVertical: spacing.xxl },
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: styleVariables.backgroundSoft,
+    paddingVertical: spacing.xxl,
+  },
   top: { alignItems: 'center' },
   pictureWrap: { width: 100, height: 100, marginBottom: spacing.md },
   picture: { width: 100, height: 100, borderRadius: 50 },

@@ -84,7 +84,13 @@ const updates = () => server.requests.filter((r) => r.url === URL.UPDATEPROFILE)
 test('the fields start from the stored profile', () => {
   renderScreen(<Settings />, store);
   expect([switchOn('Men'), switchOn('Women')]).toEqual([false, true]);
-  expect(['Caucasian / White', 'Black / African', 'Asian', 'Arabic / Middle Eastern', 'Other'].map(switchOn)).toEqual([true, false, true, true, false]);
+  expect(['Caucasian / White', 'Black / African', 'Asian', 'Arabic / Middle Eastern', 'Other'].map(switchOn)).toEqual([
+    true,
+    false,
+    true,
+    true,
+    false,
+  ]);
   expect(screen.getByText('22-35')).toBeOnTheScreen();
   expect(screen.getByText('20 Mi.')).toBeOnTheScreen();
 });
@@ -122,10 +128,18 @@ test('SAVE sends the whole record with the preferences, and the slice holds them
 
 test.each([
   ['taken', reply(200, { ...stored, searchRadius: 20 }), 'Settings saved', 1],
-  ['refused', reply(400, { statusCode: 400, error: 'Bad Request', message: 'no' }), 'Your settings could not be saved. Please try again.', 0],
+  [
+    'refused',
+    reply(400, { statusCode: 400, error: 'Bad Request', message: 'no' }),
+    'Your settings could not be saved. Please try again.',
+    0,
+  ],
   ['unanswered', noReply(), 'Your settings could not be saved. Please try again.', 0],
 ])('a save the server %s says so; only a taken one makes the deck search afresh', async (_case, answer, toastText, searches) => {
-  server.on('POST', URL.UPDATEPROFILE, answer).on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, stored)).on('POST', URL.UPLOAD_LOCATION, reply(200, {}));
+  server
+    .on('POST', URL.UPDATEPROFILE, answer)
+    .on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, stored))
+    .on('POST', URL.UPLOAD_LOCATION, reply(200, {}));
   renderScreen(<Settings />, store);
   await press(screen.getByText('SAVE'));
   expect(fakeToast.shown).toEqual([toastText]);
@@ -203,7 +217,14 @@ describe('account deletion', () => {
   test('"Cancel" in the first dialog logs and never opens the second', async () => {
     await openFirst();
     expect(shown()).toEqual([
-      ['Are you sure you want to delete your account?', 'This will erase all data', [['Cancel', 'cancel'], ['Continue', 'destructive']]],
+      [
+        'Are you sure you want to delete your account?',
+        'This will erase all data',
+        [
+          ['Cancel', 'cancel'],
+          ['Continue', 'destructive'],
+        ],
+      ],
     ]);
     act(() => fakeAlerts.press('Cancel'));
     expect(logs.lines()).toContain('Cancel Pressed');
@@ -217,7 +238,10 @@ describe('account deletion', () => {
     expect(shown()[1]).toEqual([
       'Are you absolutely sure you want to delete your account?',
       'This can NOT be undone.',
-      [['Cancel', 'cancel'], ['Delete', 'destructive']],
+      [
+        ['Cancel', 'cancel'],
+        ['Delete', 'destructive'],
+      ],
     ]);
     act(() => fakeAlerts.press('Cancel'));
     expect(logs.lines()).toContain('Cancel Pressed');

@@ -202,7 +202,13 @@ const SWITCH_ON_THUMB = { activeThumbColor: styleVariables.inverseTextColor } as
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: styleVariables.backgroundMuted },
   content: { padding: spacing.md, paddingBottom: 40 },
-  section: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: styleVariables.contentTextColor, marginTop: spacing.md, marginBottom: spacing.sm },
+  section: {
+    fontSize: fontSizes.bodyLarge,
+    fontWeight: 'bold',
+    color: styleVariables.contentTextColor,
+    marginTop: spacing.md,
+    marginBottom: spacing.sm,
+  },
   card: {
     backgroundColor: styleVariables.background,
     borderRadius: 8,

@@ -29,7 +29,12 @@ export function UserDetails() {
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>
           <Icon font="Ionicons" name="ios-arrow-back" size={30} color={styleVariables.brandPrimary} />
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Edit profile" onPress={openEditor} style={[styles.edit, styles.editOverCarousel]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Edit profile"
+          onPress={openEditor}
+          style={[styles.edit, styles.editOverCarousel]}
+        >
           <Icon font="Ionicons" name="md-create" size={24} color={styleVariables.inverseTextColor} />
         </Pressable>
       </View>
@@ -51,7 +56,12 @@ export function UserDetails() {
           ) : null}
         </View>
         {/* In the flow of the block, so the line beneath it never cuts it off. */}
-        <Pressable accessibilityRole="button" accessibilityLabel="Edit profile" onPress={openEditor} style={[styles.edit, styles.editBesideText]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Edit profile"
+          onPress={openEditor}
+          style={[styles.edit, styles.editBesideText]}
+        >
           <Icon font="Ionicons" name="md-create" size={24} color={styleVariables.inverseTextColor} />
         </Pressable>
       </View>

@@ -70,7 +70,11 @@ test.each([
 
 test.each([
   ['a reset to onboarding', () => resetToFlow('Onboard', 'Onboarding'), 'Onboard'],
-  ['a navigation to a tab', () => ({ type: 'NAVIGATE', payload: { name: 'HomeTabNavigation', params: { screen: 'Chat' } } }), 'App at HomeTabNavigation {"screen":"Chat"}'],
+  [
+    'a navigation to a tab',
+    () => ({ type: 'NAVIGATE', payload: { name: 'HomeTabNavigation', params: { screen: 'Chat' } } }),
+    'App at HomeTabNavigation {"screen":"Chat"}',
+  ],
   ['a navigation to a screen of the main stack', () => ({ type: 'NAVIGATE', payload: { name: 'Settings' } }), 'App at Settings'],
 ])("%s handed to the start-up screen's handle reaches the switch", async (_case, action, shown) => {
   render(<RootNavigator />);

@@ -33,7 +33,7 @@ export function TabBar({ state, navigation }: TabBarProps) {
             {route.name === 'Profile' && <Icon font="Ionicons" name="md-person" size={20} color={color} />}
             {route.name === 'PhotoCard' && (
               <View style={styles.logoRow}>
-                { }
+                {}
                 <Image source={require('../assets/orbeo-mini.png')} style={styles.logo} resizeMode="contain" />
                 <Icon font="Ionicons" name="ios-people" size={25} color={color} />
               </View>

@@ -11,7 +11,8 @@ const globals = globalThis as unknown as Record<string, unknown> & { __METRO_GLO
 const LOADER = `${globals.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
 
 const loadBundle = globals[LOADER] as LoadBundle | undefined;
-const sharedPath = typeof document === 'undefined' ? null : document.querySelector('script[data-shared-chunk]')?.getAttribute('data-shared-chunk');
+const sharedPath =
+  typeof document === 'undefined' ? null : document.querySelector('script[data-shared-chunk]')?.getAttribute('data-shared-chunk');
 
 if (loadBundle && sharedPath) {
   let shared: Promise<void> | undefined;

@@ -60,8 +60,16 @@ test('before the first matches reply the strip holds the three samples, without 
 
 test.each<[string, AppAction[], { strip: boolean; empty: boolean; rows: string[] }]>([
   ['no matches and no conversations: the empty state', [clearAll, login], { strip: false, empty: true, rows: [] }],
-  ['conversations only: no strip, the messages block', [clearAll, login, { type: 'SAVE_CONVERSATIONS', convos: [withCleo] }], { strip: false, empty: false, rows: ['Cleo'] }],
-  ['matches only: the strip over an empty messages block', [{ type: 'SAVE_MATCHES', matches: [ana, ben] }], { strip: true, empty: false, rows: ['Ana', 'Ben'] }],
+  [
+    'conversations only: no strip, the messages block',
+    [clearAll, login, { type: 'SAVE_CONVERSATIONS', convos: [withCleo] }],
+    { strip: false, empty: false, rows: ['Cleo'] },
+  ],
+  [
+    'matches only: the strip over an empty messages block',
+    [{ type: 'SAVE_MATCHES', matches: [ana, ben] }],
+    { strip: true, empty: false, rows: ['Ana', 'Ben'] },
+  ],
 ])('%s', async (_case, actions, expected) => {
   await show(actions);
   expect(screen.queryByText('Matched Orbeoers') !== null).toBe(expected.strip);
@@ -71,7 +79,10 @@ test.each<[string, AppAction[], { strip: boolean; empty: boolean; rows: string[]
 });
 
 test('somebody with a conversation shows there only, never in the strip as well', async () => {
-  await show([{ type: 'SAVE_MATCHES', matches: [ana, cleo] }, { type: 'SAVE_CONVERSATIONS', convos: [withCleo] }]);
+  await show([
+    { type: 'SAVE_MATCHES', matches: [ana, cleo] },
+    { type: 'SAVE_CONVERSATIONS', convos: [withCleo] },
+  ]);
   expect(screen.getAllByText('Cleo')).toHaveLength(1);
   expect(screen.queryByTestId('match-13')).toBeNull();
   expect(screen.getByTestId('match-11')).toBeTruthy();
@@ -97,7 +108,10 @@ test('"Discover New People" switches to the deck', async () => {
 
 test('an "I Want You" match is marked, in the strip and in its conversation row', async () => {
   const iwuConvo: ConversationRecord = { ...withCleo, userProfiles: [{ ...cleo, isIWU: true }] };
-  await show([{ type: 'SAVE_MATCHES', matches: [ana, ben] }, { type: 'SAVE_CONVERSATIONS', convos: [iwuConvo] }]);
+  await show([
+    { type: 'SAVE_MATCHES', matches: [ana, ben] },
+    { type: 'SAVE_CONVERSATIONS', convos: [iwuConvo] },
+  ]);
   expect(screen.getAllByTestId('iwu-marker')).toHaveLength(2);
 });
 

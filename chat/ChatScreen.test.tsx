@@ -23,7 +23,10 @@ jest.mock('react-native-gesture-handler', () => {
     GestureHandlerRootView: RN.View,
   };
 });
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => ({ __esModule: true, default: ({ children }: { children: unknown }) => children }));
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => ({
+  __esModule: true,
+  default: ({ children }: { children: unknown }) => children,
+}));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -190,7 +193,11 @@ describe('opened from a conversation', () => {
 
   test('shows what the state holds; a pushed message shows at once', async () => {
     const { store } = signedIn([{ type: 'SAVE_CONVERSATIONS', convos: [conversation] }]);
-    store.dispatch({ type: 'SAVE_MESSAGES', conversationId: 42, messages: [serverMessage(1, 'earlier', 2, 'Tue Dec 18 2018 09:16:00 GMT+0100')] });
+    store.dispatch({
+      type: 'SAVE_MESSAGES',
+      conversationId: 42,
+      messages: [serverMessage(1, 'earlier', 2, 'Tue Dec 18 2018 09:16:00 GMT+0100')],
+    });
     await show(store, { data: conversation, userProfile: ben });
     expect(screen.getByText('earlier')).toBeTruthy();
     await act(async () => {
@@ -279,7 +286,10 @@ test('the text box takes at most what the server takes', async () => {
 
 test('while shown the conversation counts as on screen, and its unread mark goes', async () => {
   const conversation: ConversationRecord = { conversationId: 42, userIds: [2, ME], userProfiles: [ben, { userId: ME }], messages: [] };
-  const { store } = signedIn([{ type: 'SAVE_CONVERSATIONS', convos: [conversation] }, { type: 'SET_UNREAD', userId: 2, bool: true }]);
+  const { store } = signedIn([
+    { type: 'SAVE_CONVERSATIONS', convos: [conversation] },
+    { type: 'SET_UNREAD', userId: 2, bool: true },
+  ]);
   await show(store, { data: conversation, userProfile: ben });
   expect(openConversation()).toEqual({ userId: 2, conversationId: 42 });
   expect(store.getState().chat.unread).toEqual([]);

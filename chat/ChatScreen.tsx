@@ -71,11 +71,7 @@ const BUBBLE_CONTAINER = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
 
 function renderBubble(props: BubbleProps<IMessage>) {
   const bubble = (
-    <Bubble
-      {...props}
-      containerStyle={BUBBLE_CONTAINER}
-      wrapperStyle={{ left: styles.bubbleLeft, right: styles.bubbleRight }}
-    />
+    <Bubble {...props} containerStyle={BUBBLE_CONTAINER} wrapperStyle={{ left: styles.bubbleLeft, right: styles.bubbleRight }} />
   );
   if ((props.currentMessage as { notSent?: unknown } | undefined)?.notSent !== true) return bubble;
   return (

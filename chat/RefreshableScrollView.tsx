@@ -13,7 +13,15 @@ export interface RefreshableScrollViewProps {
 }
 
 /** A vertical scroll area that refreshes when pulled down from its top. */
-export function RefreshableScrollView({ refreshing, onRefresh, tintColor, children, style, contentContainerStyle, testID }: RefreshableScrollViewProps) {
+export function RefreshableScrollView({
+  refreshing,
+  onRefresh,
+  tintColor,
+  children,
+  style,
+  contentContainerStyle,
+  testID,
+}: RefreshableScrollViewProps) {
   return (
     <ScrollView
       style={style}

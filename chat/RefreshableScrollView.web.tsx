@@ -12,7 +12,15 @@ const MAX_PULL = 120;
  * pointer (mouse) or the finger itself: a downward drag that starts at the top and goes past the
  * threshold refreshes when it is let go.
  */
-export function RefreshableScrollView({ refreshing, onRefresh, tintColor, children, style, contentContainerStyle, testID }: RefreshableScrollViewProps) {
+export function RefreshableScrollView({
+  refreshing,
+  onRefresh,
+  tintColor,
+  children,
+  style,
+  contentContainerStyle,
+  testID,
+}: RefreshableScrollViewProps) {
   const scrollRef = useRef<ScrollView>(null);
   const onRefreshRef = useRef(onRefresh);
   const [pull, setPull] = useState(0);

@@ -53,8 +53,14 @@ const logged = () => out.logCalls();
 
 describe('getInitialMessages', () => {
   test('asks for the newest 25 before "now" in UTC, "YYYY-MM-DD HH:mm:ss", and stores them in local time', async () => {
-    jest.useFakeTimers({ now: new Date('2018-12-18T08:16:05.789Z'), doNotFake: ['setImmediate', 'setTimeout', 'clearTimeout', 'nextTick', 'queueMicrotask'] });
-    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42, [own('old')])] }] });
+    jest.useFakeTimers({
+      now: new Date('2018-12-18T08:16:05.789Z'),
+      doNotFake: ['setImmediate', 'setTimeout', 'clearTimeout', 'nextTick', 'queueMicrotask'],
+    });
+    const { store, server } = setupTestStore({
+      token: TOKEN,
+      actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42, [own('old')])] }],
+    });
     server.on('POST', URL.GET_MESSAGES, reply(200, [{ _id: 7, text: 'newest', createdAt: '2018-12-18T08:16:00.000Z', user: { _id: 2 } }]));
 
     await store.dispatch(getInitialMessages(TOKEN, 42));
@@ -90,7 +96,10 @@ describe('getMoreMessages', () => {
     ["a push's UTC text", '2018-12-18T08:16:00.000Z'],
     ["a push's UTC text without a zone", '2018-12-18 08:16:00'],
   ])('sends %s as ISO 8601 with milliseconds and Z, and adds the page at the end', async (_case, oldest) => {
-    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42, [own('new')])] }] });
+    const { store, server } = setupTestStore({
+      token: TOKEN,
+      actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42, [own('new')])] }],
+    });
     server.on('POST', URL.GET_MESSAGES, reply(200, [{ _id: 3, text: 'older', createdAt: '2018-12-18T08:15:00.000Z', user: { _id: 2 } }]));
 
     await store.dispatch(getMoreMessages(TOKEN, 42, oldest));
@@ -189,7 +198,10 @@ describe('onSend', () => {
   test('a send that fails does not hold up the next one', async () => {
     const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
     server.queue(noReply(), reply(200, { _id: 12 }));
-    await Promise.all([store.dispatch(onSend(own('a', 'lost'), 2, TOKEN, false)), store.dispatch(onSend(own('b', 'next'), 2, TOKEN, false))]);
+    await Promise.all([
+      store.dispatch(onSend(own('a', 'lost'), 2, TOKEN, false)),
+      store.dispatch(onSend(own('b', 'next'), 2, TOKEN, false)),
+    ]);
     expect(store.getState().chat.chatList[0].messages.map((m) => [m.text, m.notSent === true])).toEqual([
       ['next', false],
       ['lost', true],
@@ -245,7 +257,10 @@ describe('refreshChat', () => {
   afterEach(() => setOpenConversation(undefined));
 
   test('refreshes the matches, the conversations and the newest page of the conversation on screen', async () => {
-    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42, [own('held')])] }] });
+    const { store, server } = setupTestStore({
+      token: TOKEN,
+      actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42, [own('held')])] }],
+    });
     server.on('GET', URL.GET_MATCHES, reply(200, []));
     server.on('POST', URL.GET_CONVERSATIONS, reply(200, [convo(42)]));
     server.on('POST', URL.GET_MESSAGES, reply(200, [{ _id: 9, text: 'missed', createdAt: '2018-12-18T08:16:00.000Z', user: { _id: 2 } }]));

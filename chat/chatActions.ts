@@ -43,7 +43,9 @@ export function firstSaveMessage(
   conversationId: Id | undefined,
   profile?: MatchRecord,
 ): ActionOf<typeof FIRST_MESSAGE_SEND> {
-  return profile ? { type: FIRST_MESSAGE_SEND, userId, message, conversationId, profile } : { type: FIRST_MESSAGE_SEND, userId, message, conversationId };
+  return profile
+    ? { type: FIRST_MESSAGE_SEND, userId, message, conversationId, profile }
+    : { type: FIRST_MESSAGE_SEND, userId, message, conversationId };
 }
 
 export function setUnread(userId: Id, bool: boolean): ActionOf<typeof SET_UNREAD> {

@@ -25,7 +25,10 @@ describe('the initial chat slice', () => {
   });
 
   test('CLEAR_DATA empties both lists for good: the samples do not come back', () => {
-    const cleared = chatReducer({ ...chatInitialState, isRefreshing: true, isLoadingEarlier: true, chatList: [convo(1, 2)] }, { type: 'CLEAR_DATA' });
+    const cleared = chatReducer(
+      { ...chatInitialState, isRefreshing: true, isLoadingEarlier: true, chatList: [convo(1, 2)] },
+      { type: 'CLEAR_DATA' },
+    );
     expect(cleared).toEqual({ matched: [], chatList: [], unread: [], isRefreshing: false, isLoadingEarlier: false });
   });
 });
@@ -195,14 +198,24 @@ describe('FIRST_MESSAGE_SEND', () => {
   });
 
   test('a second first-message reply joins the conversation the first one made', () => {
-    const once = chatReducer(state({ matched: [pressed] }), { type: 'FIRST_MESSAGE_SEND', userId: 2, message: msg(1, 1), conversationId: 44 });
+    const once = chatReducer(state({ matched: [pressed] }), {
+      type: 'FIRST_MESSAGE_SEND',
+      userId: 2,
+      message: msg(1, 1),
+      conversationId: 44,
+    });
     const twice = chatReducer(once, { type: 'FIRST_MESSAGE_SEND', userId: '2', message: msg(2, 1), conversationId: 44 });
     expect(twice.chatList).toHaveLength(1);
     expect(twice.chatList[0].messages).toEqual([msg(2, 1), msg(1, 1)]);
   });
 
   test('a reply without an id leaves the conversation without one until a later reply brings it', () => {
-    const once = chatReducer(state({ matched: [pressed] }), { type: 'FIRST_MESSAGE_SEND', userId: 2, message: msg(1, 1), conversationId: undefined });
+    const once = chatReducer(state({ matched: [pressed] }), {
+      type: 'FIRST_MESSAGE_SEND',
+      userId: 2,
+      message: msg(1, 1),
+      conversationId: undefined,
+    });
     expect(once.chatList[0].conversationId).toBeUndefined();
     const twice = chatReducer(once, { type: 'FIRST_MESSAGE_SEND', userId: 2, message: msg(2, 1), conversationId: 44 });
     expect(twice.chatList[0].conversationId).toBe(44);
@@ -219,7 +232,12 @@ describe('FIRST_MESSAGE_SEND', () => {
     const before = state({ matched: [match(3)] });
     const after = chatReducer(before, { type: 'FIRST_MESSAGE_SEND', userId: 2, message: msg(1, 1), conversationId: 44, profile: pressed });
     expect(after.chatList).toEqual([
-      expect.objectContaining({ conversationId: 44, userIds: [2], messages: [msg(1, 1)], userProfiles: [expect.objectContaining({ userId: 2, firstName: 'P2' })] }),
+      expect.objectContaining({
+        conversationId: 44,
+        userIds: [2],
+        messages: [msg(1, 1)],
+        userProfiles: [expect.objectContaining({ userId: 2, firstName: 'P2' })],
+      }),
     ]);
     expect(after.matched).toEqual([match(3)]);
   });

@@ -13,4 +13,3 @@ export interface PlaceholderMatch {
   emptyChat?: boolean;
   messages?: MessageRecord[];
 }
-

@@ -24,12 +24,7 @@ export const DeckCard = memo(function DeckCard({ item, onInfo }: DeckCardProps) 
   if (!item || item.kind === 'empty') return <View style={[styles.card, { height }]} testID="deck-card-empty" />;
   return (
     <View style={[styles.card, { height }]} testID={`deck-card-${String(item.record.userId)}`}>
-      <Image
-        source={{ uri: item.pictureUrl }}
-        defaultSource={DEFAULT_PICTURE}
-        style={[styles.picture, { height }]}
-        resizeMode="cover"
-      />
+      <Image source={{ uri: item.pictureUrl }} defaultSource={DEFAULT_PICTURE} style={[styles.picture, { height }]} resizeMode="cover" />
       <View style={styles.bar}>
         <Text style={styles.name} numberOfLines={1}>
           {item.firstName}, {String(item.age)}

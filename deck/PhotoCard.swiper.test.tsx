@@ -115,7 +115,10 @@ async function run(action: () => void) {
 }
 /** The person on top of the card view, as the view itself holds it. */
 function top(): number {
-  const view = screen.UNSAFE_getByType(Swiper).instance as { props: { cards: { record: CardRecord }[] }; state: { firstCardIndex: number } };
+  const view = screen.UNSAFE_getByType(Swiper).instance as {
+    props: { cards: { record: CardRecord }[] };
+    state: { firstCardIndex: number };
+  };
   return Number(view.props.cards[view.state.firstCardIndex].record.userId);
 }
 

@@ -257,7 +257,13 @@ describe('PhotoCard', () => {
     start();
     await act(settle);
     const props = (topSwiper() as unknown as { props: Record<string, unknown> }).props;
-    expect(props).toMatchObject({ horizontalSwipe: false, disableLeftSwipe: true, disableRightSwipe: true, infinite: true, swipeBackCard: true });
+    expect(props).toMatchObject({
+      horizontalSwipe: false,
+      disableLeftSwipe: true,
+      disableRightSwipe: true,
+      infinite: true,
+      swipeBackCard: true,
+    });
     const labels = props.overlayLabels as Record<'top' | 'bottom', { title: string }>;
     expect([labels.top.title, labels.bottom.title]).toEqual([' LIKE  ', ' DISLIKE  ']);
   });
@@ -364,7 +370,11 @@ describe('PhotoCard', () => {
     server.queue(reply(200, { IsMatch: true }));
     await gesture('up');
     expect(screen.getByText('You Matched! ')).toBeTruthy();
-    expect(store.getState().modals).toMatchObject({ isMatchedModalVisible: true, matchedUserName: 'P1', matchedUserImage: 'http://x/1.png' });
+    expect(store.getState().modals).toMatchObject({
+      isMatchedModalVisible: true,
+      matchedUserName: 'P1',
+      matchedUserImage: 'http://x/1.png',
+    });
     // A match is when notifications start to matter to the person.
     expect(askForPushPermission).toHaveBeenCalled();
     await pressText('Keep Browsing ');
@@ -395,7 +405,14 @@ describe('PhotoCard', () => {
     await press('Info');
     const [name, params] = mockNavigation.navigate.mock.calls[0];
     expect(name).toBe('PhotoCardDetails');
-    expect(params).toMatchObject({ userId: 1, firstName: 'P1', age: 21, distance: '1 miles', pictureUrl: 'http://x/1.png', isViewOnly: false });
+    expect(params).toMatchObject({
+      userId: 1,
+      firstName: 'P1',
+      age: 21,
+      distance: '1 miles',
+      pictureUrl: 'http://x/1.png',
+      isViewOnly: false,
+    });
     await act(async () => {
       params.likeAction();
       await settle();

@@ -121,7 +121,10 @@ describe('PhotoCardDetails', () => {
 
   test('view-only: a confirmed block goes back past the conversation, which is gone, to the chat list', async () => {
     const { store } = show({ ...person, isViewOnly: true });
-    store.dispatch({ type: 'SAVE_CONVERSATIONS', convos: [{ conversationId: 5, userIds: [42, 1], userProfiles: [{ userId: 42 }], messages: [] }] });
+    store.dispatch({
+      type: 'SAVE_CONVERSATIONS',
+      convos: [{ conversationId: 5, userIds: [42, 1], userProfiles: [{ userId: 42 }], messages: [] }],
+    });
     store.dispatch({ type: 'SAVE_MATCHES', matches: [{ userId: 42 }, { userId: 43 }] });
     await pressBy(() => screen.getByLabelText('Block'));
     await pressBy(() => screen.getByText("Yes, I'm sure "));

@@ -1,12 +1,5 @@
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Icon } from '../ui/icons';
 import { PictureCarousel } from '../ui/PictureCarousel';
@@ -60,7 +53,12 @@ interface RoundButtonProps {
 
 function RoundButton({ label, color, font, glyph, glyphSize, onPress }: RoundButtonProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.roundButton, { backgroundColor: color }]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.roundButton, { backgroundColor: color }]}
+    >
       <Icon font={font} name={glyph} size={glyphSize} color={styleVariables.inverseTextColor} />
     </Pressable>
   );
@@ -107,7 +105,12 @@ export function PhotoCardDetails() {
     <View style={styles.root} testID="PhotoCardDetails">
       <ScrollView style={styles.scroll} contentContainerStyle={!viewOnly ? styles.scrollWithButtons : undefined}>
         <View style={[styles.pictureArea, { height: pictureHeight }]}>
-          <PictureCarousel pictures={[{ key: pictureUrl ?? '', uri: pictureUrl ?? '' }]} width={window.width} height={pictureHeight} fallback={DEFAULT_PICTURE} />
+          <PictureCarousel
+            pictures={[{ key: pictureUrl ?? '', uri: pictureUrl ?? '' }]}
+            width={window.width}
+            height={pictureHeight}
+            fallback={DEFAULT_PICTURE}
+          />
           <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.back}>
             <Icon font="Ionicons" name="ios-arrow-back" size={26} color={styleVariables.brandPrimary} />
           </Pressable>
@@ -145,9 +148,30 @@ export function PhotoCardDetails() {
       </ScrollView>
       {!viewOnly ? (
         <View style={styles.actions}>
-          <RoundButton label="Nope" color={ACTION_COLORS.nope} font="Ionicons" glyph="md-close" glyphSize={30} onPress={act(params.dislikeAction)} />
-          <RoundButton label="I Want You" color={ACTION_COLORS.iwu} font="Entypo" glyph="megaphone" glyphSize={25} onPress={act(params.iwuAction)} />
-          <RoundButton label="Like" color={ACTION_COLORS.like} font="Ionicons" glyph="md-heart" glyphSize={30} onPress={act(params.likeAction)} />
+          <RoundButton
+            label="Nope"
+            color={ACTION_COLORS.nope}
+            font="Ionicons"
+            glyph="md-close"
+            glyphSize={30}
+            onPress={act(params.dislikeAction)}
+          />
+          <RoundButton
+            label="I Want You"
+            color={ACTION_COLORS.iwu}
+            font="Entypo"
+            glyph="megaphone"
+            glyphSize={25}
+            onPress={act(params.iwuAction)}
+          />
+          <RoundButton
+            label="Like"
+            color={ACTION_COLORS.like}
+            font="Ionicons"
+            glyph="md-heart"
+            glyphSize={30}
+            onPress={act(params.likeAction)}
+          />
         </View>
       ) : null}
       <BlockUserModal

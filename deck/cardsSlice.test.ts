@@ -1,7 +1,10 @@
 import { CARD_GET_STACK, CLEAR_DATA, TO_STOP_ERROR, type AppAction } from '../state/actionTypes';
 import { cardsInitialState, cardsReducer, type CardsState } from './cardsSlice';
 
-const stack = [{ userId: 1, firstName: 'Ann' }, { userId: '2', firstName: 'Bo' }];
+const stack = [
+  { userId: 1, firstName: 'Ann' },
+  { userId: '2', firstName: 'Bo' },
+];
 const filled: CardsState = { cardStack: stack };
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));

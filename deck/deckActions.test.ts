@@ -141,7 +141,14 @@ describe('like', () => {
       order.push('getMatches');
       return { type: 'TEST_GET_MATCHES' } as never;
     });
-    await store.dispatch(like(TOKEN, 7, () => order.push('onMatch'), () => order.push('onSuccess')));
+    await store.dispatch(
+      like(
+        TOKEN,
+        7,
+        () => order.push('onMatch'),
+        () => order.push('onSuccess'),
+      ),
+    );
     expect(order).toEqual(expected);
   });
 

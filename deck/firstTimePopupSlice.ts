@@ -35,10 +35,7 @@ const FLAG_OF = {
   [FIRST_REWIND]: 'rewindDisabled',
 } as const;
 
-export function firstTimePopupReducer(
-  state: FirstTimePopupState = firstTimePopupInitialState,
-  action: AppAction,
-): FirstTimePopupState {
+export function firstTimePopupReducer(state: FirstTimePopupState = firstTimePopupInitialState, action: AppAction): FirstTimePopupState {
   switch (action.type) {
     case FIRST_LIKE:
     case FIRST_NOPE:

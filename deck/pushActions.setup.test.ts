@@ -32,7 +32,10 @@ test('the identifiers register the device as "android" with the token of that mo
   token = 'Bearer later';
   fakePush.deliver('ids', { userId: 'player-9' });
   await settle();
-  expect(server.requests[0]).toMatchObject({ headers: { Authorization: 'Bearer later' }, body: { playerId: 'player-9', platform: 'android' } });
+  expect(server.requests[0]).toMatchObject({
+    headers: { Authorization: 'Bearer later' },
+    body: { playerId: 'player-9', platform: 'android' },
+  });
   expect(store.getState().profile.playerId).toBe('player-9');
   remove();
 });
@@ -48,7 +51,10 @@ test('identifiers reported before the handlers are subscribed still register the
 });
 
 test('received and opened notifications reach their handlers', () => {
-  const { store } = setupTestStore({ token: 'Bearer t', actions: [{ type: 'SAVE_CONVERSATIONS', convos: [{ conversationId: 1, userIds: [2], userProfiles: [], messages: [] }] }] });
+  const { store } = setupTestStore({
+    token: 'Bearer t',
+    actions: [{ type: 'SAVE_CONVERSATIONS', convos: [{ conversationId: 1, userIds: [2], userProfiles: [], messages: [] }] }],
+  });
   const remove = subscribePushHandlers(store.dispatch, () => 'Bearer t');
   fakePush.deliver('received', { additionalData: { msgContent: 'yo', userId: 2, conversationId: 1, _id: 5 } });
   fakePush.deliver('opened', { notification: { body: 'yo' }, isAppInFocus: false });
@@ -73,7 +79,10 @@ test('a second subscription replaces the first, so each event is handled once', 
 });
 
 test('a deck closed while the person is signed in keeps its handlers until sign-out', () => {
-  const { store } = setupTestStore({ token: 'Bearer t', actions: [{ type: 'SAVE_CONVERSATIONS', convos: [{ conversationId: 1, userIds: [2], userProfiles: [], messages: [] }] }] });
+  const { store } = setupTestStore({
+    token: 'Bearer t',
+    actions: [{ type: 'SAVE_CONVERSATIONS', convos: [{ conversationId: 1, userIds: [2], userProfiles: [], messages: [] }] }],
+  });
   let token = 'Bearer t';
   const remove = subscribePushHandlers(store.dispatch, () => token);
   remove();

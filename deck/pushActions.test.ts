@@ -65,18 +65,23 @@ describe('onReceived', () => {
     const { store, server } = storeWith([convo(7)]);
     store.dispatch(onReceived({ additionalData: { ...messageData, conversationId: 43 } }));
     await settle();
-    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
-      `GET ${URL.GET_MATCHES}`,
-      `GET ${URL.GET_CONVERSATION}/43`,
-    ]);
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${URL.GET_MATCHES}`, `GET ${URL.GET_CONVERSATION}/43`]);
     expect(store.getState().chat.chatList.map((c) => c.conversationId)).toEqual([43, 7]);
     expect(store.getState().chat.chatList[0].messages.map((m) => m.text)).toEqual(['hello there']);
   });
 
   test('two quick pushes from a conversation not held fetch it once, and both messages show, in order', async () => {
     const { store, server } = storeWith([]);
-    store.dispatch(onReceived({ additionalData: { ...messageData, conversationId: 43, _id: 901, createdAt: '2018-12-18T08:16:00.000Z', msgContent: 'one' } }));
-    store.dispatch(onReceived({ additionalData: { ...messageData, conversationId: 43, _id: 902, createdAt: '2018-12-18T08:16:01.000Z', msgContent: 'two' } }));
+    store.dispatch(
+      onReceived({
+        additionalData: { ...messageData, conversationId: 43, _id: 901, createdAt: '2018-12-18T08:16:00.000Z', msgContent: 'one' },
+      }),
+    );
+    store.dispatch(
+      onReceived({
+        additionalData: { ...messageData, conversationId: 43, _id: 902, createdAt: '2018-12-18T08:16:01.000Z', msgContent: 'two' },
+      }),
+    );
     await settle();
     expect(server.requests.filter((r) => r.url.startsWith(URL.GET_CONVERSATION))).toHaveLength(1);
     expect(store.getState().chat.chatList).toHaveLength(1);

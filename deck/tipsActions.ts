@@ -93,10 +93,7 @@ const TEXT_FIELDS = ['title', 'subtitle', 'iconName', 'iconType', 'iconColor'] a
 /** A stored record is only taken when it has the slice's shape; anything else would break the deck. */
 function isTipRecord(value: unknown): value is FirstTimePopupState {
   if (!isRecord(value)) return false;
-  return (
-    FLAG_FIELDS.every((field) => typeof value[field] === 'boolean') &&
-    TEXT_FIELDS.every((field) => typeof value[field] === 'string')
-  );
+  return FLAG_FIELDS.every((field) => typeof value[field] === 'boolean') && TEXT_FIELDS.every((field) => typeof value[field] === 'string');
 }
 
 /** Reloads the record of tips already shown from the device. */

@@ -37,7 +37,14 @@ describe('the card-item rule', () => {
   });
 
   test('a record with first name, age and picture is drawn, distance shown as sent', () => {
-    expect(toCardItem(full)).toEqual({ kind: 'full', record: full, firstName: 'Ann', age: 30, pictureUrl: 'http://x/1.png', distance: '3 miles' });
+    expect(toCardItem(full)).toEqual({
+      kind: 'full',
+      record: full,
+      firstName: 'Ann',
+      age: 30,
+      pictureUrl: 'http://x/1.png',
+      distance: '3 miles',
+    });
     expect(toCardItem({ ...full, age: '30', distance: undefined })).toMatchObject({ age: '30', distance: '' });
   });
 

@@ -85,7 +85,9 @@ test.describe('every screen and dialog is accessible', () => {
     await page.goto('/');
     await expect(page.getByText('Log in to Orbeo', { exact: true })).toBeVisible();
     await storeToken(page, api.token);
-    await page.route('**/profile/getUserDetails', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html></html>' }));
+    await page.route('**/profile/getUserDetails', (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html></html>' }),
+    );
     await page.reload();
     await expect(page.getByText('Try again', { exact: true })).toBeVisible();
     await expectAccessible(page, 'AuthLoading with "Try again"');
@@ -98,7 +100,14 @@ test.describe('every screen and dialog is accessible', () => {
   test('the deck, the match announcement, the details of a card and the block confirmation', async ({ page, context, db }) => {
     // Away from the city centre, where the people other tests sign up stand nearest of all.
     const away = { latitude: HOME.latitude + 0.12, longitude: HOME.longitude - 0.05 };
-    const me = await onboardedPerson('Dex', { prefix: 'a11y-deck', genderId: 1, desiredGenderId: 2, ethnicityId: 1, searchAgeMax: '65', at: away });
+    const me = await onboardedPerson('Dex', {
+      prefix: 'a11y-deck',
+      genderId: 1,
+      desiredGenderId: 2,
+      ethnicityId: 1,
+      searchAgeMax: '65',
+      at: away,
+    });
     const search = page.waitForResponse((r) => new URL(r.url()).pathname === '/profile/search');
     await openSignedIn(context, page, me.api, { at: away });
     const stack = (await (await search).json()) as { userId: number; firstName: string }[];
@@ -125,7 +134,11 @@ test.describe('every screen and dialog is accessible', () => {
     const onTop = () =>
       page.evaluate(() => document.elementFromPoint(206, 300)?.closest('[data-testid^="deck-card-"]')?.getAttribute('data-testid') ?? null);
     await expect.poll(onTop).toMatch(/^deck-card-\d+$/);
-    await page.getByTestId((await onTop())!).first().getByLabel('Info').click();
+    await page
+      .getByTestId((await onTop())!)
+      .first()
+      .getByLabel('Info')
+      .click();
     await expect(page.getByTestId('PhotoCardDetails')).toBeVisible();
     await expectAccessible(page, 'the details of a card');
     await page.getByLabel('Block', { exact: true }).click();
@@ -151,7 +164,10 @@ test.describe('every screen and dialog is accessible', () => {
     await expectAccessible(page, 'a conversation');
   });
 
-  test('the account area: profile tab, chooser, settings with its dialogs, editor, own profile, location notice', async ({ page, context }) => {
+  test('the account area: profile tab, chooser, settings with its dialogs, editor, own profile, location notice', async ({
+    page,
+    context,
+  }) => {
     const me = await onboarded('a11y-account', 'Ada', 2, 1);
     await openSignedIn(context, page, me.api);
     const cities = page.waitForResponse((r) => new URL(r.url()).pathname === '/profile/cities');

@@ -117,7 +117,11 @@ async function fillWizard(page: Page, firstName: string, options: { ethnicity?: 
 }
 
 test.describe('onboarding', () => {
-  test('a new account goes through the four pages and lands on a deck with cards; the backend holds the registration and the photo', async ({ page, context, db }) => {
+  test('a new account goes through the four pages and lands on a deck with cards; the backend holds the registration and the photo', async ({
+    page,
+    context,
+    db,
+  }) => {
     await allowPosition(context);
     const email = uniqueEmail('wizard');
     const order: string[] = [];
@@ -142,7 +146,11 @@ test.describe('onboarding', () => {
     await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(HOME.latitude, 2);
   });
 
-  test('a refused registration keeps the wizard with the entries and the server\'s words; mended, it goes through', async ({ page, context, db }) => {
+  test("a refused registration keeps the wizard with the entries and the server's words; mended, it goes through", async ({
+    page,
+    context,
+    db,
+  }) => {
     await allowPosition(context);
     const email = uniqueEmail('refusedreg');
     await page.goto('/');
@@ -265,7 +273,9 @@ test.describe('account area', () => {
     const pictures = picturesOf(db, person.user_id);
     expect(pictures[0]).toEqual({ id: pictureId, is_primary: 1, is_temp: 0 });
     expect(pictures[1].id).toBeGreaterThan(pictureId);
-    const leftover = db.prepare('SELECT COUNT(*) AS n FROM pictures WHERE user_id = ? AND is_temp = 1').get(person.user_id) as { n: number };
+    const leftover = db.prepare('SELECT COUNT(*) AS n FROM pictures WHERE user_id = ? AND is_temp = 1').get(person.user_id) as {
+      n: number;
+    };
     expect(leftover.n).toBe(0);
 
     // A second save in the same visit adds nothing more (once the first has ended: one runs at a time).
@@ -329,7 +339,10 @@ test.describe('account area', () => {
     expect(JSON.parse(profileOf(db, email)!.desired_ethnicities)).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10]);
   });
 
-  test('the chooser finds a city after four letters; its position stays after the app returns to the foreground and after a restart', async ({ page, db }) => {
+  test('the chooser finds a city after four letters; its position stays after the app returns to the foreground and after a restart', async ({
+    page,
+    db,
+  }) => {
     const { email, api } = await onboardedPerson('Cass', { prefix: 'chooser' });
     const lines = consoleLines(page);
     await openSignedIn(page, api.token);

@@ -1,7 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { apiAs, expect, test } from './fixtures';
-import { chatScreen, match, onboardedPerson, openApp, openChatTab, returnToForeground, sendWithinLimit, write, type Person } from './people';
+import {
+  chatScreen,
+  match,
+  onboardedPerson,
+  openApp,
+  openChatTab,
+  returnToForeground,
+  sendWithinLimit,
+  write,
+  type Person,
+} from './people';
 
 /** Another person writes, through the API, as their phone would. */
 async function writeTo(from: Person, to: Person, text: string): Promise<void> {
@@ -27,7 +37,11 @@ async function expectToastAt(page: Page, toast: Locator, edge: 'top' | 'bottom')
 
 test.describe('chat under real timing', () => {
   test('a first message survives a matches refresh between the tap and the send', async ({ context, page }) => {
-    const [lia, max, noa] = [await onboardedPerson('Lia'), await onboardedPerson('Max', { genderId: 1 }), await onboardedPerson('Noa', { genderId: 1 })];
+    const [lia, max, noa] = [
+      await onboardedPerson('Lia'),
+      await onboardedPerson('Max', { genderId: 1 }),
+      await onboardedPerson('Noa', { genderId: 1 }),
+    ];
     await match(lia, max);
     await openApp(context, page, lia);
     await openChatTab(page);
@@ -79,7 +93,11 @@ test.describe('chat under real timing', () => {
   });
 
   test('somebody one writes with is among the conversations only; a block takes them away at once', async ({ context, page }) => {
-    const [quinn, rae, sol] = [await onboardedPerson('Quinn'), await onboardedPerson('Rae', { genderId: 1 }), await onboardedPerson('Sol', { genderId: 1 })];
+    const [quinn, rae, sol] = [
+      await onboardedPerson('Quinn'),
+      await onboardedPerson('Rae', { genderId: 1 }),
+      await onboardedPerson('Sol', { genderId: 1 }),
+    ];
     await match(quinn, rae);
     await match(quinn, sol);
     await writeTo(rae, quinn, 'Hello Quinn');

@@ -18,7 +18,9 @@ async function pullToRefresh(page: Page, handle: Locator): Promise<void> {
 /** Scrolls the message list up to its oldest message held (the load-earlier control). */
 async function scrollToOldest(page: Page): Promise<void> {
   const loadEarlier = chatScreen(page).getByText('Load earlier messages');
-  const list = chatScreen(page).getByText(/^Message \d+$/).first();
+  const list = chatScreen(page)
+    .getByText(/^Message \d+$/)
+    .first();
   const box = await list.boundingBox();
   if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 40 && !(await loadEarlier.isVisible()); i += 1) await page.mouse.wheel(0, -600);

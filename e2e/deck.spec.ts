@@ -133,7 +133,10 @@ test.describe('the deck', () => {
     await expect.poll(() => swipeOf(db, me.userId, stack[1].userId)).toBe('like');
   });
 
-  test('the first press of each button shows its tip and does nothing else; the second acts; dismissed tips stay off after a reload', async ({ context, page }) => {
+  test('the first press of each button shows its tip and does nothing else; the second acts; dismissed tips stay off after a reload', async ({
+    context,
+    page,
+  }) => {
     const me = await onboardedMan('deck-tips');
     const stack = await openDeck(context, page, me);
     const actions = watchActions(page);
@@ -212,7 +215,11 @@ test.describe('the deck', () => {
     expect(swipeOf(db, me.userId, stack[0].userId)).toBe('iwu');
   });
 
-  test('liking a demo person who likes back announces the match with both pictures; "Keep Browsing " closes it', async ({ context, page, db }) => {
+  test('liking a demo person who likes back announces the match with both pictures; "Keep Browsing " closes it', async ({
+    context,
+    page,
+    db,
+  }) => {
     // Away from the city centre, where the people other tests sign up stand nearest of all.
     const me = await onboardedMan('deck-match', { latitude: HOME.latitude + 0.12, longitude: HOME.longitude - 0.05 });
     const stack = await openDeck(context, page, me, { tipsShown: true });
@@ -259,7 +266,9 @@ test.describe('the deck', () => {
     await nope;
     await expect.poll(() => topCardId(page)).toBe(stack[1].userId);
 
-    expect(db.prepare('SELECT 1 AS blocked FROM blocks WHERE blocker_id = ? AND blocked_id = ?').get(me.userId, blocked.userId)).toEqual({ blocked: 1 });
+    expect(db.prepare('SELECT 1 AS blocked FROM blocks WHERE blocker_id = ? AND blocked_id = ?').get(me.userId, blocked.userId)).toEqual({
+      blocked: 1,
+    });
     // Even a rewind cannot bring the person back, and no later search shows them.
     expect((await me.api.get(`/actions/rewind/${blocked.userId}`)).status).toBe(404);
     const later = (await me.api.get('/profile/search')).body as Card[];

@@ -211,7 +211,13 @@ export async function apiAs(email: string, password = TEST_PASSWORD) {
   const tokenReply = await fetch(`${root}/oauth/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ grant_type: 'authorization_code', code, code_verifier: verifier, client_id: CLIENT_ID, redirect_uri: redirectUri }),
+    body: JSON.stringify({
+      grant_type: 'authorization_code',
+      code,
+      code_verifier: verifier,
+      client_id: CLIENT_ID,
+      redirect_uri: redirectUri,
+    }),
   });
   const { access_token: accessToken } = (await tokenReply.json()) as { access_token: string };
   const token = `Bearer ${accessToken}`;
@@ -228,7 +234,7 @@ export async function apiAs(email: string, password = TEST_PASSWORD) {
     } catch {
       json = text;
     }
-    return { status: res.status, body: json as any };  
+    return { status: res.status, body: json as any };
   };
   return {
     token,

@@ -20,7 +20,12 @@ export default async function globalSetup() {
   if (buildWeb(webDir, { quiet: true }) !== 0) throw new Error('web export failed');
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vinto-e2e-'));
-  const backend = await startBackend({ port, dataDir, webDir, extraEnv: { BOT_REPLY_DELAY_MS: process.env.BOT_REPLY_DELAY_MS ?? '800', SIGNIN_RATE_LIMIT: '10000' } });
+  const backend = await startBackend({
+    port,
+    dataDir,
+    webDir,
+    extraEnv: { BOT_REPLY_DELAY_MS: process.env.BOT_REPLY_DELAY_MS ?? '800', SIGNIN_RATE_LIMIT: '10000' },
+  });
   process.env.E2E_BASE_URL = backend.url;
   process.env.E2E_DATA_DIR = dataDir;
   return async () => {

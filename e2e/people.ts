@@ -19,7 +19,9 @@ export const HOME = { latitude: 30.2672, longitude: -97.7431 };
 
 /** A small real JPEG, different for every colour. */
 export function jpeg(colour: string): Promise<Buffer> {
-  return sharp({ create: { width: 240, height: 320, channels: 3, background: colour } }).jpeg().toBuffer();
+  return sharp({ create: { width: 240, height: 320, channels: 3, background: colour } })
+    .jpeg()
+    .toBuffer();
 }
 
 /** The stored record of first-use tips once every tip has been shown and dismissed. */

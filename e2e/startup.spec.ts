@@ -29,7 +29,10 @@ test.describe('start-up never ends on "Orbeo is Loading..."', () => {
     await expect(onboarding(page)).toBeVisible();
   });
 
-  test('a profile request without a network shows "No Internet"; when the connection returns the profile loads by itself', async ({ page, context }) => {
+  test('a profile request without a network shows "No Internet"; when the connection returns the profile loads by itself', async ({
+    page,
+    context,
+  }) => {
     await withStoredToken(page);
     // The page itself still loads; the connection drops as the profile is asked for.
     await page.route(

@@ -52,13 +52,10 @@ test('the block modal keeps its success operation when none is given, on hiding 
   expect(run([toggleBlockUserModal(true)], hidden).blockSuccessAction).toBe(onBlocked);
 });
 
-test.each([[{ type: 'CLEAR_DATA' }], [{ type: 'REMOVE_TOKEN' }], [{ type: 'TO_STOP_ERROR' }]])(
-  '%o keeps every flag',
-  (action) => {
-    const state = run([toggleInternetModal(true), toggleLoadingModal(true)]);
-    expect(modalsReducer(state, action as AppAction)).toBe(state);
-  },
-);
+test.each([[{ type: 'CLEAR_DATA' }], [{ type: 'REMOVE_TOKEN' }], [{ type: 'TO_STOP_ERROR' }]])('%o keeps every flag', (action) => {
+  const state = run([toggleInternetModal(true), toggleLoadingModal(true)]);
+  expect(modalsReducer(state, action as AppAction)).toBe(state);
+});
 
 test('the builders write their log lines', () => {
   const onBlocked = () => undefined;

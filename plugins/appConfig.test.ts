@@ -22,7 +22,12 @@ function resolve(env: Record<string, string>): ExpoConfig {
   process.env = { ...saved, ...env };
   delete process.env.APP_VARIANT;
   Object.assign(process.env, env);
-  return appConfig({ config: structuredClone(staticConfig.expo) as ExpoConfig, projectRoot: '.', staticConfigPath: null, packageJsonPath: null });
+  return appConfig({
+    config: structuredClone(staticConfig.expo) as ExpoConfig,
+    projectRoot: '.',
+    staticConfigPath: null,
+    packageJsonPath: null,
+  });
 }
 
 const pushOptions = (config: ExpoConfig) =>

@@ -39,7 +39,7 @@ test('the release build type signs with the upload key and never with the debug 
   expect(releaseBlock(out)).not.toContain('Caution!');
   // The debug build keeps the debug keystore.
   expect(out).toMatch(/debug \{\n\s+signingConfig signingConfigs\.debug/);
-  expect(out).toContain("storeFile file(orbeoUploadStoreFile)");
+  expect(out).toContain('storeFile file(orbeoUploadStoreFile)');
   expect(out).toContain("keyPassword orbeoSetting('ORBEO_UPLOAD_KEY_PASSWORD')");
   expect(out).toContain('gradle.taskGraph.whenReady');
 });

@@ -21,7 +21,11 @@ test.each([
   ['the web build\'s "origin"', { EXPO_PUBLIC_API_BASE_URL: 'origin' }, 'is not an address'],
   ['an emulator host', { EXPO_PUBLIC_API_BASE_URL: 'https://10.0.2.2:3001' }, 'points at a development machine'],
   ['a loopback audience', { EXPO_PUBLIC_API_AUDIENCE: 'https://127.0.0.1/api' }, 'points at a development machine'],
-  ['a cleartext sign-in host', { EXPO_PUBLIC_AUTH0_DOMAIN: 'http://orbeo.auth0.example' }, 'EXPO_PUBLIC_AUTH0_DOMAIN must be an https address'],
+  [
+    'a cleartext sign-in host',
+    { EXPO_PUBLIC_AUTH0_DOMAIN: 'http://orbeo.auth0.example' },
+    'EXPO_PUBLIC_AUTH0_DOMAIN must be an https address',
+  ],
   ['a missing client id', { EXPO_PUBLIC_AUTH0_CLIENT_ID: '' }, 'EXPO_PUBLIC_AUTH0_CLIENT_ID is missing'],
   ['a push id that is no UUID', { EXPO_PUBLIC_ONESIGNAL_APP_ID: 'onesignal' }, 'is not a UUID'],
   ['a cleartext terms page', { EXPO_PUBLIC_TERMS_URL: 'http://orbeo.example/terms' }, 'EXPO_PUBLIC_TERMS_URL must be an https address'],

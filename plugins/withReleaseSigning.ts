@@ -76,7 +76,10 @@ export function withUploadKeySigning(gradle: string): string {
     'signingConfig orbeoUploadStoreFile ? signingConfigs.release : null\n' +
     out.slice(found.index + found[0].length);
   // The template's own warning about the debug keystore no longer applies.
-  out = out.replace(/ *\/\/ Caution! In production, you need to generate your own keystore file\.\n *\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.\n/, '');
+  out = out.replace(
+    / *\/\/ Caution! In production, you need to generate your own keystore file\.\n *\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.\n/,
+    '',
+  );
 
   return out + RELEASE_CHECK;
 }

@@ -138,7 +138,10 @@ test('going back sends nothing and leaves the stored profile alone', async () =>
 });
 
 test('added photos join at the end, a seventh is sent but not shown, and a second save does not send them again', async () => {
-  const many = { ...stored, pictures: [...stored.pictures!, ...[4, 5].map((n) => ({ pictureId: `p${n}`, url: `http://pics/${n}.jpg`, order: n }))] };
+  const many = {
+    ...stored,
+    pictures: [...stored.pictures!, ...[4, 5].map((n) => ({ pictureId: `p${n}`, url: `http://pics/${n}.jpg`, order: n }))],
+  };
   store.dispatch(SAVE_PROFILE(many));
   server.queue(reply(200, ['t6']), reply(200, ['t7']));
   renderScreen(<EditProfile />, store);
@@ -158,7 +161,11 @@ test('added photos join at the end, a seventh is sent but not shown, and a secon
   // The server's version after the save holds both new photos as kept pictures.
   const saved = {
     ...many,
-    pictures: [...many.pictures, { pictureId: 't6', url: 'http://pics/6.jpg', order: 5 }, { pictureId: 't7', url: 'http://pics/7.jpg', order: 6 }],
+    pictures: [
+      ...many.pictures,
+      { pictureId: 't6', url: 'http://pics/6.jpg', order: 5 },
+      { pictureId: 't7', url: 'http://pics/7.jpg', order: 6 },
+    ],
   };
   reloadWith(saved);
   server.requests.length = 0;

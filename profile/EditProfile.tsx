@@ -28,7 +28,6 @@ import { saveProfile, uploadTempPhoto, type SaveOutcome } from './profileActions
 import type { Id } from '../api/ids';
 import type { PictureRecord } from '../api/records';
 
-
 export const PROFILE_SAVED_TOAST = 'Profile saved';
 export const PROFILE_NOT_SAVED_TOAST = 'Your profile could not be saved. Please try again.';
 
@@ -49,10 +48,7 @@ export function EditProfile() {
     setCopies(copiesRef.current);
   }, []);
 
-  useEffect(
-    () => store.subscribe(() => log('profile state: ', store.getState().profile)),
-    [store],
-  );
+  useEffect(() => store.subscribe(() => log('profile state: ', store.getState().profile)), [store]);
 
   // Uploads still under way; a SAVE waits for them so that their photos go with it.
   const uploads = useRef(new Set<Promise<void>>());
@@ -133,9 +129,27 @@ export function EditProfile() {
           </View>
         ))}
 
-        <TextBand heading={`About ${firstName ?? ""}`} label="About" placeholder="About you . . ." value={copies.bio} onChange={(bio) => update((current) => ({ ...current, bio }))} />
-        <TextBand heading="Occupation" label="Occupation" placeholder="What do you do . ." value={copies.occupation} onChange={(occupation) => update((current) => ({ ...current, occupation }))} />
-        <TextBand heading="Education" label="Education" placeholder="Where do you go to school. . ." value={copies.education} onChange={(education) => update((current) => ({ ...current, education }))} />
+        <TextBand
+          heading={`About ${firstName ?? ''}`}
+          label="About"
+          placeholder="About you . . ."
+          value={copies.bio}
+          onChange={(bio) => update((current) => ({ ...current, bio }))}
+        />
+        <TextBand
+          heading="Occupation"
+          label="Occupation"
+          placeholder="What do you do . ."
+          value={copies.occupation}
+          onChange={(occupation) => update((current) => ({ ...current, occupation }))}
+        />
+        <TextBand
+          heading="Education"
+          label="Education"
+          placeholder="Where do you go to school. . ."
+          value={copies.education}
+          onChange={(education) => update((current) => ({ ...current, education }))}
+        />
         <Text style={styles.heading}>Gender</Text>
         <GenderRow text="Male" checked={copies.radioToggleMale} onPress={() => update(toggleMale)} />
         <GenderRow text="Female" checked={copies.radioToggleFemale} onPress={() => update(toggleFemale)} />
@@ -230,7 +244,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptySlot: { borderWidth: SLOT_BORDER, borderStyle: 'dashed', borderColor: styleVariables.neutralColor, backgroundColor: EMPTY_PHOTO_TINT },
+  emptySlot: {
+    borderWidth: SLOT_BORDER,
+    borderStyle: 'dashed',
+    borderColor: styleVariables.neutralColor,
+    backgroundColor: EMPTY_PHOTO_TINT,
+  },
   filledSlot: { backgroundColor: 'transparent' },
   pressed: { opacity: 0.6 },
   clear: { position: 'absolute', top: 0, left: 0 },

@@ -100,8 +100,19 @@ export function LabelledDropdown({
           <Icon font="Ionicons" name={open ? 'chevron-up' : 'chevron-down'} size={22} color={styleVariables.iconMutedColor} />
         </View>
       </View>
-      <Modal transparent visible={open} animationType="none" accessibilityLabel={accessibilityLabel ?? label ?? 'Choices'} onRequestClose={() => setOpen(false)}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close the list" style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} />
+      <Modal
+        transparent
+        visible={open}
+        animationType="none"
+        accessibilityLabel={accessibilityLabel ?? label ?? 'Choices'}
+        onRequestClose={() => setOpen(false)}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close the list"
+          style={StyleSheet.absoluteFill}
+          onPress={() => setOpen(false)}
+        />
         <View testID={`${testID ?? 'dropdown'}-list`} style={[styles.list, listPlace, { left: anchor.x, width }, dropdownStyle]}>
           <ScrollView keyboardShouldPersistTaps="handled" role="menu">
             {options.map((option, index) => (

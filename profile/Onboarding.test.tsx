@@ -31,9 +31,25 @@ jest.mock('@react-navigation/native', () => ({
 
 const TOKEN = 'Bearer onboarding-token';
 const REGISTRATION_KEYS = [
-  'auth0UserId', 'email', 'firstName', 'lastName', 'age', 'lat', 'lng', 'bio', 'ethnicityId', 'genderId',
-  'desiredEthnicities', 'desiredGenderId', 'searchAgeMin', 'searchAgeMax', 'searchRadius', 'showMetric', 'showMe',
-  'pushNotificationsOn', 'tempPictures',
+  'auth0UserId',
+  'email',
+  'firstName',
+  'lastName',
+  'age',
+  'lat',
+  'lng',
+  'bio',
+  'ethnicityId',
+  'genderId',
+  'desiredEthnicities',
+  'desiredGenderId',
+  'searchAgeMin',
+  'searchAgeMax',
+  'searchRadius',
+  'showMetric',
+  'showMe',
+  'pushNotificationsOn',
+  'tempPictures',
 ];
 
 let logs: CapturedConsole;
@@ -200,7 +216,11 @@ test('a refused position shows the alert and keeps the last page with the record
     {
       title: 'Could not get location',
       message: 'User denied access to location services.',
-      buttons: [expect.objectContaining({ text: 'Choose a city' }), expect.objectContaining({ text: 'Open Settings' }), { text: 'OK', style: 'cancel' }],
+      buttons: [
+        expect.objectContaining({ text: 'Choose a city' }),
+        expect.objectContaining({ text: 'Open Settings' }),
+        { text: 'OK', style: 'cancel' },
+      ],
     },
   ]);
   expect(registrations()).toEqual([]);
@@ -220,10 +240,14 @@ function heldUpload(id: string) {
     await held;
     return reply(200, [id])(req);
   };
-  return { answer, release: () => act(async () => {
-    release();
-    await settle();
-  }) };
+  return {
+    answer,
+    release: () =>
+      act(async () => {
+        release();
+        await settle();
+      }),
+  };
 }
 
 test('the busy indicator replaces the add sign while an upload runs; over a photo the clear button stays usable', async () => {
@@ -364,13 +388,15 @@ describe('finishing', () => {
     expect(mockNavigation.reached).toEqual(['App/HomeTabNavigation']);
   });
 
-  test('a refused registration keeps the person on the last page with their entries and shows the server\'s words', async () => {
+  test("a refused registration keeps the person on the last page with their entries and shows the server's words", async () => {
     renderScreen(<Onboarding />, store);
     await toLastPage();
     server.queue(reply(400, { statusCode: 400, error: 'Bad Request', message: 'Please choose your ethnicity.' }));
     await press(give());
     expect(mockNavigation.reached).toEqual([]);
-    expect(fakeAlerts.shown).toEqual([{ title: 'Could not complete registration', message: 'Please choose your ethnicity.', buttons: undefined }]);
+    expect(fakeAlerts.shown).toEqual([
+      { title: 'Could not complete registration', message: 'Please choose your ethnicity.', buttons: undefined },
+    ]);
     expect(screen.getByText('Enable Location')).toBeOnTheScreen();
     expect(give()).toBeEnabled();
     await press(screen.getByLabelText('Back'));

@@ -36,9 +36,7 @@ export function Onboarding() {
 
   return (
     <SafeAreaView style={styles.root}>
-      {page === 0 && (
-        <PhotoPage _pickImage={() => void wizard._pickImage()} _removeImage={wizard._removeImage} image={wizard.image} />
-      )}
+      {page === 0 && <PhotoPage _pickImage={() => void wizard._pickImage()} _removeImage={wizard._removeImage} image={wizard.image} />}
       {page === 1 && (
         <NamePage
           _setField={wizard._setField}

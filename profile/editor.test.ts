@@ -85,7 +85,11 @@ test('an absent list runs the continuation at once; no continuation is fine too'
 
 describe('after a save the server took', () => {
   const sent = withUploadedImage(copiesOf(stored), 'file:///a.jpg', 't1');
-  const reloaded = copiesOf({ ...stored, bio: 'server', pictures: [...stored.pictures!, { pictureId: 't1', url: 'http://pics/t1.jpg', order: 2 }] });
+  const reloaded = copiesOf({
+    ...stored,
+    bio: 'server',
+    pictures: [...stored.pictures!, { pictureId: 't1', url: 'http://pics/t1.jpg', order: 2 }],
+  });
 
   test.each<[string, (copies: typeof sent) => typeof sent, Partial<typeof sent>]>([
     ['nothing changed meanwhile: the reloaded profile, with no new pictures left to send', (c) => c, { bio: 'server', tempPictures: [] }],

@@ -82,10 +82,9 @@ export function carriedOver(reloaded: EditorCopies, sent: EditorCopies, current:
   const wasSent = (id: Id, list: readonly { pictureId: Id }[]) => list.some((entry) => sameId(entry.pictureId, id));
   const tempPictures = current.tempPictures.filter((entry) => !wasSent(entry.pictureId, sent.tempPictures));
   const imagesForRemoval = current.imagesForRemoval.filter((id) => !sent.imagesForRemoval.some((marked) => sameId(marked, id)));
-  const images = [
-    ...reloaded.images,
-    ...current.images.filter((image) => wasSent(image.pictureId, tempPictures)),
-  ].filter((image) => !imagesForRemoval.some((id) => sameId(id, image.pictureId)));
+  const images = [...reloaded.images, ...current.images.filter((image) => wasSent(image.pictureId, tempPictures))].filter(
+    (image) => !imagesForRemoval.some((id) => sameId(id, image.pictureId)),
+  );
   return {
     radioToggleMale: genderChanged ? current.radioToggleMale : reloaded.radioToggleMale,
     radioToggleFemale: genderChanged ? current.radioToggleFemale : reloaded.radioToggleFemale,

@@ -59,9 +59,7 @@ describe('getLocation', () => {
     fakeLocation.fail('Location request timed out');
     await store.dispatch(getLocation(7, 'auth0|7', TOKEN));
     expect(store.getState().modals.isLocationModalVisible).toBe(false);
-    expect(fakeAlerts.shown).toEqual([
-      { title: 'Could not get location', message: 'Location request timed out', buttons: undefined },
-    ]);
+    expect(fakeAlerts.shown).toEqual([{ title: 'Could not get location', message: 'Location request timed out', buttons: undefined }]);
   });
 
   test('setLocation uploads the chosen position with the stored ids and reads no position', async () => {

@@ -37,11 +37,7 @@ export const SET_BY_HAND_LOG = 'position set by hand: the device position is not
  * the person's position is one they set by hand (also when they set it while this read was
  * under way). A refused permission shows the location-services modal; any other failure an alert.
  */
-export function getLocation(
-  userId: Id | undefined,
-  auth0userId: string | undefined,
-  token: string,
-): AppThunk<Promise<void>> {
+export function getLocation(userId: Id | undefined, auth0userId: string | undefined, token: string): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     if (!isPresent(userId) || !auth0userId || !token) return;
     if (await positionSetByHand(dispatch, getState, userId)) {
@@ -99,13 +95,7 @@ export function saveLocation(lat: number, lng: number, didSet = false): AppThunk
   };
 }
 
-export function uploadLocation(
-  userId: Id,
-  auth0UserId: string,
-  lat: number,
-  lng: number,
-  token: string,
-): AppThunk<Promise<void>> {
+export function uploadLocation(userId: Id, auth0UserId: string, lat: number, lng: number, token: string): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const taken = await sendLocation(userId, auth0UserId, lat, lng, token);
     if (taken && !getState().profile.userSetLocationManually) dispatch(saveLocation(lat, lng));

@@ -56,7 +56,11 @@ describe('getClientProfileDetails at start-up (with routing)', () => {
     const { store, server } = signedIn();
     server.on('GET', URL.GETCLIENTPROFILEDETAILS, noReply());
     await store.dispatch(getClientProfileDetails(TOKEN, navigationDouble(), true));
-    expect(logs().logCalls().some((args) => args[0] === 'error:')).toBe(true);
+    expect(
+      logs()
+        .logCalls()
+        .some((args) => args[0] === 'error:'),
+    ).toBe(true);
     expect(logs().lines()).toContain('getClientProfileDetails called');
   });
 
@@ -75,7 +79,11 @@ describe('getClientProfileDetails at start-up (with routing)', () => {
 
     expect(store.getState().modals.isLoadingModalVisible).toBe(false);
     expect(navigation.reached).toEqual([]);
-    expect(logs().logCalls().some((args) => args[0] === 'error:')).toBe(true);
+    expect(
+      logs()
+        .logCalls()
+        .some((args) => args[0] === 'error:'),
+    ).toBe(true);
   });
 
   test('without the routing flag nothing navigates, not even on 401', async () => {
@@ -96,7 +104,11 @@ describe('SAVE_PROFILE', () => {
     await settle();
     expect(store.getState().profile.profile.pictures?.map((p) => p.pictureId)).toEqual([1, 2]);
     expect([...fakeImageCache.prefetched].sort()).toEqual(['http://pics/1.jpg', 'http://pics/2.jpg']);
-    expect(logs().logCalls().filter((args) => args[0] === 'prefetch saveprofile: ')).toHaveLength(2);
+    expect(
+      logs()
+        .logCalls()
+        .filter((args) => args[0] === 'prefetch saveprofile: '),
+    ).toHaveLength(2);
   });
 });
 

@@ -139,11 +139,7 @@ function refusalMessage(body: unknown): string | undefined {
  * flag), then reloads the profile without routing, so the stored copy is the server's version
  * whatever the reply said. Resolves once the reload has ended, with how the save itself went.
  */
-export function saveProfile(
-  record: ProfileRecord | RegistrationRecord,
-  token: string,
-  isUpdate = false,
-): AppThunk<Promise<SaveOutcome>> {
+export function saveProfile(record: ProfileRecord | RegistrationRecord, token: string, isUpdate = false): AppThunk<Promise<SaveOutcome>> {
   return async (dispatch) => {
     dispatch(toggleLoadingModal(true));
     let body: unknown;

@@ -19,17 +19,37 @@ const loaded: ProfileState = {
 test.each<[string, ProfileState, AppAction, Partial<ProfileState>]>([
   ['upload progress', profileInitialState, { type: 'UPLOAD_TEMP_PHOTO_PROGRESS' }, { tempPhotoStatus: 'IN_PROGRESS' }],
   ['a new upload after one done', loaded, { type: 'UPLOAD_TEMP_PHOTO_PROGRESS' }, { tempPhotoStatus: 'IN_PROGRESS', tempPhotoGuid: 'g1' }],
-  ['upload success', profileInitialState, { type: 'UPLOAD_TEMP_PHOTO_SUCCESS', payload: 'tmp-9' }, { tempPhotoStatus: 'DONE', tempPhotoGuid: 'tmp-9' }],
+  [
+    'upload success',
+    profileInitialState,
+    { type: 'UPLOAD_TEMP_PHOTO_SUCCESS', payload: 'tmp-9' },
+    { tempPhotoStatus: 'DONE', tempPhotoGuid: 'tmp-9' },
+  ],
   [
     'a profile, pictures in any order',
     profileInitialState,
     { type: 'SAVE_PROFILE', payload: { userId: 5, pictures: [picture(3, 3), picture(1, 1), picture(2, 2)] } },
     { profile: { userId: 5, pictures: [picture(1, 1), picture(2, 2), picture(3, 3)] } },
   ],
-  ['a profile replaces the old one whole', loaded, { type: 'SAVE_PROFILE', payload: { firstName: 'Z', pictures: [] } }, { profile: { firstName: 'Z', pictures: [] } }],
+  [
+    'a profile replaces the old one whole',
+    loaded,
+    { type: 'SAVE_PROFILE', payload: { firstName: 'Z', pictures: [] } },
+    { profile: { firstName: 'Z', pictures: [] } },
+  ],
   ['a record without pictures is not stored', loaded, { type: 'SAVE_PROFILE', payload: { userId: 9 } }, { profile: loaded.profile }],
-  ['a location', profileInitialState, { type: 'SAVE_LOCATION', lat: 3, lng: 4, didSet: false }, { lat: 3, lng: 4, userSetLocationManually: false }],
-  ['a location set by hand', profileInitialState, { type: 'SAVE_LOCATION', lat: 3, lng: 4, didSet: true }, { userSetLocationManually: true }],
+  [
+    'a location',
+    profileInitialState,
+    { type: 'SAVE_LOCATION', lat: 3, lng: 4, didSet: false },
+    { lat: 3, lng: 4, userSetLocationManually: false },
+  ],
+  [
+    'a location set by hand',
+    profileInitialState,
+    { type: 'SAVE_LOCATION', lat: 3, lng: 4, didSet: true },
+    { userSetLocationManually: true },
+  ],
   ['a push player id', profileInitialState, { type: 'SAVE_PLAYER_ID', playerId: 'player-1' }, { playerId: 'player-1' }],
 ])('%s', (_case, before, action, expected) => {
   expect(profileReducer(before, action)).toMatchObject(expected);

@@ -42,8 +42,16 @@ describe('getLocationSignUp', () => {
   });
 
   test.each([
-    ['a refusal with the server\'s words', reply(400, { statusCode: 400, error: 'Bad Request', message: 'Please enter your first name.' }), 'Please enter your first name.'],
-    ['a refusal without words', replyText(500, '<html>oops</html>'), 'Orbeo could not be reached. Please check your connection and try again.'],
+    [
+      "a refusal with the server's words",
+      reply(400, { statusCode: 400, error: 'Bad Request', message: 'Please enter your first name.' }),
+      'Please enter your first name.',
+    ],
+    [
+      'a refusal without words',
+      replyText(500, '<html>oops</html>'),
+      'Orbeo could not be reached. Please check your connection and try again.',
+    ],
     ['no reply', noReply(), 'Orbeo could not be reached. Please check your connection and try again.'],
   ])('%s keeps the person on the wizard and says so', async (_case, answer, message) => {
     const { store, server } = signedIn();

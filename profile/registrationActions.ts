@@ -22,11 +22,7 @@ function chosenPosition(profile: RootState['profile']): { latitude: number; long
  * it, which the deck searches around) does the main flow open. A refusal keeps the person on the
  * wizard with their entries and the server's words. Resolves with whether the person got in.
  */
-export function getLocationSignUp(
-  record: RegistrationRecord,
-  token: string,
-  navigation: NavigationHandle,
-): AppThunk<Promise<boolean>> {
+export function getLocationSignUp(record: RegistrationRecord, token: string, navigation: NavigationHandle): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
     let position = chosenPosition(getState().profile);
     if (!position) {

@@ -22,4 +22,3 @@ export function textOfId(table: readonly string[], id: number | string | null | 
 
 export const ethnicityText = (id: number | string | null | undefined): string => textOfId(ethnicities, id);
 export const genderText = (id: number | string | null | undefined): string => textOfId(genders, id);
-

@@ -6,7 +6,11 @@ import { ensureDependencies, ROOT, run } from './lib.mjs';
 
 if (ensureDependencies() !== 0) process.exit(1);
 const dir = join(ROOT, 'scripts/bench');
-const files = existsSync(dir) ? readdirSync(dir).filter((f) => /\.(ts|mjs)$/.test(f) && !f.startsWith('_')).sort() : [];
+const files = existsSync(dir)
+  ? readdirSync(dir)
+      .filter((f) => /\.(ts|mjs)$/.test(f) && !f.startsWith('_'))
+      .sort()
+  : [];
 let failures = 0;
 for (const f of files) {
   console.log(`\n### ${f}`);

@@ -13,7 +13,17 @@ import { prepareWebPage } from './webPage.mjs';
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const APP_DIRS = [...appFolders.APP_CODE_FOLDERS, ...appFolders.APP_ASSET_FOLDERS];
-const APP_FILES = ['index.ts', 'appFolders.js', 'app.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json', 'scripts/webPage.mjs'];
+const APP_FILES = [
+  'index.ts',
+  'appFolders.js',
+  'app.json',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'tsconfig.json',
+  'scripts/webPage.mjs',
+];
 
 /** Settings the web build is made with: it talks to whatever origin served it. */
 export const WEB_BUILD_ENV = {
@@ -120,7 +130,15 @@ export function freePort() {
 export async function startBackend({ port, dataDir, webDir, extraEnv = {}, stdio = 'pipe' }) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir ?? '', PUBLIC_URL: `http://localhost:${port}`, ...extraEnv },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir ?? '',
+      PUBLIC_URL: `http://localhost:${port}`,
+      ...extraEnv,
+    },
     stdio: stdio === 'inherit' ? 'inherit' : ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

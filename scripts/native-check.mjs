@@ -97,7 +97,11 @@ export async function nativeChecks(check) {
   const dir = copyProject();
   try {
     const prebuild = node([cli, 'prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE], { cwd: dir });
-    check('prebuild generates the Android project', prebuild.status === 0, prebuild.status === 0 ? '' : (prebuild.stderr || prebuild.stdout).slice(-2000));
+    check(
+      'prebuild generates the Android project',
+      prebuild.status === 0,
+      prebuild.status === 0 ? '' : (prebuild.stderr || prebuild.stdout).slice(-2000),
+    );
     if (prebuild.status !== 0) return;
 
     const android = join(dir, 'android');
@@ -108,7 +112,9 @@ export async function nativeChecks(check) {
     check('applicationId and namespace', gradle.includes(`applicationId '${PACKAGE}'`) && gradle.includes(`namespace '${PACKAGE}'`));
     check(
       'min, target and compile SDK',
-      props['android.minSdkVersion'] === SDK.min && props['android.targetSdkVersion'] === SDK.target && props['android.compileSdkVersion'] === SDK.compile,
+      props['android.minSdkVersion'] === SDK.min &&
+        props['android.targetSdkVersion'] === SDK.target &&
+        props['android.compileSdkVersion'] === SDK.compile,
       `min ${props['android.minSdkVersion']}, target ${props['android.targetSdkVersion']}, compile ${props['android.compileSdkVersion']}`,
     );
     check('Hermes and the new architecture on', props.hermesEnabled === 'true' && props.newArchEnabled === 'true');
@@ -131,7 +137,10 @@ export async function nativeChecks(check) {
     check('exactly the permissions the app uses', sameSet(declared, PERMISSIONS), declared.join(', '));
     check('microphone and overlay permissions blocked', sameSet(removed, BLOCKED), removed.join(', '));
     const storage = permissions.filter((p) => /EXTERNAL_STORAGE$/.test(attr(p, 'android:name')));
-    check('storage permissions end with Android 12', storage.every((p) => attr(p, 'android:maxSdkVersion') === '32'));
+    check(
+      'storage permissions end with Android 12',
+      storage.every((p) => attr(p, 'android:maxSdkVersion') === '32'),
+    );
 
     const application = manifest.application?.[0];
     const debugManifest = readFileSync(join(android, 'app/src/debug/AndroidManifest.xml'), 'utf8');
@@ -175,7 +184,9 @@ export async function nativeChecks(check) {
         colors.iconBackground?.toUpperCase() === '#F7524C' &&
         brandish(legacy) &&
         foreground.opaque < 0.5 &&
-        foreground.r > 200 && foreground.g > 200 && foreground.b > 200,
+        foreground.r > 200 &&
+        foreground.g > 200 &&
+        foreground.b > 200,
       `icon mean rgb(${Math.round(legacy.r)}, ${Math.round(legacy.g)}, ${Math.round(legacy.b)})`,
     );
     check(
@@ -242,9 +253,15 @@ function autolinkingChecks(dir, check) {
 /** Codegen generates the Android specs of every library that declares one. */
 function codegenChecks(dir, check) {
   const out = join(dir, 'codegen');
-  const run = node([join(ROOT, 'node_modules/react-native/scripts/generate-codegen-artifacts.js'), '-p', dir, '-t', 'android', '-o', out], { cwd: dir });
+  const run = node([join(ROOT, 'node_modules/react-native/scripts/generate-codegen-artifacts.js'), '-p', dir, '-t', 'android', '-o', out], {
+    cwd: dir,
+  });
   const jni = join(out, 'android/app/build/generated/source/codegen/jni');
-  const generated = existsSync(jni) ? readdirSync(jni).filter((f) => f.endsWith('.h')).map((f) => f.slice(0, -2)) : [];
+  const generated = existsSync(jni)
+    ? readdirSync(jni)
+        .filter((f) => f.endsWith('.h'))
+        .map((f) => f.slice(0, -2))
+    : [];
   const { dependencies } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
   const declared = Object.keys(dependencies)
     .map((name) => JSON.parse(readFileSync(join(ROOT, 'node_modules', name, 'package.json'), 'utf8')).codegenConfig)

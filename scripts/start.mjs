@@ -12,7 +12,9 @@ console.log('Building the web app ...');
 if (buildWeb(webDir) !== 0) process.exit(1);
 
 const backend = await startBackend({ port, dataDir, webDir, stdio: 'inherit' });
-console.log(`\n  Orbeo is running: open ${backend.url}\n  (data in ${dataDir}; demo accounts and their password are listed in README.md)\n`);
+console.log(
+  `\n  Orbeo is running: open ${backend.url}\n  (data in ${dataDir}; demo accounts and their password are listed in README.md)\n`,
+);
 const stop = () => {
   backend.child.kill('SIGTERM');
   process.exit(0);

@@ -53,7 +53,11 @@ const TYPE_PROJECTS = ['tsconfig.json', 'tsconfig.app.json', 'server/tsconfig.js
 
 if (wanted('typecheck')) {
   const failing = TYPE_PROJECTS.filter((project) => run(bin('tsc'), ['--noEmit', '-p', project]) !== 0);
-  check('typecheck', failing.length === 0 ? 0 : 1, failing.length === 0 ? `${TYPE_PROJECTS.length} projects` : `failed: ${failing.join(', ')}`);
+  check(
+    'typecheck',
+    failing.length === 0 ? 0 : 1,
+    failing.length === 0 ? `${TYPE_PROJECTS.length} projects` : `failed: ${failing.join(', ')}`,
+  );
 }
 if (wanted('lint')) check('lint', run(bin('eslint'), ['.', '--max-warnings', '0']));
 if (wanted('format')) {
@@ -81,9 +85,13 @@ if (wanted('unit')) {
 if (wanted('android')) {
   const outDir = join(ROOT, 'dist-android');
   rmSync(outDir, { recursive: true, force: true });
-  const status = run(process.execPath, [join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'android', '--output-dir', outDir, '--clear'], {
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
+  const status = run(
+    process.execPath,
+    [join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'android', '--output-dir', outDir, '--clear'],
+    {
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
   const find = (dir) => (existsSync(dir) ? readdirSync(dir, { recursive: true }).filter((f) => String(f).endsWith('.hbc')) : []);
   const hbc = find(outDir);
   const size = hbc.length ? `${(statSync(join(outDir, String(hbc[0]))).size / 1e6).toFixed(2)} MB Hermes bundle` : 'no Hermes bundle';

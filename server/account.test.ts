@@ -15,9 +15,16 @@ const newPerson = () => t.signIn(`account-${(people += 1)}@x.io`);
 const details = async (who: SignedIn) => (await t.call(who, 'GET', '/profile/getUserDetails')).json();
 
 async function uploadId(who: SignedIn, colour = '#bf883f'): Promise<string> {
-  const bytes = await sharp({ create: { width: 12, height: 16, channels: 3, background: colour } }).jpeg().toBuffer();
+  const bytes = await sharp({ create: { width: 12, height: 16, channels: 3, background: colour } })
+    .jpeg()
+    .toBuffer();
   const form = multipartForm('photo', { name: 'photo.jpg', type: 'image/jpeg', bytes });
-  const reply = await t.app.inject({ method: 'POST', url: '/images/uploadtemp', headers: { ...form.headers, ...who.headers }, payload: form.payload });
+  const reply = await t.app.inject({
+    method: 'POST',
+    url: '/images/uploadtemp',
+    headers: { ...form.headers, ...who.headers },
+    payload: form.payload,
+  });
   expect(reply.statusCode).toBe(200);
   return (reply.json() as string[])[0];
 }
@@ -57,7 +64,12 @@ describe('registration', () => {
   ])('is refused with %s, and the person stays not onboarded', async (_case, overrides) => {
     const person = await newPerson();
     const photo = await uploadId(person);
-    const reply = await t.call(person, 'POST', '/profile/completeRegistration', registration({ ...overrides, tempPictures: [{ pictureId: photo, isPrimary: true }] }));
+    const reply = await t.call(
+      person,
+      'POST',
+      '/profile/completeRegistration',
+      registration({ ...overrides, tempPictures: [{ pictureId: photo, isPrimary: true }] }),
+    );
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ statusCode: 400, error: 'Bad Request', message: expect.any(String) });
     expect(await details(person)).toMatchObject({ isOnBoardingComplete: false, firstName: '', pictures: [] });
@@ -89,14 +101,19 @@ describe('registration', () => {
     const first = await uploadId(person, '#111111');
     const primary = await uploadId(person, '#222222');
     const foreign = await uploadId(other);
-    const reply = await t.call(person, 'POST', '/profile/completeRegistration', registration({
-      tempPictures: [
-        { pictureId: first, isPrimary: false },
-        { pictureId: foreign, isPrimary: false },
-        { pictureId: primary, isPrimary: true },
-        { pictureId: primary, isPrimary: true },
-      ],
-    }));
+    const reply = await t.call(
+      person,
+      'POST',
+      '/profile/completeRegistration',
+      registration({
+        tempPictures: [
+          { pictureId: first, isPrimary: false },
+          { pictureId: foreign, isPrimary: false },
+          { pictureId: primary, isPrimary: true },
+          { pictureId: primary, isPrimary: true },
+        ],
+      }),
+    );
     expect(reply.statusCode).toBe(200);
     expect(arrangement(reply.json().pictures)).toEqual([
       [Number(primary), 0, true],
@@ -116,10 +133,18 @@ describe('update', () => {
     other = await newPerson();
     kept = await uploadId(person, '#333333');
     dropped = await uploadId(person, '#444444');
-    await t.call(person, 'POST', '/profile/completeRegistration', registration({
-      genderId: 1,
-      tempPictures: [{ pictureId: kept, isPrimary: true }, { pictureId: dropped, isPrimary: false }],
-    }));
+    await t.call(
+      person,
+      'POST',
+      '/profile/completeRegistration',
+      registration({
+        genderId: 1,
+        tempPictures: [
+          { pictureId: kept, isPrimary: true },
+          { pictureId: dropped, isPrimary: false },
+        ],
+      }),
+    );
     await t.call(other, 'POST', '/profile/completeRegistration', registration({ firstName: 'Other' }));
   });
 
@@ -231,8 +256,16 @@ describe('cities', () => {
       expect(Math.abs(city.lat)).toBeLessThanOrEqual(90);
       expect(Math.abs(city.lng)).toBeLessThanOrEqual(180);
     }
-    expect(cities.find((city) => city.name === 'Berlin')).toEqual({ name: 'Berlin', lat: expect.closeTo(52.52, 1), lng: expect.closeTo(13.4, 1) });
-    expect(cities.find((city) => city.name === 'Buenos Aires')).toEqual({ name: 'Buenos Aires', lat: expect.closeTo(-34.6, 1), lng: expect.closeTo(-58.4, 1) });
+    expect(cities.find((city) => city.name === 'Berlin')).toEqual({
+      name: 'Berlin',
+      lat: expect.closeTo(52.52, 1),
+      lng: expect.closeTo(13.4, 1),
+    });
+    expect(cities.find((city) => city.name === 'Buenos Aires')).toEqual({
+      name: 'Buenos Aires',
+      lat: expect.closeTo(-34.6, 1),
+      lng: expect.closeTo(-58.4, 1),
+    });
     expect((await t.call(person, 'GET', '/profile/cities')).body).toBe(first.body);
   });
 });

@@ -56,9 +56,17 @@ describe('a new data folder', () => {
   test.each([
     ['an unknown route', { method: 'GET', url: '/nowhere' }, 404],
     ['an address that does not decode', { method: 'GET', url: '/profile/block/%ZZ' }, 400],
-    ['JSON that does not parse', { method: 'POST', url: '/oauth/token', headers: { 'content-type': 'application/json' }, payload: '{"a":' }, 400],
+    [
+      'JSON that does not parse',
+      { method: 'POST', url: '/oauth/token', headers: { 'content-type': 'application/json' }, payload: '{"a":' },
+      400,
+    ],
     ['an unknown media type', { method: 'POST', url: '/oauth/token', headers: { 'content-type': 'text/csv' }, payload: 'a,b' }, 415],
-    ['a body above the limit', { method: 'POST', url: '/oauth/token', headers: { 'content-type': 'application/json' }, payload: `"${'x'.repeat(1_100_000)}"` }, 413],
+    [
+      'a body above the limit',
+      { method: 'POST', url: '/oauth/token', headers: { 'content-type': 'application/json' }, payload: `"${'x'.repeat(1_100_000)}"` },
+      413,
+    ],
   ] as const)('%s gets a JSON error', async (_case, request, status) => {
     const reply = await t.app.inject(request as InjectOptions);
     expect(reply.statusCode).toBe(status);
@@ -118,7 +126,7 @@ describe('demo accounts with the published password', () => {
     ['on a loopback address', { HOST: '127.0.0.1' }],
     ['on another loopback spelling', { HOST: '::1' }],
     ['anywhere, when the setting allows it', { HOST: '0.0.0.0', ALLOW_PUBLIC_DEMO: 'true' }],
-    ['anywhere, with a password of one\'s own', { HOST: '0.0.0.0', DEMO_PASSWORD: 'not-the-published-one' }],
+    ["anywhere, with a password of one's own", { HOST: '0.0.0.0', DEMO_PASSWORD: 'not-the-published-one' }],
   ])('are made %s', async (_case, env) => {
     expect(await start({ SEED_DEMO: 'true', ...env })).toBe(DEMO_ACCOUNTS.length);
   });
@@ -142,9 +150,26 @@ describe('demo accounts with the published password', () => {
 });
 
 test.each<[string, Record<string, string>, Partial<ReturnType<typeof loadConfig>> | RegExp]>([
-  ['defaults', {}, { port: 3001, host: '127.0.0.1', publicUrl: 'http://localhost:3001', issuer: 'http://localhost:3001/', audience: 'http://localhost:3001/api', clientId: 'vintoDevClient0123456789abcdefGH', demoPassword: 'orbeo-demo', botReplyDelayMs: 1500 }],
+  [
+    'defaults',
+    {},
+    {
+      port: 3001,
+      host: '127.0.0.1',
+      publicUrl: 'http://localhost:3001',
+      issuer: 'http://localhost:3001/',
+      audience: 'http://localhost:3001/api',
+      clientId: 'vintoDevClient0123456789abcdefGH',
+      demoPassword: 'orbeo-demo',
+      botReplyDelayMs: 1500,
+    },
+  ],
   ['another port', { PORT: '4000' }, { port: 4000, publicUrl: 'http://localhost:4000', audience: 'http://localhost:3001/api' }],
-  ['a public address with a slash', { PUBLIC_URL: 'http://10.0.2.2:3001/' }, { publicUrl: 'http://10.0.2.2:3001', issuer: 'http://10.0.2.2:3001/' }],
+  [
+    'a public address with a slash',
+    { PUBLIC_URL: 'http://10.0.2.2:3001/' },
+    { publicUrl: 'http://10.0.2.2:3001', issuer: 'http://10.0.2.2:3001/' },
+  ],
   ['a relative data folder', { DATA_DIR: 'tmp-data' }, { dataDir: path.resolve(__dirname, '..', 'tmp-data'), webDir: '' }],
   ['a web app folder', { WEB_DIR: 'dist' }, { webDir: path.resolve(__dirname, '..', 'dist') }],
   ['a port out of range', { PORT: '70000' }, /PORT/],

@@ -31,10 +31,7 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-export async function buildServer(
-  config: ServerConfig,
-  options: BuildOptions = {},
-): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   fs.mkdirSync(config.uploadsDir, { recursive: true });
   const db = openDatabase(config.dbFile);
   const app = Fastify({

@@ -209,7 +209,7 @@ describe('message pages', () => {
     for (const m of seen) expect(m.createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.000Z$/);
   });
 
-  test('a flood of sends is cut at 10 a second per person, and every message carries the server\'s time', async () => {
+  test("a flood of sends is cut at 10 a second per person, and every message carries the server's time", async () => {
     const { a, b, conversationId } = await pair();
     const started = Date.now();
     const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => send(a, b.userId, `flood ${i}`)));
@@ -218,7 +218,9 @@ describe('message pages', () => {
     expect(refused.length).toBeGreaterThan(0);
     expect(refused[0].json()).toEqual({ statusCode: 429, error: 'Too Many Requests', message: SEND_LIMIT_MESSAGE });
     expect(Number(refused[0].headers['retry-after'])).toBeGreaterThanOrEqual(1);
-    const stored = t.ctx.db.prepare('SELECT COUNT(*) AS n, MAX(created_at) AS latest FROM messages WHERE conversation_id = ?').get(conversationId) as {
+    const stored = t.ctx.db
+      .prepare('SELECT COUNT(*) AS n, MAX(created_at) AS latest FROM messages WHERE conversation_id = ?')
+      .get(conversationId) as {
       n: number;
       latest: number;
     };
@@ -236,11 +238,15 @@ describe('message pages', () => {
     const at = Date.UTC(2024, 5, 1, 12, 0, 0, 400);
     let conversationId = 0;
     for (let i = 0; i < 1000; i += 1) conversationId = storeMessage(t.ctx.db, a, b, `m${i}`, at).conversationId;
-    expect(t.ctx.db.prepare('SELECT MIN(created_at) AS lo, MAX(created_at) AS hi FROM messages WHERE conversation_id = ?').get(conversationId)).toEqual({
+    expect(
+      t.ctx.db.prepare('SELECT MIN(created_at) AS lo, MAX(created_at) AS hi FROM messages WHERE conversation_id = ?').get(conversationId),
+    ).toEqual({
       lo: Date.UTC(2024, 5, 1, 12, 0, 0),
       hi: Date.UTC(2024, 5, 1, 12, 0, 0),
     });
-    expect(t.ctx.db.prepare('SELECT last_message_at FROM conversations WHERE id = ?').get(conversationId)).toEqual({ last_message_at: Date.UTC(2024, 5, 1, 12, 0, 0) });
+    expect(t.ctx.db.prepare('SELECT last_message_at FROM conversations WHERE id = ?').get(conversationId)).toEqual({
+      last_message_at: Date.UTC(2024, 5, 1, 12, 0, 0),
+    });
   });
 
   test.each([

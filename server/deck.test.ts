@@ -200,7 +200,16 @@ describe('search', () => {
 
   test('finds neighbours across the antimeridian', async () => {
     const fiji = await newCaller({ lat: -17.0, lng: 179.95, searchRadius: 20 });
-    const across = createProfile(t.ctx.db, { firstName: 'Across', age: 30, genderId: 2, ethnicityId: 1, isOnBoardingComplete: true, lat: -17.0, lng: -179.95, pictures: [{ fileName: 'across.png' }] });
+    const across = createProfile(t.ctx.db, {
+      firstName: 'Across',
+      age: 30,
+      genderId: 2,
+      ethnicityId: 1,
+      isOnBoardingComplete: true,
+      lat: -17.0,
+      lng: -179.95,
+      pictures: [{ fileName: 'across.png' }],
+    });
     expect(await searchIdsOf(fiji)).toEqual([across]);
   });
 });
@@ -237,7 +246,8 @@ describe('reading the nearest ring by ring', () => {
     const northRow = getProfileRow(t.ctx.db, north[0])!;
     const northAt = { lat: northRow.lat ?? 0, lng: northRow.lng ?? 0 };
     const firstRing = circleRows(here, 5 * KM_PER_MILE);
-    const readFirst = (p: { lat: number; lng: number }) => (firstRing.get(gridRowOf(p.lat)) ?? []).some(([lo, hi]) => p.lng >= lo && p.lng < hi);
+    const readFirst = (p: { lat: number; lng: number }) =>
+      (firstRing.get(gridRowOf(p.lat)) ?? []).some(([lo, hi]) => p.lng >= lo && p.lng < hi);
     expect([readFirst(northAt), readFirst(aside)]).toEqual([true, false]);
     expect(distanceKm(here, aside)).toBeLessThan(distanceKm(here, northAt));
 
@@ -269,11 +279,18 @@ describe('reading the nearest ring by ring', () => {
       });
     }
     t.ctx.db.transaction(() => people.forEach((p) => createProfile(t.ctx.db, p)))();
-    const ids = (t.ctx.db.prepare("SELECT user_id FROM profiles WHERE first_name LIKE 'Near%' ORDER BY user_id").all() as { user_id: number }[]).map(
-      (row) => row.user_id,
-    );
+    const ids = (
+      t.ctx.db.prepare("SELECT user_id FROM profiles WHERE first_name LIKE 'Near%' ORDER BY user_id").all() as { user_id: number }[]
+    ).map((row) => row.user_id);
 
-    for (const [searchRadius, desiredGenderId] of [[1, 2], [5, 2], [20, null], [100, 2], [499, 1], [500, 2]] as const) {
+    for (const [searchRadius, desiredGenderId] of [
+      [1, 2],
+      [5, 2],
+      [20, null],
+      [100, 2],
+      [499, 1],
+      [500, 2],
+    ] as const) {
       const seeker = await newCaller({ ...centre, searchRadius, desiredGenderId, searchAgeMin: 25, searchAgeMax: 45 });
       // Some decided already, among the nearest too.
       for (const id of ids.filter((_, i) => i % 7 === 0)) {
@@ -295,7 +312,9 @@ describe('reading the nearest ring by ring', () => {
                   AND km <= @limitKm
                 ORDER BY km, p.user_id LIMIT ${PAGE_SIZE}`,
             )
-            .all({ me: me.user_id, gender: desiredGenderId, hereLat: me.lat, hereLng: me.lng, now: Date.now(), limitKm }) as { id: number }[]
+            .all({ me: me.user_id, gender: desiredGenderId, hereLat: me.lat, hereLng: me.lng, now: Date.now(), limitKm }) as {
+            id: number;
+          }[]
         ).map((row) => row.id);
       const surging = scan(true);
       const expected = [...surging, ...scan(false)].slice(0, PAGE_SIZE);
@@ -311,7 +330,9 @@ describe('the grid rows of a circle', () => {
     const angle = km / 6371.0088;
     const lat1 = centre.lat * rad;
     const lat2 = Math.asin(Math.sin(lat1) * Math.cos(angle) + Math.cos(lat1) * Math.sin(angle) * Math.cos(bearing * rad));
-    const lng2 = centre.lng * rad + Math.atan2(Math.sin(bearing * rad) * Math.sin(angle) * Math.cos(lat1), Math.cos(angle) - Math.sin(lat1) * Math.sin(lat2));
+    const lng2 =
+      centre.lng * rad +
+      Math.atan2(Math.sin(bearing * rad) * Math.sin(angle) * Math.cos(lat1), Math.cos(angle) - Math.sin(lat1) * Math.sin(lat2));
     return { lat: lat2 / rad, lng: ((((lng2 / rad + 180) % 360) + 360) % 360) - 180 };
   }
 
@@ -327,15 +348,41 @@ describe('the grid rows of a circle', () => {
         for (const share of [0.999, 0.9, 0.5, 0.1]) {
           const at = destination(centre, km * share, bearing);
           const ranges = rows.get(gridRowOf(at.lat)) ?? [];
-          expect({ km, bearing, share, inside: ranges.some(([lo, hi]) => at.lng >= lo && at.lng < hi) }).toEqual({ km, bearing, share, inside: true });
+          expect({ km, bearing, share, inside: ranges.some(([lo, hi]) => at.lng >= lo && at.lng < hi) }).toEqual({
+            km,
+            bearing,
+            share,
+            inside: true,
+          });
         }
       }
     }
   });
 
   test('ranges of a row join and cut as longitudes should', () => {
-    expect(joinRanges([[5, 8], [-3, 1], [0, 2], [8, 9]])).toEqual([[-3, 2], [5, 9]]);
-    expect(subtractRanges([[-10, 10]], [[-2, 3], [8, 20]])).toEqual([[-10, -2], [3, 8]]);
+    expect(
+      joinRanges([
+        [5, 8],
+        [-3, 1],
+        [0, 2],
+        [8, 9],
+      ]),
+    ).toEqual([
+      [-3, 2],
+      [5, 9],
+    ]);
+    expect(
+      subtractRanges(
+        [[-10, 10]],
+        [
+          [-2, 3],
+          [8, 20],
+        ],
+      ),
+    ).toEqual([
+      [-10, -2],
+      [3, 8],
+    ]);
     expect(subtractRanges([[0, 1]], [[-5, 5]])).toEqual([]);
   });
 });
@@ -359,7 +406,9 @@ describe('bounding box', () => {
       const rad = Math.PI / 180;
       const lat1 = centre.lat * rad;
       const lat2 = Math.asin(Math.sin(lat1) * Math.cos(angle) + Math.cos(lat1) * Math.sin(angle) * Math.cos(bearing * rad));
-      const lng2 = centre.lng * rad + Math.atan2(Math.sin(bearing * rad) * Math.sin(angle) * Math.cos(lat1), Math.cos(angle) - Math.sin(lat1) * Math.sin(lat2));
+      const lng2 =
+        centre.lng * rad +
+        Math.atan2(Math.sin(bearing * rad) * Math.sin(angle) * Math.cos(lat1), Math.cos(angle) - Math.sin(lat1) * Math.sin(lat2));
       const lng = ((((lng2 / rad + 180) % 360) + 360) % 360) - 180;
       expect(inside({ lat: lat2 / rad, lng })).toBe(true);
     }
@@ -461,14 +510,22 @@ describe('actions', () => {
     ['an unknown person', () => '999999', 404],
     ['oneself', () => String(caller.userId), 400],
     ['a person not onboarded', () => String(person({ isOnBoardingComplete: false })), 404],
-    ['a person blocked by the caller', (id) => {
-      t.ctx.db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(caller.userId, id, 1);
-      return String(id);
-    }, 404],
-    ['a person who blocked the caller', (id) => {
-      t.ctx.db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(id, caller.userId, 1);
-      return String(id);
-    }, 404],
+    [
+      'a person blocked by the caller',
+      (id) => {
+        t.ctx.db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(caller.userId, id, 1);
+        return String(id);
+      },
+      404,
+    ],
+    [
+      'a person who blocked the caller',
+      (id) => {
+        t.ctx.db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(id, caller.userId, 1);
+        return String(id);
+      },
+      404,
+    ],
     // Ids are sequential: none may reach somebody the caller's deck would never have shown.
     ['a person hidden from decks', () => String(person({ firstName: 'Alice', isDemo: true, showMe: false })), 404],
     ['a person without a photo', () => String(person({ firstName: 'Alice', isDemo: true, pictures: [] })), 404],

@@ -16,7 +16,6 @@ function onboarded(firstName = 'Ada'): Promise<SignedIn> {
   });
 }
 
-
 const profileRow = (userId: number) => t.ctx.db.prepare('SELECT * FROM profiles WHERE user_id = ?').get(userId);
 
 const registration = (overrides: Record<string, unknown>) => ({
@@ -74,7 +73,12 @@ test.each([
 test('names, texts and messages in any script, with emoji and line breaks, are kept as sent', async () => {
   const who = await onboarded();
   const name = 'Zoë-אדה 李';
-  const reply = await t.call(who, 'POST', '/profile/completeRegistration', registration({ firstName: name, bio: 'שלום\u200F!\nLine two\ttabbed 🙂' }));
+  const reply = await t.call(
+    who,
+    'POST',
+    '/profile/completeRegistration',
+    registration({ firstName: name, bio: 'שלום\u200F!\nLine two\ttabbed 🙂' }),
+  );
   expect(reply.statusCode).toBe(200);
   expect(reply.json()).toMatchObject({ firstName: name, bio: 'שלום\u200F!\nLine two\ttabbed 🙂' });
 

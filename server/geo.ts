@@ -111,8 +111,16 @@ function arcRanges(lng: number, width: number): LngRanges {
   if (width >= 180) return WHOLE_ROW;
   const lo = lng - width;
   const hi = lng + width;
-  if (lo < -180) return joinRanges([[-180, hi], [lo + 360, LNG_END]]);
-  if (hi > 180) return joinRanges([[-180, hi - 360], [lo, LNG_END]]);
+  if (lo < -180)
+    return joinRanges([
+      [-180, hi],
+      [lo + 360, LNG_END],
+    ]);
+  if (hi > 180)
+    return joinRanges([
+      [-180, hi - 360],
+      [lo, LNG_END],
+    ]);
   return [[lo, hi]];
 }
 

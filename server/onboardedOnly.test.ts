@@ -31,7 +31,9 @@ describe('an account whose registration was refused', () => {
     expect(refused.statusCode).toBe(400);
     // Everything a search looks at is set, as an attacker writing the fields by hand would.
     t.ctx.db
-      .prepare('UPDATE profiles SET first_name = ?, age = 30, gender_id = 1, ethnicity_id = 1, desired_gender_id = 2, lat = ?, lng = ? WHERE user_id = ?')
+      .prepare(
+        'UPDATE profiles SET first_name = ?, age = 30, gender_id = 1, ethnicity_id = 1, desired_gender_id = 2, lat = ?, lng = ? WHERE user_id = ?',
+      )
       .run('Kid', AUSTIN.lat, AUSTIN.lng, minor.userId);
     target = createProfile(t.ctx.db, {
       firstName: 'Ada',

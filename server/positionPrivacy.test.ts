@@ -13,7 +13,8 @@ afterAll(() => t.close());
 const AUSTIN = { lat: 30.2672, lng: -97.7431 };
 let people = 0;
 
-const moveTo = (who: SignedIn, lat: number, lon: number) => t.call(who, 'POST', '/profile/updatecoors', { userId: who.userId, auth0UserId: who.auth0Id, lat, lon });
+const moveTo = (who: SignedIn, lat: number, lon: number) =>
+  t.call(who, 'POST', '/profile/updatecoors', { userId: who.userId, auth0UserId: who.auth0Id, lat, lon });
 const stored = (userId: number) => t.ctx.db.prepare('SELECT lat, lng FROM profiles WHERE user_id = ?').get(userId);
 
 function seeker(): Promise<SignedIn> {

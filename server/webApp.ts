@@ -21,7 +21,22 @@ const TYPES: Record<string, string> = {
 };
 
 /** Paths that belong to the API or the identity provider never fall back to the web app. */
-const BACKEND_PREFIXES = ['/profile/', '/actions/', '/images/', '/conversation/', '/notifications/', '/uploads/', '/static/', '/pages/', '/oauth/', '/v2/', '/.well-known/', '/push', '/demo-pictures/', '/authorize'];
+const BACKEND_PREFIXES = [
+  '/profile/',
+  '/actions/',
+  '/images/',
+  '/conversation/',
+  '/notifications/',
+  '/uploads/',
+  '/static/',
+  '/pages/',
+  '/oauth/',
+  '/v2/',
+  '/.well-known/',
+  '/push',
+  '/demo-pictures/',
+  '/authorize',
+];
 
 /**
  * The exporter names every script and asset after a digest of its content (`index-<32 hex>.js`,

@@ -9,12 +9,7 @@ export function SessionBackground({ children, testID }: { children: ReactNode; t
     <ImageBackground source={require('../assets/loginbg.jpeg')} style={styles.root} resizeMode="cover" testID={testID}>
       <StatusBar backgroundColor={styleVariables.statusBarColor} barStyle="light-content" />
       <View style={styles.content}>
-        <Image
-          source={require('../assets/orbeoName.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Orbeo"
-        />
+        <Image source={require('../assets/orbeoName.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Orbeo" />
         {children}
       </View>
     </ImageBackground>

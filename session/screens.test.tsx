@@ -66,19 +66,26 @@ describe('AuthLoading', () => {
     ['a phone, whose store answers later', false, '', []],
     ['a browser, whose store is read at once', true, '', ['Auth/Login']],
     ['a browser, with a stored token: restored as before, once the screen is drawn', true, TOKEN, []],
-  ])('on %s, where the start-up screen leads is known as it is first put on the page or once the read answers', async (_c, atOnce, stored, firstCommit) => {
-    fakeSecureStore.readsAtOnce = atOnce;
-    if (stored) fakeSecureStore.data.set('userToken', JSON.stringify(stored));
-    server.on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, { userId: 1, auth0userId: 'a|1', isOnBoardingComplete: true, pictures: [] }));
-    render(
-      <Provider store={createTestStore()}>
-        <AuthLoading navigation={mockNavigation} />
-      </Provider>,
-    );
-    expect(mockNavigation.reached).toEqual(firstCommit);
-    await act(settle);
-    expect(mockNavigation.reached).toEqual([stored ? 'App/HomeTabNavigation' : 'Auth/Login']);
-  });
+  ])(
+    'on %s, where the start-up screen leads is known as it is first put on the page or once the read answers',
+    async (_c, atOnce, stored, firstCommit) => {
+      fakeSecureStore.readsAtOnce = atOnce;
+      if (stored) fakeSecureStore.data.set('userToken', JSON.stringify(stored));
+      server.on(
+        'GET',
+        URL.GETCLIENTPROFILEDETAILS,
+        reply(200, { userId: 1, auth0userId: 'a|1', isOnBoardingComplete: true, pictures: [] }),
+      );
+      render(
+        <Provider store={createTestStore()}>
+          <AuthLoading navigation={mockNavigation} />
+        </Provider>,
+      );
+      expect(mockNavigation.reached).toEqual(firstCommit);
+      await act(settle);
+      expect(mockNavigation.reached).toEqual([stored ? 'App/HomeTabNavigation' : 'Auth/Login']);
+    },
+  );
 
   test.each([
     ['onboarded', true, 'App/HomeTabNavigation'],

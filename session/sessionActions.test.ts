@@ -137,9 +137,7 @@ describe('token reload', () => {
     expect(store.getState().login.token).toBe(token);
     expect(store.types()).toEqual(['TOGGLE_LOADING_MODAL', 'TOGGLE_LOADING_MODAL', 'UPDATE_TOKEN']);
     expect(store.getState().modals.isLoadingModalVisible).toBe(false);
-    expect(logs.lines()).toEqual(
-      expect.arrayContaining(['getToken: Using action to get token from async storage', 'ASYNC:']),
-    );
+    expect(logs.lines()).toEqual(expect.arrayContaining(['getToken: Using action to get token from async storage', 'ASYNC:']));
   });
 });
 
@@ -234,9 +232,7 @@ describe('opening an address', () => {
 
 test('no log line of sign-in, profile load, reload or sign-out carries the token', async () => {
   const { store, server } = setup();
-  server
-    .on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, profile(true)))
-    .on('POST', URL.LOGOUT, reply(200, {}));
+  server.on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, profile(true))).on('POST', URL.LOGOUT, reply(200, {}));
   fakeIdentity.signInAs(ACCESS);
   await store.dispatch(loginAuth(navigationDouble()));
   await store.dispatch(getToken());

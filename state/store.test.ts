@@ -39,7 +39,10 @@ test('the state is written once the app is up, from what it holds then, without 
 });
 
 test('what was written before is never read back into the running state', async () => {
-  fakePlainStore.data.set('persist:root', JSON.stringify({ profile: JSON.stringify({ profile: { userId: 99 } }), _persist: '{"version":-1,"rehydrated":true}' }));
+  fakePlainStore.data.set(
+    'persist:root',
+    JSON.stringify({ profile: JSON.stringify({ profile: { userId: 99 } }), _persist: '{"version":-1,"rehydrated":true}' }),
+  );
   jest.useFakeTimers();
   let persisted = false;
   const store = createAppStore({ onPersisted: () => (persisted = true) });

@@ -185,9 +185,7 @@ export function installFetchDouble(): FetchDouble {
     const method = (init?.method ?? 'GET').toUpperCase();
     const req: RecordedRequest = { method, url, headers: headersOf(init), ...bodyOf(init) };
     requests.push(req);
-    const rule = rules.find(
-      (r) => r.method === method && (typeof r.url === 'string' ? r.url === url : r.url.test(url)),
-    );
+    const rule = rules.find((r) => r.method === method && (typeof r.url === 'string' ? r.url === url : r.url.test(url)));
     const answer = queued.shift() ?? rule?.answer ?? noReply(`No answer for ${method} ${url}`);
     return answer(req, init?.signal ?? undefined);
   });
@@ -280,8 +278,7 @@ export function navigationDouble(): NavigationDouble {
     navigate,
     dispatch: jest.fn((action: NavigationAction) => {
       const payload = action.payload as
-        | { name?: string; params?: { screen?: string }; routes?: { name: string; state?: { routes: { name: string }[] } }[] }
-        | undefined;
+        { name?: string; params?: { screen?: string }; routes?: { name: string; state?: { routes: { name: string }[] } }[] } | undefined;
       if (action.type === 'NAVIGATE' && payload?.name) {
         navigate(payload.name, payload.params);
         return;
@@ -306,9 +303,7 @@ export interface CapturedConsole {
 
 /** Silences console.log/warn/error and records what they were given. */
 export function captureConsole(): CapturedConsole {
-  const spies = (['log', 'warn', 'error'] as const).map((level) =>
-    jest.spyOn(console, level).mockImplementation(() => undefined),
-  );
+  const spies = (['log', 'warn', 'error'] as const).map((level) => jest.spyOn(console, level).mockImplementation(() => undefined));
   return {
     lines: () => spies.flatMap((spy) => spy.mock.calls.map((args) => format(...args))),
     logCalls: () => spies[0].mock.calls,

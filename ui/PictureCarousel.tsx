@@ -1,13 +1,5 @@
 import { useState } from 'react';
-import {
-  FlatList,
-  Image,
-  StyleSheet,
-  View,
-  type ImageProps,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, Image, StyleSheet, View, type ImageProps, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { styleVariables } from './theme';
 
@@ -52,7 +44,13 @@ export function PictureCarousel({
         scrollEventThrottle={16}
         testID={testID}
         renderItem={({ item }) => (
-          <Image source={{ uri: item.uri }} defaultSource={fallback} style={{ width, height }} resizeMode="cover" testID="carousel-picture" />
+          <Image
+            source={{ uri: item.uri }}
+            defaultSource={fallback}
+            style={{ width, height }}
+            resizeMode="cover"
+            testID="carousel-picture"
+          />
         )}
       />
       <View style={styles.dots} pointerEvents="none">

@@ -1,6 +1,12 @@
 // Types only: the navigation library itself comes with the main flow and onboarding, not with the
 // first screen, so the actions below are written out as the library's own action creators make them.
-import type { NavigationAction, NavigationContainerRefWithCurrent, NavigationState, ParamListBase, PartialState } from '@react-navigation/native';
+import type {
+  NavigationAction,
+  NavigationContainerRefWithCurrent,
+  NavigationState,
+  ParamListBase,
+  PartialState,
+} from '@react-navigation/native';
 
 import type { FlowName, RouteName } from './routes';
 

@@ -75,7 +75,7 @@ test('a refused camera gives an error, never a rejection', async () => {
 test.each([
   ['a fitted picture', () => undefined, { path: '/cache/fitted.jpg' }],
   ['a failed save', () => mockSave.mockRejectedValueOnce(new Error('disk full')), { error: 'disk full' }],
-])('after %s the manipulator\'s context and image are released', async (_, arrange, expected) => {
+])("after %s the manipulator's context and image are released", async (_, arrange, expected) => {
   arrange();
   await expect(pickWith('Choose from Library…')).resolves.toMatchObject(expected);
   expect(mockReleased.sort()).toEqual(['context of file:///dcim/big.jpg', 'image of file:///dcim/big.jpg']);

@@ -22,14 +22,34 @@ describe('in every build the session token never reaches a line', () => {
     ['Bearer text', [`sent ${OPAQUE} along`], ['sent Bearer [redacted] along']],
     ['Bearer text in lower case', [`authorization: bearer ${JWT}`], ['authorization: Bearer [redacted]']],
     ['a JWT alone in a text', [`token=${JWT};`], ['token=[redacted];']],
-    ['a JWT nested in records and lists', [{ reply: { body: [{ note: `got ${JWT}` }] } }], [{ reply: { body: [{ note: 'got [redacted]' }] } }]],
-    ['Authorization keys in any spelling', [{ headers: { Authorization: OPAQUE, authorisation: 'x', 'Content-Type': 'application/json' } }], [{ headers: { Authorization: '[redacted]', authorisation: '[redacted]', 'Content-Type': 'application/json' } }]],
-    ['credential keys whatever their value', [{ token: 'plain', accessToken: 'opaque', id_token: 'x', userToken: '"quoted"' }], [{ token: '[redacted]', accessToken: '[redacted]', id_token: '[redacted]', userToken: '[redacted]' }]],
+    [
+      'a JWT nested in records and lists',
+      [{ reply: { body: [{ note: `got ${JWT}` }] } }],
+      [{ reply: { body: [{ note: 'got [redacted]' }] } }],
+    ],
+    [
+      'Authorization keys in any spelling',
+      [{ headers: { Authorization: OPAQUE, authorisation: 'x', 'Content-Type': 'application/json' } }],
+      [{ headers: { Authorization: '[redacted]', authorisation: '[redacted]', 'Content-Type': 'application/json' } }],
+    ],
+    [
+      'credential keys whatever their value',
+      [{ token: 'plain', accessToken: 'opaque', id_token: 'x', userToken: '"quoted"' }],
+      [{ token: '[redacted]', accessToken: '[redacted]', id_token: '[redacted]', userToken: '[redacted]' }],
+    ],
     ['an error whose message carries it', [new Error(`refused ${SESSION}`)], [new Error('refused Bearer [redacted]')]],
-    ['a reply, shown by its outcome without headers or body', [{ type: 'cors', status: 401, ok: false, url: 'http://x/profile', headers: { authorization: SESSION }, body: SESSION }], [{ type: 'cors', status: 401, ok: false, url: 'http://x/profile' }]],
+    [
+      'a reply, shown by its outcome without headers or body',
+      [{ type: 'cors', status: 401, ok: false, url: 'http://x/profile', headers: { authorization: SESSION }, body: SESSION }],
+      [{ type: 'cors', status: 401, ok: false, url: 'http://x/profile' }],
+    ],
     ['a record that contains itself', [cyclic()], [{ name: 'loop', self: '[Circular]', list: ['[Circular]'] }]],
     ['one record twice side by side, which is no cycle', [[shared, shared]], [[{ id: 7 }, { id: 7 }]]],
-    ['records nested too deep to show', [{ a: { b: { c: { d: { e: { f: { g: SESSION } } } } } } }], [{ a: { b: { c: { d: { e: { f: '[Object]' } } } } } }]],
+    [
+      'records nested too deep to show',
+      [{ a: { b: { c: { d: { e: { f: { g: SESSION } } } } } } }],
+      [{ a: { b: { c: { d: { e: { f: '[Object]' } } } } } }],
+    ],
     ['plain values', [42, true, null, undefined, 'hello'], [42, true, null, undefined, 'hello']],
   ])('%s', (_case, args, expected) => {
     for (const mask of [dev, release]) {
@@ -50,11 +70,27 @@ describe('a release build also masks email addresses and coordinates', () => {
   const profile = { userId: 3, firstName: 'Ana', email: 'Ana.Lopez+dating@mail.example.com', lat: 30.2672, lng: -97.7431, bio: 'hi' };
 
   test.each<[string, unknown[], unknown[]]>([
-    ['the profile record of sign-in', ['LOGGED IN USERDETAILS RESPONSE: ', profile], ['LOGGED IN USERDETAILS RESPONSE: ', { userId: 3, firstName: 'Ana', email: '[masked]', lat: '[masked]', lng: '[masked]', bio: 'hi' }]],
+    [
+      'the profile record of sign-in',
+      ['LOGGED IN USERDETAILS RESPONSE: ', profile],
+      ['LOGGED IN USERDETAILS RESPONSE: ', { userId: 3, firstName: 'Ana', email: '[masked]', lat: '[masked]', lng: '[masked]', bio: 'hi' }],
+    ],
     ['an email address inside a text', ['mail to ana@x.io failed'], ['mail to [email] failed']],
-    ['a position upload body', [{ body: { userId: 3, auth0UserId: 'auth0|1', lat: '30.2672', lon: '-97.7431' } }], [{ body: { userId: 3, auth0UserId: 'auth0|1', lat: '[masked]', lon: '[masked]' } }]],
-    ['a position read from the device', [{ coords: { latitude: 30.2672, longitude: -97.7431, accuracy: 12 } }], [{ coords: { latitude: '[masked]', longitude: '[masked]', accuracy: 12 } }]],
-    ['coordinates written into a text', ['{"lat":30.2672,"lng":-97.7431} and lat: "30.1", lon=-97'], ['{"lat":[masked],"lng":[masked]} and lat: "[masked]", lon=[masked]']],
+    [
+      'a position upload body',
+      [{ body: { userId: 3, auth0UserId: 'auth0|1', lat: '30.2672', lon: '-97.7431' } }],
+      [{ body: { userId: 3, auth0UserId: 'auth0|1', lat: '[masked]', lon: '[masked]' } }],
+    ],
+    [
+      'a position read from the device',
+      [{ coords: { latitude: 30.2672, longitude: -97.7431, accuracy: 12 } }],
+      [{ coords: { latitude: '[masked]', longitude: '[masked]', accuracy: 12 } }],
+    ],
+    [
+      'coordinates written into a text',
+      ['{"lat":30.2672,"lng":-97.7431} and lat: "30.1", lon=-97'],
+      ['{"lat":[masked],"lng":[masked]} and lat: "[masked]", lon=[masked]'],
+    ],
     ['empty fields, which say nothing', [{ email: '', lat: null }], [{ email: '', lat: null }]],
   ])('%s', (_case, args, expected) => {
     expect(release(...args)).toEqual(expected);

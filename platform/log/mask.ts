@@ -32,7 +32,11 @@ function maskText(text: string, options: MaskOptions): string {
 }
 
 function isResponseLike(value: object): value is { type: string; status: number; ok: boolean; url?: string } {
-  return typeof (value as { status?: unknown }).status === 'number' && typeof (value as { headers?: unknown }).headers === 'object' && 'ok' in value;
+  return (
+    typeof (value as { status?: unknown }).status === 'number' &&
+    typeof (value as { headers?: unknown }).headers === 'object' &&
+    'ok' in value
+  );
 }
 
 function maskValue(value: unknown, depth: number, path: Set<object>, options: MaskOptions): unknown {

@@ -2,7 +2,11 @@ import { createPushEmitter } from './emitter';
 import type { PushAdapter, PushEvents } from './types';
 
 const emitter = createPushEmitter();
-const calls: { method: 'initialize' | 'setForegroundDisplayNone' | 'setSessionToken' | 'requestIdentifiers' | 'requestPermission'; appId?: string; token?: string }[] = [];
+const calls: {
+  method: 'initialize' | 'setForegroundDisplayNone' | 'setSessionToken' | 'requestIdentifiers' | 'requestPermission';
+  appId?: string;
+  token?: string;
+}[] = [];
 
 /** A push client for tests: records the set-up calls; tests deliver events through `fakePush`. */
 export const push = {

@@ -3,7 +3,9 @@ import { push } from './index';
 const mockClient = {
   initialize: jest.fn(),
   Notifications: { addEventListener: jest.fn(), requestPermission: jest.fn(async () => true) },
-  User: { pushSubscription: { addEventListener: jest.fn(), getIdAsync: jest.fn(async () => 'p1'), getTokenAsync: jest.fn(async () => 't1') } },
+  User: {
+    pushSubscription: { addEventListener: jest.fn(), getIdAsync: jest.fn(async () => 'p1'), getTokenAsync: jest.fn(async () => 't1') },
+  },
 };
 jest.unmock('./index');
 jest.mock('react-native-onesignal', () => ({ OneSignal: mockClient }));

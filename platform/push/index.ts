@@ -34,7 +34,9 @@ function loadClient(): Client | undefined {
   return client;
 }
 
-function toNotification(notification: { body?: string; title?: string; additionalData?: object; notificationId?: string } | undefined): PushNotification {
+function toNotification(
+  notification: { body?: string; title?: string; additionalData?: object; notificationId?: string } | undefined,
+): PushNotification {
   return {
     notificationId: notification?.notificationId,
     body: notification?.body,

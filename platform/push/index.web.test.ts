@@ -100,7 +100,7 @@ test('one device id per session: kept across page loads of the session, new for 
   expect(JSON.stringify([...stored.values()])).not.toContain('session-');
 });
 
-test('a new session in the same page closes the last one\'s connection and opens its own with a new id', () => {
+test("a new session in the same page closes the last one's connection and opens its own with a new id", () => {
   const { push, reported } = setUp('Bearer session-one');
   const old = latest();
   old.accept();
@@ -126,7 +126,10 @@ test('every notification on the channel is delivered as received; other lines ar
   const socket = latest();
   socket.accept();
   socket.message('not json');
-  socket.message({ type: 'notification', notification: { notificationId: 'n1', title: 'Ana', body: 'hi', additionalData: { msgContent: 'hi', userId: 3 } } });
+  socket.message({
+    type: 'notification',
+    notification: { notificationId: 'n1', title: 'Ana', body: 'hi', additionalData: { msgContent: 'hi', userId: 3 } },
+  });
   socket.message({ type: 'notification', notification: { notificationId: 'n2', title: 'New match', body: 'You have a new match!' } });
   expect(received).toEqual([
     { notificationId: 'n1', title: 'Ana', body: 'hi', additionalData: { msgContent: 'hi', userId: 3 } },

@@ -60,4 +60,3 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   topCentre: { position: 'absolute', top: 0, alignSelf: 'center' },
 });
-

@@ -30,10 +30,7 @@ export function useOnboardingWizard(navigation: NavigationHandle) {
     setProfileObject(next);
   }, []);
 
-  const _setField = useCallback(
-    (name: string, value: unknown) => changeRecord(withField(recordRef.current, name, value)),
-    [changeRecord],
-  );
+  const _setField = useCallback((name: string, value: unknown) => changeRecord(withField(recordRef.current, name, value)), [changeRecord]);
 
   const _goNext = useCallback(() => setPage((current) => nextPage(current)), []);
   const _goBack = useCallback(() => setPage((current) => previousPage(current)), []);

@@ -43,7 +43,10 @@ export function appWebDir(): string {
 export function blankWebDir(): { dir: string; template: string } {
   const sdk = packageVersion('expo').split('.')[0];
   const versions = JSON.parse(sh('npm', ['view', `${BLANK_TEMPLATE}@^${sdk}.0.0`, 'version', '--json'], ROOT)) as string | string[];
-  const latest = [versions].flat().sort((a, b) => a.localeCompare(b, undefined, { numeric: true })).pop();
+  const latest = [versions]
+    .flat()
+    .sort((a, b) => a.localeCompare(b, undefined, { numeric: true }))
+    .pop();
   if (!latest) throw new Error(`no ${BLANK_TEMPLATE} for SDK ${sdk}`);
   const template = `${BLANK_TEMPLATE}@${latest}`;
   const project = join(BUILD_ROOT, `blank-${latest}`);

@@ -253,7 +253,14 @@ async function main(): Promise<void> {
     const longPercent = (100 * long.length) / Math.max(1, frames.length);
     const p95 = percentile(frames, 95);
     console.log(`conversation screen, ${all.length} messages held (viewport 412x915, headless Chromium), ${SCROLL_RUNS} runs`);
-    console.log(`  drawn after opening      median ${ms(percentile([...drawnMs].sort((a, b) => a - b), 50))} over ${drawnMs.length} openings`);
+    console.log(
+      `  drawn after opening      median ${ms(
+        percentile(
+          [...drawnMs].sort((a, b) => a - b),
+          50,
+        ),
+      )} over ${drawnMs.length} openings`,
+    );
     console.log(
       `  scroll paced in the page: one ${STEP_PX} px wheel step per frame, to the oldest message (${steps} steps) and back, each run`,
     );
@@ -305,4 +312,3 @@ main().catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });
-

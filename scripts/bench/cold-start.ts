@@ -11,18 +11,7 @@
 import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../lib.mjs';
-import {
-  APP_FIRST_TEXT,
-  appWebDir,
-  BLANK_FIRST_TEXT,
-  blankWebDir,
-  figure,
-  gzippedSize,
-  kb,
-  median,
-  serveWeb,
-  webScripts,
-} from './_web';
+import { APP_FIRST_TEXT, appWebDir, BLANK_FIRST_TEXT, blankWebDir, figure, gzippedSize, kb, median, serveWeb, webScripts } from './_web';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_COLD_RUNS ?? 9));
 const COLD_START_RATIO_GOAL = 1.5;

@@ -74,7 +74,9 @@ async function main(): Promise<void> {
     for (const [radius, samples] of byRadius) {
       const sorted = [...samples].sort((a, b) => a - b);
       const label = radius >= 500 ? 'no limit' : `${radius} miles`;
-      console.log(`  radius ${label.padEnd(9)} median ${percentile(sorted, 50).toFixed(2)} ms  p99 ${percentile(sorted, 99).toFixed(2)} ms`);
+      console.log(
+        `  radius ${label.padEnd(9)} median ${percentile(sorted, 50).toFixed(2)} ms  p99 ${percentile(sorted, 99).toFixed(2)} ms`,
+      );
     }
     const p99 = percentile(all, 99);
     const verdict = p99 <= GOAL_P99_MS ? 'met' : 'NOT met';

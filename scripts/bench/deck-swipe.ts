@@ -142,7 +142,9 @@ async function main(): Promise<void> {
       }
       await armSwipe(page, next);
       await swipe(page, direction);
-      await page.waitForFunction(() => (window as unknown as { __swipe: { done?: number } }).__swipe.done !== undefined, null, { timeout: 10_000 });
+      await page.waitForFunction(() => (window as unknown as { __swipe: { done?: number } }).__swipe.done !== undefined, null, {
+        timeout: 10_000,
+      });
       const result = await page.evaluate(() => {
         const w = window as unknown as { __swipe: { frames: number[]; done: number; started: number } };
         return { took: w.__swipe.done - w.__swipe.started, frames: w.__swipe.frames };

@@ -54,9 +54,26 @@ async function main(): Promise<void> {
     const b = medianRun(blankRuns);
     const score = (s: number) => s.toFixed(2);
     const sec = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
-    console.log(`Lighthouse mobile (simulated slow 4G, 4x CPU), sign-in screen as \`npm start\` serves it; median of ${RUNS} runs; peer: blank ${blank.template}`);
-    console.log(figure('performance', `app ${score(a.performance)}, blank ${score(b.performance)}`, '>= 0.90', a.performance >= 0.9, `[app runs ${appRuns.map((r) => score(r.performance)).join(' ')}]`));
-    console.log(figure('first contentful paint', `app ${sec(a.fcpMs)}, blank ${sec(b.fcpMs)}, ratio ${(a.fcpMs / b.fcpMs).toFixed(2)}x`, '<= 1.8 s', a.fcpMs <= 1800));
+    console.log(
+      `Lighthouse mobile (simulated slow 4G, 4x CPU), sign-in screen as \`npm start\` serves it; median of ${RUNS} runs; peer: blank ${blank.template}`,
+    );
+    console.log(
+      figure(
+        'performance',
+        `app ${score(a.performance)}, blank ${score(b.performance)}`,
+        '>= 0.90',
+        a.performance >= 0.9,
+        `[app runs ${appRuns.map((r) => score(r.performance)).join(' ')}]`,
+      ),
+    );
+    console.log(
+      figure(
+        'first contentful paint',
+        `app ${sec(a.fcpMs)}, blank ${sec(b.fcpMs)}, ratio ${(a.fcpMs / b.fcpMs).toFixed(2)}x`,
+        '<= 1.8 s',
+        a.fcpMs <= 1800,
+      ),
+    );
     console.log(figure('accessibility', `app ${score(a.accessibility)}, blank ${score(b.accessibility)}`, '1.00', a.accessibility >= 1));
     console.log(figure('best practices', `app ${score(a.bestPractices)}, blank ${score(b.bestPractices)}`, '1.00', a.bestPractices >= 1));
     console.log(

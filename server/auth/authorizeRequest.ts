@@ -21,7 +21,10 @@ type AuthorizeField = (typeof AUTHORIZE_FIELDS)[number];
 export type AuthorizeParams = Partial<Record<AuthorizeField, string>>;
 
 export type Checked =
-  | { ok: true; params: Required<Pick<AuthorizeParams, 'client_id' | 'redirect_uri' | 'code_challenge'>> & AuthorizeParams & { scope: string } }
+  | {
+      ok: true;
+      params: Required<Pick<AuthorizeParams, 'client_id' | 'redirect_uri' | 'code_challenge'>> & AuthorizeParams & { scope: string };
+    }
   /** No trustworthy redirect address: the error is shown on the page. */
   | { ok: false; show: string }
   /** The redirect address is fine: the error goes back to the client there. */

@@ -39,7 +39,9 @@ export function recordFailure(db: Database, config: ServerConfig, email: string,
       now,
     );
     const key = keyOf(email);
-    const row = statement<FailureRow>(db, 'SELECT failures, first_failed_at, locked_until FROM sign_in_failures WHERE email_key = ?').get(key);
+    const row = statement<FailureRow>(db, 'SELECT failures, first_failed_at, locked_until FROM sign_in_failures WHERE email_key = ?').get(
+      key,
+    );
     // A lock that has run out starts a new count.
     const fresh = !row || row.first_failed_at < now - windowMs || (row.locked_until !== null && row.locked_until <= now);
     const failures = fresh ? 1 : row.failures + 1;

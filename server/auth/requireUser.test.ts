@@ -67,11 +67,14 @@ test.each<[string, () => Promise<string | undefined>]>([
   ['another scheme', async () => `Basic ${Buffer.from('a:b').toString('base64')}`],
   ['a token that is not a JWT', async () => 'Bearer not-a-token'],
   ['a bad signature', async () => `Bearer ${await forge({ key: 'stranger' })}`],
-  ['a tampered payload', async () => {
-    const [head, , sig] = (await forge()).split('.');
-    const payload = Buffer.from(JSON.stringify({ sub: 'auth0|someone-else', aud: t.config.audience })).toString('base64url');
-    return `Bearer ${head}.${payload}.${sig}`;
-  }],
+  [
+    'a tampered payload',
+    async () => {
+      const [head, , sig] = (await forge()).split('.');
+      const payload = Buffer.from(JSON.stringify({ sub: 'auth0|someone-else', aud: t.config.audience })).toString('base64url');
+      return `Bearer ${head}.${payload}.${sig}`;
+    },
+  ],
   ['the wrong audience', async () => `Bearer ${await forge({ aud: 'https://elsewhere.example/api' })}`],
   ['the wrong issuer', async () => `Bearer ${await forge({ iss: 'https://elsewhere.example/' })}`],
   ['an expired token', async () => `Bearer ${await forge({ exp: Math.floor(Date.now() / 1000) - 120 })}`],

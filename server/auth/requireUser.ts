@@ -43,4 +43,3 @@ export function requireUser(ctx: ServerContext) {
     request.user = { id: userId, auth0Id, tokenId, expiresAt };
   };
 }
-

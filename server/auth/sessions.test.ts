@@ -12,13 +12,12 @@ let people = 0;
 const email = () => `session-${(people += 1)}@test.orbeo`;
 
 const details = (who: SignedIn) => t.app.inject({ method: 'GET', url: '/profile/getUserDetails', headers: who.headers });
-const logout = (who: SignedIn) =>
-  t.app.inject({ method: 'POST', url: '/profile/logout', headers: who.headers, payload: { playerId: '' } });
+const logout = (who: SignedIn) => t.app.inject({ method: 'POST', url: '/profile/logout', headers: who.headers, payload: { playerId: '' } });
 
 test.each<[string, (who: SignedIn) => Promise<{ statusCode: number }>]>([
   ['the API sign-out', logout],
-  ['the sign-in page\'s sign-out, given the token', (who) => t.app.inject({ method: 'GET', url: '/v2/logout', headers: who.headers })],
-])('after %s the token is refused, while the same person\'s other sessions carry on', async (_case, signOut) => {
+  ["the sign-in page's sign-out, given the token", (who) => t.app.inject({ method: 'GET', url: '/v2/logout', headers: who.headers })],
+])("after %s the token is refused, while the same person's other sessions carry on", async (_case, signOut) => {
   const address = email();
   const phone = await t.signIn(address);
   const browser = await t.signIn(address);
@@ -54,7 +53,7 @@ test('revoked ids are kept until their tokens expire, then dropped', async () =>
   db.prepare('INSERT INTO revoked_tokens (token_id, expires_at) VALUES (?, ?)').run('long-expired', Date.now() - 1000);
   const who = await t.signIn(email());
   await logout(who);
-  const ids = (db.prepare('SELECT token_id, expires_at FROM revoked_tokens').all() as { token_id: string; expires_at: number }[]);
+  const ids = db.prepare('SELECT token_id, expires_at FROM revoked_tokens').all() as { token_id: string; expires_at: number }[];
   expect(ids.map((row) => row.token_id)).not.toContain('long-expired');
   const own = ids.find((row) => row.expires_at > Date.now());
   expect(own?.expires_at).toBeGreaterThan(Date.now() + (t.config.accessTokenTtlSeconds - 60) * 1000);

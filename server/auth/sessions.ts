@@ -66,15 +66,8 @@ export function forgetExpiredRevocations(ctx: ServerContext, now = Date.now()): 
  * Ends a session before its token expires: the token answers 401 from now on. Its id is kept
  * only until the token would have expired anyway.
  */
-export function revokeSession(
-  ctx: ServerContext,
-  session: Pick<Session, 'userId' | 'tokenId' | 'expiresAt'>,
-  now = Date.now(),
-): void {
+export function revokeSession(ctx: ServerContext, session: Pick<Session, 'userId' | 'tokenId' | 'expiresAt'>, now = Date.now()): void {
   forgetExpiredRevocations(ctx, now);
-  statement(ctx.db, 'INSERT OR IGNORE INTO revoked_tokens (token_id, expires_at) VALUES (?, ?)').run(
-    session.tokenId,
-    session.expiresAt,
-  );
+  statement(ctx.db, 'INSERT OR IGNORE INTO revoked_tokens (token_id, expires_at) VALUES (?, ?)').run(session.tokenId, session.expiresAt);
   announce(ctx, 'sessionRevoked', { userId: session.userId, tokenId: session.tokenId });
 }

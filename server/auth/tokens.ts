@@ -61,5 +61,11 @@ export async function verifyAccessToken(config: ServerConfig, token: string): Pr
   if (typeof payload.sub !== 'string' || payload.sub === '') throw new Error('token has no subject');
   if (typeof payload.jti !== 'string' || payload.jti === '' || payload.jti.length > 100) throw new Error('token has no id');
   if (typeof payload.exp !== 'number') throw new Error('token has no expiry');
-  return { ...payload, sub: payload.sub, jti: payload.jti, exp: payload.exp, scope: typeof payload.scope === 'string' ? payload.scope : '' };
+  return {
+    ...payload,
+    sub: payload.sub,
+    jti: payload.jti,
+    exp: payload.exp,
+    scope: typeof payload.scope === 'string' ? payload.scope : '',
+  };
 }

@@ -28,12 +28,7 @@ export const MIN_POPULATION = 100_000;
 export function selectCities(all: readonly PackageCity[], minPopulation = MIN_POPULATION): CityRecord[] {
   return all
     .filter((city) => city.population >= minPopulation && city.name !== '')
-    .sort(
-      (a, b) =>
-        b.population - a.population ||
-        (a.name < b.name ? -1 : a.name > b.name ? 1 : 0) ||
-        Number(a.cityId) - Number(b.cityId),
-    )
+    .sort((a, b) => b.population - a.population || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0) || Number(a.cityId) - Number(b.cityId))
     .map((city) => ({ name: city.name, lat: city.loc.coordinates[1], lng: city.loc.coordinates[0] }));
 }
 

@@ -37,7 +37,11 @@ const CARDS_SQL = `SELECT p.user_id, p.first_name, p.age, p.bio, p.occupation, p
 
 export function cardsFor(db: Database, config: ServerConfig, me: ProfileRow, ids: number[]): CardRecord[] {
   const here = positionOf(me);
-  const rows = new Map(statement<CardRow>(db, CARDS_SQL).all(JSON.stringify(ids)).map((row) => [row.user_id, row]));
+  const rows = new Map(
+    statement<CardRow>(db, CARDS_SQL)
+      .all(JSON.stringify(ids))
+      .map((row) => [row.user_id, row]),
+  );
   const cards: CardRecord[] = [];
   for (const id of ids) {
     const row = rows.get(id);

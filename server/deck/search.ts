@@ -124,7 +124,15 @@ interface Placed {
 const byDistance = (a: Placed, b: Placed) => a.km - b.km || a.userId - b.userId;
 
 /** The nearest `limit` people surging within `withinKm` of `here` (inside `box`), nearest first. */
-function nearestSurging(db: Database, me: ProfileRow, filter: SearchFilter, here: Position, box: Box | undefined, withinKm: number, limit: number): Placed[] {
+function nearestSurging(
+  db: Database,
+  me: ProfileRow,
+  filter: SearchFilter,
+  here: Position,
+  box: Box | undefined,
+  withinKm: number,
+  limit: number,
+): Placed[] {
   const where = boxCondition(box);
   // The index is named: without statistics the planner may read a whole band of positions.
   const sql = `SELECT p.user_id AS userId, ${DISTANCE_KM} AS km FROM profiles p INDEXED BY profiles_surging
@@ -229,7 +237,11 @@ function anybody(db: Database, me: ProfileRow, filter: SearchFilter, surging: bo
     WHERE ${surging ? SURGING : NOT_SURGING} AND ${SERVABLE} AND ${NOT_DECIDED} AND ${HAS_PHOTO} ORDER BY p.user_id LIMIT @limit`;
   const ids: number[] = [];
   for (const gender of wantedGenders(me)) {
-    ids.push(...statement<{ user_id: number }>(db, sql).all({ ...filter, gender, limit }).map((row) => row.user_id));
+    ids.push(
+      ...statement<{ user_id: number }>(db, sql)
+        .all({ ...filter, gender, limit })
+        .map((row) => row.user_id),
+    );
   }
   return ids.sort((a, b) => a - b).slice(0, limit);
 }

@@ -35,7 +35,8 @@ export function recordLike(db: Database, me: number, other: ProfileRow, kind: 'l
     const [a, b] = pairOf(me, other.user_id);
     const existing = statement(db, 'SELECT id FROM matches WHERE user_a = ? AND user_b = ?').get(a, b);
     if (existing) {
-      if (stored === 'iwu') statement(db, `UPDATE matches SET ${me === a ? 'a_iwu' : 'b_iwu'} = 1 WHERE user_a = ? AND user_b = ?`).run(a, b);
+      if (stored === 'iwu')
+        statement(db, `UPDATE matches SET ${me === a ? 'a_iwu' : 'b_iwu'} = 1 WHERE user_a = ? AND user_b = ?`).run(a, b);
       return false;
     }
     if (!isLike(theirs)) return false;

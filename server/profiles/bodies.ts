@@ -72,9 +72,7 @@ export const searchRadius = z.union([z.number(), z.string()]).transform((value, 
 /** A picture id as the app holds it: the number we sent, or the same digits as text. */
 export const pictureId = z.union([z.number().int(), z.string().max(40)]);
 
-export const tempPictureList = z
-  .array(z.object({ pictureId, isPrimary: z.boolean().optional() }))
-  .max(50);
+export const tempPictureList = z.array(z.object({ pictureId, isPrimary: z.boolean().optional() })).max(50);
 
 const freeText = multiLineText(MAX_TEXT_LENGTH)
   .nullable()
@@ -82,7 +80,9 @@ const freeText = multiLineText(MAX_TEXT_LENGTH)
 
 /** An empty text (the wizard's untouched fields) counts as not given. */
 function optionalWhenEmpty<S extends z.ZodType>(schema: S) {
-  return z.union([z.literal(''), z.null(), schema]).transform((value) => (value === '' || value === null ? undefined : (value as z.output<S>)));
+  return z
+    .union([z.literal(''), z.null(), schema])
+    .transform((value) => (value === '' || value === null ? undefined : (value as z.output<S>)));
 }
 
 export const ageRange = { min: 18, max: 99 };

@@ -135,9 +135,9 @@ export interface Arrangement {
  */
 export function arrangePictures(db: Database, userId: number, arrangement: Arrangement): string[] {
   const own = new Map(
-    statement<PictureRow>(db, 'SELECT * FROM pictures WHERE user_id = ? ORDER BY sort_order, id').all(userId).map(
-      (row) => [String(row.id), row],
-    ),
+    statement<PictureRow>(db, 'SELECT * FROM pictures WHERE user_id = ? ORDER BY sort_order, id')
+      .all(userId)
+      .map((row) => [String(row.id), row]),
   );
   const wantedTemps = new Map<string, boolean>();
   for (const entry of arrangement.temps) {
@@ -199,7 +199,9 @@ export async function removeUnusedFiles(db: Database, config: ServerConfig, file
 
 /** Drops uploads older than an hour that never joined a profile, of every person. */
 export async function purgeStaleTempPictures(db: Database, config: ServerConfig, now = Date.now()): Promise<void> {
-  const stale = statement<PictureRow>(db, 'SELECT * FROM pictures WHERE is_temp = 1 AND created_at < ?').all(now - TEMP_PICTURE_LIFETIME_MS);
+  const stale = statement<PictureRow>(db, 'SELECT * FROM pictures WHERE is_temp = 1 AND created_at < ?').all(
+    now - TEMP_PICTURE_LIFETIME_MS,
+  );
   if (stale.length === 0) return;
   await removeUnusedFiles(db, config, deletePictureRows(db, stale));
 }

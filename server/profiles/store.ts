@@ -111,7 +111,9 @@ function columnsOf(given: ProfileFields): [string, string | number | null][] {
   const out: [string, string | number | null][] = [];
   // Every way a position is written comes through here, so none keeps more than its grid cell.
   const fields =
-    typeof given.lat === 'number' && typeof given.lng === 'number' ? { ...given, ...coarsePosition({ lat: given.lat, lng: given.lng }) } : given;
+    typeof given.lat === 'number' && typeof given.lng === 'number'
+      ? { ...given, ...coarsePosition({ lat: given.lat, lng: given.lng }) }
+      : given;
   for (const key of Object.keys(COLUMNS) as (keyof ProfileFields)[]) {
     const value = fields[key];
     if (value === undefined) continue;
@@ -137,10 +139,13 @@ export function createProfile(db: Database, fields: NewProfile): number {
       pictures.findIndex((p) => p.isPrimary),
     );
     pictures.forEach((picture, index) => {
-      statement(
-        db,
-        `INSERT INTO pictures (user_id, file_name, sort_order, is_primary, is_temp, created_at) VALUES (?, ?, ?, ?, 0, ?)`,
-      ).run(userId, picture.fileName, index, index === primaryIndex ? 1 : 0, Date.now());
+      statement(db, `INSERT INTO pictures (user_id, file_name, sort_order, is_primary, is_temp, created_at) VALUES (?, ?, ?, ?, 0, ?)`).run(
+        userId,
+        picture.fileName,
+        index,
+        index === primaryIndex ? 1 : 0,
+        Date.now(),
+      );
     });
     return userId;
   });

@@ -199,11 +199,31 @@ describe('delivery', () => {
 
 describe('who may listen', () => {
   test.each<[string, (victim: SignedIn, attacker: SignedIn, playerId: string) => Device, number]>([
-    ["the victim's device id and no first frame", (_v, _a, id) => connect(undefined, id, { first: undefined, url: `${pushUrl}?playerId=${id}` }), 0],
-    ["the victim's device id and a first frame that is not JSON", (_v, _a, id) => connect(undefined, id, { first: 'hello?' }), CLOSE_BAD_HELLO],
-    ["the victim's device id and no token", (_v, _a, id) => connect(undefined, id, { first: JSON.stringify({ type: 'hello', playerId: id }) }), CLOSE_BAD_HELLO],
-    ["the victim's device id and a token that is not one", (_v, _a, id) => connect(undefined, id, { first: JSON.stringify({ type: 'hello', token: 'Bearer not-a-token', playerId: id }) }), CLOSE_UNAUTHORIZED],
-    ["the victim's device id with the token bare, not a bearer value", (v, _a, id) => connect(undefined, id, { first: JSON.stringify({ type: 'hello', token: v.token, playerId: id }) }), CLOSE_BAD_HELLO],
+    [
+      "the victim's device id and no first frame",
+      (_v, _a, id) => connect(undefined, id, { first: undefined, url: `${pushUrl}?playerId=${id}` }),
+      0,
+    ],
+    [
+      "the victim's device id and a first frame that is not JSON",
+      (_v, _a, id) => connect(undefined, id, { first: 'hello?' }),
+      CLOSE_BAD_HELLO,
+    ],
+    [
+      "the victim's device id and no token",
+      (_v, _a, id) => connect(undefined, id, { first: JSON.stringify({ type: 'hello', playerId: id }) }),
+      CLOSE_BAD_HELLO,
+    ],
+    [
+      "the victim's device id and a token that is not one",
+      (_v, _a, id) => connect(undefined, id, { first: JSON.stringify({ type: 'hello', token: 'Bearer not-a-token', playerId: id }) }),
+      CLOSE_UNAUTHORIZED,
+    ],
+    [
+      "the victim's device id with the token bare, not a bearer value",
+      (v, _a, id) => connect(undefined, id, { first: JSON.stringify({ type: 'hello', token: v.token, playerId: id }) }),
+      CLOSE_BAD_HELLO,
+    ],
     ["the victim's device id and the attacker's own token", (_v, a, id) => connect(a, id), CLOSE_NOT_REGISTERED],
   ])('a connection with %s receives nothing', async (_case, attack, expectedClose) => {
     const victim = await person('Vera');
@@ -265,7 +285,7 @@ describe('who may listen', () => {
     expect(device.received).toEqual([]);
   });
 
-  test('signing out closes what that session opened and leaves the person\'s other sessions open', async () => {
+  test("signing out closes what that session opened and leaves the person's other sessions open", async () => {
     const email = `push-two-sessions-${Date.now()}@test.orbeo`;
     const phoneSession = await t.signIn(email);
     const browserSession = await t.signIn(email);

@@ -18,21 +18,23 @@ export const deviceBody = z.object({
  * notifications. A person's oldest devices make way once there are too many.
  */
 export function registerDevice(db: Database, userId: number, playerId: string, platform: string, now = Date.now()): boolean {
-  return db.transaction(() => {
-    const owner = statement<{ user_id: number }>(db, 'SELECT user_id FROM devices WHERE player_id = ?').get(playerId);
-    if (owner && owner.user_id !== userId) return false;
-    statement(
-      db,
-      `INSERT INTO devices (player_id, user_id, platform, created_at) VALUES (?, ?, ?, ?)
+  return db
+    .transaction(() => {
+      const owner = statement<{ user_id: number }>(db, 'SELECT user_id FROM devices WHERE player_id = ?').get(playerId);
+      if (owner && owner.user_id !== userId) return false;
+      statement(
+        db,
+        `INSERT INTO devices (player_id, user_id, platform, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (player_id) DO UPDATE SET platform = excluded.platform, created_at = excluded.created_at`,
-    ).run(playerId, userId, platform, now);
-    statement(
-      db,
-      `DELETE FROM devices WHERE user_id = ? AND player_id NOT IN
+      ).run(playerId, userId, platform, now);
+      statement(
+        db,
+        `DELETE FROM devices WHERE user_id = ? AND player_id NOT IN
          (SELECT player_id FROM devices WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    ).run(userId, userId, MAX_DEVICES_PER_PERSON);
-    return true;
-  }).immediate();
+      ).run(userId, userId, MAX_DEVICES_PER_PERSON);
+      return true;
+    })
+    .immediate();
 }
 
 export function unregisterDevice(db: Database, userId: number, playerId: string): void {

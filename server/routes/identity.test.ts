@@ -304,7 +304,7 @@ describe('sign-out page and discovery', () => {
 
   test.each([
     ['a page of the app on this machine', 'http://localhost:8081/', 'http://localhost:8081/'],
-    ['the server\'s own public address', 'http://localhost:3001/signed-out', 'http://localhost:3001/signed-out'],
+    ["the server's own public address", 'http://localhost:3001/signed-out', 'http://localhost:3001/signed-out'],
     ['the app through its scheme', 'orbeo://signed-out', 'orbeo://signed-out'],
     ['a local address in another spelling', 'HTTP://LOCALHOST:8081/a/../b', 'http://localhost:8081/b'],
   ])('sends the browser back to %s, normalised', async (_case, returnTo, location) => {
@@ -317,7 +317,10 @@ describe('sign-out page and discovery', () => {
     ['an outside address', '/v2/logout?returnTo=https%3A%2F%2Fevil.example%2F'],
     ['a carriage return and a header after it', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%2F%0D%0ASet-Cookie%3A%20x%3D1'],
     ['a NUL', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%2F%00'],
-    ['a backslash that plain HTTP clients read as a way to another host', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%5C%40evil.example%2F'],
+    [
+      'a backslash that plain HTTP clients read as a way to another host',
+      '/v2/logout?returnTo=http%3A%2F%2Flocalhost%5C%40evil.example%2F',
+    ],
     ['a user name before the host', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%40evil.example%2F'],
     ['a script address', '/v2/logout?returnTo=javascript%3Aalert(1)'],
     ['a relative address', '/v2/logout?returnTo=%2F%2Fevil.example'],
@@ -377,8 +380,7 @@ test('repeated failures lock the email, known or not, even against the right pas
 test('the sign-in form is rate limited', async () => {
   const limited = await startTestServer({ env: { SIGNIN_RATE_LIMIT: '2' } });
   try {
-    const post = () =>
-      limited.app.inject({ method: 'POST', url: '/authorize', ...form({ email: 'x@x.io', password: 'whatever' }) });
+    const post = () => limited.app.inject({ method: 'POST', url: '/authorize', ...form({ email: 'x@x.io', password: 'whatever' }) });
     expect((await post()).statusCode).toBe(400);
     expect((await post()).statusCode).toBe(400);
     const third = await post();

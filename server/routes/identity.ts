@@ -7,7 +7,16 @@ import { createAuthCode, redeemAuthCode } from '../auth/codes';
 import { loadSigningKeys, SIGNING_ALG } from '../auth/keys';
 import { clearFailures, lockedUntil, recordFailure } from '../auth/lockout';
 import { bearerToken, checkAccessToken, revokeSession } from '../auth/sessions';
-import { CREATED_NOTICE, credentialsSchema, intentOf, lockedMessage, MIN_PASSWORD_LENGTH, problemPage, signInPage, WRONG_CREDENTIALS } from '../auth/signInPage';
+import {
+  CREATED_NOTICE,
+  credentialsSchema,
+  intentOf,
+  lockedMessage,
+  MIN_PASSWORD_LENGTH,
+  problemPage,
+  signInPage,
+  WRONG_CREDENTIALS,
+} from '../auth/signInPage';
 import { oauthError, tokenRequestSchema } from '../auth/tokenRequest';
 import { issueAccessToken, issueIdToken } from '../auth/tokens';
 import type { ServerContext } from '../context';
@@ -39,55 +48,49 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     return sendHtml(reply, 200, signInPage(checked.params));
   });
 
-  app.post(
-    '/authorize',
-    { config: { rateLimit: { max: config.signInRateLimit, timeWindow: 60_000 } } },
-    async (request, reply) => {
-      const checked = checkAuthorizeParams(ctx, request.body);
-      if (!checked.ok) {
-        return problemPage(reply, 'show' in checked ? checked.show : `This sign-in request is not valid: ${checked.description}.`);
-      }
-      const { params } = checked;
-      const body = isRecord(request.body) ? request.body : {};
-      const typedEmail = typeof body.email === 'string' ? body.email.slice(0, 254) : '';
-      const intent = intentOf(body.intent);
-      if (!intent) {
-        return sendHtml(reply, 400, signInPage(params, { error: 'Choose "Sign in" or "Create account".', email: typedEmail }));
-      }
-      const credentials = credentialsSchema.safeParse(body);
-      if (!credentials.success) {
-        const emailWrong = credentials.error.issues.some((issue) => issue.path[0] === 'email');
-        const message = emailWrong
-          ? 'Enter a valid email address.'
-          : `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`;
-        return sendHtml(reply, 400, signInPage(params, { error: message, email: typedEmail }));
-      }
+  app.post('/authorize', { config: { rateLimit: { max: config.signInRateLimit, timeWindow: 60_000 } } }, async (request, reply) => {
+    const checked = checkAuthorizeParams(ctx, request.body);
+    if (!checked.ok) {
+      return problemPage(reply, 'show' in checked ? checked.show : `This sign-in request is not valid: ${checked.description}.`);
+    }
+    const { params } = checked;
+    const body = isRecord(request.body) ? request.body : {};
+    const typedEmail = typeof body.email === 'string' ? body.email.slice(0, 254) : '';
+    const intent = intentOf(body.intent);
+    if (!intent) {
+      return sendHtml(reply, 400, signInPage(params, { error: 'Choose "Sign in" or "Create account".', email: typedEmail }));
+    }
+    const credentials = credentialsSchema.safeParse(body);
+    if (!credentials.success) {
+      const emailWrong = credentials.error.issues.some((issue) => issue.path[0] === 'email');
+      const message = emailWrong ? 'Enter a valid email address.' : `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`;
+      return sendHtml(reply, 400, signInPage(params, { error: message, email: typedEmail }));
+    }
 
-      const { email, password } = credentials.data;
-      if (intent === 'create') {
-        await signUp(db, email, password);
-        return sendHtml(reply, 200, signInPage(params, { notice: CREATED_NOTICE, email: typedEmail }));
-      }
-      const locked = lockedUntil(db, email);
-      if (locked) return sendHtml(reply, 429, signInPage(params, { error: lockedMessage(locked), email: typedEmail }));
-      const result = await signIn(db, email, password);
-      if (!result.ok) {
-        recordFailure(db, config, email);
-        return sendHtml(reply, 401, signInPage(params, { error: WRONG_CREDENTIALS, email: typedEmail }));
-      }
-      clearFailures(db, email);
-      const code = createAuthCode(db, {
-        clientId: params.client_id,
-        redirectUri: params.redirect_uri,
-        codeChallenge: params.code_challenge,
-        scope: params.scope,
-        audience: config.audience,
-        subject: result.account.subject,
-        nonce: params.nonce,
-      });
-      return reply.header('Cache-Control', 'no-store').redirect(withQuery(params.redirect_uri, { code, state: params.state }), 302);
-    },
-  );
+    const { email, password } = credentials.data;
+    if (intent === 'create') {
+      await signUp(db, email, password);
+      return sendHtml(reply, 200, signInPage(params, { notice: CREATED_NOTICE, email: typedEmail }));
+    }
+    const locked = lockedUntil(db, email);
+    if (locked) return sendHtml(reply, 429, signInPage(params, { error: lockedMessage(locked), email: typedEmail }));
+    const result = await signIn(db, email, password);
+    if (!result.ok) {
+      recordFailure(db, config, email);
+      return sendHtml(reply, 401, signInPage(params, { error: WRONG_CREDENTIALS, email: typedEmail }));
+    }
+    clearFailures(db, email);
+    const code = createAuthCode(db, {
+      clientId: params.client_id,
+      redirectUri: params.redirect_uri,
+      codeChallenge: params.code_challenge,
+      scope: params.scope,
+      audience: config.audience,
+      subject: result.account.subject,
+      nonce: params.nonce,
+    });
+    return reply.header('Cache-Control', 'no-store').redirect(withQuery(params.redirect_uri, { code, state: params.state }), 302);
+  });
 
   app.post('/oauth/token', async (request, reply) => {
     const parsed = tokenRequestSchema.safeParse(request.body);

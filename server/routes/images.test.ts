@@ -20,7 +20,12 @@ afterAll(() => t.close());
 
 function upload(field: string, bytes: Buffer) {
   const form = multipartForm(field, { name: 'photo.jpg', type: 'image/jpeg', bytes });
-  return t.app.inject({ method: 'POST', url: '/images/uploadtemp', headers: { ...form.headers, ...person.headers }, payload: form.payload });
+  return t.app.inject({
+    method: 'POST',
+    url: '/images/uploadtemp',
+    headers: { ...form.headers, ...person.headers },
+    payload: form.payload,
+  });
 }
 
 const stored = () => ({
@@ -33,16 +38,37 @@ describe('refused uploads answer statusCode 400 and store nothing', () => {
     ['a text file', async () => ({ bytes: Buffer.from('hello, I am text') })],
     ['an empty file', async () => ({ bytes: Buffer.alloc(0) })],
     ['a GIF', async () => ({ bytes: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1') })],
-    ['PNG magic bytes followed by junk', async () => ({ bytes: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]) })],
-    ['a JPEG cut in half', async () => {
-      const whole = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#123456' } }).jpeg().toBuffer();
-      return { bytes: whole.subarray(0, Math.floor(whole.length / 2)) };
-    }],
-    ['a photo in another part', async () => ({ field: 'picture', bytes: await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } }).png().toBuffer() })],
+    [
+      'PNG magic bytes followed by junk',
+      async () => ({ bytes: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]) }),
+    ],
+    [
+      'a JPEG cut in half',
+      async () => {
+        const whole = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#123456' } })
+          .jpeg()
+          .toBuffer();
+        return { bytes: whole.subarray(0, Math.floor(whole.length / 2)) };
+      },
+    ],
+    [
+      'a photo in another part',
+      async () => ({
+        field: 'picture',
+        bytes: await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
+          .png()
+          .toBuffer(),
+      }),
+    ],
     // 6,000 by 6,000 pixels of one colour: a few kilobytes that would decode to 144 MB.
-    ['a small PNG of a huge canvas', async () => ({
-      bytes: await sharp({ create: { width: 6000, height: 6000, channels: 4, background: '#fff' } }).png({ compressionLevel: 9 }).toBuffer(),
-    })],
+    [
+      'a small PNG of a huge canvas',
+      async () => ({
+        bytes: await sharp({ create: { width: 6000, height: 6000, channels: 4, background: '#fff' } })
+          .png({ compressionLevel: 9 })
+          .toBuffer(),
+      }),
+    ],
   ])('%s', async (_case, make) => {
     const before = stored();
     const { field, bytes } = await make();
@@ -65,7 +91,10 @@ function addKeptPicture(userId: number, fileName: string) {
     .run(userId, fileName, Date.now());
 }
 
-const tinyPng = (colour = '#777') => sharp({ create: { width: 8, height: 8, channels: 3, background: colour } }).png().toBuffer();
+const tinyPng = (colour = '#777') =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background: colour } })
+    .png()
+    .toBuffer();
 
 function uploadAs(who: SignedIn, bytes: Buffer) {
   const form = multipartForm('photo', { name: 'photo.jpg', type: 'image/jpeg', bytes });
@@ -138,7 +167,9 @@ describe('a photo above the size limit answers 413 and is not stored', () => {
   });
 
   const bigPng = async (size: number) => {
-    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer();
     // Decoders read a PNG up to its end marker and pass over whatever follows it.
     return Buffer.concat([png, Buffer.alloc(size - png.length)]);
   };
@@ -158,7 +189,13 @@ describe('a photo above the size limit answers 413 and is not stored', () => {
     const fileStart = form.payload.indexOf(file.subarray(0, 8));
     const answer = await new Promise<{ status?: number; body: string }>((resolve, reject) => {
       const request = http.request(
-        { port, host: '127.0.0.1', method: 'POST', path: '/images/uploadtemp', headers: { ...form.headers, ...person.headers, 'content-length': form.payload.length } },
+        {
+          port,
+          host: '127.0.0.1',
+          method: 'POST',
+          path: '/images/uploadtemp',
+          headers: { ...form.headers, ...person.headers, 'content-length': form.payload.length },
+        },
         (response) => {
           let body = '';
           response.on('data', (chunk) => (body += chunk));
@@ -194,7 +231,9 @@ test("one person's photos sent at once are decoded one at a time", async () => {
   });
   try {
     const busy = await t.signIn('busy-uploader@x.io');
-    const bytes = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#246' } }).png().toBuffer();
+    const bytes = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#246' } })
+      .png()
+      .toBuffer();
     // Every decode of this test belongs to `busy`: at most one may run at any time.
     for (let i = 0; i < 6; i += 1) owners.push(busy.userId);
     const form = () => multipartForm('photo', { name: 'photo.jpg', type: 'image/jpeg', bytes });
@@ -231,9 +270,16 @@ describe('what changed while a photo was being read counts', () => {
       return clean(bytes, kind);
     });
     const filesBefore = stored().files;
-    const bytes = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#333' } }).png().toBuffer();
+    const bytes = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#333' } })
+      .png()
+      .toBuffer();
     const form = multipartForm('photo', { name: 'photo.jpg', type: 'image/jpeg', bytes });
-    const reply = await t.app.inject({ method: 'POST', url: '/images/uploadtemp', headers: { ...form.headers, ...uploader.headers }, payload: form.payload });
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/images/uploadtemp',
+      headers: { ...form.headers, ...uploader.headers },
+      payload: form.payload,
+    });
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toEqual({ statusCode: status, error: expect.any(String), message: expect.any(String) });
     expect(stored().files).toBe(filesBefore);
@@ -250,7 +296,12 @@ test('a JPEG is stored under a name of the server, upright and without its metad
   expect((await sharp(withExif).metadata()).exif).toBeDefined();
 
   const form = multipartForm('photo', { name: '../../etc/passwd.jpg', type: 'image/png', bytes: withExif });
-  const reply = await t.app.inject({ method: 'POST', url: '/images/uploadtemp', headers: { ...form.headers, ...person.headers }, payload: form.payload });
+  const reply = await t.app.inject({
+    method: 'POST',
+    url: '/images/uploadtemp',
+    headers: { ...form.headers, ...person.headers },
+    payload: form.payload,
+  });
   expect(reply.statusCode).toBe(200);
   const [id] = reply.json();
   const row = t.ctx.db.prepare('SELECT file_name, is_temp, user_id FROM pictures WHERE id = ?').get(Number(id)) as {
@@ -270,16 +321,31 @@ test('a JPEG is stored under a name of the server, upright and without its metad
 test('removing the primary photo makes the next one primary', async () => {
   const ids: string[] = [];
   for (const colour of ['#111', '#222']) {
-    const reply = await upload('photo', await sharp({ create: { width: 8, height: 8, channels: 3, background: colour } }).png().toBuffer());
+    const reply = await upload(
+      'photo',
+      await sharp({ create: { width: 8, height: 8, channels: 3, background: colour } })
+        .png()
+        .toBuffer(),
+    );
     ids.push(reply.json()[0]);
   }
   await t.app.inject({
     method: 'POST',
     url: '/profile/updateUserDetails',
     headers: person.headers,
-    payload: { tempPictures: [{ pictureId: ids[0], isPrimary: true }, { pictureId: Number(ids[1]), isPrimary: false }] },
+    payload: {
+      tempPictures: [
+        { pictureId: ids[0], isPrimary: true },
+        { pictureId: Number(ids[1]), isPrimary: false },
+      ],
+    },
   });
-  const removed = await t.app.inject({ method: 'POST', url: '/images/remove/', headers: { ...person.headers, 'content-type': 'application/json' }, payload: JSON.stringify(Number(ids[0])) });
+  const removed = await t.app.inject({
+    method: 'POST',
+    url: '/images/remove/',
+    headers: { ...person.headers, 'content-type': 'application/json' },
+    payload: JSON.stringify(Number(ids[0])),
+  });
   expect(removed.statusCode).toBe(200);
   const { pictures } = (await t.app.inject({ method: 'GET', url: '/profile/getUserDetails', headers: person.headers })).json();
   expect(pictures).toEqual([expect.objectContaining({ pictureId: Number(ids[1]), isPrimary: true })]);

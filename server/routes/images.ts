@@ -4,7 +4,15 @@ import { requireUser } from '../auth/requireUser';
 import type { ServerContext } from '../context';
 import { badRequest, notFound, parseInput } from '../http/errors';
 import { removeImageBody } from '../profiles/bodies';
-import { countKeptPictures, deletePictureRows, findOwnPicture, MAX_PICTURES_PER_PERSON, purgeStaleTempPictures, removeUnusedFiles, repairPrimary } from '../profiles/pictures';
+import {
+  countKeptPictures,
+  deletePictureRows,
+  findOwnPicture,
+  MAX_PICTURES_PER_PERSON,
+  purgeStaleTempPictures,
+  removeUnusedFiles,
+  repairPrimary,
+} from '../profiles/pictures';
 import { cleanPhoto, keepUpload, readPhoto, tooManyPhotos } from '../profiles/uploads';
 
 export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {

@@ -13,8 +13,14 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const png = () => sharp({ create: { width: 40, height: 50, channels: 3, background: '#bf883f' } }).png().toBuffer();
-const jpeg = () => sharp({ create: { width: 30, height: 30, channels: 3, background: '#3f7cbf' } }).jpeg().toBuffer();
+const png = () =>
+  sharp({ create: { width: 40, height: 50, channels: 3, background: '#bf883f' } })
+    .png()
+    .toBuffer();
+const jpeg = () =>
+  sharp({ create: { width: 30, height: 30, channels: 3, background: '#3f7cbf' } })
+    .jpeg()
+    .toBuffer();
 
 async function upload(who: SignedIn, bytes: Buffer, field = 'photo') {
   const form = multipartForm(field, { name: 'photo.jpg', type: 'image/jpeg', bytes });
@@ -65,9 +71,14 @@ test("a profile's life from first sight to deletion", async () => {
   expect((await details(ada)).pictures).toEqual([]);
 
   // Registration moves the upload into the profile and completes onboarding.
-  const saved = await t.call(ada, 'POST', '/profile/completeRegistration', registration({
-    tempPictures: [{ pictureId: photoId, isPrimary: true }],
-  }));
+  const saved = await t.call(
+    ada,
+    'POST',
+    '/profile/completeRegistration',
+    registration({
+      tempPictures: [{ pictureId: photoId, isPrimary: true }],
+    }),
+  );
   expect(saved.statusCode).toBe(200);
   expect(saved.json()).toMatchObject({
     userId: ada.userId,
@@ -80,7 +91,14 @@ test("a profile's life from first sight to deletion", async () => {
     desiredGenderId: 1,
     searchAgeMin: 18,
     searchAgeMax: 30,
-    pictures: [{ pictureId: Number(photoId), order: 0, isPrimary: true, url: expect.stringMatching(/^http:\/\/localhost:3001\/uploads\/[0-9a-f-]+\.png$/) }],
+    pictures: [
+      {
+        pictureId: Number(photoId),
+        order: 0,
+        isPrimary: true,
+        url: expect.stringMatching(/^http:\/\/localhost:3001\/uploads\/[0-9a-f-]+\.png$/),
+      },
+    ],
   });
   const photoUrl: string = saved.json().pictures[0].url;
   const served = await t.app.inject({ method: 'GET', url: new URL(photoUrl).pathname });
@@ -125,7 +143,9 @@ test("a profile's life from first sight to deletion", async () => {
     searchAgeMax: 40,
     searchRadius: 35,
   });
-  expect(updated.pictures.map((p: { pictureId: number; order: number; isPrimary: boolean }) => [p.pictureId, p.order, p.isPrimary])).toEqual([
+  expect(
+    updated.pictures.map((p: { pictureId: number; order: number; isPrimary: boolean }) => [p.pictureId, p.order, p.isPrimary]),
+  ).toEqual([
     [Number(photoId), 0, true],
     [Number(secondId), 1, false],
   ]);
@@ -135,12 +155,17 @@ test("a profile's life from first sight to deletion", async () => {
   const theft = await t.call(bob, 'POST', '/images/remove/', secondId);
   expect(theft.statusCode).toBe(404);
   expect(theft.json().statusCode).toBe(404);
-  await t.call(bob, 'POST', '/profile/completeRegistration', registration({
-    firstName: 'Bob',
-    genderId: 1,
-    desiredGenderId: 2,
-    tempPictures: [{ pictureId: photoId, isPrimary: true }],
-  }));
+  await t.call(
+    bob,
+    'POST',
+    '/profile/completeRegistration',
+    registration({
+      firstName: 'Bob',
+      genderId: 1,
+      desiredGenderId: 2,
+      tempPictures: [{ pictureId: photoId, isPrimary: true }],
+    }),
+  );
   await t.call(bob, 'POST', '/profile/updateUserDetails', { pictures: [{ pictureId: photoId }, { pictureId: secondId }] });
   expect((await details(bob)).pictures).toEqual([]);
   expect((await details(ada)).pictures).toHaveLength(2);
@@ -154,7 +179,12 @@ test("a profile's life from first sight to deletion", async () => {
   expect(fs.existsSync(uploadedFile(secondUrl))).toBe(false);
 
   // Position: only her own, in range.
-  const located = await t.call(ada, 'POST', '/profile/updatecoors', { userId: ada.userId, auth0UserId: ada.auth0Id, lat: 30.27, lon: -97.74 });
+  const located = await t.call(ada, 'POST', '/profile/updatecoors', {
+    userId: ada.userId,
+    auth0UserId: ada.auth0Id,
+    lat: 30.27,
+    lon: -97.74,
+  });
   expect(located.statusCode).toBe(200);
   expect(await details(ada)).toMatchObject(coarsePosition({ lat: 30.27, lng: -97.74 }));
   const forBob = await t.call(ada, 'POST', '/profile/updatecoors', { userId: bob.userId, auth0UserId: bob.auth0Id, lat: 1, lon: 1 });
@@ -218,7 +248,11 @@ test("a profile's life from first sight to deletion", async () => {
 
 test('the matches leave out people one already writes with, and blocked people', async () => {
   const [dee, eli, fox] = await Promise.all(['dee@x.io', 'eli@x.io', 'fox@x.io'].map((email) => t.signIn(email)));
-  for (const [who, firstName] of [[dee, 'Dee'], [eli, 'Eli'], [fox, 'Fox']] as const) {
+  for (const [who, firstName] of [
+    [dee, 'Dee'],
+    [eli, 'Eli'],
+    [fox, 'Fox'],
+  ] as const) {
     await t.call(who, 'POST', '/profile/completeRegistration', registration({ firstName }));
   }
   matchBetween(dee.userId, eli.userId, 1000);
@@ -290,9 +324,10 @@ describe('malformed bodies get a 4xx JSON answer and change nothing', () => {
     ['/profile/logout', 'a numeric player id', { playerId: 5 }],
   ])('POST %s with %s', async (url, _case, payload) => {
     const before = await details(person);
-    const body = url === '/profile/updatecoors' && typeof payload === 'object' && payload && 'userId' in payload
-      ? { ...payload, userId: person.userId, auth0UserId: person.auth0Id }
-      : payload;
+    const body =
+      url === '/profile/updatecoors' && typeof payload === 'object' && payload && 'userId' in payload
+        ? { ...payload, userId: person.userId, auth0UserId: person.auth0Id }
+        : payload;
     const reply = await t.call(person, 'POST', url, body);
     expect(reply.statusCode).toBeGreaterThanOrEqual(400);
     expect(reply.statusCode).toBeLessThan(500);
@@ -306,7 +341,12 @@ describe('malformed bodies get a 4xx JSON answer and change nothing', () => {
     ['/images/remove/', ''],
     ['/profile/logout', 'null'],
   ])('POST %s with the body %p', async (url, raw) => {
-    const reply = await t.app.inject({ method: 'POST', url, headers: { ...person.headers, 'content-type': 'application/json' }, payload: raw });
+    const reply = await t.app.inject({
+      method: 'POST',
+      url,
+      headers: { ...person.headers, 'content-type': 'application/json' },
+      payload: raw,
+    });
     expect(reply.statusCode).toBe(400);
     expect(reply.json().statusCode).toBe(400);
   });
@@ -326,7 +366,12 @@ describe('malformed bodies get a 4xx JSON answer and change nothing', () => {
   });
 
   test('a position for somebody else is refused with 403', async () => {
-    const reply = await t.call(person, 'POST', '/profile/updatecoors', { userId: String(person.userId), auth0UserId: other.auth0Id, lat: 1, lon: 1 });
+    const reply = await t.call(person, 'POST', '/profile/updatecoors', {
+      userId: String(person.userId),
+      auth0UserId: other.auth0Id,
+      lat: 1,
+      lon: 1,
+    });
     expect(reply.statusCode).toBe(403);
   });
 
@@ -334,7 +379,11 @@ describe('malformed bodies get a 4xx JSON answer and change nothing', () => {
     ['numbers', { lat: 45.5, lon: -122.6 }],
     ['decimal texts', { lat: '45.5', lon: '-122.6' }],
   ])('a position given as %s is stored, to its grid cell', async (_case, coordinates) => {
-    const reply = await t.call(person, 'POST', '/profile/updatecoors', { userId: String(person.userId), auth0UserId: person.auth0Id, ...coordinates });
+    const reply = await t.call(person, 'POST', '/profile/updatecoors', {
+      userId: String(person.userId),
+      auth0UserId: person.auth0Id,
+      ...coordinates,
+    });
     expect(reply.statusCode).toBe(200);
     expect(await details(person)).toMatchObject(coarsePosition({ lat: 45.5, lng: -122.6 }));
   });
@@ -345,15 +394,20 @@ describe('malformed bodies get a 4xx JSON answer and change nothing', () => {
 
   test('registration from a wizard whose pages were never touched is refused, and the person stays not onboarded', async () => {
     const fresh = await t.signIn('untouched@x.io');
-    const reply = await t.call(fresh, 'POST', '/profile/completeRegistration', registration({
-      firstName: '',
-      age: '',
-      genderId: -1,
-      ethnicityId: -1,
-      desiredGenderId: -1,
-      searchAgeMin: 18,
-      searchAgeMax: 30,
-    }));
+    const reply = await t.call(
+      fresh,
+      'POST',
+      '/profile/completeRegistration',
+      registration({
+        firstName: '',
+        age: '',
+        genderId: -1,
+        ethnicityId: -1,
+        desiredGenderId: -1,
+        searchAgeMin: 18,
+        searchAgeMax: 30,
+      }),
+    );
     expect(reply.statusCode).toBe(400);
     expect(reply.json().message).toBe('Please enter your first name.');
     expect(await details(fresh)).toMatchObject({ firstName: '', isOnBoardingComplete: false });

@@ -10,7 +10,10 @@ export const PUBLISHED_DEMO_PASSWORD = 'orbeo-demo';
 
 /** Whether an address to listen on is reachable from this machine alone. */
 export function isLoopbackHost(host: string): boolean {
-  const bare = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  const bare = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
   if (bare === 'localhost') return true;
   if (isIP(bare) === 4) return bare.startsWith('127.');
   if (bare === '::1') return true;

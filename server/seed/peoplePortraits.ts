@@ -15,8 +15,32 @@ const NATURAL_HAIR = ['2c1b18', '4a312c', '724133', 'a55728', 'b58143', 'd6b370'
 const FRIENDLY_MOUTHS = ['default', 'smile', 'twinkle', 'serious'] as const;
 const FRIENDLY_EYES = ['default', 'happy', 'wink', 'squint', 'side'] as const;
 const FRIENDLY_BROWS = ['defaultNatural', 'raisedExcitedNatural', 'flatNatural', 'default'] as const;
-const LONG_HAIR = ['bigHair', 'bob', 'bun', 'curly', 'curvy', 'frida', 'fro', 'longButNotTooLong', 'miaWallace', 'straight01', 'straight02', 'straightAndStrand'] as const;
-const SHORT_HAIR = ['dreads01', 'frizzle', 'shaggy', 'shortCurly', 'shortFlat', 'shortRound', 'shortWaved', 'sides', 'theCaesar', 'theCaesarAndSidePart'] as const;
+const LONG_HAIR = [
+  'bigHair',
+  'bob',
+  'bun',
+  'curly',
+  'curvy',
+  'frida',
+  'fro',
+  'longButNotTooLong',
+  'miaWallace',
+  'straight01',
+  'straight02',
+  'straightAndStrand',
+] as const;
+const SHORT_HAIR = [
+  'dreads01',
+  'frizzle',
+  'shaggy',
+  'shortCurly',
+  'shortFlat',
+  'shortRound',
+  'shortWaved',
+  'sides',
+  'theCaesar',
+  'theCaesarAndSidePart',
+] as const;
 
 /** Skin tones by ethnicity id, lightest to darkest choices that fit. */
 const SKIN_BY_ETHNICITY: Record<number, string[]> = {
@@ -62,5 +86,7 @@ export function portraitSvg(recipe: PortraitRecipe): string {
 }
 
 export async function renderDemoPortrait(recipe: PortraitRecipe): Promise<Buffer> {
-  return sharp(Buffer.from(portraitSvg(recipe))).png({ compressionLevel: 9 }).toBuffer();
+  return sharp(Buffer.from(portraitSvg(recipe)))
+    .png({ compressionLevel: 9 })
+    .toBuffer();
 }
