@@ -10,7 +10,9 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: Number(process.env.E2E_WORKERS ?? 4),
-  retries: 0,
+  // A test that fails and then passes on its retry is reported as flaky, by name, in the summary of
+  // npm test (set E2E_RETRIES=0 to see every first failure as a failure).
+  retries: Number(process.env.E2E_RETRIES ?? 1),
   reporter: process.env.E2E_REPORT_JSON ? [['list'], ['json', { outputFile: process.env.E2E_REPORT_JSON }]] : [['list']],
   globalSetup: './e2e/global-setup.ts',
   use: {

@@ -123,17 +123,34 @@ if (wanted('e2e')) {
     const out = join(dir, 'report.json');
     const status = run(bin('playwright'), ['test'], { env: { ...process.env, E2E_REPORT_JSON: out } });
     if (existsSync(out)) {
-      const { stats } = JSON.parse(readFileSync(out, 'utf8'));
+      const report = JSON.parse(readFileSync(out, 'utf8'));
+      const { stats } = report;
       const ok = stats.expected + stats.flaky;
       const bad = stats.unexpected;
       passed += ok;
       failed += bad + (status !== 0 && bad === 0 ? 1 : 0);
-      record('browser end-to-end tests', status === 0, `${ok} passed, ${bad} failed, ${stats.skipped} skipped`);
+      const flaky = flakyTitles(report);
+      for (const title of flaky) console.log(`  flaky (failed, then passed on its retry): ${title}`);
+      const flakyNote = flaky.length ? `, ${flaky.length} of them flaky: ${flaky.join('; ')}` : '';
+      record('browser end-to-end tests', status === 0, `${ok} passed, ${bad} failed, ${stats.skipped} skipped${flakyNote}`);
     } else {
       check('browser end-to-end tests', 1, 'no report');
     }
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The titles of the tests Playwright's report marks flaky: failed first, then passed on a retry. */
+function flakyTitles(report) {
+  const titles = [];
+  const walk = (suite, path) => {
+    for (const spec of suite.specs ?? []) {
+      if ((spec.tests ?? []).some((t) => t.status === 'flaky')) titles.push([...path, spec.title].join(' › '));
+    }
+    for (const child of suite.suites ?? []) walk(child, child.title ? [...path, child.title] : path);
+  };
+  for (const suite of report.suites ?? []) walk(suite, [suite.title]);
+  return titles;
 }
 
 console.log('\nSummary:');
