@@ -91,6 +91,8 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vinto-bench-swipe-'));
   const backend = await startBackend({ port: await freePort(), dataDir, webDir });
   process.env.E2E_BASE_URL = backend.url;
+  // The test helpers look accounts up in this run's database, as the browser tests' set-up lets them.
+  process.env.E2E_DATA_DIR = dataDir;
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-dev-shm-usage'] });
   try {
     const api = await apiAs(uniqueEmail('bench-swipe'));
