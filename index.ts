@@ -1,12 +1,14 @@
-// First of all: when this window is the sign-in popup coming back, hand its address over.
-import { completedAuthRedirect } from './platform/identity/redirect';
-
 import { AppRegistry, Platform } from 'react-native';
 
 import { AppRoot } from './app/AppRoot';
 import { imagePicker } from './platform/imagePicker';
+import { completedAuthRedirect } from './platform/identity/redirect';
 
 export const APP_KEY = 'VintoDatingApp';
+
+// First of all: when this window is the sign-in popup coming back, hand its address over. (A
+// module runs where its bindings are first used, see metro.config.js: this line runs it.)
+const inSignInPopup = completedAuthRedirect;
 
 // Android may have stopped the app while the camera was in front: keep what was picked then.
 void imagePicker.recoverPendingPick();
@@ -15,7 +17,7 @@ void imagePicker.recoverPendingPick();
 AppRegistry.registerComponent(APP_KEY, () => AppRoot);
 
 // The sign-in popup closes as soon as its opener has the address: no app to start in it.
-if (Platform.OS === 'web' && !completedAuthRedirect) {
+if (Platform.OS === 'web' && !inSignInPopup) {
   const rootTag = document.getElementById('root') ?? document.getElementById('main');
   AppRegistry.runApplication(APP_KEY, { rootTag });
 }

@@ -25,4 +25,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Each module runs when its bindings are first used rather than when the file importing it runs
+// (React Native's own default): the first screen then runs only the code it draws, not everything
+// the app imports. Babel's module transform goes with it; Metro's own one, which Expo picks by
+// default, makes the inlined form longer and brings no gain here.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: false, inlineRequires: true },
+});
+
 module.exports = config;

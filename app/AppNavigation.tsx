@@ -1,11 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
-import { InternetModal } from '../modals/InternetModal';
-import { LoadingModal } from '../modals/LoadingModal';
-import { LocationModal } from '../modals/LocationModal';
 import { toggleInternetModal } from '../modals/modalsActions';
-import { AlertHost } from '../ui/AlertHost';
 import { appState } from '../platform/appState';
 import type { AppStateStatus } from '../platform/appState/types';
 import { connectivity } from '../platform/connectivity';
@@ -15,12 +11,13 @@ import { ToastHost } from '../platform/toast';
 import { getLocation } from '../profile/positionActions';
 import { getToken } from '../session/sessionActions';
 import { useAppDispatch, useAppStore } from '../state/hooks';
+import { Dialogs } from './Dialogs';
 import { RootNavigator } from './RootNavigator';
 
 export { isOffline };
 
 /**
- * The navigation host: the app-wide modals beside the switch of flows. It also watches
+ * The navigation host: the app-wide dialogs beside the switch of flows. It also watches
  * connectivity and the return of the app to the foreground for the whole life of the app.
  */
 export function AppNavigation() {
@@ -69,10 +66,7 @@ export function AppNavigation() {
       {/* Dark icons over the light screens. The sign-in screens set light ones while they are
           shown; without this the bar falls back to the platform's white icons once they close. */}
       <StatusBar barStyle="dark-content" />
-      <InternetModal />
-      <LoadingModal />
-      <LocationModal />
-      <AlertHost />
+      <Dialogs />
       <ToastHost />
       <RootNavigator />
     </View>

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { fakeSecureStore, resetFakeStorage } from '../platform/storage/fake';
 import { settle } from '../state/testing';
 import { navigateTo, resetToFlow, type NavigationHandle } from '../ui/navigation';
 import { RootNavigator } from './RootNavigator';
@@ -27,6 +28,7 @@ jest.mock('./OnboardFlow', () => ({ OnboardFlow: mockScreen('Onboard') }));
 beforeEach(() => {
   mockHandles.length = 0;
   mockMounts.length = 0;
+  resetFakeStorage();
 });
 
 async function go(run: () => void) {
@@ -55,6 +57,19 @@ test('the switch starts on AuthLoading and shows exactly the flow last entered, 
   await go(() => navigateTo(undefined, 'App'));
   expect(mockMounts).toEqual(['AuthLoading', 'Login', 'Onboard', 'App', 'App']);
   view.unmount();
+});
+
+test.each([
+  ['no stored session, read at once (a browser)', 'Login', true, undefined],
+  ['a stored session, read at once', 'AuthLoading', true, '"Bearer stored"'],
+  ['no stored session, read later (a phone)', 'AuthLoading', false, undefined],
+  ['a stored session, read later', 'AuthLoading', false, '"Bearer stored"'],
+])('%s: the first flow drawn is %s', async (_case, first, atOnce, stored) => {
+  fakeSecureStore.readsAtOnce = atOnce;
+  if (stored) fakeSecureStore.data.set('userToken', stored);
+  render(<RootNavigator />);
+  await act(() => settle(2));
+  expect(mockMounts).toEqual([first]);
 });
 
 test.each([

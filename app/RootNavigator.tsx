@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { AuthLoading } from '../session/AuthLoading';
 import { Login } from '../session/Login';
+import { storedTokenAtOnce } from '../session/storage';
 import { attachFlowSwitch, flowOfAction, type FlowSwitch, type FlowTarget, type NavigationHandle } from '../ui/navigation';
 import type { FlowName } from '../ui/routes';
 import { lazyScreen } from './lazyScreen';
@@ -22,7 +23,9 @@ interface Shown extends FlowTarget {
  * are one screen each; the main flow and onboarding hold their own navigation containers.
  */
 export function RootNavigator() {
-  const [shown, setShown] = useState<Shown>({ flow: 'AuthLoading', entry: 0 });
+  // Where the stored session can be read at once (a browser) and there is none, the start-up
+  // screen would only hand over to sign-in before it is ever painted: sign-in is the first flow.
+  const [shown, setShown] = useState<Shown>(() => ({ flow: storedTokenAtOnce() === '' ? 'Auth' : 'AuthLoading', entry: 0 }));
   const current = useRef<FlowName>(shown.flow);
 
   // Made once: the screens and operations keep them for the life of the app.

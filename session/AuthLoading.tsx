@@ -43,9 +43,9 @@ export function AuthLoading({ navigation }: FlowScreenProps) {
   }, [dispatch, navigation]);
 
   // The stored token is read as the screen is first put on the page. Without one, sign-in follows
-  // at once: where the store can be read at once (a browser), before this screen is ever painted,
-  // so the sign-in screen is the first one drawn. With one, the session is restored once the
-  // screen is drawn, as the app-wide watchers start.
+  // at once: where the store can be read at once (a browser), before this screen is ever painted
+  // (the switch itself then starts on sign-in). With one, the session is restored once the screen
+  // is drawn, as the app-wide watchers start.
   const storedToken = useRef<Promise<string> | undefined>(undefined);
   useLayoutEffect(() => {
     if (storedToken.current) return;

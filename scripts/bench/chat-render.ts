@@ -23,10 +23,13 @@ import { chromium } from 'playwright-core';
 
 import { buildWeb, findChromium, freePort, ROOT } from '../lib.mjs';
 import { storeMessage } from '../../server/chat/store';
+import { SENDS_PER_SECOND } from '../../server/routes/chat';
 import { startTestServer } from '../../server/testing';
 
 const HELD = Number(process.env.BENCH_MESSAGES ?? 1000);
 const PUSHES = Number(process.env.BENCH_PUSHES ?? 20);
+// Sends kept below the backend's limit per sender, which turns away the rest of a burst.
+const SEND_GAP_MS = 1000 / SENDS_PER_SECOND + 20;
 const SCROLL_RUNS = Math.max(5, Number(process.env.BENCH_SCROLL_RUNS ?? 5));
 /** Pixels per wheel step, one step per frame: 6,000 px/s at 60 Hz, a brisk flick through history. */
 const STEP_PX = 100;
@@ -141,12 +144,21 @@ const FILL_CHECK = (step: number) => `new Promise((resolve) => {
   };
   requestAnimationFrame(tick);
 })`;
+// Looks only at what each change adds: reading the text of the whole conversation on every change
+// costs time and memory that grow with its length.
 const WHEN_SHOWN = (wanted: string) => `new Promise((resolve) => {
   const wanted = ${JSON.stringify(wanted)};
-  const found = () => [...document.querySelectorAll('[data-testid="ChatScreen"] *')].some((n) => n.textContent === wanted);
-  if (found()) return resolve(Date.now());
-  const observer = new MutationObserver(() => {
-    if (found()) { observer.disconnect(); resolve(Date.now()); }
+  const inChat = (node) => (node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement)?.closest('[data-testid="ChatScreen"]');
+  const holds = (node) => (node.nodeType === Node.TEXT_NODE ? node.nodeValue === wanted : (node.textContent ?? '').includes(wanted));
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      const nodes = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
+      if (nodes.some((node) => holds(node) && inChat(node))) {
+        observer.disconnect();
+        resolve(Date.now());
+        return;
+      }
+    }
   });
   observer.observe(document.body, { subtree: true, childList: true, characterData: true });
 })`;
@@ -276,11 +288,15 @@ async function main(): Promise<void> {
 
     // Messages pushed to the open screen.
     const latencies: number[] = [];
+    let lastSentAt = 0;
     for (let i = 1; i <= PUSHES; i += 1) {
       const text = `pushed ${i} ${Date.now().toString(36)}`;
       const shown = page.evaluate(WHEN_SHOWN(text)) as Promise<number>;
-      await page.waitForTimeout(50);
+      // Should the send fail, its error is the one reported, not this wait's end as the page closes.
+      shown.catch(() => undefined);
+      await page.waitForTimeout(Math.max(50, SEND_GAP_MS - (Date.now() - lastSentAt)));
       const sentAt = Date.now();
+      lastSentAt = sentAt;
       const reply = await server.app.inject({
         method: 'POST',
         url: '/conversation/sendmessage',

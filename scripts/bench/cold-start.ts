@@ -13,7 +13,9 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../lib.mjs';
 import { APP_FIRST_TEXT, appWebDir, BLANK_FIRST_TEXT, blankWebDir, figure, gzippedSize, kb, median, serveWeb, webScripts } from './_web';
 
-const RUNS = Math.max(7, Number(process.env.BENCH_COLD_RUNS ?? 9));
+// 15 by default, as a busy machine moves single loads by tens of milliseconds: 9 gave medians
+// up to a tenth apart from one run of the bench to the next.
+const RUNS = Math.max(7, Number(process.env.BENCH_COLD_RUNS ?? 15));
 const COLD_START_RATIO_GOAL = 1.5;
 const INITIAL_JS_GOAL_BYTES = 300 * 1024;
 
