@@ -6,15 +6,18 @@ import { completedAuthRedirect } from './platform/identity/redirect';
 
 export const APP_KEY = 'VintoDatingApp';
 
-// First of all: when this window is the sign-in popup coming back, hand its address over. (A
-// module runs where its bindings are first used, see metro.config.js: this line runs it.)
+// A module runs where its bindings are first used (see metro.config.js): these two lines run the
+// first ones in the order the app has always started in. First of all: when this window is the
+// sign-in popup coming back, hand its address over. Then the root, and with it Expo's runtime
+// set-up, before anything is registered.
 const inSignInPopup = completedAuthRedirect;
+const Root = AppRoot;
 
 // Android may have stopped the app while the camera was in front: keep what was picked then.
 void imagePicker.recoverPendingPick();
 
 // The Android activity starts this same name (plugins/withMainComponentName).
-AppRegistry.registerComponent(APP_KEY, () => AppRoot);
+AppRegistry.registerComponent(APP_KEY, () => Root);
 
 // The sign-in popup closes as soon as its opener has the address: no app to start in it.
 if (Platform.OS === 'web' && !inSignInPopup) {
