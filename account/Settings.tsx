@@ -1,7 +1,5 @@
-import MultiSlider from '@ptomasroos/react-native-multi-slider';
-import Slider from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,11 +14,10 @@ import { SAVE_PROFILE, saveProfile, searchChanged } from '../profile/profileActi
 import { _logoutOfAuth0 } from '../session/signOut';
 import { deleteAccount } from './accountActions';
 import { useAppDispatch, useAppStore } from '../state/hooks';
+import { AgeRangeSlider, RadiusSlider } from './SettingsSliders';
 import {
-  AGE_SLIDER,
   ETHNICITY_ROWS,
   RADIUS_SETTLE_MS,
-  UNLIMITED_RADIUS,
   radiusText,
   recordWithSettings,
   settingsFromProfile,
@@ -77,6 +74,8 @@ export function Settings() {
   };
 
   const [ageLow, ageHigh] = fields.ageRangeValue;
+  const ageRange = useMemo<[number, number]>(() => [Number(ageLow), Number(ageHigh)], [ageLow, ageHigh]);
+  const onAgeRange = useCallback((range: [number, number]) => setFields((f) => ({ ...f, ageRangeValue: range })), []);
 
   return (
     <SafeAreaView style={styles.root}>
@@ -98,40 +97,10 @@ export function Settings() {
           ))}
         </Card>
         <Card title="Age Range" aside={`${ageLow}-${ageHigh}`}>
-          <View style={styles.sliderBox} role="group" accessibilityLabel="Age range">
-            <MultiSlider
-              values={[Number(ageLow), Number(ageHigh)]}
-              min={AGE_SLIDER.min}
-              max={AGE_SLIDER.max}
-              step={AGE_SLIDER.step}
-              sliderLength={300}
-              onValuesChange={(values) =>
-                setFields((f) => ({ ...f, ageRangeValue: [values[0] ?? f.ageRangeValue[0], values[1] ?? f.ageRangeValue[1]] }))
-              }
-              selectedStyle={{ backgroundColor: styleVariables.brandPrimary }}
-              markerStyle={{ backgroundColor: styleVariables.brandPrimary }}
-            />
-          </View>
+          <AgeRangeSlider range={ageRange} onChange={onAgeRange} />
         </Card>
         <Card title="Search Radius" aside={radiusText(fields.searchRadius)}>
-          <View style={styles.sliderBox}>
-            <Slider
-              accessibilityLabel="Search radius"
-              aria-valuemin={0}
-              aria-valuemax={UNLIMITED_RADIUS}
-              aria-valuenow={fields.searchRadius}
-              aria-valuetext={radiusText(fields.searchRadius)}
-              style={styles.radiusSlider}
-              value={initialRadius}
-              minimumValue={0}
-              maximumValue={UNLIMITED_RADIUS}
-              step={1}
-              onValueChange={onRadiusChange}
-              onSlidingComplete={onRadiusChange}
-              minimumTrackTintColor={styleVariables.brandPrimary}
-              thumbTintColor={styleVariables.brandPrimary}
-            />
-          </View>
+          <RadiusSlider value={fields.searchRadius} initial={initialRadius} onMove={onRadiusChange} />
         </Card>
         <Text style={styles.note}>
           Orbeo uses these preferences to suggest matches. Some match suggestions may not fall within your desired parameters.
@@ -226,8 +195,6 @@ const styles = StyleSheet.create({
   aside: { color: styleVariables.contentTextColor, fontSize: fontSizes.body },
   switchRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
   rowText: { fontSize: fontSizes.body, color: styleVariables.contentTextColor },
-  sliderBox: { alignItems: 'center', paddingVertical: 6 },
-  radiusSlider: { width: 300, height: 40 },
   note: { color: styleVariables.lightTextColor, fontSize: fontSizes.small, marginBottom: spacing.sm, marginHorizontal: spacing.xs },
   wideButton: {
     height: 48,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import Swiper from 'react-native-deck-swiper';
+import type Swiper from 'react-native-deck-swiper';
 
 import { URL } from '../api/urls';
 import { MODAL_SWITCH, type AppAction } from '../state/actionTypes';
@@ -15,6 +15,7 @@ import {
   type FetchDouble,
 } from '../state/testing';
 import type { AppStore } from '../state/store';
+import { DeckSwiper } from './DeckSwiper';
 import { PhotoCard } from './PhotoCard';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
 import type { CardRecord } from '../api/records';
@@ -66,7 +67,7 @@ async function start(first: CardRecord[] | HeldReply) {
 
 const actionPaths = () => server.requests.map((r) => r.url.replace('http://localhost:3001', '')).filter((p) => p.startsWith('/actions/'));
 const searches = () => server.requests.filter((r) => r.url === URL.GETSEARCH).length;
-const swiper = () => screen.UNSAFE_getByType(Swiper).instance as Swiper<unknown> & { props: { dragStart?: () => void } };
+const swiper = () => screen.UNSAFE_getByType(DeckSwiper).instance as Swiper<unknown> & { props: { dragStart?: () => void } };
 
 async function press(label: string) {
   await act(async () => {
@@ -99,10 +100,14 @@ async function dragUp() {
     await settle();
   });
 }
-/** The info button of one person's card, wherever it sits in the stack. */
+/**
+ * The info button of one person's card, wherever it sits in the stack: a finger reaches the card
+ * beneath while the top one flies out, though a screen reader does not.
+ */
 async function openDetailsOf(userId: number) {
+  const hidden = { includeHiddenElements: true };
   await act(async () => {
-    fireEvent.press(within(screen.getAllByTestId(`deck-card-${userId}`)[0]).getByLabelText('Info'));
+    fireEvent.press(within(screen.getAllByTestId(`deck-card-${userId}`, hidden)[0]).getByLabelText(/^Info about /, hidden));
     await settle();
   });
   return mockNavigation.navigate.mock.calls.at(-1)?.[1] as Record<'likeAction' | 'dislikeAction' | 'iwuAction', () => void>;
@@ -115,7 +120,7 @@ async function run(action: () => void) {
 }
 /** The person on top of the card view, as the view itself holds it. */
 function top(): number {
-  const view = screen.UNSAFE_getByType(Swiper).instance as {
+  const view = screen.UNSAFE_getByType(DeckSwiper).instance as {
     props: { cards: { record: CardRecord }[] };
     state: { firstCardIndex: number };
   };
@@ -293,4 +298,18 @@ test('rewind brings back the card swiped last, with the real view', async () => 
   await flyOut();
   expect(actionPaths()).toEqual(['/actions/swipeup/1', '/actions/swipedown/2', '/actions/rewind/2']);
   expect(top()).toBe(2);
+});
+
+test('a screen reader finds only the card on top: its name and age, and whose profile its Info opens', async () => {
+  // Two people: the endless view draws the top card a second time beneath, and the one swiped
+  // away behind them, to bring it back.
+  await start(people(1, 2));
+  const exposed = () => screen.getAllByRole('button', { name: /^Info about / }).map((button) => button.props.accessibilityLabel);
+  expect(exposed()).toEqual(['Info about P1']);
+  expect(screen.getAllByLabelText(/^P\d, 30$/).map((card) => card.props.accessibilityLabel)).toEqual(['P1, 30']);
+  await press('Nope');
+  await flyOut();
+  expect(exposed()).toEqual(['Info about P2']);
+  // Drawn all the same, for the eye.
+  expect(screen.getAllByTestId('deck-card-1', { includeHiddenElements: true }).length).toBeGreaterThan(0);
 });

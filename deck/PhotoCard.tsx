@@ -1,10 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import Swiper from 'react-native-deck-swiper';
 
 import { cardPictureHeight, DeckCard } from './DeckCard';
 import { DeckButtons } from './DeckButtons';
+import { DeckSwiper } from './DeckSwiper';
 import { MatchedModal } from './MatchedModal';
 import { SearchingView } from './SearchingView';
 import { SWIPER_SETTINGS } from './swiperSettings';
@@ -36,7 +36,7 @@ export function PhotoCard() {
         {items.length === 0 ? (
           <SearchingView pending={searchPending} animate={isFocused} onPress={deck.newSearch} />
         ) : (
-          <Swiper<CardItem>
+          <DeckSwiper<CardItem>
             // Every new stack gets a new card view: the card view misbehaves when its list changes under it.
             key={generation}
             ref={swiperRef}

@@ -1,0 +1,128 @@
+import MultiSlider, { type MarkerProps } from '@ptomasroos/react-native-multi-slider';
+import Slider from '@react-native-community/slider';
+import { createContext, useContext, useMemo, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { sliderAccessibility } from '../ui/sliderAccessibility';
+import { styleVariables } from '../ui/theme';
+import { AGE_SLIDER, radiusText, UNLIMITED_RADIUS } from './settingsForm';
+
+// The range slider's own thumb, drawn inside ours so that it looks as it always did.
+const DefaultMarker = (require('@ptomasroos/react-native-multi-slider/DefaultMarker') as { default: ComponentType<MarkerProps> }).default;
+
+type AgeRange = [number, number];
+
+interface AgeThumbs {
+  range: AgeRange;
+  onChange: (range: AgeRange) => void;
+}
+
+// The range slider draws its thumbs from component types it is handed: they stay the same
+// components for the life of the screen (a new type would draw a new thumb and drop its focus),
+// and read what changes from here.
+const AgeThumbsContext = createContext<AgeThumbs>({ range: [AGE_SLIDER.min, AGE_SLIDER.max], onChange: () => undefined });
+
+/** One thumb of the age range: a slider of its own, kept from passing the other thumb. */
+function AgeThumb({ which, marker }: { which: 'low' | 'high'; marker: MarkerProps }) {
+  const { range, onChange } = useContext(AgeThumbsContext);
+  const [low, high] = range;
+  // While a finger drags it the slider knows the value first.
+  const value = Number(marker.currentValue);
+  const own =
+    which === 'low'
+      ? { min: AGE_SLIDER.min, max: Math.max(AGE_SLIDER.min, high - AGE_SLIDER.step), step: AGE_SLIDER.step }
+      : { min: Math.min(AGE_SLIDER.max, low + AGE_SLIDER.step), max: AGE_SLIDER.max, step: AGE_SLIDER.step };
+  return (
+    <View
+      {...sliderAccessibility({
+        label: which === 'low' ? 'Minimum age' : 'Maximum age',
+        value,
+        range: own,
+        onChange: (next) => onChange(which === 'low' ? [next, high] : [low, next]),
+      })}
+      testID={which === 'low' ? 'age-thumb-low' : 'age-thumb-high'}
+      style={styles.thumb}
+    >
+      <DefaultMarker {...marker} />
+    </View>
+  );
+}
+
+const LowAgeThumb = (marker: MarkerProps) => <AgeThumb which="low" marker={marker} />;
+const HighAgeThumb = (marker: MarkerProps) => <AgeThumb which="high" marker={marker} />;
+
+/** The two-thumb age range, each thumb a slider that the keyboard and a screen reader can move. */
+export function AgeRangeSlider({ range, onChange }: AgeThumbs) {
+  const thumbs = useMemo(() => ({ range, onChange }), [range, onChange]);
+  return (
+    <AgeThumbsContext.Provider value={thumbs}>
+      <View style={styles.sliderBox} role="group" accessibilityLabel="Age range">
+        <MultiSlider
+          values={range}
+          min={AGE_SLIDER.min}
+          max={AGE_SLIDER.max}
+          step={AGE_SLIDER.step}
+          sliderLength={300}
+          onValuesChange={(values) => onChange([values[0] ?? range[0], values[1] ?? range[1]])}
+          selectedStyle={{ backgroundColor: styleVariables.brandPrimary }}
+          markerStyle={{ backgroundColor: styleVariables.brandPrimary }}
+          isMarkersSeparated
+          customMarkerLeft={LowAgeThumb}
+          customMarkerRight={HighAgeThumb}
+        />
+      </View>
+    </AgeThumbsContext.Provider>
+  );
+}
+
+const RADIUS_RANGE = { min: 0, max: UNLIMITED_RADIUS, step: 1 };
+
+/**
+ * The search radius. `value` is the radius taken (the one the slider rested at); every movement,
+ * by a finger, a key or a screen reader's action, is handed to `onMove`.
+ */
+export function RadiusSlider({ value, initial, onMove }: { value: number; initial: number; onMove: (value: number) => void }) {
+  // Where the thumb is now, a finger's drag included, without drawing the screen again for it.
+  const current = useRef(initial);
+  // The position the slider is told: its start, then wherever a key or an action put it.
+  const [placed, setPlaced] = useState(initial);
+  const onValueChange = (next: number) => {
+    current.current = next;
+    onMove(next);
+  };
+  const accessibility = sliderAccessibility({
+    label: 'Search radius',
+    value,
+    range: RADIUS_RANGE,
+    text: radiusText(value),
+    // A key moves on from where the thumb is, even mid-drag or before the value has settled.
+    position: () => current.current,
+    onChange: (next) => {
+      setPlaced(next);
+      onValueChange(next);
+    },
+  });
+  return (
+    <View style={styles.sliderBox}>
+      <Slider
+        {...accessibility}
+        testID="radius-slider"
+        style={styles.radiusSlider}
+        value={placed}
+        minimumValue={RADIUS_RANGE.min}
+        maximumValue={RADIUS_RANGE.max}
+        step={RADIUS_RANGE.step}
+        onValueChange={onValueChange}
+        onSlidingComplete={onValueChange}
+        minimumTrackTintColor={styleVariables.brandPrimary}
+        thumbTintColor={styleVariables.brandPrimary}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sliderBox: { alignItems: 'center', paddingVertical: 6 },
+  radiusSlider: { width: 300, height: 40 },
+  thumb: { borderRadius: 15 },
+});
