@@ -1,11 +1,16 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Day, Message, utils, type IMessage, type MessageProps } from 'react-native-gifted-chat';
 
+import { HIDDEN_FROM_ACCESSIBILITY, visuallyHidden } from '../ui/accessibility';
+import { messageSpeech } from './messageSpeech';
 import { rowStyle } from './rowStyle';
 
 /** What every row of one conversation is drawn with besides its own message and neighbours. */
-export type RowSettings = Pick<MessageProps<IMessage>, 'user' | 'renderBubble' | 'renderAvatar'>;
+export type RowSettings = Pick<MessageProps<IMessage>, 'user' | 'renderBubble' | 'renderAvatar'> & {
+  /** The other person's first name, which a listener hears as the sender of their messages. */
+  otherName: string;
+};
 
 // The chat view hands a row without a neighbour an empty one.
 const NO_NEIGHBOUR = Object.freeze({}) as IMessage;
@@ -34,22 +39,30 @@ interface ChatRowProps {
  * moves; this row is drawn again only when its message, a neighbour or the settings change.
  */
 function Row({ message, previous, next, startsDay, settings }: ChatRowProps) {
+  const { otherName, ...drawing } = settings;
   const own = settings.user?._id != null && message.user?._id === settings.user._id;
+  const speech = messageSpeech(message, settings.user?._id, otherName);
+  // Read as one item, sender, text and time: TalkBack takes the row as one element with the
+  // label; a browser's screen reader reads the hidden text and skips the drawn bubble, which
+  // says the same without the sender.
   return (
-    <View style={styles.row}>
-      {startsDay ? (
-        <View>
-          <Day createdAt={message.createdAt} />
-        </View>
-      ) : null}
-      <Message
-        {...settings}
-        isInverted
-        position={own ? 'right' : 'left'}
-        currentMessage={message}
-        previousMessage={previous ?? NO_NEIGHBOUR}
-        nextMessage={next ?? NO_NEIGHBOUR}
-      />
+    <View style={styles.row} accessible accessibilityLabel={speech} role="listitem">
+      <Text style={visuallyHidden}>{speech}</Text>
+      <View {...HIDDEN_FROM_ACCESSIBILITY}>
+        {startsDay ? (
+          <View>
+            <Day createdAt={message.createdAt} />
+          </View>
+        ) : null}
+        <Message
+          {...drawing}
+          isInverted
+          position={own ? 'right' : 'left'}
+          currentMessage={message}
+          previousMessage={previous ?? NO_NEIGHBOUR}
+          nextMessage={next ?? NO_NEIGHBOUR}
+        />
+      </View>
     </View>
   );
 }

@@ -15,6 +15,7 @@ import type { RootState } from '../state/store';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { getMoreMessages, MAX_MESSAGE_LENGTH, onSend, setUnread } from './chatActions';
 import { otherUserId } from './chatSlice';
+import { ArrivalAnnouncer } from './ArrivalAnnouncer';
 import { ChatRow, dayStarts, type RowSettings } from './ChatRow';
 import { readMessageTime } from './messageTime';
 import { setOpenConversation } from './openConversation';
@@ -69,9 +70,19 @@ function chatMessageOf(message: MessageRecord, index: number): IMessage {
 // views do not shrink unless told, and the text would run past the edge of the screen on one line.
 const BUBBLE_CONTAINER = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
 
+// A bubble is no Tab stop: the row it sits in is read as the message.
+const BUBBLE_TOUCHABLE = { focusable: false, accessible: false };
+
 function renderBubble(props: BubbleProps<IMessage>) {
   const bubble = (
-    <Bubble {...props} containerStyle={BUBBLE_CONTAINER} wrapperStyle={{ left: styles.bubbleLeft, right: styles.bubbleRight }} />
+    <Bubble
+      {...props}
+      containerStyle={BUBBLE_CONTAINER}
+      wrapperStyle={{ left: styles.bubbleLeft, right: styles.bubbleRight }}
+      touchableProps={BUBBLE_TOUCHABLE}
+      // Handed on to the bubble's time; the bubble's type declarations leave it out.
+      {...{ timeTextStyle: { left: styles.timeLeft, right: styles.timeRight } }}
+    />
   );
   if ((props.currentMessage as { notSent?: unknown } | undefined)?.notSent !== true) return bubble;
   return (
@@ -84,10 +95,13 @@ function renderBubble(props: BubbleProps<IMessage>) {
   );
 }
 
-const TEXT_INPUT_PROPS = { maxLength: MAX_MESSAGE_LENGTH };
+// The box has a name of its own; the placeholder goes once something is typed.
+const TEXT_INPUT_PROPS = { maxLength: MAX_MESSAGE_LENGTH, accessibilityLabel: 'Message' };
+
+const SEND_BUTTON_PROPS = { accessibilityLabel: 'Send' };
 
 function renderSend(props: SendProps<IMessage>) {
-  return <Send {...props} containerStyle={styles.send} textStyle={styles.sendLabel} />;
+  return <Send {...props} containerStyle={styles.send} textStyle={styles.sendLabel} sendButtonProps={SEND_BUTTON_PROPS} />;
 }
 
 // Nothing below the messages: neither the list's own footer (the typing indicator) nor the chat footer.
@@ -170,13 +184,14 @@ export function ChatScreen() {
 
   const user = useMemo(() => ({ _id: String(ownUserId ?? '') }), [ownUserId]);
   const loadEarlier = useMemo(
-    () => ({ isAvailable: messages.length > 0, isLoading: isLoadingEarlier, onPress: handleLoadEarlier }),
+    () => ({ isAvailable: messages.length > 0, isLoading: isLoadingEarlier, onPress: handleLoadEarlier, wrapperStyle: styles.loadEarlier }),
     [messages.length, isLoadingEarlier, handleLoadEarlier],
   );
 
   // The rows are drawn here rather than by the chat view's own item: that one is drawn again, its
   // day worked out anew, for every row in the list's window each time the window moves.
-  const rowSettings = useMemo<RowSettings>(() => ({ user, renderBubble, renderAvatar }), [user, renderAvatar]);
+  const otherName = person.firstName ?? '';
+  const rowSettings = useMemo<RowSettings>(() => ({ user, renderBubble, renderAvatar, otherName }), [user, renderAvatar, otherName]);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<IMessage>) => (
       <ChatRow
@@ -235,6 +250,7 @@ export function ChatScreen() {
           textInputProps={TEXT_INPUT_PROPS}
           listProps={listProps}
         />
+        <ArrivalAnnouncer messages={chatMessages} ownId={user._id} otherName={otherName} />
         {!hasConversation && messages.length === 0 ? (
           // A conversation always holds a message; without one there is nothing yet to load.
           <View style={styles.emptyPrompt} pointerEvents="none">
@@ -271,7 +287,10 @@ const styles = StyleSheet.create({
   headerName: { fontSize: 10, color: styleVariables.quietTextColor, marginTop: 2 },
   chat: { flex: 1 },
   bubbleLeft: { backgroundColor: styleVariables.bubbleReceivedColor },
-  bubbleRight: { backgroundColor: styleVariables.brandPrimary },
+  bubbleRight: { backgroundColor: styleVariables.bubbleSentColor },
+  timeLeft: { color: styleVariables.mutedTextColor },
+  timeRight: { color: styleVariables.inverseTextColor },
+  loadEarlier: { backgroundColor: styleVariables.quietTextColor },
   avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: styleVariables.placeholderColor },
   send: { height: 50, justifyContent: 'center', alignItems: 'center' },
   notSentRow: { alignItems: 'flex-end', flexShrink: 1 },

@@ -1,6 +1,8 @@
 import { Children, cloneElement, createContext, useContext, type ReactElement, type ReactNode } from 'react';
 import Swiper from 'react-native-deck-swiper';
 
+import { HIDDEN_FROM_ACCESSIBILITY } from '../ui/accessibility';
+
 /**
  * Whether the card being drawn is the one on top of the deck. Only that card is the deck for a
  * screen reader: the cards stacked below it and the one last swiped away are drawn, but "Like"
@@ -11,13 +13,6 @@ const CardOnTopContext = createContext(true);
 export function useCardOnTop(): boolean {
   return useContext(CardOnTopContext);
 }
-
-/** Out of the accessibility tree on every target, focusable content included. */
-export const HIDDEN_FROM_ACCESSIBILITY = {
-  'aria-hidden': true,
-  importantForAccessibility: 'no-hide-descendants',
-  accessibilityElementsHidden: true,
-} as const;
 
 /** What the card view draws each card with; its own type declarations leave these out. */
 interface CardDrawing {

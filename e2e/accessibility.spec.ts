@@ -3,7 +3,17 @@ import type Database from 'better-sqlite3';
 
 import { expectAccessible, expectContrastChecked } from './axe';
 import { apiAs, baseURL, expect, signIn, storeToken, test, uniqueEmail } from './fixtures';
-import { ALL_TIPS_SHOWN, jpeg, onboardedPerson, returnToForeground } from './people';
+import {
+  ALL_TIPS_SHOWN,
+  chatScreen,
+  jpeg,
+  match,
+  onboardedPerson,
+  openApp,
+  openChatTab,
+  returnToForeground,
+  sendWithinLimit,
+} from './people';
 
 const HOME = { latitude: 30.2672, longitude: -97.7431 };
 
@@ -162,6 +172,36 @@ test.describe('every screen and dialog is accessible', () => {
     await page.getByLabel('Match Mira').click();
     await expect(page.getByTestId('ChatScreen')).toBeVisible();
     await expectAccessible(page, 'a conversation');
+  });
+
+  test('a conversation with messages from both sides, followed by ear', async ({ page, context }) => {
+    const me = await onboardedPerson('Cato', { prefix: 'a11y-talk', genderId: 1, desiredGenderId: 2, ethnicityId: 1, searchAgeMax: '65' });
+    const other = await onboardedPerson('Dee', { prefix: 'a11y-talk-other', genderId: 2, desiredGenderId: 1, ethnicityId: 1 });
+    await match(me, other);
+    expect(await sendWithinLimit(other, me, 'hey')).toBe(200);
+    expect(await sendWithinLimit(me, other, 'hi Dee')).toBe(200);
+    await openApp(context, page, me);
+    await openChatTab(page);
+    await page.getByLabel('Conversation with Dee').click();
+    const conversation = chatScreen(page);
+    const items = conversation.getByRole('listitem');
+    await expect(items).toHaveCount(2);
+    // Each message one item with its sender, its text and its time.
+    await expect(items.filter({ hasText: /^You, hi Dee, \d{1,2}:\d{2}( [AP]M)?$/ })).toHaveCount(1);
+    await expect(items.filter({ hasText: /^Dee, hey, \d{1,2}:\d{2}( [AP]M)?$/ })).toHaveCount(1);
+    await expect(conversation.getByRole('textbox', { name: 'Message', exact: true })).toBeVisible();
+    await expect(conversation.getByText('Load earlier messages', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'a conversation with messages from both sides');
+    await expectContrastChecked(page, 'Load earlier messages');
+
+    // A reply while the conversation is open is read out, politely.
+    const arrivals = conversation.getByTestId('chat-arrivals');
+    await expect(arrivals).toHaveAttribute('aria-live', 'polite');
+    await expect(arrivals).toHaveText('');
+    expect(await sendWithinLimit(other, me, 'how are you?')).toBe(200);
+    await expect(arrivals).toHaveText(/^Dee, how are you\?, \d{1,2}:\d{2}( [AP]M)?$/);
+    await expect(items).toHaveCount(3);
+    await expectAccessible(page, 'a conversation after a reply came');
   });
 
   test('the account area: profile tab, chooser, settings with its dialogs, editor, own profile, location notice', async ({

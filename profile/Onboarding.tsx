@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   next: { width: 150 },
   disabled: { opacity: 0.4 },
   nextText: { color: styleVariables.brandPrimary, fontWeight: 'bold', fontSize: 22 },
-  location: { backgroundColor: styleVariables.brandInfo, paddingHorizontal: 20 },
+  location: { backgroundColor: styleVariables.brandInfoStrong, paddingHorizontal: 20 },
   locationText: { color: styleVariables.inverseTextColor, fontSize: 20 },
   signOut: { position: 'absolute', top: 12, right: 16, padding: 6 },
   signOutText: { color: styleVariables.quietTextColor, fontSize: 15, fontWeight: 'bold' },

@@ -1,6 +1,8 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { HIDDEN_FROM_ACCESSIBILITY } from './accessibility';
+
 /** Glyph names of older icon releases, mapped to the current names of the same pictures. */
 const RENAMED: Record<string, string> = {
   'ios-arrow-back': 'chevron-back',
@@ -102,12 +104,7 @@ export interface IconProps {
  * the name of the control around it (" SETTINGS"). The control says what it does; the glyph is
  * left out.
  */
-export const GLYPH_HIDDEN = {
-  accessible: false,
-  'aria-hidden': true,
-  importantForAccessibility: 'no-hide-descendants',
-  accessibilityElementsHidden: true,
-} as const;
+export const GLYPH_HIDDEN = { accessible: false, ...HIDDEN_FROM_ACCESSIBILITY } as const;
 
 /** Draws a glyph of one of the app's icon fonts by font and glyph name. */
 export function Icon({ font, name, size = 24, color, style, testID }: IconProps) {
