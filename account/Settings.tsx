@@ -81,7 +81,9 @@ export function Settings() {
     <SafeAreaView style={styles.root}>
       <SaveHeader title="Settings" onBack={() => navigation.goBack()} onSave={() => void onSave()} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.section}>Interests</Text>
+        <Text style={styles.section} role="heading" aria-level={2}>
+          Interests
+        </Text>
         <Card title="Gender">
           <SwitchRow text="Men" value={fields.interestedInMen} onChange={(value) => setFields((f) => withMen(f, value))} />
           <SwitchRow text="Women" value={fields.interestedInWomen} onChange={(value) => setFields((f) => withWomen(f, value))} />
@@ -106,7 +108,9 @@ export function Settings() {
           Orbeo uses these preferences to suggest matches. Some match suggestions may not fall within your desired parameters.
         </Text>
 
-        <Text style={styles.section}>Contact Us</Text>
+        <Text style={styles.section} role="heading" aria-level={2}>
+          Contact Us
+        </Text>
         <WideButton text="Help & Support" onPress={() => void openAddress(contactUrl)} />
         <Card title="Legal">
           <SmallLink text="Licenses" onPress={() => void openAddress(homeUrl)} />
@@ -125,7 +129,9 @@ function Card({ title, aside, children }: { title: string; aside?: string; child
   return (
     <View style={styles.card}>
       <View style={styles.cardTitleRow}>
-        <Text style={styles.cardTitle}>{title}</Text>
+        <Text style={styles.cardTitle} role="heading" aria-level={3}>
+          {title}
+        </Text>
         {aside !== undefined && <Text style={styles.aside}>{aside}</Text>}
       </View>
       {children}

@@ -14,39 +14,41 @@ export function TabBar({ state, navigation }: TabBarProps) {
   // Messages came while their conversation was not on screen, and are not read yet.
   const hasUnread = useAppSelector((state) => state.chat.unread.length > 0);
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingTop: insets.top }]}>
-      {state.routes.map((route, index) => {
-        const focused = state.index === index;
-        const color = focused ? styleVariables.brandPrimary : styleVariables.tabInactiveColor;
-        return (
-          <Pressable
-            key={route.key}
-            accessibilityRole="tab"
-            accessibilityLabel={LABELS[route.name] ?? route.name}
-            accessibilityState={{ selected: focused }}
-            testID={`tab-${route.name}`}
-            onPress={() => {
-              if (!focused) navigation.navigate(route.name);
-            }}
-            style={styles.button}
-          >
-            {route.name === 'Profile' && <Icon font="Ionicons" name="md-person" size={20} color={color} />}
-            {route.name === 'PhotoCard' && (
-              <View style={styles.logoRow}>
-                {}
-                <Image source={require('../assets/orbeo-mini.png')} style={styles.logo} resizeMode="contain" />
-                <Icon font="Ionicons" name="ios-people" size={25} color={color} />
-              </View>
-            )}
-            {route.name === 'Chat' && (
-              <View>
-                <Icon font="Ionicons" name="ios-chatbubbles" size={24} color={color} />
-                {hasUnread ? <View style={styles.dot} testID="chat-unread-dot" accessibilityLabel="Unread messages" /> : null}
-              </View>
-            )}
-          </Pressable>
-        );
-      })}
+    <View role="navigation" accessibilityLabel="Tabs">
+      <View accessibilityRole="tablist" style={[styles.bar, { paddingTop: insets.top }]}>
+        {state.routes.map((route, index) => {
+          const focused = state.index === index;
+          const color = focused ? styleVariables.brandPrimary : styleVariables.tabInactiveColor;
+          return (
+            <Pressable
+              key={route.key}
+              accessibilityRole="tab"
+              accessibilityLabel={LABELS[route.name] ?? route.name}
+              accessibilityState={{ selected: focused }}
+              testID={`tab-${route.name}`}
+              onPress={() => {
+                if (!focused) navigation.navigate(route.name);
+              }}
+              style={styles.button}
+            >
+              {route.name === 'Profile' && <Icon font="Ionicons" name="md-person" size={20} color={color} />}
+              {route.name === 'PhotoCard' && (
+                <View style={styles.logoRow}>
+                  {}
+                  <Image source={require('../assets/orbeo-mini.png')} style={styles.logo} resizeMode="contain" />
+                  <Icon font="Ionicons" name="ios-people" size={25} color={color} />
+                </View>
+              )}
+              {route.name === 'Chat' && (
+                <View>
+                  <Icon font="Ionicons" name="ios-chatbubbles" size={24} color={color} />
+                  {hasUnread ? <View style={styles.dot} testID="chat-unread-dot" accessibilityLabel="Unread messages" /> : null}
+                </View>
+              )}
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

@@ -165,6 +165,10 @@ test.describe('every screen and dialog is accessible', () => {
     await page.getByLabel('Surge', { exact: true }).click();
     await expect(page.getByTestId('tip-modal')).toBeVisible();
     await expectAccessible(page, 'a first-use tip');
+    // Escape neither closes the tip nor says it was closed; the tip stays a dialog.
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Modal has been closed.')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Surge' })).toBeVisible();
     await page.getByText('Dismiss', { exact: true }).click();
     await page.getByLabel('Chat tab').click();
     await expect(page.getByLabel('Match Mira')).toBeVisible();
@@ -187,8 +191,9 @@ test.describe('every screen and dialog is accessible', () => {
     const items = conversation.getByRole('listitem');
     await expect(items).toHaveCount(2);
     // Each message one item with its sender, its text and its time.
-    await expect(items.filter({ hasText: /^You, hi Dee, \d{1,2}:\d{2}( [AP]M)?$/ })).toHaveCount(1);
-    await expect(items.filter({ hasText: /^Dee, hey, \d{1,2}:\d{2}( [AP]M)?$/ })).toHaveCount(1);
+    await expect(conversation.getByRole('listitem', { name: /^You, hi Dee, \d{1,2}:\d{2}( [AP]M)?$/ })).toHaveCount(1);
+    await expect(conversation.getByRole('listitem', { name: /^Dee, hey, \d{1,2}:\d{2}( [AP]M)?$/ })).toHaveCount(1);
+    await expect(conversation.getByRole('list')).toHaveCount(1);
     await expect(conversation.getByRole('textbox', { name: 'Message', exact: true })).toBeVisible();
     await expect(conversation.getByText('Load earlier messages', { exact: true })).toBeVisible();
     await expectAccessible(page, 'a conversation with messages from both sides');

@@ -150,7 +150,9 @@ export function EditProfile() {
           value={copies.education}
           onChange={(education) => update((current) => ({ ...current, education }))}
         />
-        <Text style={styles.heading}>Gender</Text>
+        <Text style={styles.heading} role="heading" aria-level={2}>
+          Gender
+        </Text>
         <GenderRow text="Male" checked={copies.radioToggleMale} onPress={() => update(toggleMale)} />
         <GenderRow text="Female" checked={copies.radioToggleFemale} onPress={() => update(toggleFemale)} />
       </ScrollView>
@@ -207,7 +209,9 @@ function GenderRow({ text, checked, onPress }: { text: string; checked: boolean;
 function TextBand(props: { heading: string; label: string; placeholder: string; value: string; onChange: (text: string) => void }) {
   return (
     <>
-      <Text style={styles.heading}>{props.heading}</Text>
+      <Text style={styles.heading} role="heading" aria-level={2}>
+        {props.heading}
+      </Text>
       <View style={styles.band}>
         <TextInput
           accessibilityLabel={props.label}
