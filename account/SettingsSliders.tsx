@@ -1,13 +1,15 @@
 import MultiSlider, { type MarkerProps } from '@ptomasroos/react-native-multi-slider';
 import Slider from '@react-native-community/slider';
-import { createContext, useContext, useMemo, useRef, useState, type ComponentType } from 'react';
+import { createContext, useContext, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { sliderAccessibility } from '../ui/sliderAccessibility';
 import { styleVariables } from '../ui/theme';
 import { AGE_SLIDER, radiusText, UNLIMITED_RADIUS } from './settingsForm';
 
-// The range slider's own thumb, drawn inside ours so that it looks as it always did.
+// The range slider's own thumb, drawn inside ours so that it looks as it always did. The
+// library declares no type for the file.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const DefaultMarker = (require('@ptomasroos/react-native-multi-slider/DefaultMarker') as { default: ComponentType<MarkerProps> }).default;
 
 type AgeRange = [number, number];
@@ -82,12 +84,12 @@ const RADIUS_RANGE = { min: 0, max: UNLIMITED_RADIUS, step: 1 };
  * by a finger, a key or a screen reader's action, is handed to `onMove`.
  */
 export function RadiusSlider({ value, initial, onMove }: { value: number; initial: number; onMove: (value: number) => void }) {
-  // Where the thumb is now, a finger's drag included, without drawing the screen again for it.
-  const current = useRef(initial);
+  // Where the thumb is now, a finger's drag included (only this slider is drawn again for it).
+  const [position, setPosition] = useState(initial);
   // The position the slider is told: its start, then wherever a key or an action put it.
   const [placed, setPlaced] = useState(initial);
   const onValueChange = (next: number) => {
-    current.current = next;
+    setPosition(next);
     onMove(next);
   };
   const accessibility = sliderAccessibility({
@@ -96,7 +98,7 @@ export function RadiusSlider({ value, initial, onMove }: { value: number; initia
     range: RADIUS_RANGE,
     text: radiusText(value),
     // A key moves on from where the thumb is, even mid-drag or before the value has settled.
-    position: () => current.current,
+    position: () => position,
     onChange: (next) => {
       setPlaced(next);
       onValueChange(next);

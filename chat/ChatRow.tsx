@@ -44,9 +44,10 @@ function Row({ message, previous, next, startsDay, settings }: ChatRowProps) {
   const speech = messageSpeech(message, settings.user?._id, otherName);
   // Read as one item, sender, text and time: TalkBack takes the row as one element with the
   // label; a browser's screen reader reads the hidden text and skips the drawn bubble, which
-  // says the same without the sender.
+  // says the same without the sender. An article, not a list item: the list also holds the
+  // button that loads earlier messages.
   return (
-    <View style={styles.row} accessible accessibilityLabel={speech} role="listitem">
+    <View style={styles.row} accessible accessibilityLabel={speech} role="article">
       <Text style={visuallyHidden}>{speech}</Text>
       <View {...HIDDEN_FROM_ACCESSIBILITY}>
         {startsDay ? (

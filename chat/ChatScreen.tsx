@@ -268,9 +268,9 @@ const HEADER_HEIGHT = 64;
  * The list keeps fewer rows drawn around the visible ones (4 screens either way instead of 10),
  * which cuts what each of its updates redraws while a long conversation scrolls, and hands
  * scroll positions on once a frame rather than for every scroll event. At a brisk flick the
- * rows still arrive before they come into view. Its rows are the items of a list.
+ * rows still arrive before they come into view.
  */
-const CHAT_LIST_PROPS = { windowSize: 9, scrollEventThrottle: 16, role: 'list' } as const;
+const CHAT_LIST_PROPS = { windowSize: 9, scrollEventThrottle: 16 } as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: styleVariables.background },

@@ -12,6 +12,7 @@ import { TipModal } from './TipModal';
 import type { CardItem } from './useCardItems';
 import { useDeckController } from './useDeckController';
 import { styleVariables } from '../ui/theme';
+import { useReducedMotion } from '../ui/useReducedMotion';
 
 /**
  * The deck tab: nearby people as a stack of cards, liked by a swipe up and noped by a swipe down,
@@ -21,6 +22,7 @@ export function PhotoCard() {
   // The tab stays mounted behind other screens; its animation only runs while it can be seen.
   const isFocused = useIsFocused();
   const window = useWindowDimensions();
+  const reducedMotion = useReducedMotion();
   const { items, generation, swiperRef, buttonsDisabled, searchPending, deck } = useDeckController();
 
   const renderCard = useCallback(
@@ -50,6 +52,7 @@ export function PhotoCard() {
             testID="deck-swiper"
             dragStart={deck.dragStarted}
             {...SWIPER_SETTINGS}
+            swipeAnimationDuration={reducedMotion ? REDUCED_MOTION_SWIPE_MS : SWIPER_SETTINGS.swipeAnimationDuration}
           />
         )}
       </View>
@@ -59,6 +62,9 @@ export function PhotoCard() {
     </View>
   );
 }
+
+/** The fly-out of a card for a person who asked for reduced motion: it still goes, but at once. */
+export const REDUCED_MOTION_SWIPE_MS = 150;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: styleVariables.background },

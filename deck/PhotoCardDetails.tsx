@@ -2,6 +2,7 @@ import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-na
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Icon } from '../ui/icons';
+import { useFocusOnOpen } from '../ui/useFocusOnOpen';
 import { PictureCarousel } from '../ui/PictureCarousel';
 import type { AppStackParamList, PhotoCardDetailsParams } from '../ui/routes';
 import { styleVariables } from '../ui/theme';
@@ -24,6 +25,8 @@ interface BlockUserModalProps {
 function BlockUserModal({ firstName, onConfirm, onCancel }: BlockUserModalProps) {
   const visible = useAppSelector((state) => state.modals.isBlockUserModalVisible);
   const window = useWindowDimensions();
+  // It opens on the choice that changes nothing.
+  const keepBrowsing = useFocusOnOpen<View>(visible);
   return (
     <AppModal visible={visible} label="Block">
       <View style={styles.backdrop}>
@@ -33,7 +36,7 @@ function BlockUserModal({ firstName, onConfirm, onCancel }: BlockUserModalProps)
             <Text style={styles.confirm}>Yes, I&apos;m sure </Text>
           </Pressable>
           <View style={styles.divider} />
-          <Pressable accessibilityRole="button" onPress={onCancel}>
+          <Pressable accessibilityRole="button" onPress={onCancel} ref={keepBrowsing}>
             <Text style={styles.cancel}>Keep Browsing </Text>
           </Pressable>
         </View>

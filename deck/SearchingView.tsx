@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../ui/icons';
+import { useReducedMotion } from '../ui/useReducedMotion';
 import { styleVariables } from '../ui/theme';
 import { Pulse } from './Pulse';
 
@@ -9,6 +10,7 @@ import { Pulse } from './Pulse';
  * except while a search is under way.
  */
 export function SearchingView({ pending, animate, onPress }: { pending: boolean; animate: boolean; onPress: () => void }) {
+  const reducedMotion = useReducedMotion();
   return (
     <Pressable
       style={styles.searching}
@@ -27,6 +29,7 @@ export function SearchingView({ pending, animate, onPress }: { pending: boolean;
             diameter={350}
             speed={17}
             duration={2000}
+            still={reducedMotion}
             image={
               <View style={styles.badge}>
                 <Icon font="FontAwesome" name="heartbeat" size={40} color={styleVariables.inverseTextColor} />

@@ -188,12 +188,11 @@ test.describe('every screen and dialog is accessible', () => {
     await openChatTab(page);
     await page.getByLabel('Conversation with Dee').click();
     const conversation = chatScreen(page);
-    const items = conversation.getByRole('listitem');
+    const items = conversation.getByRole('article');
     await expect(items).toHaveCount(2);
     // Each message one item with its sender, its text and its time.
-    await expect(conversation.getByRole('listitem', { name: /^You, hi Dee, \d{1,2}:\d{2}( [AP]M)?$/ })).toHaveCount(1);
-    await expect(conversation.getByRole('listitem', { name: /^Dee, hey, \d{1,2}:\d{2}( [AP]M)?$/ })).toHaveCount(1);
-    await expect(conversation.getByRole('list')).toHaveCount(1);
+    await expect(conversation.getByRole('article', { name: /^You, hi Dee, \d{1,2}:\d{2}( [AP]M)?$/ })).toHaveCount(1);
+    await expect(conversation.getByRole('article', { name: /^Dee, hey, \d{1,2}:\d{2}( [AP]M)?$/ })).toHaveCount(1);
     await expect(conversation.getByRole('textbox', { name: 'Message', exact: true })).toBeVisible();
     await expect(conversation.getByText('Load earlier messages', { exact: true })).toBeVisible();
     await expectAccessible(page, 'a conversation with messages from both sides');
