@@ -270,3 +270,130 @@ test.describe('every screen and dialog is accessible', () => {
     await expectAccessible(page, 'the location-services notice');
   });
 });
+
+test.describe('a keyboard and a screen reader', () => {
+  test('set the age range and the search radius with the arrow keys, and SAVE sends them', async ({ page, context }) => {
+    const me = await onboarded('a11y-keys', 'Kai', 2, 1);
+    await openSignedIn(context, page, me.api);
+    await page.getByLabel('Profile tab').click();
+    await page.getByText('SETTINGS', { exact: true }).click();
+    await expect(page.getByText('Interests', { exact: true })).toBeVisible();
+
+    const low = page.getByRole('slider', { name: 'Minimum age', exact: true });
+    const high = page.getByRole('slider', { name: 'Maximum age', exact: true });
+    const radius = page.getByRole('slider', { name: 'Search radius', exact: true });
+    await expect(low).toHaveAttribute('aria-valuenow', '18');
+    await expect(low).toHaveAttribute('aria-valuemin', '18');
+    await expect(high).toHaveAttribute('aria-valuenow', '65');
+    await expect(high).toHaveAttribute('aria-valuemax', '65');
+    await expect(radius).toHaveAttribute('aria-valuenow', '20');
+    await expect(radius).toHaveAttribute('aria-valuemax', '500');
+
+    // Tab reaches each of the three in turn.
+    await low.focus();
+    await page.keyboard.press('Tab');
+    await expect(high).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(radius).toBeFocused();
+
+    await low.focus();
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('ArrowRight');
+    await expect(low).toHaveAttribute('aria-valuenow', '21');
+    await high.focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('PageDown');
+    await expect(high).toHaveAttribute('aria-valuenow', '59');
+    await expect(page.getByText('21-59', { exact: true })).toBeVisible();
+
+    await radius.focus();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expect(radius).toHaveAttribute('aria-valuenow', '22');
+    await expect(page.getByText('22 Mi.', { exact: true })).toBeVisible();
+    await page.keyboard.press('End');
+    await expect(radius).toHaveAttribute('aria-valuetext', 'Unlimited Mi.');
+    await page.keyboard.press('ArrowLeft');
+    await expect(radius).toHaveAttribute('aria-valuenow', '499');
+
+    const saved = page.waitForRequest((r) => new URL(r.url()).pathname === '/profile/updateUserDetails');
+    await page.getByText('SAVE', { exact: true }).click();
+    expect((await saved).postDataJSON()).toMatchObject({ searchAgeMin: 21, searchAgeMax: 59, searchRadius: 499 });
+  });
+
+  test('the deck exposes its top card alone, and the block confirmation opens on its safe choice', async ({ page, context }) => {
+    const away = { latitude: HOME.latitude - 0.1, longitude: HOME.longitude + 0.06 };
+    const me = await onboardedPerson('Lux', {
+      prefix: 'a11y-tree',
+      genderId: 1,
+      desiredGenderId: 2,
+      ethnicityId: 1,
+      searchAgeMax: '65',
+      at: away,
+    });
+    const search = page.waitForResponse((r) => new URL(r.url()).pathname === '/profile/search');
+    await openSignedIn(context, page, me.api, { at: away });
+    const stack = (await (await search).json()) as { userId: number; firstName: string; age: number }[];
+    expect(stack.length).toBeGreaterThan(1);
+    const swiper = page.getByTestId('deck-swiper');
+    const exposed = async () => ({
+      cards: await swiper.getByRole('group').evaluateAll((groups) => groups.map((g) => g.getAttribute('aria-label'))),
+      info: await swiper.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label'))),
+    });
+    await expect.poll(exposed).toEqual({ cards: [`${stack[0].firstName}, ${stack[0].age}`], info: [`Info about ${stack[0].firstName}`] });
+    // No card beneath is a Tab stop.
+    expect(await swiper.locator('[tabindex="0"]').count()).toBe(1);
+
+    const reply = page.waitForResponse((r) => new URL(r.url()).pathname === `/actions/swipedown/${stack[0].userId}`);
+    await page.getByLabel('Nope', { exact: true }).click();
+    await reply;
+    await expect.poll(exposed).toEqual({ cards: [`${stack[1].firstName}, ${stack[1].age}`], info: [`Info about ${stack[1].firstName}`] });
+
+    // The profile view takes the focus, and its block confirmation opens on "Keep Browsing ".
+    const info = swiper.getByRole('button', { name: `Info about ${stack[1].firstName}` });
+    await info.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('PhotoCardDetails')).toBeVisible();
+    await expect(page.getByRole('main').filter({ has: page.getByTestId('PhotoCardDetails') })).toBeFocused();
+    await page.getByLabel('Block', { exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Keep Browsing' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText(/Are you sure you want to block/)).toBeHidden();
+    // Back on the deck, the focus returns to the Info button that opened the view.
+    await page.getByLabel('Back', { exact: true }).click();
+    await expect(info).toBeFocused();
+  });
+
+  test('focus goes into Settings and its second deletion dialog, and back to what opened them', async ({ page, context }) => {
+    const me = await onboarded('a11y-focus', 'Mo', 2, 1);
+    await openSignedIn(context, page, me.api);
+    await page.getByLabel('Profile tab').click();
+    const settings = page.getByRole('button', { name: 'SETTINGS' });
+    await settings.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('main').filter({ hasText: 'Interests' })).toBeFocused();
+    const deletion = page.getByRole('button', { name: 'Delete Account' });
+    await deletion.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByText('This can NOT be undone.')).toBeVisible();
+    await expect(page.getByRole('dialog').getByRole('button', { name: 'Cancel' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(deletion).toBeFocused();
+    await page.getByLabel('Back', { exact: true }).click();
+    await expect(settings).toBeFocused();
+  });
+
+  test('with reduced motion the searching rings rest', async ({ page, context }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const me = await onboarded('a11y-motion', 'Nia', 2, 1);
+    // The search is held: the searching view stays.
+    await page.route('**/profile/search', () => undefined);
+    await openSignedIn(context, page, me.api);
+    const rings = page.getByTestId('pulse-box');
+    await expect(rings.locator('> div')).toHaveCount(2);
+    const drawn = () => rings.evaluate((box) => box.innerHTML);
+    const first = await drawn();
+    await page.waitForTimeout(300);
+    expect(await drawn()).toBe(first);
+  });
+});
