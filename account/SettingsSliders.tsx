@@ -1,16 +1,12 @@
 import MultiSlider, { type MarkerProps } from '@ptomasroos/react-native-multi-slider';
 import Slider from '@react-native-community/slider';
-import { createContext, useContext, useMemo, useState, type ComponentType } from 'react';
+import { createContext, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { sliderAccessibility } from '../ui/sliderAccessibility';
 import { styleVariables } from '../ui/theme';
+import { AGE_THUMB_LOOK } from './ageThumbLook';
 import { AGE_SLIDER, radiusText, UNLIMITED_RADIUS } from './settingsForm';
-
-// The range slider's own thumb, drawn inside ours so that it looks as it always did. The
-// library declares no type for the file.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const DefaultMarker = (require('@ptomasroos/react-native-multi-slider/DefaultMarker') as { default: ComponentType<MarkerProps> }).default;
 
 type AgeRange = [number, number];
 
@@ -43,10 +39,9 @@ function AgeThumb({ which, marker }: { which: 'low' | 'high'; marker: MarkerProp
         onChange: (next) => onChange(which === 'low' ? [next, high] : [low, next]),
       })}
       testID={which === 'low' ? 'age-thumb-low' : 'age-thumb-high'}
-      style={styles.thumb}
-    >
-      <DefaultMarker {...marker} />
-    </View>
+      // Drawn as the range slider draws its own thumb, which is a Tab stop of no name or value.
+      style={[AGE_THUMB_LOOK.thumb, marker.markerStyle, marker.pressed && AGE_THUMB_LOOK.pressed]}
+    />
   );
 }
 
@@ -126,5 +121,4 @@ export function RadiusSlider({ value, initial, onMove }: { value: number; initia
 const styles = StyleSheet.create({
   sliderBox: { alignItems: 'center', paddingVertical: 6 },
   radiusSlider: { width: 300, height: 40 },
-  thumb: { borderRadius: 15 },
 });

@@ -45,6 +45,7 @@ export const DeckCard = memo(function DeckCard({ item, onInfo }: DeckCardProps) 
         accessibilityLabel={`Info about ${item.firstName}`}
         // Cards beneath the top one are hidden from screen readers: their buttons are no Tab stops.
         focusable={onTop}
+        tabIndex={onTop ? 0 : -1}
         hitSlop={10}
         onPress={onInfo}
         style={styles.info}

@@ -310,6 +310,11 @@ test('a screen reader finds only the card on top: its name and age, and whose pr
   await press('Nope');
   await flyOut();
   expect(exposed()).toEqual(['Info about P2']);
+  // The buttons of the cards beneath are no Tab stops.
+  const focusable = screen
+    .getAllByTestId('deck-card-info', { includeHiddenElements: true })
+    .map((button) => [button.props.accessibilityLabel, button.props.focusable]);
+  expect(focusable.filter(([, canFocus]) => canFocus !== false)).toEqual([['Info about P2', true]]);
   // Drawn all the same, for the eye.
   expect(screen.getAllByTestId('deck-card-1', { includeHiddenElements: true }).length).toBeGreaterThan(0);
 });
