@@ -1,6 +1,6 @@
 import MultiSlider, { type MarkerProps } from '@ptomasroos/react-native-multi-slider';
 import Slider from '@react-native-community/slider';
-import { createContext, useContext, useMemo, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { sliderAccessibility } from '../ui/sliderAccessibility';
@@ -26,17 +26,28 @@ function AgeThumb({ which, marker }: { which: 'low' | 'high'; marker: MarkerProp
   const [low, high] = range;
   // While a finger drags it the slider knows the value first.
   const value = Number(marker.currentValue);
+  // Keys pressed in quick succession each go on from the last one, before the thumb is drawn again.
+  const latest = useRef(value);
+  useEffect(() => {
+    latest.current = value;
+  }, [value]);
   const own =
     which === 'low'
       ? { min: AGE_SLIDER.min, max: Math.max(AGE_SLIDER.min, high - AGE_SLIDER.step), step: AGE_SLIDER.step }
       : { min: Math.min(AGE_SLIDER.max, low + AGE_SLIDER.step), max: AGE_SLIDER.max, step: AGE_SLIDER.step };
   return (
     <View
+      // The position is read by the key and action handlers only, never while drawing.
+      // eslint-disable-next-line react-hooks/refs
       {...sliderAccessibility({
         label: which === 'low' ? 'Minimum age' : 'Maximum age',
         value,
         range: own,
-        onChange: (next) => onChange(which === 'low' ? [next, high] : [low, next]),
+        position: () => latest.current,
+        onChange: (next) => {
+          latest.current = next;
+          onChange(which === 'low' ? [next, high] : [low, next]);
+        },
       })}
       testID={which === 'low' ? 'age-thumb-low' : 'age-thumb-high'}
       // Drawn as the range slider draws its own thumb, which is a Tab stop of no name or value.
@@ -79,21 +90,23 @@ const RADIUS_RANGE = { min: 0, max: UNLIMITED_RADIUS, step: 1 };
  * by a finger, a key or a screen reader's action, is handed to `onMove`.
  */
 export function RadiusSlider({ value, initial, onMove }: { value: number; initial: number; onMove: (value: number) => void }) {
-  // Where the thumb is now, a finger's drag included (only this slider is drawn again for it).
-  const [position, setPosition] = useState(initial);
+  // Where the thumb is now, a finger's drag and quick keys included.
+  const position = useRef(initial);
   // The position the slider is told: its start, then wherever a key or an action put it.
   const [placed, setPlaced] = useState(initial);
   const onValueChange = (next: number) => {
-    setPosition(next);
+    position.current = next;
     onMove(next);
   };
+  // The position is read by the key and action handlers only, never while drawing.
+  // eslint-disable-next-line react-hooks/refs
   const accessibility = sliderAccessibility({
     label: 'Search radius',
     value,
     range: RADIUS_RANGE,
     text: radiusText(value),
     // A key moves on from where the thumb is, even mid-drag or before the value has settled.
-    position: () => position,
+    position: () => position.current,
     onChange: (next) => {
       setPlaced(next);
       onValueChange(next);
