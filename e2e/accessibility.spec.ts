@@ -301,9 +301,10 @@ test.describe('a keyboard and a screen reader', () => {
     await expect(low).toHaveAttribute('aria-valuenow', '21');
     await high.focus();
     await page.keyboard.press('ArrowLeft');
+    // A page is a tenth of what the thumb can cover (22 to 65): 4.
     await page.keyboard.press('PageDown');
-    await expect(high).toHaveAttribute('aria-valuenow', '59');
-    await expect(page.getByText('21-59', { exact: true })).toBeVisible();
+    await expect(high).toHaveAttribute('aria-valuenow', '60');
+    await expect(page.getByText('21-60', { exact: true })).toBeVisible();
 
     await radius.focus();
     await page.keyboard.press('ArrowUp');
@@ -317,7 +318,7 @@ test.describe('a keyboard and a screen reader', () => {
 
     const saved = page.waitForRequest((r) => new URL(r.url()).pathname === '/profile/updateUserDetails');
     await page.getByText('SAVE', { exact: true }).click();
-    expect((await saved).postDataJSON()).toMatchObject({ searchAgeMin: 21, searchAgeMax: 59, searchRadius: 499 });
+    expect((await saved).postDataJSON()).toMatchObject({ searchAgeMin: 21, searchAgeMax: 60, searchRadius: 499 });
   });
 
   test('the deck exposes its top card alone, and the block confirmation opens on its safe choice', async ({ page, context }) => {
