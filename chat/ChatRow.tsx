@@ -1,8 +1,7 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Day, Message, utils, type IMessage, type MessageProps } from 'react-native-gifted-chat';
 
-import { HIDDEN_FROM_ACCESSIBILITY, visuallyHidden } from '../ui/accessibility';
 import { messageSpeech } from './messageSpeech';
 import { rowStyle } from './rowStyle';
 
@@ -43,27 +42,23 @@ function Row({ message, previous, next, startsDay, settings }: ChatRowProps) {
   const own = settings.user?._id != null && message.user?._id === settings.user._id;
   const speech = messageSpeech(message, settings.user?._id, otherName);
   // Read as one item, sender, text and time: TalkBack takes the row as one element with the
-  // label; a browser's screen reader reads the hidden text and skips the drawn bubble, which
-  // says the same without the sender. An article, not a list item: the list also holds the
-  // button that loads earlier messages.
+  // label, and a browser's screen reader names the article by it. An article, not a list item:
+  // the list also holds the button that loads earlier messages.
   return (
     <View style={styles.row} accessible accessibilityLabel={speech} role="article">
-      <Text style={visuallyHidden}>{speech}</Text>
-      <View {...HIDDEN_FROM_ACCESSIBILITY}>
-        {startsDay ? (
-          <View>
-            <Day createdAt={message.createdAt} />
-          </View>
-        ) : null}
-        <Message
-          {...drawing}
-          isInverted
-          position={own ? 'right' : 'left'}
-          currentMessage={message}
-          previousMessage={previous ?? NO_NEIGHBOUR}
-          nextMessage={next ?? NO_NEIGHBOUR}
-        />
-      </View>
+      {startsDay ? (
+        <View>
+          <Day createdAt={message.createdAt} />
+        </View>
+      ) : null}
+      <Message
+        {...drawing}
+        isInverted
+        position={own ? 'right' : 'left'}
+        currentMessage={message}
+        previousMessage={previous ?? NO_NEIGHBOUR}
+        nextMessage={next ?? NO_NEIGHBOUR}
+      />
     </View>
   );
 }

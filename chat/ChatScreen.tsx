@@ -209,54 +209,56 @@ export function ChatScreen() {
   const keyboardAvoidingViewProps = useMemo(() => ({ keyboardVerticalOffset: insets.top + HEADER_HEIGHT }), [insets.top]);
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="ChatScreen">
-      <View style={styles.header}>
-        <Pressable
-          style={styles.side}
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={10}
-        >
-          <Icon font="Ionicons" name="ios-arrow-back" size={28} color={styleVariables.brandPrimary} />
-        </Pressable>
-        <Pressable
-          style={styles.centre}
-          onPress={openProfile}
-          accessibilityRole="button"
-          accessibilityLabel={person.firstName ? `Profile of ${person.firstName}` : 'Profile'}
-          testID="ChatScreen-person"
-        >
-          {pictureUrl ? <Image source={{ uri: pictureUrl }} style={styles.headerPicture} /> : <View style={styles.headerPicture} />}
-          <Text style={styles.headerName}>{person.firstName ?? ''}</Text>
-        </Pressable>
-        <View style={styles.side} />
-      </View>
-      <View style={styles.chat}>
-        <GiftedChat
-          messages={chatMessages}
-          user={user}
-          onSend={handleSend}
-          loadEarlierMessagesProps={loadEarlier}
-          renderBubble={renderBubble}
-          renderAvatar={renderAvatar}
-          renderSend={renderSend}
-          renderFooter={renderFooter}
-          renderChatFooter={renderFooter}
-          // The floating day label tracks every row's position as it scrolls, which costs frames
-          // in long conversations; each day keeps its label above its first message.
-          isDayAnimationEnabled={false}
-          keyboardAvoidingViewProps={keyboardAvoidingViewProps}
-          textInputProps={TEXT_INPUT_PROPS}
-          listProps={listProps}
-        />
-        <ArrivalAnnouncer messages={chatMessages} ownId={user._id} otherName={otherName} />
-        {!hasConversation && messages.length === 0 ? (
-          // A conversation always holds a message; without one there is nothing yet to load.
-          <View style={styles.emptyPrompt} pointerEvents="none">
-            <Text style={styles.emptyPromptText}>Say hello to {person.firstName ?? ''}</Text>
-          </View>
-        ) : null}
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <ArrivalAnnouncer messages={chatMessages} ownId={user._id} otherName={otherName} />
+      <View style={styles.screen} testID="ChatScreen">
+        <View style={styles.header}>
+          <Pressable
+            style={styles.side}
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={10}
+          >
+            <Icon font="Ionicons" name="ios-arrow-back" size={28} color={styleVariables.brandPrimary} />
+          </Pressable>
+          <Pressable
+            style={styles.centre}
+            onPress={openProfile}
+            accessibilityRole="button"
+            accessibilityLabel={person.firstName ? `Profile of ${person.firstName}` : 'Profile'}
+            testID="ChatScreen-person"
+          >
+            {pictureUrl ? <Image source={{ uri: pictureUrl }} style={styles.headerPicture} /> : <View style={styles.headerPicture} />}
+            <Text style={styles.headerName}>{person.firstName ?? ''}</Text>
+          </Pressable>
+          <View style={styles.side} />
+        </View>
+        <View style={styles.chat}>
+          <GiftedChat
+            messages={chatMessages}
+            user={user}
+            onSend={handleSend}
+            loadEarlierMessagesProps={loadEarlier}
+            renderBubble={renderBubble}
+            renderAvatar={renderAvatar}
+            renderSend={renderSend}
+            renderFooter={renderFooter}
+            renderChatFooter={renderFooter}
+            // The floating day label tracks every row's position as it scrolls, which costs frames
+            // in long conversations; each day keeps its label above its first message.
+            isDayAnimationEnabled={false}
+            keyboardAvoidingViewProps={keyboardAvoidingViewProps}
+            textInputProps={TEXT_INPUT_PROPS}
+            listProps={listProps}
+          />
+          {!hasConversation && messages.length === 0 ? (
+            // A conversation always holds a message; without one there is nothing yet to load.
+            <View style={styles.emptyPrompt} pointerEvents="none">
+              <Text style={styles.emptyPromptText}>Say hello to {person.firstName ?? ''}</Text>
+            </View>
+          ) : null}
+        </View>
       </View>
     </View>
   );
@@ -285,6 +287,9 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   headerPicture: { width: 40, height: 40, borderRadius: 20, backgroundColor: styleVariables.placeholderColor },
   headerName: { fontSize: 10, color: styleVariables.quietTextColor, marginTop: 2 },
+  // The announcer of arrivals stands beside the screen: what it reads out is not a second copy
+  // of a message on the screen.
+  screen: { flex: 1 },
   chat: { flex: 1 },
   bubbleLeft: { backgroundColor: styleVariables.bubbleReceivedColor },
   bubbleRight: { backgroundColor: styleVariables.bubbleSentColor },

@@ -199,7 +199,7 @@ test.describe('every screen and dialog is accessible', () => {
     await expectContrastChecked(page, 'Load earlier messages');
 
     // A reply while the conversation is open is read out, politely.
-    const arrivals = conversation.getByTestId('chat-arrivals');
+    const arrivals = page.getByTestId('chat-arrivals');
     await expect(arrivals).toHaveAttribute('aria-live', 'polite');
     await expect(arrivals).toHaveText('');
     expect(await sendWithinLimit(other, me, 'how are you?')).toBe(200);
