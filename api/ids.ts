@@ -17,10 +17,10 @@ export class UnsafeIdError extends Error {
 
 /**
  * An id as exactly one segment of a request path. Ids come from replies, so an id holding "/",
- * "?", "#" or "%" is percent-encoded and never reaches another route or another person. A
- * browser or an HTTP client still resolves "." and ".." (and their encoded forms) as steps up the
- * path, and an empty id names the endpoint itself: those, and anything that is neither text nor
- * a finite number, are refused. Numeric ids come out as they are.
+ * "?", "#" or "%" is percent-encoded and never reaches another route or another person. Dots
+ * stay as they are, and a browser or an HTTP client resolves a segment "." or ".." as a step up
+ * the path; an empty id names the endpoint itself: those, and anything that is neither text nor a
+ * finite number, are refused. Numeric ids come out as they are.
  */
 export function idSegment(id: unknown): string {
   const text = typeof id === 'number' && Number.isFinite(id) ? String(id) : typeof id === 'string' ? id : undefined;
