@@ -7,6 +7,7 @@ import {
   ALL_TIPS_SHOWN,
   chatScreen,
   jpeg,
+  lookAtTheCard,
   match,
   onboardedPerson,
   openApp,
@@ -129,10 +130,12 @@ test.describe('every screen and dialog is accessible', () => {
     expect(partner).toBeGreaterThanOrEqual(0);
     for (const card of stack.slice(0, partner)) {
       const reply = page.waitForResponse((r) => new URL(r.url()).pathname === `/actions/swipedown/${card.userId}`);
+      await lookAtTheCard(page);
       await page.getByLabel('Nope', { exact: true }).click();
       await reply;
     }
     await expect(topCard(stack[partner])).toBeVisible();
+    await lookAtTheCard(page);
     const liked = page.waitForResponse((r) => new URL(r.url()).pathname === `/actions/swipeup/${stack[partner].userId}`);
     await page.getByLabel('Like', { exact: true }).click();
     await liked;
@@ -345,6 +348,7 @@ test.describe('a keyboard and a screen reader', () => {
     expect(await swiper.locator('[tabindex="0"]').count()).toBe(1);
 
     const reply = page.waitForResponse((r) => new URL(r.url()).pathname === `/actions/swipedown/${stack[0].userId}`);
+    await lookAtTheCard(page);
     await page.getByLabel('Nope', { exact: true }).click();
     await reply;
     await expect.poll(exposed).toEqual({ cards: [`${stack[1].firstName}, ${stack[1].age}`], info: [`Info about ${stack[1].firstName}`] });
