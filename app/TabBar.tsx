@@ -24,7 +24,10 @@ export function TabBar({ state, navigation }: TabBarProps) {
               key={route.key}
               accessibilityRole="tab"
               accessibilityLabel={LABELS[route.name] ?? route.name}
-              accessibilityState={{ selected: focused }}
+              // The aria form reaches both targets: React Native reads it as the selected state
+              // TalkBack announces, and the browser gets aria-selected, which accessibilityState
+              // never becomes there.
+              aria-selected={focused}
               testID={`tab-${route.name}`}
               onPress={() => {
                 if (!focused) navigation.navigate(route.name);

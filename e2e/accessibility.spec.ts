@@ -388,6 +388,58 @@ test.describe('a keyboard and a screen reader', () => {
     await expect(settings).toBeFocused();
   });
 
+  test('the wizard says what is chosen: the gender, the interest and the ethnicity', async ({ page }) => {
+    await signIn(page, uniqueEmail('a11y-chosen'));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('Add photo').click();
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await jpeg('#f4f0e8') });
+    await expect(page.getByRole('button', { name: 'Remove photo', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Next' }).click();
+
+    const gender = page.getByRole('radiogroup', { name: 'I am a' });
+    await expect(gender.getByRole('radio', { checked: true })).toHaveCount(0);
+    await gender.getByRole('radio', { name: 'Female', exact: true }).click();
+    await expect(gender.getByRole('radio', { name: 'Female', exact: true })).toHaveAttribute('aria-checked', 'true');
+    await expect(gender.getByRole('radio', { name: 'Male', exact: true })).toHaveAttribute('aria-checked', 'false');
+    await page.getByPlaceholder('Name').fill('Ada');
+    await page.getByPlaceholder('Age').fill('29');
+    await page.getByRole('button', { name: 'Next' }).click();
+
+    const ethnicity = page.getByRole('button', { name: /^Ethnicity/ });
+    await expect(ethnicity).toHaveAccessibleName('Ethnicity');
+    await expect(ethnicity).toHaveAttribute('aria-expanded', 'false');
+    await ethnicity.click();
+    await expect(ethnicity).toHaveAttribute('aria-expanded', 'true');
+    await page.getByText('Asian', { exact: true }).click();
+    await expect(ethnicity).toHaveAccessibleName('Ethnicity, Asian');
+    await expect(ethnicity).toHaveAttribute('aria-expanded', 'false');
+
+    // Keyboard alone: Tab reaches the interest, Enter chooses it.
+    const interest = page.getByRole('radiogroup', { name: 'Interested in' });
+    await interest.getByRole('radio', { name: 'Male', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(interest.getByRole('radio', { checked: true })).toHaveAccessibleName('Male');
+    await expect(interest.getByRole('radio', { name: 'Female', exact: true })).toHaveAttribute('aria-checked', 'false');
+    await expectAccessible(page, 'the ethnicity page with its choices made');
+  });
+
+  test('the current tab is the selected one, and the editor names its photos by position', async ({ page, context }) => {
+    const me = await onboarded('a11y-tabs', 'Tove', 2, 1);
+    await openSignedIn(context, page, me.api);
+    const selectedTabs = () => page.getByRole('tab', { selected: true });
+    await expect(selectedTabs()).toHaveAccessibleName('Discover tab');
+    await expect(page.getByRole('tab', { selected: false })).toHaveCount(2);
+    await page.getByLabel('Profile tab').click();
+    await expect(selectedTabs()).toHaveAccessibleName('Profile tab');
+    await expect(selectedTabs()).toHaveCount(1);
+
+    await page.getByLabel('Edit profile').click();
+    await expect(page.getByText('Edit Profile', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Photo \d/ })).toHaveAccessibleName('Photo 1 of 6');
+    await expect(page.getByRole('button', { name: /^Remove photo/ })).toHaveAccessibleName('Remove photo 1');
+    await expect(page.getByRole('button', { name: 'Add photo', exact: true })).toHaveCount(5);
+  });
+
   test('with reduced motion the searching rings rest', async ({ page, context }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const me = await onboarded('a11y-motion', 'Nia', 2, 1);

@@ -257,15 +257,15 @@ test.describe('account area', () => {
     await expect(page.getByText('Edit Profile', { exact: true })).toBeVisible();
 
     await pickPhoto(page, page.getByLabel('Add photo').first(), await jpeg('#aa3355'), 'second.jpg');
-    await expect(page.getByLabel('Photo 2')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Photo 2 of 6', exact: true })).toBeVisible();
     await expect(page.getByLabel('Remove photo')).toHaveCount(2);
     await pickPhoto(page, page.getByLabel('Add photo').first(), await jpeg('#33aa55'), 'third.jpg');
-    await expect(page.getByLabel('Photo 3')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Photo 3 of 6', exact: true })).toBeVisible();
     await expect(page.getByLabel('Remove photo')).toHaveCount(3);
 
     // The second of the three is the first one added: it goes again before the save.
-    await page.getByLabel('Remove photo').nth(1).click();
-    await expect(page.getByLabel('Photo 3')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Remove photo 2', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Photo 3 of 6', exact: true })).toHaveCount(0);
     await page.getByText('SAVE', { exact: true }).click();
 
     const person = profileOf(db, email)!;
@@ -310,7 +310,7 @@ test.describe('account area', () => {
     await expect(page.getByText('Profile saved', { exact: true })).toBeVisible();
     const person = profileOf(db, email)!;
     await expect.poll(() => picturesOf(db, person.user_id).length).toBe(2);
-    await expect(page.getByLabel('Photo 2')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Photo 2 of 6', exact: true })).toBeVisible();
     await expect(page.getByPlaceholder('About you . . .')).toHaveValue('Typed before saving');
     await page.unroute('**/images/uploadtemp');
   });

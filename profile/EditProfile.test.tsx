@@ -74,14 +74,29 @@ const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
 };
 const saves = () => server.requests.filter((r) => r.url !== URL.UPLOAD_LOCATION && r.url !== URL.GETCLIENTPROFILEDETAILS);
 const reloadWith = (record: ProfileRecord) => server.on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, record));
+/** Each clear button names the photo it removes by its position. */
+const REMOVE_PHOTO = /^Remove photo \d$/;
+
+test('a listener hears each photo by its position among the six, and which one a clear button removes', async () => {
+  reloadWith(stored);
+  renderScreen(<EditProfile />, store);
+  const names = (pattern: RegExp) => screen.getAllByLabelText(pattern).map((slot) => slot.props.accessibilityLabel);
+  expect(names(/^Photo /)).toEqual(['Photo 1 of 6', 'Photo 2 of 6', 'Photo 3 of 6']);
+  expect(names(REMOVE_PHOTO)).toEqual(['Remove photo 1', 'Remove photo 2', 'Remove photo 3']);
+  expect(screen.getAllByRole('button', { name: 'Add photo' })).toHaveLength(3);
+  // The ones after a removed photo move up, and so do their names.
+  await press(screen.getByLabelText('Remove photo 1'));
+  expect(names(/^Photo /)).toEqual(['Photo 1 of 6', 'Photo 2 of 6']);
+  expect(names(REMOVE_PHOTO)).toEqual(['Remove photo 1', 'Remove photo 2']);
+});
 
 test('removals go one at a time, the last marked first, and then the update with the edited record', async () => {
   reloadWith({ ...stored, pictures: [stored.pictures![1]] });
   renderScreen(<EditProfile />, store);
-  const removeButtons = () => screen.getAllByLabelText('Remove photo');
+  const removeButtons = () => screen.getAllByLabelText(REMOVE_PHOTO);
   await press(removeButtons()[0]); // a1
   await press(removeButtons()[1]); // c3, now the second shown
-  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(1);
+  expect(screen.getAllByLabelText(/^Photo \d of 6$/)).toHaveLength(1);
   fireEvent.changeText(screen.getByPlaceholderText('About you . . .'), 'New bio');
   fireEvent.changeText(screen.getByPlaceholderText('What do you do . .'), 'Pilot');
   await press(screen.getByLabelText('Male'));
@@ -108,7 +123,7 @@ test('removals go one at a time, the last marked first, and then the update with
 test('a removal whose id is text is sent as a JSON string and nothing else', async () => {
   reloadWith(stored);
   renderScreen(<EditProfile />, store);
-  await press(screen.getAllByLabelText('Remove photo')[1]);
+  await press(screen.getAllByLabelText(REMOVE_PHOTO)[1]);
   await press(screen.getByText('SAVE'));
   const [removal] = server.requests;
   expect(removal.url).toBe(URL.REMOVEIMAGE);
@@ -119,7 +134,7 @@ test('a failed removal is skipped, and nothing marked sends the update at once',
   reloadWith(stored);
   server.queue(noReply());
   renderScreen(<EditProfile />, store);
-  await press(screen.getAllByLabelText('Remove photo')[0]);
+  await press(screen.getAllByLabelText(REMOVE_PHOTO)[0]);
   await press(screen.getByText('SAVE'));
   expect(saves().map((r) => r.url)).toEqual([URL.REMOVEIMAGE, URL.UPDATEPROFILE]);
 
@@ -130,7 +145,7 @@ test('a failed removal is skipped, and nothing marked sends the update at once',
 
 test('going back sends nothing and leaves the stored profile alone', async () => {
   renderScreen(<EditProfile />, store);
-  await press(screen.getAllByLabelText('Remove photo')[0]);
+  await press(screen.getAllByLabelText(REMOVE_PHOTO)[0]);
   await press(screen.getByLabelText('Back'));
   expect(mockNavigation.goBack).toHaveBeenCalled();
   expect(server.requests).toEqual([]);
@@ -145,17 +160,17 @@ test('added photos join at the end, a seventh is sent but not shown, and a secon
   store.dispatch(SAVE_PROFILE(many));
   server.queue(reply(200, ['t6']), reply(200, ['t7']));
   renderScreen(<EditProfile />, store);
-  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(5);
+  expect(screen.getAllByLabelText(/^Photo \d of 6$/)).toHaveLength(5);
   fakeImagePicker.pick('/data/six.jpg');
-  await press(screen.getAllByLabelText(/^Photo \d$/)[0]);
+  await press(screen.getAllByLabelText(/^Photo \d of 6$/)[0]);
   expect(screen.queryByText('+')).toBeNull();
   fakeImagePicker.pick('/data/seven.jpg');
-  await press(screen.getAllByLabelText(/^Photo \d$/)[2]);
+  await press(screen.getAllByLabelText(/^Photo \d of 6$/)[2]);
   expect(fakeImagePicker.calls).toEqual([
     { mediaType: 'photo', quality: 1, maxWidth: 300, maxHeight: 400, includeBase64: false },
     { mediaType: 'photo', quality: 1, maxWidth: 300, maxHeight: 400, includeBase64: false },
   ]);
-  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(6);
+  expect(screen.getAllByLabelText(/^Photo \d of 6$/)).toHaveLength(6);
   expect(screen.queryByLabelText('Add photo')).toBeNull();
 
   // The server's version after the save holds both new photos as kept pictures.
@@ -198,10 +213,10 @@ test('a refused upload adds nothing and keeps the grid busy; the clear buttons s
   renderScreen(<EditProfile />, store);
   fakeImagePicker.pick('/data/bad.jpg');
   await press(screen.getAllByLabelText('Add photo')[0]);
-  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(3);
+  expect(screen.getAllByLabelText(/^Photo \d of 6$/)).toHaveLength(3);
   expect(screen.getAllByTestId('photo-busy').length).toBeGreaterThan(0);
-  await press(screen.getAllByLabelText('Remove photo')[0]);
-  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(2);
+  await press(screen.getAllByLabelText(REMOVE_PHOTO)[0]);
+  expect(screen.getAllByLabelText(/^Photo \d of 6$/)).toHaveLength(2);
 });
 
 test.each([
@@ -232,7 +247,7 @@ describe('work is never dropped', () => {
     const removal = heldReply(reply(200, { ok: true }));
     server.queue(removal.answer);
     renderScreen(<EditProfile />, store);
-    await press(screen.getAllByLabelText('Remove photo')[0]);
+    await press(screen.getAllByLabelText(REMOVE_PHOTO)[0]);
     await press(screen.getByText('SAVE'));
     expect(store.getState().modals.isLoadingModalVisible).toBe(true);
     await press(screen.getByText('SAVE'));
@@ -255,14 +270,14 @@ describe('work is never dropped', () => {
     fireEvent.changeText(screen.getByPlaceholderText('About you . . .'), 'Kept bio');
     fireEvent.changeText(screen.getByPlaceholderText('Where do you go to school. . .'), 'Night school');
     await press(screen.getByLabelText('Male'));
-    await press(screen.getAllByLabelText('Remove photo')[2]);
+    await press(screen.getAllByLabelText(REMOVE_PHOTO)[2]);
     await press(screen.getByText('SAVE'));
 
     expect(fakeToast.shown).toEqual(['Your profile could not be saved. Please try again.']);
     expect(screen.getByPlaceholderText('About you . . .')).toHaveProp('value', 'Kept bio');
     expect(screen.getByPlaceholderText('Where do you go to school. . .')).toHaveProp('value', 'Night school');
     expect(screen.getByLabelText('Male').props.accessibilityState).toEqual({ checked: true });
-    expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^Photo \d of 6$/)).toHaveLength(2);
 
     server.requests.length = 0;
     await press(screen.getByText('SAVE'));
@@ -288,7 +303,7 @@ describe('work is never dropped', () => {
     });
     const update = saves().find((r) => r.url === URL.UPDATEPROFILE)!;
     expect(update.body).toMatchObject({ tempPictures: [{ pictureId: 't9', isPrimary: false }] });
-    expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(4);
+    expect(screen.getAllByLabelText(/^Photo \d of 6$/)).toHaveLength(4);
     expect(fakeToast.shown).toEqual(['Profile saved']);
 
     // Saved once: a second SAVE does not send it again.

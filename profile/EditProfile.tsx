@@ -174,14 +174,14 @@ function PhotoSlot({ index, picture, busy, onPick, onRemove }: PhotoSlotProps) {
     <View style={styles.slotFrame}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={picture ? `Photo ${index + 1}` : 'Add photo'}
+        accessibilityLabel={picture ? `Photo ${index + 1} of ${PHOTO_SLOTS}` : 'Add photo'}
         onPress={onPick}
         style={({ pressed }) => [styles.slot, picture ? styles.filledSlot : styles.emptySlot, pressed && styles.pressed]}
       >
         {picture && <Image source={{ uri: picture.url }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
         <PhotoSlotContent busy={busy} filled={Boolean(picture)} circleSize={EDITOR_CIRCLE} />
       </Pressable>
-      {picture ? <ClearPhotoButton onPress={() => onRemove(picture)} style={styles.clear} /> : null}
+      {picture ? <ClearPhotoButton label={`Remove photo ${index + 1}`} onPress={() => onRemove(picture)} style={styles.clear} /> : null}
     </View>
   );
 }

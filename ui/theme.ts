@@ -10,7 +10,7 @@ export const styleVariables = {
   /** The brand colour as a light wash, behind an empty picture slot. */
   brandPrimaryTint: 'rgba(247, 82, 76, 0.15)',
   brandInfo: '#4CB2E4',
-  /** The info colour dark enough behind white text (4.7:1), for the wizard's location button. */
+  /** The info colour dark enough behind white text and as text on white (4.7:1): the wizard's location button, its chosen gender. */
   brandInfoStrong: '#1F7BA8',
   brandDanger: '#EE446D',
   /** The danger colour dark enough for text on white. */

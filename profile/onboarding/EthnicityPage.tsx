@@ -33,7 +33,7 @@ export function EthnicityPage({ _setField, ethnicityId, desiredGenderId }: Ethni
         dropdownTextStyle={styles.listText}
       />
       <Text style={pageStyles.heading}>and I&apos;m interested in</Text>
-      <GenderWords selectedId={desiredGenderId} onChoose={(id) => _setField('desiredGenderId', id)} />
+      <GenderWords label="Interested in" selectedId={desiredGenderId} onChoose={(id) => _setField('desiredGenderId', id)} />
     </View>
   );
 }

@@ -49,6 +49,7 @@ export function NamePage({ _setField, genderId, firstName, age }: NamePageProps)
       </View>
       <Text style={pageStyles.heading}>and I am a</Text>
       <GenderWords
+        label="I am a"
         selectedId={genderId}
         onChoose={(id) => {
           _setField('genderId', id);
