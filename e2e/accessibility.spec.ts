@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import type Database from 'better-sqlite3';
 
 import { expectAccessible, expectContrastChecked } from './axe';
+import { layoutFaults, ZOOM_200 } from './layout';
 import { apiAs, baseURL, expect, signIn, storeToken, test, uniqueEmail } from './fixtures';
 import {
   ALL_TIPS_SHOWN,
@@ -452,5 +453,44 @@ test.describe('a keyboard and a screen reader', () => {
     const first = await drawn();
     await page.waitForTimeout(300);
     expect(await drawn()).toBe(first);
+  });
+});
+
+test.describe('at 200 % zoom', () => {
+  test.use(ZOOM_200);
+
+  test('the deck and its five buttons fit the window; the profile view scrolls, its buttons over none of its text', async ({
+    page,
+    context,
+  }) => {
+    const me = await onboarded('a11y-zoom', 'Zia', 2, 1);
+    const search = page.waitForResponse((r) => new URL(r.url()).pathname === '/profile/search');
+    await openSignedIn(context, page, me.api);
+    const stack = (await (await search).json()) as { firstName: string; bio: string }[];
+    expect(stack.length).toBeGreaterThan(0);
+    expect(stack[0].bio.length).toBeGreaterThan(0);
+    const info = page.getByRole('button', { name: `Info about ${stack[0].firstName}` });
+    await expect(info).toBeVisible();
+    for (const label of ['Rewind', 'Nope', 'Surge', 'Like', 'I Want You']) {
+      await expect(page.getByLabel(label, { exact: true })).toBeInViewport({ ratio: 1 });
+    }
+    expect(await layoutFaults(page, 'PhotoCard')).toEqual({ outside: [], covered: [] });
+    // Smaller buttons, still targets of a size the rules ask for.
+    await expectAccessible(page, 'the deck at 200 %');
+
+    await info.click();
+    const details = page.getByTestId('PhotoCardDetails');
+    await expect(details).toBeVisible();
+    expect(await layoutFaults(page, 'PhotoCardDetails')).toEqual({ outside: [], covered: [] });
+    await expectAccessible(page, 'the profile view at 200 %');
+    // The view is taller than the window: scrolled to its end, the whole bio shows above the buttons.
+    const bio = details.getByText(stack[0].bio, { exact: true });
+    await expect(bio).not.toBeInViewport({ ratio: 1 });
+    await bio.scrollIntoViewIfNeeded();
+    await expect(bio).toBeInViewport({ ratio: 1 });
+    expect((await layoutFaults(page, 'PhotoCardDetails')).covered).toEqual([]);
+    for (const label of ['Nope', 'I Want You', 'Like']) {
+      await expect(details.getByLabel(label, { exact: true })).toBeInViewport({ ratio: 1 });
+    }
   });
 });
