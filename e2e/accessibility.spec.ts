@@ -441,6 +441,50 @@ test.describe('a keyboard and a screen reader', () => {
     await expect(page.getByRole('button', { name: 'Add photo', exact: true })).toHaveCount(5);
   });
 
+  test('Tab never stops in the toast layer while no toast shows: before the first, nor after one has gone', async ({ page, context }) => {
+    const me = await onboarded('a11y-toast', 'Tam', 2, 1);
+    await openSignedIn(context, page, me.api);
+    await page.getByLabel('Profile tab').click();
+    await page.getByText('SETTINGS', { exact: true }).click();
+    await expect(page.getByText('Interests', { exact: true })).toBeVisible();
+    const layer = page.getByTestId('toast-layer');
+    // The library draws its toast out of sight from the start.
+    await expect(layer.getByTestId('toastTouchableContainer')).toBeAttached();
+    /** Where each press of Tab lands, for a walk round the whole screen and on. */
+    const tabWalk = async () => {
+      const stops: string[] = [];
+      await page.locator('body').focus();
+      for (let step = 0; step < 60; step += 1) {
+        await page.keyboard.press('Tab');
+        stops.push(
+          await page.evaluate(() => {
+            const focused = document.activeElement;
+            if (!focused || focused === document.body) return 'page';
+            if (focused.closest('[data-testid="toast-layer"]')) return 'toast layer';
+            return focused.getAttribute('aria-label') ?? focused.textContent?.trim().slice(0, 30) ?? focused.tagName;
+          }),
+        );
+      }
+      return stops;
+    };
+    const before = await tabWalk();
+    expect(before).toContain('SAVE');
+    expect(before).not.toContain('toast layer');
+
+    await page.getByText('SAVE', { exact: true }).click();
+    const saved = page.getByText('Settings saved', { exact: true });
+    await expect(saved).toBeInViewport({ ratio: 1 });
+    // While it shows, a tap (or Enter) puts it away: then it is a control like any other.
+    const target = layer.getByTestId('toastTouchableContainer');
+    await expect(target).toHaveAttribute('tabindex', '0');
+    await expect(target).not.toHaveAttribute('aria-hidden');
+    await expect(saved).not.toBeInViewport({ timeout: 10_000 });
+    // Gone: out of the Tab order, and its words no longer read.
+    await expect(target).toHaveAttribute('tabindex', '-1');
+    await expect(target).toHaveAttribute('aria-hidden', 'true');
+    expect(await tabWalk()).not.toContain('toast layer');
+  });
+
   test('with reduced motion the searching rings rest', async ({ page, context }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const me = await onboarded('a11y-motion', 'Nia', 2, 1);
