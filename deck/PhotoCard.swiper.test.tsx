@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
 import { Provider } from 'react-redux';
 import type Swiper from 'react-native-deck-swiper';
 
@@ -18,7 +19,8 @@ import {
 } from '../state/testing';
 import type { AppStore } from '../state/store';
 import { DeckSwiper } from './DeckSwiper';
-import { PhotoCard } from './PhotoCard';
+import { PhotoCard, REDUCED_MOTION_SWIPE_MS } from './PhotoCard';
+import { SWIPER_SETTINGS } from './swiperSettings';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
 import { NEW_TOP_CARD_MS } from './useDeckController';
 import type { CardRecord } from '../api/records';
@@ -529,5 +531,57 @@ describe('rewind', () => {
     }
     expect(fakeToast.shown).toEqual(said);
     expect(actionPaths()).toEqual(['/actions/swipedown/1', '/actions/rewind/1']);
+  });
+});
+
+describe('reduced motion', () => {
+  /** The length of every fly-out the card view animates: a move of the whole card to a point. */
+  function watchFlyOuts(): number[] {
+    const durations: number[] = [];
+    const timing = Animated.timing;
+    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      if (typeof config.toValue === 'object' && 'y' in config.toValue && config.duration !== undefined) durations.push(config.duration);
+      return timing(value, config);
+    });
+    return durations;
+  }
+
+  test.each([
+    [true, REDUCED_MOTION_SWIPE_MS],
+    [false, SWIPER_SETTINGS.swipeAnimationDuration],
+  ])('reduced motion %p: a like, a drag and a nope each fly the card out in %p ms', async (reduced, duration) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    const flyOuts = watchFlyOuts();
+    await start(people(1, 4));
+    await press('Like');
+    await flyOut();
+    await press('Nope');
+    await flyOut();
+    await dragUp();
+    await flyOut();
+    expect(flyOuts).toEqual([duration, duration, duration]);
+    expect(top()).toBe(4);
+    expect(actionPaths()).toEqual(['/actions/swipeup/1', '/actions/swipedown/2', '/actions/swipeup/3']);
+  });
+
+  test('the setting changed while the deck is open applies from the next fly-out', async () => {
+    const listeners: ((reduced: boolean) => void)[] = [];
+    (jest.spyOn(AccessibilityInfo, 'addEventListener') as jest.SpyInstance).mockImplementation(
+      (event: string, listener: (reduced: boolean) => void) => {
+        if (event === 'reduceMotionChanged') listeners.push(listener);
+        return { remove: () => undefined };
+      },
+    );
+    const flyOuts = watchFlyOuts();
+    await start(people(1, 3));
+    await press('Like');
+    await flyOut();
+    await act(async () => {
+      for (const listener of listeners) listener(true);
+      await settle();
+    });
+    await press('Like');
+    await flyOut();
+    expect(flyOuts).toEqual([SWIPER_SETTINGS.swipeAnimationDuration, REDUCED_MOTION_SWIPE_MS]);
   });
 });
