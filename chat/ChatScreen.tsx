@@ -16,8 +16,9 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { getMoreMessages, MAX_MESSAGE_LENGTH, onSend, setUnread } from './chatActions';
 import { otherUserId } from './chatSlice';
 import { ArrivalAnnouncer } from './ArrivalAnnouncer';
-import { ChatRow, dayStarts, type RowSettings } from './ChatRow';
+import { ChatRow, dayStarts, rowId, type RowSettings } from './ChatRow';
 import { readMessageTime } from './messageTime';
+import { listReadingOrder } from './readingOrder';
 import { setOpenConversation } from './openConversation';
 import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 
@@ -191,7 +192,11 @@ export function ChatScreen() {
   // The rows are drawn here rather than by the chat view's own item: that one is drawn again, its
   // day worked out anew, for every row in the list's window each time the window moves.
   const otherName = person.firstName ?? '';
-  const rowSettings = useMemo<RowSettings>(() => ({ user, renderBubble, renderAvatar, otherName }), [user, renderAvatar, otherName]);
+  const rowIdPrefix = `message-of-${String(personId ?? '')}`;
+  const rowSettings = useMemo<RowSettings>(
+    () => ({ user, renderBubble, renderAvatar, otherName, rowIdPrefix }),
+    [user, renderAvatar, otherName, rowIdPrefix],
+  );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<IMessage>) => (
       <ChatRow
@@ -204,7 +209,10 @@ export function ChatScreen() {
     ),
     [chatMessages, startsDay, rowSettings],
   );
-  const listProps = useMemo(() => ({ ...CHAT_LIST_PROPS, renderItem }), [renderItem]);
+  const listProps = useMemo(
+    () => ({ ...CHAT_LIST_PROPS, renderItem, ...listReadingOrder(chatMessages.map((message) => rowId(rowIdPrefix, message))) }),
+    [renderItem, chatMessages, rowIdPrefix],
+  );
 
   const keyboardAvoidingViewProps = useMemo(() => ({ keyboardVerticalOffset: insets.top + HEADER_HEIGHT }), [insets.top]);
 

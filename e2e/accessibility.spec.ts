@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import type Database from 'better-sqlite3';
 
 import { expectAccessible, expectContrastChecked } from './axe';
+import { readingOrder } from './accessibilityTree';
 import { layoutFaults, ZOOM_200 } from './layout';
 import { apiAs, baseURL, expect, signIn, storeToken, test, uniqueEmail } from './fixtures';
 import {
@@ -201,6 +202,16 @@ test.describe('every screen and dialog is accessible', () => {
     await expect(conversation.getByText('Load earlier messages', { exact: true })).toBeVisible();
     await expectAccessible(page, 'a conversation with messages from both sides');
     await expectContrastChecked(page, 'Load earlier messages');
+    // Read from the top as drawn: earlier messages to load, the oldest message, the newest, the box.
+    const TIME = '\\d{1,2}:\\d{2}( [AP]M)?';
+    const heard = async () => (await readingOrder(page, ['article', 'button', 'textbox'])).join('\n');
+    await expect
+      .poll(heard)
+      .toMatch(
+        new RegExp(
+          `button: Back\nbutton: Profile of Dee\nbutton: Load earlier messages\narticle: Dee, hey, ${TIME}\narticle: You, hi Dee, ${TIME}\ntextbox: Message\nbutton: Send`,
+        ),
+      );
 
     // A reply while the conversation is open is read out, politely.
     const arrivals = page.getByTestId('chat-arrivals');
@@ -209,6 +220,10 @@ test.describe('every screen and dialog is accessible', () => {
     expect(await sendWithinLimit(other, me, 'how are you?')).toBe(200);
     await expect(arrivals).toHaveText(/^Dee, how are you\?, \d{1,2}:\d{2}( [AP]M)?$/);
     await expect(items).toHaveCount(3);
+    // The newest is read last.
+    await expect
+      .poll(heard)
+      .toMatch(new RegExp(`\narticle: You, hi Dee, ${TIME}\narticle: Dee, how are you\\?, ${TIME}\ntextbox: Message\n`));
     await expectAccessible(page, 'a conversation after a reply came');
   });
 
