@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type Database from 'better-sqlite3';
 
 import { expectAccessible, expectContrastChecked } from './axe';
@@ -498,6 +498,34 @@ test.describe('a keyboard and a screen reader', () => {
     await expect(target).toHaveAttribute('tabindex', '-1');
     await expect(target).toHaveAttribute('aria-hidden', 'true');
     expect(await tabWalk()).not.toContain('toast layer');
+  });
+
+  test('focus goes into the editor, the own profile view and a conversation, and back to what opened each', async ({ page, context }) => {
+    const me = await onboardedPerson('Ola', {
+      prefix: 'a11y-focus-more',
+      genderId: 1,
+      desiredGenderId: 2,
+      ethnicityId: 1,
+      searchAgeMax: '65',
+    });
+    const other = await onboardedPerson('Pia', { prefix: 'a11y-focus-more-other', genderId: 2, desiredGenderId: 1, ethnicityId: 1 });
+    await match(me, other);
+    expect(await sendWithinLimit(other, me, 'hello')).toBe(200);
+    await openApp(context, page, me);
+    /** Opens a screen from the keyboard, sees the focus in it, and goes back the way a pointer would. */
+    const openAndReturn = async (opener: Locator, screen: Locator) => {
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('main').filter({ has: screen })).toBeFocused();
+      await page.getByRole('main').filter({ has: screen }).getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(opener).toBeFocused();
+    };
+
+    await page.getByLabel('Profile tab').click();
+    await openAndReturn(page.getByRole('button', { name: 'Edit profile', exact: true }), page.getByText('Edit Profile', { exact: true }));
+    await openAndReturn(page.getByRole('button', { name: 'View profile', exact: true }), page.getByTestId('UserDetails'));
+    await openChatTab(page);
+    await openAndReturn(page.getByRole('button', { name: 'Conversation with Pia' }), chatScreen(page));
   });
 
   test('with reduced motion the searching rings rest', async ({ page, context }) => {
