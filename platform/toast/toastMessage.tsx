@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { LONG_TOAST_MS, SHORT_TOAST_MS } from './durations';
@@ -5,6 +7,30 @@ import type { ToastAdapter } from './types';
 
 /** Above the deck's buttons, which sit at the foot of the deck tab. */
 const TOAST_BOTTOM_OFFSET = 120;
+
+/**
+ * Whether a toast is up. While none is, nothing of the library takes a touch: as its host is
+ * first drawn, its hidden toast lies over the top of the screen until it has measured itself and
+ * slid away, and a tap on a header there in that moment went to it instead.
+ */
+const up = { shown: false, listeners: new Set<() => void>() };
+
+function setUp(shown: boolean) {
+  if (up.shown === shown) return;
+  up.shown = shown;
+  up.listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void) {
+  up.listeners.add(listener);
+  return () => {
+    up.listeners.delete(listener);
+  };
+}
+
+const isUp = () => up.shown;
+// The last toast's own hide ends it, also when it took the place of one still shown.
+const marks = { onShow: () => setUp(true), onHide: () => setUp(false) };
 
 export const toast = {
   show(text) {
@@ -15,6 +41,7 @@ export const toast = {
       visibilityTime: LONG_TOAST_MS,
       bottomOffset: TOAST_BOTTOM_OFFSET,
       onPress: () => Toast.hide(),
+      ...marks,
     });
   },
   notice(title, text) {
@@ -25,11 +52,17 @@ export const toast = {
       position: 'top',
       visibilityTime: SHORT_TOAST_MS,
       onPress: () => Toast.hide(),
+      ...marks,
     });
   },
 } satisfies ToastAdapter;
 
 /** The library's host, drawn inside the toast layer (see lazyToast.tsx). */
 export function ToastHost() {
-  return <Toast />;
+  const shown = useSyncExternalStore(subscribe, isUp, isUp);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={shown ? 'box-none' : 'none'} testID="toast-host">
+      <Toast />
+    </View>
+  );
 }
