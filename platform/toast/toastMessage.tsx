@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -9,9 +9,9 @@ import type { ToastAdapter } from './types';
 const TOAST_BOTTOM_OFFSET = 120;
 
 /**
- * Whether a toast is up. While none is, nothing of the library takes a touch: as its host is
- * first drawn, its hidden toast lies over the top of the screen until it has measured itself and
- * slid away, and a tap on a header there in that moment went to it instead.
+ * Whether a toast is up. As the library's host is first drawn, its hidden toast lies over the top
+ * of the screen until it has measured itself and slid away, and a tap on a header there in that
+ * moment went to it instead: see ToastHost.
  */
 const up = { shown: false, listeners: new Set<() => void>() };
 
@@ -57,12 +57,22 @@ export const toast = {
   },
 } satisfies ToastAdapter;
 
-/** The library's host, drawn inside the toast layer (see lazyToast.tsx). */
+/**
+ * The library's host, drawn inside the toast layer (see lazyToast.tsx). Until its first toast it
+ * is drawn out of sight beside the screen, where it measures itself all the same and no touch
+ * reaches it (in a browser a parent that takes no touches does not stop the library's toast,
+ * which takes them for itself); from then on its hidden toast lies beyond the edge. Nothing of it
+ * takes a touch while no toast is up.
+ */
 export function ToastHost() {
   const shown = useSyncExternalStore(subscribe, isUp, isUp);
+  const [placed, setPlaced] = useState(shown);
+  if (shown && !placed) setPlaced(true);
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={shown ? 'box-none' : 'none'} testID="toast-host">
+    <View style={[StyleSheet.absoluteFill, !placed && styles.aside]} pointerEvents={shown ? 'box-none' : 'none'} testID="toast-host">
       <Toast />
     </View>
   );
 }
+
+const styles = StyleSheet.create({ aside: { transform: [{ translateX: -10000 }] } });
