@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { createLocalJWKSet, jwtVerify } from 'jose';
 
 import { challengeOf } from '../auth/codes';
-import { startTestServer, TEST_REDIRECT_URI } from '../testing';
+import { startTestServer, TEST_REDIRECT_URI, visitSignInPage } from '../testing';
 import type { TestServer } from '../testing';
 
 let t: TestServer;
@@ -35,7 +35,10 @@ function authorizeParams(overrides: Record<string, string | undefined> = {}) {
   return { params, verifier };
 }
 
-/** Posts the sign-in form with one of its two choices; gives the reply and, on success, the code. */
+/**
+ * Opens the sign-in page and posts its form with one of its two choices, as a browser does;
+ * gives the reply and, on success, the code.
+ */
 async function postForm(
   intent: 'signin' | 'create' | undefined,
   email: string,
@@ -43,9 +46,11 @@ async function postForm(
   overrides: Record<string, string | undefined> = {},
 ) {
   const { params, verifier } = authorizeParams(overrides);
-  const fields: Record<string, string> = { ...params, email, password };
+  const visit = await visitSignInPage(t.app, params);
+  const fields: Record<string, string> = { ...params, form_token: visit.formToken, email, password };
   if (intent) fields.intent = intent;
-  const reply = await t.app.inject({ method: 'POST', url: '/authorize', ...form(fields) });
+  const posted = form(fields);
+  const reply = await t.app.inject({ method: 'POST', url: '/authorize', ...posted, headers: { ...posted.headers, cookie: visit.cookie } });
   const location = reply.headers.location ? new URL(String(reply.headers.location)) : undefined;
   return { reply, verifier, code: location?.searchParams.get('code') ?? undefined, location, params };
 }
@@ -60,9 +65,12 @@ async function newAccountCode(email: string, password = 'secret1', overrides: Re
   return signInForm(email, password, overrides);
 }
 
-/** A page with what differs by request alone (the email typed, the PKCE challenge) taken out. */
+/** A page with what differs by request alone (the email typed, the PKCE challenge, the form token) taken out. */
 const comparable = (page: string, email: string) =>
-  page.replace(email, '[email]').replace(/name="code_challenge" value="[^"]*"/, 'name="code_challenge"');
+  page
+    .replace(email, '[email]')
+    .replace(/name="code_challenge" value="[^"]*"/, 'name="code_challenge"')
+    .replace(/name="form_token" value="[^"]*"/, 'name="form_token"');
 
 let accounts = 0;
 const newEmail = (prefix = 'person') => `${prefix}-${(accounts += 1)}-${randomBytes(3).toString('hex')}@x.io`;
@@ -123,11 +131,50 @@ describe('sign-in page', () => {
     expect(location.searchParams.get('code')).toBeNull();
   });
 
-  test.each(['http://127.0.0.1:8081/', 'https://localhost/cb', 'orbeo://redirect'])('accepts the return address %s', async (uri) => {
+  test.each([
+    'http://127.0.0.1:8081/auth/callback',
+    'http://[::1]:19006/auth/callback',
+    'http://localhost:3001/auth/callback',
+    'http://localhost/auth/callback',
+    'orbeo://',
+  ])('accepts the registered return address %s', async (uri) => {
     const { reply, location } = await newAccountCode(newEmail(), 'secret1', { redirect_uri: uri });
     expect(reply.statusCode).toBe(302);
     expect(location?.protocol).toBe(new URL(uri).protocol);
+    expect(location?.searchParams.get('code')).toEqual(expect.any(String));
     expect(location?.searchParams.get('state')).toBe('state-123');
+  });
+
+  // Matched as registered, character for character; on this machine only the port may differ.
+  test.each([
+    ['another path on this machine', 'http://localhost:8081/'],
+    ['a path below the registered one', 'http://localhost:8081/auth/callback/more'],
+    ['a query added', 'http://localhost:8081/auth/callback?next=x'],
+    ['https where http is registered', 'https://localhost/auth/callback'],
+    ['another spelling of the host', 'http://LOCALHOST:8081/auth/callback'],
+    ['a user name before the host', 'http://evil.example@localhost:8081/auth/callback'],
+    ['another address of the app scheme', 'orbeo://evil'],
+    ['the app scheme with a path', 'orbeo:///auth/callback'],
+    ['a loopback address that is not registered', 'http://127.0.0.2:3001/auth/callback'],
+  ])('refuses %s as a return address, on the page and with no redirect', async (_case, uri) => {
+    const { params } = authorizeParams({ redirect_uri: uri });
+    const reply = await t.app.inject({ method: 'GET', url: `/authorize?${new URLSearchParams(params)}` });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers.location).toBeUndefined();
+  });
+
+  test('another registration replaces the addresses codes may go to', async () => {
+    const other = await startTestServer({ env: { AUTH_REDIRECT_URIS: 'https://app.example/cb, orbeo://signed-in' } });
+    try {
+      const status = async (uri: string) => {
+        const { params } = authorizeParams({ redirect_uri: uri, audience: other.config.audience });
+        return (await other.app.inject({ method: 'GET', url: `/authorize?${new URLSearchParams(params)}` })).statusCode;
+      };
+      expect([await status('https://app.example/cb'), await status('orbeo://signed-in')]).toEqual([200, 200]);
+      expect([await status(TEST_REDIRECT_URI), await status('orbeo://'), await status('https://app.example/cb2')]).toEqual([400, 400, 400]);
+    } finally {
+      await other.close();
+    }
   });
 
   test('offers "Sign in" and "Create account" as two choices', async () => {
@@ -273,7 +320,7 @@ describe('code exchange', () => {
 
   test('an expired code is refused', async () => {
     const { code, verifier } = await newAccountCode('late@x.io');
-    t.ctx.db.prepare('UPDATE auth_codes SET expires_at = ?').run(Date.now() - 1);
+    t.ctx.db.prepare('UPDATE authorization_codes SET expires_at = ?').run(Date.now() - 1);
     const reply = await exchange(tokenFields(code as string, verifier));
     expect(reply.json()).toMatchObject({ error: 'invalid_grant', error_description: 'authorization code expired' });
   });
@@ -290,7 +337,7 @@ describe('code exchange', () => {
 
   test('the code is stored only as a hash', async () => {
     const { code } = await newAccountCode('hash@x.io');
-    const rows = t.ctx.db.prepare('SELECT code_hash FROM auth_codes').all() as { code_hash: string }[];
+    const rows = t.ctx.db.prepare('SELECT code_hash FROM authorization_codes').all() as { code_hash: string }[];
     expect(rows.some((row) => row.code_hash === code)).toBe(false);
   });
 });
@@ -322,6 +369,9 @@ describe('sign-out page and discovery', () => {
       '/v2/logout?returnTo=http%3A%2F%2Flocalhost%5C%40evil.example%2F',
     ],
     ['a user name before the host', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%40evil.example%2F'],
+    // The host check alone lets this one through: only the refusal of a user name stops it.
+    ['a user name before a local host', '/v2/logout?returnTo=http%3A%2F%2Fevil.example%40localhost%2F'],
+    ['a user name and password before a local host', '/v2/logout?returnTo=http%3A%2F%2Fevil%3Apw%40localhost%3A8081%2F'],
     ['a script address', '/v2/logout?returnTo=javascript%3Aalert(1)'],
     ['a relative address', '/v2/logout?returnTo=%2F%2Fevil.example'],
     ['two addresses', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%2F&returnTo=http%3A%2F%2Flocalhost%2F'],
@@ -345,12 +395,23 @@ describe('sign-out page and discovery', () => {
   });
 });
 
+/** Posts the sign-in form of `server` as a browser would, after opening its page. */
+async function postTo(server: TestServer, fields: Record<string, string>, headers: Record<string, string> = {}) {
+  const { params } = authorizeParams({ audience: server.config.audience });
+  const visit = await visitSignInPage(server.app, params);
+  const posted = form({ ...params, form_token: visit.formToken, ...fields });
+  return server.app.inject({
+    method: 'POST',
+    url: '/authorize',
+    ...posted,
+    headers: { ...posted.headers, cookie: visit.cookie, ...headers },
+  });
+}
+
 test('repeated failures lock the email, known or not, even against the right password, until the lock runs out', async () => {
   const locking = await startTestServer({ env: { SIGNIN_MAX_FAILURES: '3' } });
   try {
-    const { params } = authorizeParams();
-    const post = (email: string, password: string, intent = 'signin') =>
-      locking.app.inject({ method: 'POST', url: '/authorize', ...form({ ...params, email, password, intent }) });
+    const post = (email: string, password: string, intent = 'signin') => postTo(locking, { email, password, intent });
     expect((await post('owner@x.io', 'owners-pass', 'create')).statusCode).toBe(200);
 
     for (const email of ['owner@x.io', 'nobody@x.io']) {
@@ -366,11 +427,19 @@ test('repeated failures lock the email, known or not, even against the right pas
     // Other people signing in from the same place are not held up.
     expect((await post('other@x.io', 'others-pass', 'create')).statusCode).toBe(200);
     expect((await post('other@x.io', 'others-pass')).statusCode).toBe(302);
-    expect(JSON.stringify(locking.ctx.db.prepare('SELECT * FROM sign_in_failures').all())).not.toContain('owner');
+    const kept = [
+      ...locking.ctx.db.prepare('SELECT * FROM sign_in_network_failures').all(),
+      ...locking.ctx.db.prepare('SELECT * FROM sign_in_email_failures').all(),
+    ];
+    expect(kept.length).toBeGreaterThan(0);
+    expect(JSON.stringify(kept)).not.toContain('owner');
 
-    locking.ctx.db.prepare('UPDATE sign_in_failures SET locked_until = ?').run(Date.now() - 1);
+    // The lock runs out, and so does the wait the failures from everywhere ask for.
+    locking.ctx.db.prepare('UPDATE sign_in_network_failures SET locked_until = ?').run(Date.now() - 1);
+    locking.ctx.db.prepare('UPDATE sign_in_email_failures SET last_failed_at = ?').run(Date.now() - 60_000);
     expect((await post('owner@x.io', 'owners-pass')).statusCode).toBe(302);
     expect((await post('owner@x.io', 'wrong-again')).statusCode).toBe(401);
+    locking.ctx.db.prepare('UPDATE sign_in_email_failures SET last_failed_at = ?').run(Date.now() - 60_000);
     expect((await post('owner@x.io', 'owners-pass')).statusCode).toBe(302);
   } finally {
     await locking.close();
