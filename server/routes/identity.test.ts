@@ -120,6 +120,10 @@ describe('sign-in page', () => {
     ['a malformed challenge', { code_challenge: 'short' }, 'invalid_request'],
     ['another audience', { audience: 'https://elsewhere.example/api' }, 'invalid_request'],
     ['a malformed scope', { scope: 'openid  "x"' }, 'invalid_scope'],
+    ['prompt=none with another prompt', { prompt: 'none login' }, 'invalid_request'],
+    ['an unknown prompt', { prompt: 'sometimes' }, 'invalid_request'],
+    ['a malformed max_age', { max_age: '-5' }, 'invalid_request'],
+    ['prompt=none, with nobody signed in', { prompt: 'none' }, 'login_required'],
   ])('%s: back to the client with an error and the state', async (_case, overrides, error) => {
     const { params } = authorizeParams(overrides);
     const reply = await t.app.inject({ method: 'GET', url: `/authorize?${new URLSearchParams(params)}` });
@@ -262,6 +266,76 @@ describe('sign-in page', () => {
   });
 });
 
+describe('posts from other sites', () => {
+  /** Opens the page and posts its form as `intent`, with the post changed as `change` says. */
+  async function post(
+    intent: 'create' | 'signin',
+    email: string,
+    change: { headers?: Record<string, string>; token?: 'none' | 'another'; cookie?: 'none' },
+  ) {
+    const { params } = authorizeParams();
+    const visit = await visitSignInPage(t.app, params);
+    const fields: Record<string, string> = { ...params, email, password: 'secret-pass', intent };
+    if (change.token === undefined) fields.form_token = visit.formToken;
+    if (change.token === 'another') fields.form_token = (await visitSignInPage(t.app, params)).formToken;
+    const posted = form(fields);
+    const headers = { ...posted.headers, ...(change.cookie ? {} : { cookie: visit.cookie }), ...change.headers };
+    return t.app.inject({ method: 'POST', url: '/authorize', payload: posted.payload, headers });
+  }
+
+  test.each<[string, Parameters<typeof post>[2]]>([
+    ['an Origin of another site', { headers: { origin: 'http://evil.example' } }],
+    ['the Origin "null" (a sandboxed frame)', { headers: { origin: 'null' } }],
+    ['an Origin of this machine on another port', { headers: { origin: 'http://localhost:8081' } }],
+    ['no Origin and a Referer of another site', { headers: { referer: 'http://evil.example/page' } }],
+    ['no form token', { token: 'none' }],
+    ['the form token of another cookie', { token: 'another' }],
+    ['the form token without its cookie', { cookie: 'none' }],
+  ])('%s: 403, no account made and no code', async (_case, change) => {
+    const email = newEmail('cross-site');
+    for (const intent of ['create', 'signin'] as const) {
+      const reply = await post(intent, email, change);
+      expect(reply.statusCode).toBe(403);
+      expect(reply.headers.location).toBeUndefined();
+    }
+    expect(t.ctx.db.prepare('SELECT 1 FROM accounts WHERE email = ?').get(email)).toBeUndefined();
+  });
+
+  test("this server's own page passes, by its public address or by this machine's name for it", async () => {
+    const email = newEmail('own-page');
+    expect(
+      (await post('create', email, { headers: { origin: 'http://localhost:3001', referer: 'http://localhost:3001/authorize?x' } }))
+        .statusCode,
+    ).toBe(200);
+    const byAddress = await post('signin', email, { headers: { host: '127.0.0.1:3001', origin: 'http://127.0.0.1:3001' } });
+    expect(byAddress.statusCode).toBe(302);
+    expect(new URL(String(byAddress.headers.location)).searchParams.get('code')).toEqual(expect.any(String));
+    // Any other name the sender gives the host is theirs to choose: it proves nothing.
+    expect((await post('signin', email, { headers: { host: 'evil.example:3001', origin: 'http://evil.example:3001' } })).statusCode).toBe(
+      403,
+    );
+  });
+
+  test('a form whose token was refused comes back with a fresh one, which works', async () => {
+    const email = newEmail('stale');
+    const refused = await post('create', email, { cookie: 'none' });
+    expect(refused.body).toContain('This sign-in page had expired. Please try again.');
+    const token = /name="form_token" value="([^"]+)"/.exec(refused.body)?.[1] as string;
+    const cookie = /^[^;]+/.exec(String(refused.headers['set-cookie']))?.[0] as string;
+    expect(String(refused.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict/);
+    const { params } = authorizeParams();
+    const posted = form({ ...params, email, password: 'secret-pass', intent: 'create', form_token: token });
+    const again = await t.app.inject({
+      method: 'POST',
+      url: '/authorize',
+      payload: posted.payload,
+      headers: { ...posted.headers, cookie },
+    });
+    expect(again.statusCode).toBe(200);
+    expect(t.ctx.db.prepare('SELECT 1 FROM accounts WHERE email = ?').get(email)).toBeDefined();
+  });
+});
+
 describe('code exchange', () => {
   test('answers a Bearer access token for the API audience and an id token', async () => {
     const { code, verifier } = await newAccountCode('exchange@x.io');
@@ -316,6 +390,29 @@ describe('code exchange', () => {
     if (error === 'invalid_grant' && body(code as string, verifier).code === code) {
       expect((await exchange(tokenFields(code as string, verifier))).statusCode).toBe(400);
     }
+  });
+
+  test('the app named by HTTP Basic with the empty secret of a public client is taken; its body then needs no client_id', async () => {
+    const { code, verifier } = await newAccountCode(newEmail('basic'));
+    const { client_id: _named, ...fields } = tokenFields(code as string, verifier);
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/oauth/token',
+      headers: { authorization: `Basic ${Buffer.from(`${t.config.clientId}:`).toString('base64')}` },
+      payload: fields,
+    });
+    expect(reply.statusCode).toBe(200);
+  });
+
+  test.each([
+    ['no grant_type', { code: 'x' }, 400, 'invalid_request'],
+    ['a refresh token grant with nothing else', { grant_type: 'refresh_token', refresh_token: 'x' }, 400, 'unsupported_grant_type'],
+    ['no client_id', { grant_type: 'authorization_code', code: 'x' }, 400, 'invalid_request'],
+  ])('%s is answered %i %s', async (_case, payload, status, error) => {
+    const reply = await t.app.inject({ method: 'POST', url: '/oauth/token', payload });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toMatchObject({ error });
+    expect(reply.headers['www-authenticate']).toBeUndefined();
   });
 
   test('an expired code is refused', async () => {
@@ -391,6 +488,8 @@ describe('sign-out page and discovery', () => {
       token_endpoint: 'http://localhost:3001/oauth/token',
       end_session_endpoint: 'http://localhost:3001/v2/logout',
       code_challenge_methods_supported: ['S256'],
+      grant_types_supported: ['authorization_code'],
+      claims_supported: expect.arrayContaining(['auth_time']),
     });
   });
 });
