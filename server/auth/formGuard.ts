@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
@@ -22,13 +23,21 @@ const FORM_LIFETIME_SECONDS = 2 * 60 * 60;
 const KEY_META = 'signin:form-key';
 const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
+const keys = new WeakMap<Database, Buffer>();
+
+/** The key of the form tokens: one per database, so that a restart keeps the open pages' forms good. */
 function formKey(ctx: ServerContext): Buffer {
-  let key = getMeta(ctx.db, KEY_META);
+  let key = keys.get(ctx.db);
   if (!key) {
-    key = randomBytes(32).toString('base64url');
-    setMeta(ctx.db, KEY_META, key);
+    let stored = getMeta(ctx.db, KEY_META);
+    if (!stored) {
+      stored = randomBytes(32).toString('base64url');
+      setMeta(ctx.db, KEY_META, stored);
+    }
+    key = Buffer.from(stored, 'base64url');
+    keys.set(ctx.db, key);
   }
-  return Buffer.from(key, 'base64url');
+  return key;
 }
 
 function cookieOf(request: FastifyRequest): string | undefined {

@@ -558,3 +558,52 @@ test('the sign-in form is rate limited', async () => {
     await limited.close();
   }
 });
+
+test.each<[string, Parameters<TestServer['app']['inject']>[0] & object]>([
+  [
+    'a Basic header that is not base64',
+    { method: 'POST', url: '/oauth/token', headers: { authorization: 'Basic !!!' }, payload: { grant_type: 'authorization_code' } },
+  ],
+  [
+    'a Basic header without a colon',
+    {
+      method: 'POST',
+      url: '/oauth/token',
+      headers: { authorization: `Basic ${Buffer.from('nocolon').toString('base64')}` },
+      payload: { grant_type: 'authorization_code' },
+    },
+  ],
+  [
+    'a Basic header with broken escapes',
+    {
+      method: 'POST',
+      url: '/oauth/token',
+      headers: { authorization: `Basic ${Buffer.from('%E0%A4%A:%ZZ').toString('base64')}` },
+      payload: { grant_type: 'authorization_code' },
+    },
+  ],
+  ['a grant type that is a list', { method: 'POST', url: '/oauth/token', payload: { grant_type: ['authorization_code'] } }],
+  ['a sign-out form that is a JSON list', { method: 'POST', url: '/v2/logout', payload: ['x'] }],
+  [
+    'a sign-out with two return addresses',
+    { method: 'GET', url: '/v2/logout?post_logout_redirect_uri=orbeo%3A%2F%2F&post_logout_redirect_uri=orbeo%3A%2F%2F' },
+  ],
+  [
+    'a sign-out with an id token hint that is no token',
+    { method: 'GET', url: '/v2/logout?post_logout_redirect_uri=orbeo%3A%2F%2F&id_token_hint=x.y.z' },
+  ],
+  [
+    'a sign-in post with a garbled cookie and Referer',
+    {
+      method: 'POST',
+      url: '/authorize',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: 'orbeo_signin=%%%;;=', referer: '::::' },
+      payload: 'email=a',
+    },
+  ],
+  ['a sign-in page asking twice for prompt', { method: 'GET', url: `/authorize?prompt=none&prompt=login` }],
+])('%s is answered without a redirect, and never with a 500', async (_case, request) => {
+  const reply = await t.app.inject(request);
+  expect(reply.statusCode).toBeLessThan(500);
+  expect(reply.headers.location).toBeUndefined();
+});
