@@ -98,6 +98,19 @@ describe('a burst of tries', () => {
   });
 });
 
+test("the form's rate limit counts the loopback range as one sender, whichever of its addresses a post comes from", async () => {
+  const server = await listening({ env: { SIGNIN_RATE_LIMIT: '3' } });
+  try {
+    const statuses = [];
+    for (const localAddress of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.1']) {
+      statuses.push(await post(server, signIn('nobody@limit.test', 'whatever'), localAddress));
+    }
+    expect(statuses).toEqual([401, 401, 401, 429, 429]);
+  } finally {
+    await server.close();
+  }
+});
+
 describe('a stranger guessing from elsewhere', () => {
   let server: TestServer;
   beforeAll(async () => {
