@@ -99,7 +99,9 @@ describe('profile tab', () => {
     store.dispatch(SAVE_PROFILE({ userId: 3, pictures: [] }));
     await renderTab();
     expect(screen.queryByTestId('profile-picture')).toBeNull();
-    expect(screen.getByText('+')).toBeOnTheScreen();
+    // The round and its "+" are drawn in the info colour.
+    expect(screen.getByTestId('profile-picture-empty')).toHaveStyle({ borderWidth: 4, borderColor: '#4CB2E4' });
+    expect(screen.getByText('+')).toHaveStyle({ color: '#4CB2E4' });
     expect(screen.getByText('SETTINGS')).toBeOnTheScreen();
     await press(screen.getByLabelText('View profile'));
     expect(mockNavigation.reached).toEqual(['UserDetails']);
@@ -298,6 +300,11 @@ describe('own profile view', () => {
     expect(screen.getByText('Kim, 28')).toBeOnTheScreen();
     expect(screen.getByText('Baker')).toBeOnTheScreen();
     expect(screen.getByText('Bread and books')).toBeOnTheScreen();
+    // Page dots: the page in view in the brand colour, the others white at 30 %.
+    expect(screen.getByTestId('carousel-dot-current')).toHaveStyle({ width: 6, backgroundColor: '#F7524C' });
+    for (const dot of screen.getAllByTestId('carousel-dot'))
+      expect(dot).toHaveStyle({ width: 6, backgroundColor: 'rgba(255,255,255,0.3)' });
+    expect(screen.getAllByTestId('carousel-dot')).toHaveLength(2);
     for (const button of screen.getAllByLabelText('Edit profile')) await press(button);
     await press(screen.getByLabelText('Back'));
     expect(mockNavigation.reached).toEqual(['EditProfile', 'EditProfile']);

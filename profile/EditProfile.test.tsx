@@ -218,8 +218,11 @@ test.each([
   expect(saves()[0].body).toMatchObject({ genderId });
 });
 
-test('the texts take at most 500 characters each', () => {
+test('the texts take at most 500 characters each; an empty slot is washed light ochre inside a dashed grey border', () => {
   renderScreen(<EditProfile />, store);
+  for (const slot of screen.getAllByLabelText('Add photo')) {
+    expect(slot).toHaveStyle({ backgroundColor: 'rgba(191, 136, 63, 0.25)', borderStyle: 'dashed', borderWidth: 4, borderColor: 'grey' });
+  }
   for (const placeholder of ['About you . . .', 'What do you do . .', 'Where do you go to school. . .']) {
     expect(screen.getByPlaceholderText(placeholder)).toHaveProp('maxLength', 500);
   }

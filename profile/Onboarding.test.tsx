@@ -93,6 +93,8 @@ test('the photo page lets the person on only once a photo is uploaded, and remov
   expect(screen.getByText("Let's introduce yourself.")).toBeOnTheScreen();
   expect(screen.getByText(' Next ', exactly)).toBeDisabled();
   expect(screen.queryByLabelText('Back')).toBeNull();
+  // The empty area: a light ochre wash inside a grey dashed border.
+  expect(screen.getByLabelText('Add photo')).toHaveStyle({ backgroundColor: 'rgba(191, 136, 63, 0.25)', borderStyle: 'dashed' });
 
   await uploadPhoto();
   expect(fakeImagePicker.calls).toEqual([{ mediaType: 'photo', quality: 1, maxWidth: 300, maxHeight: 400, includeBase64: false }]);

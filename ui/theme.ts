@@ -7,8 +7,6 @@ export const styleVariables = {
   brandPrimary: '#F7524C',
   /** The brand colour dark enough for text on white. */
   brandPrimaryText: '#C9302B',
-  /** The brand colour as a light wash, behind an empty picture slot. */
-  brandPrimaryTint: 'rgba(247, 82, 76, 0.15)',
   brandInfo: '#4CB2E4',
   brandDanger: '#EE446D',
   /** The danger colour dark enough for text on white. */
@@ -57,6 +55,12 @@ export const styleVariables = {
   shadowColor: '#000000',
   statusBarColor: '#D8403B',
   tabInactiveColor: '#D9E0E4',
+  /** The light ochre wash of an empty photo area, in the wizard and the editor. */
+  emptyPhotoTint: 'rgba(191, 136, 63, 0.25)',
+  /** The pulse animation's own colour, for a caller that gives none (the deck gives the brand's). */
+  pulseDefaultColor: 'blue',
+  /** The tip icon's colour before any tip was shown; never drawn, only stored with the tips. */
+  tipIconStartColor: 'red',
 
   // See-through layers over pictures and screens, lightest first.
   scrimFaint: 'rgba(0,0,0,0.2)',
@@ -65,6 +69,7 @@ export const styleVariables = {
   scrimStrong: 'rgba(0, 0, 0, 0.55)',
   scrimDark: 'rgba(0,0,0,0.7)',
   scrimDarkest: 'rgba(0,0,0,0.8)',
+  /** The page dots of the own profile view that are not the page in view. */
   glassFaint: 'rgba(255,255,255,0.3)',
   glass: 'rgba(255,255,255,0.5)',
   glassStrong: 'rgba(255, 255, 255, 0.7)',
