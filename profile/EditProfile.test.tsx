@@ -166,7 +166,7 @@ describe('leaving', () => {
       async () => {
         server.queue(reply(200, ['t1']));
         fakeImagePicker.pick('/data/new.jpg');
-        await press(screen.getAllByLabelText('Add photo')[0]);
+        await press(screen.getAllByLabelText(/^Add photo/)[0]);
       },
     ],
     [
@@ -175,7 +175,7 @@ describe('leaving', () => {
         slowUpload = heldReply(reply(200, ['t2']));
         server.queue(slowUpload.answer);
         fakeImagePicker.pick('/data/slow.jpg');
-        await press(screen.getAllByLabelText('Add photo')[0]);
+        await press(screen.getAllByLabelText(/^Add photo/)[0]);
       },
     ],
   ])('with %s Back asks first; "Keep editing" stays, "Discard" leaves and sends nothing', async (_change, change) => {
@@ -212,7 +212,7 @@ describe('leaving', () => {
     server.queue(reply(200, ['t1']));
     renderEditor();
     fakeImagePicker.pick('/data/new.jpg');
-    await press(screen.getAllByLabelText('Add photo')[0]);
+    await press(screen.getAllByLabelText(/^Add photo/)[0]);
     await press(screen.getAllByLabelText('Remove photo')[3]);
     await press(screen.getByLabelText('Back'));
     expect(fakeAlerts.shown).toEqual([]);
@@ -248,17 +248,17 @@ test('added photos join at the end, a seventh is sent but not shown, and a secon
   store.dispatch(SAVE_PROFILE(many));
   server.queue(reply(200, ['t6']), reply(200, ['t7']));
   renderEditor();
-  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(5);
+  expect(screen.getAllByLabelText(/^Photo \d/)).toHaveLength(5);
   fakeImagePicker.pick('/data/six.jpg');
-  await press(screen.getAllByLabelText(/^Photo \d$/)[0]);
+  await press(screen.getAllByLabelText(/^Photo \d/)[0]);
   expect(screen.queryByText('+')).toBeNull();
   fakeImagePicker.pick('/data/seven.jpg');
-  await press(screen.getAllByLabelText(/^Photo \d$/)[2]);
+  await press(screen.getAllByLabelText(/^Photo \d/)[2]);
   expect(fakeImagePicker.calls).toEqual([
     { mediaType: 'photo', quality: 1, maxWidth: 300, maxHeight: 400, includeBase64: false },
     { mediaType: 'photo', quality: 1, maxWidth: 300, maxHeight: 400, includeBase64: false },
   ]);
-  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(6);
+  expect(screen.getAllByLabelText(/^Photo \d/)).toHaveLength(6);
   expect(screen.queryByLabelText('Add photo')).toBeNull();
 
   // The server's version after the save holds both new photos as kept pictures.
@@ -300,11 +300,11 @@ test('a refused upload adds nothing and keeps the grid busy; the clear buttons s
   server.on('POST', URL.POSTIMAGESUPLOADTEMP, reply(400, { statusCode: 400, error: 'Bad Request', message: 'no' }));
   renderEditor();
   fakeImagePicker.pick('/data/bad.jpg');
-  await press(screen.getAllByLabelText('Add photo')[0]);
-  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(3);
+  await press(screen.getAllByLabelText(/^Add photo/)[0]);
+  expect(screen.getAllByLabelText(/^Photo \d/)).toHaveLength(3);
   expect(screen.getAllByTestId('photo-busy').length).toBeGreaterThan(0);
   await press(screen.getAllByLabelText('Remove photo')[0]);
-  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(2);
+  expect(screen.getAllByLabelText(/^Photo \d/)).toHaveLength(2);
 });
 
 test.each([
@@ -323,7 +323,7 @@ test.each([
 
 test('the texts take at most 500 characters each; an empty slot is washed light ochre inside a dashed grey border', () => {
   renderEditor();
-  for (const slot of screen.getAllByLabelText('Add photo')) {
+  for (const slot of screen.getAllByLabelText(/^Add photo/)) {
     expect(slot).toHaveStyle({ backgroundColor: 'rgba(191, 136, 63, 0.25)', borderStyle: 'dashed', borderWidth: 4, borderColor: 'grey' });
   }
   for (const placeholder of ['About you . . .', 'What do you do . .', 'Where do you go to school. . .']) {
@@ -368,7 +368,7 @@ describe('work is never dropped', () => {
     expect(screen.getByPlaceholderText('About you . . .')).toHaveProp('value', 'Kept bio');
     expect(screen.getByPlaceholderText('Where do you go to school. . .')).toHaveProp('value', 'Night school');
     expect(screen.getByLabelText('Male').props.accessibilityState).toEqual({ checked: true });
-    expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^Photo \d/)).toHaveLength(2);
 
     server.requests.length = 0;
     await press(screen.getByText('SAVE'));
@@ -383,7 +383,7 @@ describe('work is never dropped', () => {
     reloadWith({ ...stored, pictures: [...stored.pictures!, added] });
     renderEditor();
     fakeImagePicker.pick('/data/nine.jpg');
-    await press(screen.getAllByLabelText('Add photo')[0]);
+    await press(screen.getAllByLabelText(/^Add photo/)[0]);
     await press(screen.getByText('SAVE'));
     expect(saves().map((r) => r.url)).toEqual([URL.POSTIMAGESUPLOADTEMP]);
     expect(store.getState().modals.isLoadingModalVisible).toBe(true);
@@ -394,7 +394,7 @@ describe('work is never dropped', () => {
     });
     const update = saves().find((r) => r.url === URL.UPDATEPROFILE)!;
     expect(update.body).toMatchObject({ tempPictures: [{ pictureId: 't9', isPrimary: false }] });
-    expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(4);
+    expect(screen.getAllByLabelText(/^Photo \d/)).toHaveLength(4);
     expect(fakeToast.shown).toEqual(['Profile saved']);
 
     // Saved once: a second SAVE does not send it again.
@@ -413,7 +413,7 @@ describe('after a save the server took, the editor holds what was saved', () => 
     renderEditor();
     server.queue(reply(200, ['t9']));
     fakeImagePicker.pick('/data/nine.jpg');
-    await press(screen.getAllByLabelText('Add photo')[0]);
+    await press(screen.getAllByLabelText(/^Add photo/)[0]);
     fireEvent.changeText(screen.getByPlaceholderText('About you . . .'), 'Saved bio');
     server.queue(saveReply);
     await press(screen.getByText('SAVE'));
@@ -434,7 +434,7 @@ describe('after a save the server took, the editor holds what was saved', () => 
 
     expect(fakeToast.shown).toEqual(['Profile saved']);
     expect(store.getState().profile.profile).toEqual(savedProfile);
-    expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(4);
+    expect(screen.getAllByLabelText(/^Photo \d/)).toHaveLength(4);
     expect(screen.getByPlaceholderText('About you . . .')).toHaveProp('value', 'Saved bio');
 
     const update = await nextUpdate();
@@ -476,7 +476,7 @@ describe('after a save the server took, the editor holds what was saved', () => 
     renderEditor();
     server.queue(reply(200, ['t9']));
     fakeImagePicker.pick('/data/nine.jpg');
-    await press(screen.getAllByLabelText('Add photo')[0]);
+    await press(screen.getAllByLabelText(/^Add photo/)[0]);
     server.queue(save.answer);
     await press(screen.getByText('SAVE'));
     expect(save.asked).toBe(true);
@@ -484,14 +484,14 @@ describe('after a save the server took, the editor holds what was saved', () => 
     // Picked while the save is out (the loading modal does not cover the grid in this test).
     server.queue(lateUpload.answer);
     fakeImagePicker.pick('/data/ten.jpg');
-    await press(screen.getAllByLabelText('Add photo')[0]);
+    await press(screen.getAllByLabelText(/^Add photo/)[0]);
     await act(async () => {
       lateUpload.release();
       await settle();
       save.release();
       await settle();
     });
-    expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(5);
+    expect(screen.getAllByLabelText(/^Photo \d/)).toHaveLength(5);
 
     const update = await nextUpdate();
     expect(update.tempPictures).toEqual([{ pictureId: 't10', isPrimary: false }]);
@@ -511,7 +511,7 @@ describe('a profile is never saved without a photo', () => {
 
     server.queue(reply(200, ['t1']));
     fakeImagePicker.pick('/data/one.jpg');
-    await press(screen.getAllByLabelText('Add photo')[0]);
+    await press(screen.getAllByLabelText(/^Add photo/)[0]);
     await press(screen.getByText('SAVE'));
     expect(saves().map((r) => [r.url, r.body])).toEqual([
       [URL.POSTIMAGESUPLOADTEMP, undefined],
@@ -529,7 +529,7 @@ describe('a profile is never saved without a photo', () => {
     server.queue(upload.answer);
     renderEditor();
     fakeImagePicker.pick('/data/bad.jpg');
-    await press(screen.getAllByLabelText('Add photo')[0]);
+    await press(screen.getAllByLabelText(/^Add photo/)[0]);
     await press(screen.getByText('SAVE'));
     await act(async () => {
       upload.release();

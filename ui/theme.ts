@@ -55,12 +55,6 @@ export const styleVariables = {
   shadowColor: '#000000',
   statusBarColor: '#D8403B',
   tabInactiveColor: '#D9E0E4',
-  /** The light ochre wash of an empty photo area, in the wizard and the editor. */
-  emptyPhotoTint: 'rgba(191, 136, 63, 0.25)',
-  /** The pulse animation's own colour, for a caller that gives none (the deck gives the brand's). */
-  pulseDefaultColor: 'blue',
-  /** The tip icon's colour before any tip was shown; never drawn, only stored with the tips. */
-  tipIconStartColor: 'red',
 
   // See-through layers over pictures and screens, lightest first.
   scrimFaint: 'rgba(0,0,0,0.2)',
@@ -69,10 +63,17 @@ export const styleVariables = {
   scrimStrong: 'rgba(0, 0, 0, 0.55)',
   scrimDark: 'rgba(0,0,0,0.7)',
   scrimDarkest: 'rgba(0,0,0,0.8)',
-  /** The page dots of the own profile view that are not the page in view. */
   glassFaint: 'rgba(255,255,255,0.3)',
   glass: 'rgba(255,255,255,0.5)',
   glassStrong: 'rgba(255, 255, 255, 0.7)',
+
+  // Colours of one place each.
+  /** The light ochre wash of an empty photo area, in the wizard and the editor. */
+  emptyPhotoTint: 'rgba(191, 136, 63, 0.25)',
+  /** The pulse animation's own colour, for a caller that gives none (the deck gives the brand's). */
+  pulseDefaultColor: 'blue',
+  /** The tip icon's colour before any tip was shown; never drawn, only stored with the tips. */
+  tipIconStartColor: 'red',
 } as const;
 
 /** Distances between and inside elements, in points. */
