@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import type { InjectOptions } from 'fastify';
 import { createLocalJWKSet, jwtVerify } from 'jose';
 
 import { challengeOf } from '../auth/codes';
@@ -559,7 +560,7 @@ test('the sign-in form is rate limited', async () => {
   }
 });
 
-test.each<[string, Parameters<TestServer['app']['inject']>[0] & object]>([
+test.each<[string, InjectOptions]>([
   [
     'a Basic header that is not base64',
     { method: 'POST', url: '/oauth/token', headers: { authorization: 'Basic !!!' }, payload: { grant_type: 'authorization_code' } },
