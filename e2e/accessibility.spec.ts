@@ -16,6 +16,7 @@ import {
   openChatTab,
   returnToForeground,
   sendWithinLimit,
+  write,
 } from './people';
 
 const HOME = { latitude: 30.2672, longitude: -97.7431 };
@@ -225,6 +226,20 @@ test.describe('every screen and dialog is accessible', () => {
       .poll(heard)
       .toMatch(new RegExp(`\narticle: You, hi Dee, ${TIME}\narticle: Dee, how are you\\?, ${TIME}\ntextbox: Message\n`));
     await expectAccessible(page, 'a conversation after a reply came');
+
+    // A message the server refused carries its mark, a button, in a red dark enough to read.
+    await page.route('**/conversation/sendmessage', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"statusCode":500}' }),
+    );
+    await write(page, 'still there?');
+    await expect(conversation.getByRole('button', { name: 'Not sent', exact: true })).toBeVisible();
+    // Once the toast that says so has come and gone: it lies over what the check measures.
+    const notice = page.getByText('Message not sent', { exact: true });
+    await expect(notice).toBeInViewport();
+    await expect(notice).not.toBeInViewport({ timeout: 10_000 });
+    await expectAccessible(page, 'a conversation with a message not sent');
+    await expectContrastChecked(page, 'Not sent');
+    await page.unroute('**/conversation/sendmessage');
   });
 
   test('the account area: profile tab, chooser, settings with its dialogs, editor, own profile, location notice', async ({

@@ -8,14 +8,15 @@ const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag2
 
 /**
  * The toast layer lies over every screen, letting touches through, and the checker cannot tell the
- * background of any text beneath it: while no toast shows, it is set aside for the check (a person
- * sees nothing of it), and put back after.
+ * background of any text beneath it: while no toast shows (before the first, and once one has gone),
+ * it is set aside for the check (a person sees nothing of it), and put back after.
  */
 async function withoutEmptyToastLayer<T>(page: Page, check: () => Promise<T>): Promise<T> {
   const setAside = await page.evaluate(() => {
     const layer = document.querySelector<HTMLElement>('[data-testid="toast-layer"]');
-    const toast = layer?.querySelector('[data-testid="toastAnimatedContainer"]');
-    if (!layer || (toast && Number(getComputedStyle(toast).opacity) > 0)) return false;
+    // A toast out of sight (none yet, or one gone) is hidden from screen readers; one that shows is not.
+    const shown = layer?.querySelector('[data-testid="toastTouchableContainer"]:not([aria-hidden="true"])');
+    if (!layer || shown) return false;
     layer.style.display = 'none';
     return true;
   });
