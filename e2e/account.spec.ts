@@ -499,7 +499,7 @@ test.describe('the editor keeps what was saved', () => {
       await openSignedIn(page, api.token);
       await openEditor(page);
       await pickPhoto(page, page.getByLabel('Add photo').first(), await jpeg('#aa3355'), 'second.jpg');
-      await expect(page.getByLabel('Photo 2')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Photo 2 of 6', exact: true })).toBeVisible();
       await page.getByPlaceholder('About you . . .').fill('Saved once');
 
       // Only the reload that follows this save fails.
@@ -515,7 +515,7 @@ test.describe('the editor keeps what was saved', () => {
       const person = profileOf(db, email)!;
       expect(picturesOf(db, person.user_id).map((p) => p.id)).toEqual([pictureId, expect.any(Number)]);
       const kept = picturesOf(db, person.user_id);
-      await expect(page.getByLabel('Photo 2')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Photo 2 of 6', exact: true })).toBeVisible();
       await expect(page.getByPlaceholder('About you . . .')).toHaveValue('Saved once');
 
       // A second save from the same visit, and one after leaving and coming back, keep the photo.
@@ -530,7 +530,7 @@ test.describe('the editor keeps what was saved', () => {
 
       await page.getByLabel('Back').click();
       await openEditor(page);
-      await expect(page.getByLabel('Photo 2')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Photo 2 of 6', exact: true })).toBeVisible();
       const third = page.waitForResponse((r) => pathOf(r.url()) === '/profile/updateUserDetails');
       await page.getByText('SAVE', { exact: true }).click();
       expect((await third).status()).toBe(200);
@@ -543,7 +543,7 @@ test.describe('the editor keeps what was saved', () => {
     await openSignedIn(page, api.token);
     await openEditor(page);
     await pickPhoto(page, page.getByLabel('Add photo').first(), await jpeg('#3355aa'), 'second.jpg');
-    await expect(page.getByLabel('Photo 2')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Photo 2 of 6', exact: true })).toBeVisible();
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/profile/getUserDetails', async (route) => {
@@ -557,7 +557,7 @@ test.describe('the editor keeps what was saved', () => {
     release();
     await expect(page.getByText('Profile saved', { exact: true })).toBeVisible();
     await page.unroute('**/profile/getUserDetails');
-    await expect(page.getByLabel('Photo 2')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Photo 2 of 6', exact: true })).toBeVisible();
     await expect.poll(() => picturesOf(db, profileOf(db, email)!.user_id).length).toBe(2);
   });
 
