@@ -1,6 +1,6 @@
 import { requestReply } from '../api/reply';
 import { isPresent } from '../lib/guards';
-import { log } from '../platform/log';
+import { log, logPersonal } from '../platform/log';
 import { forgetChosenLocation, storeChosenLocation } from '../profile/chosenLocation';
 import { getLocation, saveLocation, sendLocation } from '../profile/positionActions';
 import { searchChanged } from '../profile/profileActions';
@@ -32,7 +32,7 @@ export function loadCities(): AppThunk<Promise<CityRecord[]>> {
  */
 export function chooseCityLocation(lat: number, lng: number): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
-    log('given lat lng: ', lat, lng);
+    logPersonal('given lat lng: ', lat, lng);
     const { profile } = getState().profile;
     const token = getState().login.token;
     const { userId, auth0userId } = profile;

@@ -9,7 +9,7 @@ import { Icon } from '../ui/icons';
 import { navigateTo } from '../ui/navigation';
 import type { AppStackParamList } from '../ui/routes';
 import { styleVariables } from '../ui/theme';
-import { log } from '../platform/log';
+import { logPersonal } from '../platform/log';
 import type { Id } from '../api/ids';
 import type { RootState } from '../state/store';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -117,7 +117,7 @@ export function ChatScreen() {
 
   const [shownPerson] = useState(person);
   useEffect(() => {
-    log('uesrProfile: ', shownPerson);
+    logPersonal('uesrProfile: ', shownPerson);
   }, [shownPerson]);
 
   // While this screen is in front, what arrives for it is read at once and not announced.

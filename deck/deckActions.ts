@@ -1,6 +1,6 @@
 import { requestReply } from '../api/reply';
 import { isRecord } from '../lib/guards';
-import { log } from '../platform/log';
+import { log, logPersonal } from '../platform/log';
 import { getMatches } from '../chat/matchActions';
 import type { Id } from '../api/ids';
 import { CARD_GET_STACK as CARD_GET_STACK_TYPE } from '../state/actionTypes';
@@ -19,7 +19,7 @@ import type { CardRecord } from '../api/records';
 /** Replaces the stack the deck builds its cards from. */
 export function CARD_GET_STACK(list: CardRecord[]): AppThunk {
   return (dispatch) => {
-    log('Received new card stack.', list);
+    logPersonal('Received new card stack.', list);
     dispatch({ type: CARD_GET_STACK_TYPE, payload: list });
   };
 }
@@ -37,7 +37,7 @@ export function getStack(token: string, onDone?: (list?: CardRecord[]) => void):
       const reply = await requestReply('GETSEARCH', { method: 'GET', token });
       if (reply.problem) throw reply.problem;
       const body = reply.body;
-      log('GetStack response:', body);
+      logPersonal('GetStack response:', body);
       if (Array.isArray(body) && body.length > 0) {
         dispatch(CARD_GET_STACK(body as CardRecord[]));
         onDone?.(body as CardRecord[]);

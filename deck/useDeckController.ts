@@ -6,7 +6,7 @@ import { catchUpOnReturn } from '../chat/catchUp';
 import { getConversations } from '../chat/chatActions';
 import { getMatches } from '../chat/matchActions';
 import { toggleMatchedModal } from '../modals/modalsActions';
-import { log } from '../platform/log';
+import { log, logPersonal } from '../platform/log';
 import type { CardRecord } from '../api/records';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import type { RootState } from '../state/store';
@@ -190,7 +190,7 @@ export function useDeckController() {
         const rewound = count > 0 ? recordAt((reported - 1 + count) % count) : undefined;
         stateIndex.current -= 1;
         if (rewound) {
-          log('rewinding on: ', rewound.firstName);
+          logPersonal('rewinding on: ', rewound.firstName);
           void dispatch(rewind(readState().login.token, rewound.userId));
         }
         settled();
@@ -270,7 +270,7 @@ export function useDeckController() {
     const openDetails = (position: number) => {
       const record = recordAt(position);
       if (!record) return;
-      log(record);
+      logPersonal(record);
       navigateTo(navigationRef.current, 'PhotoCardDetails', {
         userId: record.userId,
         firstName: record.firstName,

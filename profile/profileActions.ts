@@ -3,7 +3,7 @@ import { isRecord } from '../lib/guards';
 import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import { toggleLoadingModal } from '../modals/modalsActions';
 import { imageCache } from '../platform/imageCache';
-import { log } from '../platform/log';
+import { log, logPersonal } from '../platform/log';
 import { upload } from '../platform/upload';
 import {
   SAVE_PROFILE as SAVE_PROFILE_TYPE,
@@ -39,7 +39,7 @@ class NotAProfileError extends Error {
  * show them need not wait. The loads are not waited for.
  */
 export function SAVE_PROFILE(record: ProfileRecord): AppAction {
-  log('SAVE_PROFILE: storing the profile', record);
+  logPersonal('SAVE_PROFILE: storing the profile', record);
   const pictures = Array.isArray(record?.pictures) ? record.pictures : [];
   for (const picture of pictures) {
     if (typeof picture?.url !== 'string' || picture.url === '') continue;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../../platform/log';
+import { logPersonal } from '../../platform/log';
 import { LabelledTextInput } from '../LabelledTextInput';
 import { GenderWords } from './GenderWords';
 import { pageStyles } from './styles';
@@ -52,7 +52,7 @@ export function NamePage({ _setField, genderId, firstName, age }: NamePageProps)
         selectedId={genderId}
         onChoose={(id) => {
           _setField('genderId', id);
-          log(genderId);
+          logPersonal(genderId);
         }}
       />
     </View>

@@ -1,4 +1,4 @@
-import { log, logError } from '../../platform/log';
+import { log, logPersonalError } from '../../platform/log';
 import type { RegistrationRecord, TempPhotoStatus } from '../types';
 
 /** The wizard's pages: photo, name, ethnicity, location. */
@@ -36,7 +36,7 @@ export function initialRegistrationRecord(): RegistrationRecord {
  */
 export function withField(record: RegistrationRecord, name: string, value: unknown): RegistrationRecord {
   if (!Object.prototype.hasOwnProperty.call(record, name)) {
-    logError('Error calling _setField: given field doesnt exist:', name, record);
+    logPersonalError('Error calling _setField: given field doesnt exist:', name, record);
     return record;
   }
   return { ...record, [name]: value } as RegistrationRecord;
