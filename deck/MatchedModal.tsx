@@ -63,20 +63,15 @@ export function MatchedModal() {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: styleVariables.scrimDark, alignItems: 'center', justifyContent: 'center' },
-  panel: { height: '70%', width: '90%' },
-  content: {
-    flex: 7,
-    backgroundColor: styleVariables.background,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // One white card holds the announcement and its buttons, split 70 : 30.
+  panel: { height: '70%', width: '90%', backgroundColor: styleVariables.background, borderRadius: 20, overflow: 'hidden' },
+  content: { flex: 7, alignItems: 'center', justifyContent: 'center' },
   pictures: { flexDirection: 'row' },
   circle: { width: 120, height: 120, borderRadius: 60, margin: 15, overflow: 'hidden', backgroundColor: styleVariables.pictureRingColor },
   circlePicture: { width: 120, height: 120 },
   title: { fontSize: 25, color: styleVariables.strongTextColor, marginTop: 10 },
   line: { fontSize: 16, color: styleVariables.mutedTextColor, textAlign: 'center' },
-  buttons: { flex: 3, paddingHorizontal: 30, justifyContent: 'space-evenly' },
+  buttons: { flex: 3, paddingHorizontal: 30, paddingBottom: 10, justifyContent: 'space-evenly' },
   button: { borderRadius: 15, alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
   sendButton: { backgroundColor: styleVariables.brandPrimary },
   keepButton: { backgroundColor: styleVariables.scrimDarkest, borderWidth: 3, borderColor: styleVariables.brandPrimary },
