@@ -265,7 +265,7 @@ describe('PhotoCard', () => {
       swipeBackCard: true,
     });
     const labels = props.overlayLabels as Record<'top' | 'bottom', { title: string }>;
-    expect([labels.top.title, labels.bottom.title]).toEqual([' LIKE  ', ' DISLIKE  ']);
+    expect([labels.top.title, labels.bottom.title]).toEqual([' LIKE  ', ' NOPE  ']);
   });
 
   test('three swipes then two rewinds bring back the third and then the second card', async () => {
