@@ -5,9 +5,11 @@ import { Provider } from 'react-redux';
 
 import { URL } from '../api/urls';
 import { MODAL_SWITCH, type AppAction } from '../state/actionTypes';
-import { heldReply, navigationDouble, reply, restoreFetch, settle, setupTestStore, type FetchDouble } from '../state/testing';
+import { heldReply, navigationDouble, noReply, reply, restoreFetch, settle, setupTestStore, type FetchDouble } from '../state/testing';
 import type { AppStore } from '../state/store';
+import { fakeToast } from '../platform/toast/fake';
 import { PhotoCard } from './PhotoCard';
+import { SURGE_REFUSED_TOAST, SURGE_TAKEN_TOAST } from './useDeckController';
 import { askForPushPermission, subscribePushHandlers } from './push';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
 import type { CardRecord } from '../api/records';
@@ -420,12 +422,36 @@ describe('PhotoCard', () => {
     expect(actionPaths()).toEqual(['/actions/swipeup/1']);
   });
 
-  test('surge sends its request and changes nothing on screen', async () => {
+  test.each([
+    ['taken', reply(200, { ok: true }), SURGE_TAKEN_TOAST],
+    ['taken, with a body that is not JSON', reply(200, 'not json'), SURGE_TAKEN_TOAST],
+    ['refused', reply(429, { message: 'slow down' }), SURGE_REFUSED_TOAST],
+    ['unanswered', noReply(), SURGE_REFUSED_TOAST],
+  ])('a surge %s sends its request, leaves the deck as it is and says how it went', async (_case, answer, toastText) => {
     start();
     await act(settle);
+    fakeToast.reset();
+    server.queue(answer);
     await press('Surge');
     expect(actionPaths()).toEqual(['/actions/surge/']);
     expect(topSwiper().commands).toEqual([]);
+    expect(fakeToast.shown).toEqual([toastText]);
+  });
+
+  test('two surges, the first answered last: each says how it went, in the order of the replies', async () => {
+    start();
+    await act(settle);
+    fakeToast.reset();
+    const first = heldReply(reply(429, {}));
+    server.queue(first.answer, reply(200, { ok: true }));
+    await press('Surge');
+    await press('Surge');
+    expect(fakeToast.shown).toEqual([SURGE_TAKEN_TOAST]);
+    await act(async () => {
+      first.release();
+      await settle();
+    });
+    expect(fakeToast.shown).toEqual([SURGE_TAKEN_TOAST, SURGE_REFUSED_TOAST]);
   });
 
   test('closing the screen removes the push handlers it subscribed', async () => {

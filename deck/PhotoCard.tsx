@@ -26,9 +26,7 @@ export function PhotoCard() {
   const pictureHeight = cardPictureHeight(window, deckAreaHeight);
 
   const renderCard = useCallback(
-    (item: CardItem | undefined, index: number) => (
-      <DeckCard item={item} height={pictureHeight} onInfo={() => deck.openDetails(index)} />
-    ),
+    (item: CardItem | undefined, index: number) => <DeckCard item={item} height={pictureHeight} onInfo={() => deck.openDetails(index)} />,
     [deck, pictureHeight],
   );
 

@@ -106,18 +106,24 @@ export function rewind(token: string, userId: Id, onSuccess?: () => void): AppTh
   };
 }
 
-/** Asks for a surge; it names no card. */
-export function surge(token: string, onSuccess?: () => void): AppThunk<Promise<void>> {
+/**
+ * Asks for a surge; it names no card. Resolves with whether the server took it (status 200),
+ * which onSuccess has then been told already.
+ */
+export function surge(token: string, onSuccess?: () => void): AppThunk<Promise<boolean>> {
   log('Attempting to surge.');
   return async () => {
+    let taken = false;
     try {
       const reply = await requestReply('SURGE', { method: 'GET', token });
+      taken = reply.ok;
       if (reply.ok) onSuccess?.();
       if (reply.problem) throw reply.problem;
       log(reply.body);
     } catch (error) {
       log(error);
     }
+    return taken;
   };
 }
 

@@ -7,6 +7,7 @@ import { getConversations } from '../chat/chatActions';
 import { getMatches } from '../chat/matchActions';
 import { toggleMatchedModal } from '../modals/modalsActions';
 import { log, logPersonal } from '../platform/log';
+import { toast } from '../platform/toast';
 import type { CardRecord } from '../api/records';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import type { RootState } from '../state/store';
@@ -16,6 +17,9 @@ import { askForPushPermission, setUpPush, subscribePushHandlers } from './push';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
 import { useCardItems, type CardItem } from './useCardItems';
 import { useTokenCheck } from './useTokenCheck';
+
+export const SURGE_TAKEN_TOAST = "You're at the front for a while.";
+export const SURGE_REFUSED_TOAST = 'Your surge did not work. Please try again.';
 
 const TIP_FLAG: Record<TipKind, keyof RootState['firstTimePopup']> = {
   rewind: 'rewindDisabled',
@@ -231,8 +235,9 @@ export function useDeckController() {
       });
     };
 
+    // The person learns whether it worked: nothing on the deck shows a surge.
     const handleSurge = () => {
-      void dispatch(surge(readState().login.token));
+      void dispatch(surge(readState().login.token)).then((taken) => toast.show(taken ? SURGE_TAKEN_TOAST : SURGE_REFUSED_TOAST));
     };
 
     const actions: Record<TipKind, () => void> = {
