@@ -9,6 +9,7 @@ import { heldReply, navigationDouble, noReply, reply, restoreFetch, settle, setu
 import type { AppStore } from '../state/store';
 import { fakeToast } from '../platform/toast/fake';
 import { PhotoCard } from './PhotoCard';
+import { NO_ONE_NEW, WIDEN_YOUR_SEARCH } from './SearchingView';
 import { SURGE_REFUSED_TOAST, SURGE_TAKEN_TOAST } from './useDeckController';
 import { askForPushPermission, subscribePushHandlers } from './push';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
@@ -193,6 +194,36 @@ describe('PhotoCard', () => {
       await settle();
     });
     expect(paths().filter((p) => p === '/profile/search')).toHaveLength(2);
+  });
+
+  test('after a search that found nobody the searching view says so and offers the preferences', async () => {
+    start({ stack: [] });
+    await act(settle);
+    expect(screen.getByText(' Finding Orbeoers in your area ')).toBeTruthy();
+    expect(screen.getByText(NO_ONE_NEW)).toBeTruthy();
+    await pressText(WIDEN_YOUR_SEARCH);
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('Settings', undefined);
+  });
+
+  test.each([
+    ['while the next search is out', () => heldReply(reply(200, people))],
+    ['after a search that failed', () => ({ answer: noReply(), release: () => undefined })],
+    ['after a search that brought people', () => ({ answer: reply(200, people), release: () => undefined })],
+  ])('the line about nobody goes %s', async (_case, makeAnswer) => {
+    start({ stack: [] });
+    await act(settle);
+    const next = makeAnswer();
+    server.queue(next.answer);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('deck-searching'));
+      await settle();
+    });
+    expect(screen.queryByText(NO_ONE_NEW)).toBeNull();
+    expect(screen.queryByText(WIDEN_YOUR_SEARCH)).toBeNull();
+    await act(async () => {
+      next.release();
+      await settle();
+    });
   });
 
   test('a change of what the deck searches for drops the stack and searches afresh', async () => {

@@ -21,7 +21,7 @@ export function PhotoCard() {
   // The tab stays mounted behind other screens; its animation only runs while it can be seen.
   const isFocused = useIsFocused();
   const window = useWindowDimensions();
-  const { items, generation, swiperRef, buttonsDisabled, searchPending, deck } = useDeckController();
+  const { items, generation, swiperRef, buttonsDisabled, searchPending, searchEmpty, deck } = useDeckController();
   const [deckAreaHeight, setDeckAreaHeight] = useState(0);
   const pictureHeight = cardPictureHeight(window, deckAreaHeight);
 
@@ -34,7 +34,13 @@ export function PhotoCard() {
     <View style={styles.root} testID="PhotoCard">
       <View style={styles.deckArea} onLayout={(event) => setDeckAreaHeight(event.nativeEvent.layout.height)}>
         {items.length === 0 ? (
-          <SearchingView pending={searchPending} animate={isFocused} onPress={deck.newSearch} />
+          <SearchingView
+            pending={searchPending}
+            animate={isFocused}
+            empty={searchEmpty}
+            onPress={deck.newSearch}
+            onWiden={deck.widenSearch}
+          />
         ) : (
           <Swiper<CardItem>
             // Every new stack gets a new card view: the card view misbehaves when its list changes under it.

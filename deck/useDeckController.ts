@@ -47,6 +47,8 @@ export function useDeckController() {
   const { items, generation, itemsRef, generationRef, rebuild, clear } = useCardItems();
   const [buttonsDisabled, setButtonsDisabled] = useState(true);
   const [searchPending, setSearchPending] = useState(false);
+  // The last search came back with nobody in it.
+  const [searchEmpty, setSearchEmpty] = useState(false);
   const stateIndex = useRef(0);
   const swiperRef = useRef<Swiper<CardItem> | null>(null);
   // True from a command or a drag until the card view reports its end: the card view starts a
@@ -105,6 +107,7 @@ export function useDeckController() {
       if (searching.current) return;
       searching.current = true;
       setSearchPending(true);
+      setSearchEmpty(false);
       clear();
       // A card view taken away mid-flight never reports the end of its swipe.
       cardMoving.current = false;
@@ -113,6 +116,7 @@ export function useDeckController() {
         getStack(readState().login.token, (list) => {
           log('got new stack.. setting index and cards to 0.');
           setButtonsDisabled(!list);
+          setSearchEmpty(!list);
           rebuild(readState().cards.cardStack);
           stateIndex.current = 0;
         }),
@@ -297,7 +301,21 @@ export function useDeckController() {
       cardMoving.current = true;
     };
 
-    return { readState, newSearch, searchAfresh, onSwipedUp, onSwipedDown, pressButton, openDetails, dragStarted, dragAborted: settled };
+    // More people come with wider preferences.
+    const widenSearch = () => navigateTo(navigationRef.current, 'Settings');
+
+    return {
+      readState,
+      newSearch,
+      searchAfresh,
+      onSwipedUp,
+      onSwipedDown,
+      pressButton,
+      openDetails,
+      dragStarted,
+      dragAborted: settled,
+      widenSearch,
+    };
   }, [dispatch, store, clear, rebuild, itemsRef, generationRef]);
 
   // When first shown.
@@ -328,5 +346,5 @@ export function useDeckController() {
     deck.searchAfresh();
   }, [searchChanges, deck]);
 
-  return { items, generation, swiperRef, buttonsDisabled, searchPending, deck };
+  return { items, generation, swiperRef, buttonsDisabled, searchPending, searchEmpty, deck };
 }
