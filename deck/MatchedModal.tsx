@@ -8,6 +8,7 @@ import { toggleMatchedModal } from '../modals/modalsActions';
 import { AppModal } from '../modals/AppModal';
 import type { PictureRecord } from '../api/records';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { openConversationWith } from '../chat/openChatWith';
 
 function primaryPictureUrl(pictures: PictureRecord[] | undefined): string | undefined {
   return pictures?.find((picture) => picture.isPrimary === true)?.url;
@@ -21,12 +22,14 @@ export function MatchedModal() {
   const name = useAppSelector((state) => state.modals.matchedUserName);
   const image = useAppSelector((state) => state.modals.matchedUserImage);
   const ownPicture = useAppSelector((state) => primaryPictureUrl(state.profile.profile.pictures));
+  const person = useAppSelector((state) => state.modals.matchedUser);
 
   const keepBrowsing = () => dispatch(toggleMatchedModal(false));
-  // The chat tab's match strip, refreshed by the like, lists the new match.
+  // Straight to the conversation with that person (their first message, if none was written yet).
   const sendMessage = () => {
     dispatch(toggleMatchedModal(false));
-    navigateTo(navigation, 'Chat');
+    if (person) dispatch(openConversationWith(person, navigation));
+    else navigateTo(navigation, 'Chat');
   };
 
   return (

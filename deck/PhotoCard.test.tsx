@@ -90,7 +90,10 @@ jest.mock('../chat/matchActions', () => ({
   ...jest.requireActual('../chat/matchActions'),
   getMatches: jest.fn(() => ({ type: 'TEST_GET_MATCHES' })),
 }));
-jest.mock('../chat/chatActions', () => ({ getConversations: jest.fn(() => ({ type: 'TEST_GET_CONVERSATIONS' })) }));
+jest.mock('../chat/chatActions', () => ({
+  ...jest.requireActual('../chat/chatActions'),
+  getConversations: jest.fn(() => ({ type: 'TEST_GET_CONVERSATIONS' })),
+}));
 const mockNavigation = navigationDouble();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -414,14 +417,15 @@ describe('PhotoCard', () => {
     expect(store.getState().modals.isMatchedModalVisible).toBe(false);
   });
 
-  test('"Send A Message " closes the announcement and opens the chat tab', async () => {
+  test('"Send A Message " closes the announcement and opens the conversation with the person liked', async () => {
     start();
     await act(settle);
     server.queue(reply(200, { IsMatch: true }));
     await gesture('up');
     await pressText('Send A Message ');
-    expect(store.getState().modals.isMatchedModalVisible).toBe(false);
-    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('HomeTabNavigation', { screen: 'Chat' });
+    expect(store.getState().modals).toMatchObject({ isMatchedModalVisible: false, matchedUser: undefined });
+    // The matches refresh has not brought the match yet: the liked card stands in for it.
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('ChatScreen', { data: people[0], userProfile: people[0] });
   });
 
   test('a card without a picture is empty but keeps its place: swiping it likes that person', async () => {

@@ -158,7 +158,7 @@ export function useDeckController() {
             readState().login.token,
             current.userId,
             () => {
-              dispatch(toggleMatchedModal(true, current.pictureUrl, current.firstName));
+              dispatch(toggleMatchedModal(true, current.pictureUrl, current.firstName, current));
               askForPushPermission();
             },
             () => moveOn(hasNext, stack),

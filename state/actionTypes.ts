@@ -82,7 +82,10 @@ export type AppAction =
   | { type: typeof TOGGLE_INTERNET_MODAL; bool: boolean }
   | { type: typeof TOGGLE_LOCATION_MODAL; bool: boolean }
   | { type: typeof TOGGLE_CHOOSE_LOCATION_MODAL; bool: boolean }
-  | { type: typeof TOGGLE_MATCHED_MODAL; payload: { visible: boolean; image: string | undefined; name: string | undefined } }
+  | {
+      type: typeof TOGGLE_MATCHED_MODAL;
+      payload: { visible: boolean; image: string | undefined; name: string | undefined; person?: MatchRecord | undefined };
+    }
   | { type: typeof TOGGLE_BLOCK_USER_MODAL; bool: boolean; successAction?: (() => void) | undefined }
   | { type: typeof INIT_REFRESH_CHAT }
   | { type: typeof REFRESH_CHAT_SUCCESS }
