@@ -29,7 +29,7 @@ describe('the initial chat slice', () => {
       { ...chatInitialState, isRefreshing: true, isLoadingEarlier: true, chatList: [convo(1, 2)] },
       { type: 'CLEAR_DATA' },
     );
-    expect(cleared).toEqual({ matched: [], chatList: [], unread: [], isRefreshing: false, isLoadingEarlier: false });
+    expect(cleared).toEqual({ matched: [], chatList: [], unread: [], matchNews: false, isRefreshing: false, isLoadingEarlier: false });
   });
 });
 

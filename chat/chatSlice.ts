@@ -13,6 +13,7 @@ import {
   SAVE_MESSAGES,
   SAVE_MORE_MESSAGES,
   SET_IS_LOADING_EARLIER,
+  SET_MATCH_NEWS,
   SET_UNREAD,
   TEMP_MATCH_PRESSED,
   type ActionOf,
@@ -30,6 +31,8 @@ export interface ChatState {
   chatList: ConversationRecord[];
   /** People whose messages came while their conversation was not on screen, not yet read. */
   unread: Id[];
+  /** A match came that the person has not seen on the chat tab yet. */
+  matchNews: boolean;
 }
 
 const placeholderMatches: PlaceholderMatch[] = [
@@ -44,6 +47,7 @@ export const chatInitialState: ChatState = {
   matched: placeholderMatches,
   chatList: [],
   unread: [],
+  matchNews: false,
 };
 
 /** What sign-out leaves: the sample matches do not come back. */
@@ -53,6 +57,7 @@ export const chatClearedState: ChatState = {
   matched: [],
   chatList: [],
   unread: [],
+  matchNews: false,
 };
 
 /** The other person of a conversation is its first participant. */
@@ -194,6 +199,8 @@ export function chatReducer(state: ChatState = chatInitialState, action: AppActi
       return withoutPerson(state, action.userId);
     case SET_UNREAD:
       return unreadSet(state, action);
+    case SET_MATCH_NEWS:
+      return state.matchNews === action.bool ? state : { ...state, matchNews: action.bool };
     case INIT_REFRESH_CHAT:
       return { ...state, isRefreshing: true };
     case REFRESH_CHAT_SUCCESS:

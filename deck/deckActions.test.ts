@@ -202,7 +202,8 @@ describe.each(cardActions)('%s', (_name, build, address, firstLine) => {
     const { store, server } = setupTestStore({ token: TOKEN });
     server.queue(noReply());
     const onSuccess = jest.fn();
-    await expect(store.dispatch(build(onSuccess))).resolves.toBeUndefined();
+    // Nothing is reported as taken (surge resolves with whether the server took it).
+    await expect(store.dispatch(build(onSuccess))).resolves.toBeFalsy();
     expect(onSuccess).not.toHaveBeenCalled();
   });
 });

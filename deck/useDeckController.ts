@@ -5,6 +5,7 @@ import type Swiper from 'react-native-deck-swiper';
 import { catchUpOnReturn } from '../chat/catchUp';
 import { getConversations } from '../chat/chatActions';
 import { getMatches } from '../chat/matchActions';
+import { likeSent, likeSettled, matchAnnounced, watchMatchNews } from '../chat/matchNews';
 import { toggleMatchedModal } from '../modals/modalsActions';
 import { log, logPersonal } from '../platform/log';
 import { toast } from '../platform/toast';
@@ -153,17 +154,20 @@ export function useDeckController() {
       const stack = generationRef.current;
       stateIndex.current = position + 1;
       if (current) {
+        // A match with this person is the like's to announce, even should a refresh bring it first.
+        likeSent(current.userId);
         void dispatch(
           like(
             readState().login.token,
             current.userId,
             () => {
               dispatch(toggleMatchedModal(true, current.pictureUrl, current.firstName, current));
+              void dispatch(matchAnnounced(current.userId));
               askForPushPermission();
             },
             () => moveOn(hasNext, stack),
           ),
-        );
+        ).finally(() => void dispatch(likeSettled(current.userId)));
       }
       settled();
     };
@@ -324,12 +328,14 @@ export function useDeckController() {
     rebuild(deck.readState().cards.cardStack);
     const unsubscribe = subscribePushHandlers(dispatch, () => deck.readState().login.token);
     const stopCatchUp = catchUpOnReturn(dispatch);
+    const stopMatchNews = watchMatchNews(store);
     void dispatch(getMatches());
     void dispatch(getConversations());
     deck.newSearch();
     return () => {
       unsubscribe();
       stopCatchUp();
+      stopMatchNews();
       clearTimeout(waitingTimer.current);
     };
     // Runs once for the life of the screen.
