@@ -44,10 +44,16 @@ export function Onboarding() {
           firstName={record.firstName}
           lastName={record.lastName}
           age={record.age}
+          problem={wizard.problem}
         />
       )}
       {page === 2 && (
-        <EthnicityPage _setField={wizard._setField} ethnicityId={record.ethnicityId} desiredGenderId={record.desiredGenderId} />
+        <EthnicityPage
+          _setField={wizard._setField}
+          ethnicityId={record.ethnicityId}
+          desiredGenderId={record.desiredGenderId}
+          problem={wizard.problem}
+        />
       )}
       {page === 3 && <LocationPage />}
 

@@ -125,13 +125,22 @@ export function getClientProfileDetails(
   };
 }
 
-/** How a save ended; a refusal carries the server's words for the person when it gave some. */
-export type SaveOutcome = { saved: true; record: ProfileRecord } | { saved: false; message?: string };
+/**
+ * How a save ended; a refusal carries the server's words for the person when it gave some, and
+ * the field of the record they are about when it named one.
+ */
+export type SaveOutcome = { saved: true; record: ProfileRecord } | { saved: false; message?: string; field?: string };
 
-/** The server's own sentence in a refusal ({ statusCode, error, message }), if there is one. */
-function refusalMessage(body: unknown): string | undefined {
-  const message = isRecord(body) ? body.message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+/** A text of a refusal ({ statusCode, error, message, field }), if it is there. */
+function refusalText(body: unknown, key: 'message' | 'field'): string | undefined {
+  const text = isRecord(body) ? body[key] : undefined;
+  return typeof text === 'string' && text.trim() !== '' ? text : undefined;
+}
+
+function refusalOf(body: unknown): { saved: false; message?: string; field?: string } {
+  const message = refusalText(body, 'message');
+  const field = refusalText(body, 'field');
+  return { saved: false, ...(message ? { message } : {}), ...(message && field ? { field } : {}) };
 }
 
 /**
@@ -160,7 +169,7 @@ export function saveProfile(record: ProfileRecord | RegistrationRecord, token: s
     void dispatch(getLocation(saved.userId as Id | undefined, saved.auth0userId as string | undefined, token));
     dispatch(toggleLoadingModal(false));
     await dispatch(getClientProfileDetails(token));
-    return succeeded && isRecord(body) ? { saved: true, record: body as ProfileRecord } : { saved: false, message: refusalMessage(body) };
+    return succeeded && isRecord(body) ? { saved: true, record: body as ProfileRecord } : refusalOf(body);
   };
 }
 

@@ -9,7 +9,7 @@ import { uploadTempPhoto } from '../profileActions';
 import { getLocationSignUp } from '../registrationActions';
 import type { Id } from '../../api/ids';
 import type { RegistrationRecord } from '../types';
-import { LAST_PAGE, initialRegistrationRecord, nextPage, previousPage, withField } from './wizard';
+import { LAST_PAGE, initialRegistrationRecord, nextPage, pageOfField, previousPage, withField, type FieldProblem } from './wizard';
 
 /**
  * The wizard's own state and operations: the registration record it collects, the photo preview
@@ -21,6 +21,8 @@ export function useOnboardingWizard(navigation: NavigationHandle) {
   const [profileObject, setProfileObject] = useState<RegistrationRecord>(initialRegistrationRecord);
   const [image, setImage] = useState('');
   const [page, setPage] = useState(0);
+  // What the server refused the registration for, shown beside its field until that field changes.
+  const [problem, setProblem] = useState<FieldProblem | undefined>(undefined);
 
   // Every change goes through the ref, so several edits in one event build on each other and
   // the upload's completion and the location button read the record as it is at that moment.
@@ -30,7 +32,13 @@ export function useOnboardingWizard(navigation: NavigationHandle) {
     setProfileObject(next);
   }, []);
 
-  const _setField = useCallback((name: string, value: unknown) => changeRecord(withField(recordRef.current, name, value)), [changeRecord]);
+  const _setField = useCallback(
+    (name: string, value: unknown) => {
+      changeRecord(withField(recordRef.current, name, value));
+      setProblem((current) => (current?.field === name ? undefined : current));
+    },
+    [changeRecord],
+  );
 
   const _goNext = useCallback(() => setPage((current) => nextPage(current)), []);
   const _goBack = useCallback(() => setPage((current) => previousPage(current)), []);
@@ -70,7 +78,14 @@ export function useOnboardingWizard(navigation: NavigationHandle) {
     finishingRef.current = true;
     setFinishing(true);
     try {
-      await dispatch(getLocationSignUp(recordRef.current, token, navigation));
+      const outcome = await dispatch(getLocationSignUp(recordRef.current, token, navigation));
+      // The page that holds the field the server named, with its words beside the field.
+      const refused = !outcome.registered ? outcome.problem : undefined;
+      const page = pageOfField(refused?.field);
+      if (refused && page !== undefined) {
+        setProblem(refused);
+        setPage(page);
+      }
     } finally {
       finishingRef.current = false;
       setFinishing(false);
@@ -82,5 +97,18 @@ export function useOnboardingWizard(navigation: NavigationHandle) {
     if (page === LAST_PAGE) void _handleLocation();
   }, [page, _handleLocation]);
 
-  return { profileObject, image, page, finishing, _setField, _goNext, _goBack, _pickImage, _removeImage, _handleLocation, _cityChosen };
+  return {
+    profileObject,
+    image,
+    page,
+    finishing,
+    problem,
+    _setField,
+    _goNext,
+    _goBack,
+    _pickImage,
+    _removeImage,
+    _handleLocation,
+    _cityChosen,
+  };
 }

@@ -5,6 +5,22 @@ import type { RegistrationRecord, TempPhotoStatus } from '../types';
 export const FIRST_PAGE = 0;
 export const LAST_PAGE = 3;
 
+/**
+ * The page that holds each field a refused registration can name: the name page holds the name,
+ * the age and the person's own gender; the ethnicity page the ethnicity and the gender wanted.
+ */
+const PAGE_OF_FIELD: Record<string, number> = { firstName: 1, age: 1, genderId: 1, ethnicityId: 2, desiredGenderId: 2 };
+
+export function pageOfField(field: string | undefined): number | undefined {
+  return field !== undefined && Object.prototype.hasOwnProperty.call(PAGE_OF_FIELD, field) ? PAGE_OF_FIELD[field] : undefined;
+}
+
+/** What the server said about one field of a refused registration. */
+export interface FieldProblem {
+  field: string;
+  message: string;
+}
+
 /** A fresh registration record; a new object (and new lists) on every call. */
 export function initialRegistrationRecord(): RegistrationRecord {
   return {
