@@ -158,7 +158,7 @@ test('the deletion of the account is said on the sign-in screen', async () => {
   expect(fakeToast.shown).toEqual(['Your account has been deleted']);
 });
 
-test.each([
+test.each<[string, Partial<ProfileRecord>, () => void, string[]]>([
   ['no gender to be shown (a stored gender that is neither 1 nor 2, untouched)', { desiredGenderId: -1 }, () => undefined, ['Gender']],
   [
     'no ethnicity chosen',

@@ -10,9 +10,9 @@ import type { AppStore } from '../state/store';
 import { fakeToast } from '../platform/toast/fake';
 import { PhotoCard } from './PhotoCard';
 import { NO_ONE_NEW, WIDEN_YOUR_SEARCH } from './SearchingView';
-import { SURGE_REFUSED_TOAST, SURGE_TAKEN_TOAST } from './useDeckController';
 import { askForPushPermission, subscribePushHandlers } from './push';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
+import { NEW_TOP_CARD_MS, SURGE_REFUSED_TOAST, SURGE_TAKEN_TOAST } from './useDeckController';
 import type { CardRecord } from '../api/records';
 
 /**
@@ -133,8 +133,10 @@ function start(options: { stack?: CardRecord[]; tips?: boolean } = {}) {
 const paths = () => server.requests.map((r) => r.url.replace('http://localhost:3001', ''));
 const actionPaths = () => paths().filter((p) => p.startsWith('/actions/'));
 const topSwiper = () => swipers[swipers.length - 1];
+/** A press some time after the card on top came there, as a person makes it. */
 const press = async (label: string) => {
   await act(async () => {
+    jest.advanceTimersByTime(NEW_TOP_CARD_MS);
     fireEvent.press(screen.getByLabelText(label));
     await settle();
   });
@@ -154,6 +156,7 @@ const gesture = async (direction: 'up' | 'down') => {
 };
 
 beforeEach(() => {
+  jest.useFakeTimers();
   swipers.length = 0;
   mockNavigation.navigate.mockClear();
   jest.mocked(askForPushPermission).mockClear();
@@ -164,6 +167,7 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
+  jest.useRealTimers();
   restoreFetch();
   jest.restoreAllMocks();
 });
@@ -434,6 +438,19 @@ describe('PhotoCard', () => {
     expect(screen.queryByText('P1, 21')).toBeNull();
     await gesture('up');
     expect(actionPaths()).toEqual(['/actions/swipeup/1']);
+  });
+
+  test('a card is named by its id as one path segment; an id that cannot be one sends nothing', async () => {
+    start({ stack: [{ ...people[0], userId: 'ab/../cd' }, { ...people[1], userId: '..' }, people[2]] });
+    await act(settle);
+    await gesture('up');
+    await press('I Want You');
+    expect(actionPaths()).toEqual(['/actions/swipeup/ab%2F..%2Fcd']);
+    // The card with the id that cannot be sent stays on top, and the deck goes on after it.
+    expect(screen.getByText('P2, 22')).toBeTruthy();
+    await gesture('down');
+    await press('Like');
+    expect(actionPaths()).toEqual(['/actions/swipeup/ab%2F..%2Fcd', '/actions/swipeup/3']);
   });
 
   test('the info button opens the details with the card and the deck operations', async () => {
