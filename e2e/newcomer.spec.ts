@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 
 import { expectAccessible } from './axe';
 import { baseURL, expect, signIn, storeToken, test, uniqueEmail, type ContextWatch } from './fixtures';
-import { ALL_TIPS_SHOWN, chatScreen, jpeg, match, onboardedPerson, write, type Person } from './people';
+import { ALL_TIPS_SHOWN, chatScreen, jpeg, lookAtTheCard, match, onboardedPerson, write, type Person } from './people';
 
 /**
  * What a newcomer meets: no match goes unannounced, an empty deck says what to do, a drag says
@@ -112,6 +112,7 @@ test.describe('a newcomer', () => {
     await recordNotices(him.context);
     await openAt(him.context, him.page, max, at);
     await expect(topCard(him.page, lia)).toBeVisible();
+    await lookAtTheCard(him.page);
     await him.page.getByLabel('Like', { exact: true }).click();
     await expect(him.page.getByText('You Matched! ', { exact: true })).toBeVisible();
 
@@ -160,6 +161,7 @@ test.describe('a newcomer', () => {
     expect((await ida.api.get(`/actions/swipeup/${jon.userId}`)).status).toBe(200);
     await openAt(context, page, jon, at);
     await expect(topCard(page, ida)).toBeVisible();
+    await lookAtTheCard(page);
     await page.getByLabel('Like', { exact: true }).click();
     await expect(page.getByText('You Matched! ', { exact: true })).toBeVisible();
 
