@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { isRecord } from '../http/guards';
-import { multiLineText, singleLineText } from '../http/text';
+import { multiLineText, showsSomething, singleLineText } from '../http/text';
 
 /**
  * Request bodies of the profile operations. Objects drop keys they do not know: the app sends
@@ -143,7 +143,8 @@ const problem = (field: keyof typeof REGISTRATION_PROBLEMS): RegistrationProblem
  */
 export function registrationProblem(body: unknown): RegistrationProblem | undefined {
   if (!isRecord(body)) return undefined;
-  if (typeof body.firstName !== 'string' || body.firstName.trim() === '') return problem('firstName');
+  // Zero-width spaces and the like are no name either: nothing of them would show.
+  if (typeof body.firstName !== 'string' || !showsSomething(body.firstName)) return problem('firstName');
   if (!wholeNumber(ageRange.min, ageRange.max).safeParse(body.age).success) return problem('age');
   if (notChosen(body.genderId)) return problem('genderId');
   if (notChosen(body.ethnicityId)) return problem('ethnicityId');
