@@ -9,15 +9,26 @@ import { Icon } from '../ui/icons';
 import { navigateTo } from '../ui/navigation';
 import type { AppStackParamList } from '../ui/routes';
 import { styleVariables } from '../ui/theme';
+import { alerts } from '../platform/alerts';
 import { logPersonal } from '../platform/log';
 import type { Id } from '../api/ids';
 import type { RootState } from '../state/store';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { getMoreMessages, MAX_MESSAGE_LENGTH, onSend, setUnread } from './chatActions';
-import { otherUserId } from './chatSlice';
+import {
+  deleteUnsentMessage,
+  getMoreMessages,
+  MAX_MESSAGE_LENGTH,
+  MESSAGE_NOT_SENT_TOAST,
+  onSend,
+  retrySend,
+  setUnread,
+} from './chatActions';
+import { otherUserId, unsentTo } from './chatSlice';
 import { ChatRow, dayStarts, type RowSettings } from './ChatRow';
+import { withMessages } from './messageList';
 import { readMessageTime } from './messageTime';
 import { setOpenConversation } from './openConversation';
+import { useDraft } from './useDraft';
 import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 
 const NO_MESSAGES: MessageRecord[] = [];
@@ -69,22 +80,42 @@ function chatMessageOf(message: MessageRecord, index: number): IMessage {
 // views do not shrink unless told, and the text would run past the edge of the screen on one line.
 const BUBBLE_CONTAINER = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
 
-function renderBubble(props: BubbleProps<IMessage>) {
-  const bubble = (
-    <Bubble {...props} containerStyle={BUBBLE_CONTAINER} wrapperStyle={{ left: styles.bubbleLeft, right: styles.bubbleRight }} />
-  );
-  if ((props.currentMessage as { notSent?: unknown } | undefined)?.notSent !== true) return bubble;
-  return (
-    <View style={styles.notSentRow}>
-      {bubble}
-      <Text style={styles.notSentMark} accessibilityLabel="Not sent">
-        Not sent
-      </Text>
-    </View>
-  );
-}
+export const SENDING_MARK = 'Sending\u2026';
+export const NOT_SENT_MARK = 'Not sent';
 
-const TEXT_INPUT_PROPS = { maxLength: MAX_MESSAGE_LENGTH };
+/**
+ * Draws a bubble; an own message the server has not taken carries a mark beneath it: on its way,
+ * or not sent, which a tap (on the bubble or the mark) answers with what can be done about it.
+ */
+function bubbleRenderer(onNotSentPress: (message: IMessage) => void) {
+  return function renderBubble(props: BubbleProps<IMessage>) {
+    const message = props.currentMessage as (IMessage & { sending?: unknown; notSent?: unknown }) | undefined;
+    const notSent = message?.notSent === true;
+    const bubble = (
+      <Bubble
+        {...props}
+        containerStyle={BUBBLE_CONTAINER}
+        wrapperStyle={{ left: styles.bubbleLeft, right: styles.bubbleRight }}
+        onPressMessage={notSent ? () => onNotSentPress(message) : props.onPressMessage}
+      />
+    );
+    if (!message || (!notSent && message.sending !== true)) return bubble;
+    return (
+      <View style={styles.markedRow}>
+        {bubble}
+        {notSent ? (
+          <Pressable onPress={() => onNotSentPress(message)} accessibilityRole="button" accessibilityLabel={NOT_SENT_MARK} hitSlop={8}>
+            <Text style={styles.notSentMark}>{NOT_SENT_MARK}</Text>
+          </Pressable>
+        ) : (
+          <Text style={styles.sendingMark} accessibilityLabel={SENDING_MARK}>
+            {SENDING_MARK}
+          </Text>
+        )}
+      </View>
+    );
+  };
+}
 
 function renderSend(props: SendProps<IMessage>) {
   return <Send {...props} containerStyle={styles.send} textStyle={styles.sendLabel} />;
@@ -106,7 +137,10 @@ export function ChatScreen() {
   const fromMatch = paramConversationId === undefined;
 
   const person = useAppSelector((state) => currentPerson(state, personId, fromMatch)) ?? paramPerson;
-  const messages = useAppSelector((state) => conversationWith(state, personId)?.messages ?? NO_MESSAGES);
+  const held = useAppSelector((state) => conversationWith(state, personId)?.messages ?? NO_MESSAGES);
+  // Own messages the server has not taken show among the others, by their time.
+  const unsent = useAppSelector((state) => unsentTo(state.chat, personId));
+  const messages = useMemo(() => withMessages(held, unsent), [held, unsent]);
   // A conversation begun here got its id from the first send's reply.
   const stateConversationId = useAppSelector((state) => conversationWith(state, personId)?.conversationId);
   const conversationId = paramConversationId ?? stateConversationId;
@@ -135,28 +169,50 @@ export function ChatScreen() {
   const chatMessages = useMemo(() => messages.map(chatMessageOf), [messages]);
   const startsDay = useMemo(() => dayStarts(chatMessages), [chatMessages]);
 
+  const { text: draftText, change: changeDraft, take: takeDraft, sent: draftSent } = useDraft(ownUserId, personId);
+  // Opened from the strip and no conversation held: the first message, whatever refreshes of the
+  // matches came in between (they replace the match record and its flag). Once a conversation is
+  // held, by a reply, a refresh or a push, a message joins it.
+  const isFirst = fromMatch && !hasConversation;
+
   const handleSend = useCallback(
     (sent: IMessage[]) => {
       const first = sent[0];
-      // The first-message flag as it stands now: it turns false once the first reply is stored.
       const other = person;
       if (!first || other.userId === undefined) return;
-      // Opened from the strip and no conversation held: the first message, whatever refreshes
-      // of the matches came in between (they replace the match record and its flag). Once a
-      // conversation is held, by a reply, a refresh or a push, a message joins it.
-      const isFirst = fromMatch && !hasConversation;
+      // A second press before the input was emptied brings the same text again: one press, one send.
+      if (!takeDraft()) return;
+      draftSent();
       const createdAt = first.createdAt instanceof Date ? first.createdAt.getTime() : (first.createdAt ?? Date.now());
       const message: MessageRecord = { _id: first._id, text: first.text, createdAt, user: { _id: ownUserId ?? '' } };
       void dispatch(onSend(message, other.userId, token, isFirst, isFirst ? paramPerson : undefined));
     },
-    [dispatch, ownUserId, token, person, hasConversation, fromMatch, paramPerson],
+    [dispatch, ownUserId, token, person, isFirst, paramPerson, takeDraft, draftSent],
   );
 
+  const offerNotSentChoices = useCallback(
+    (message: IMessage) => {
+      const userId = person.userId;
+      if (userId === undefined) return;
+      alerts.alert(MESSAGE_NOT_SENT_TOAST, undefined, [
+        {
+          text: 'Try again',
+          onPress: () => void dispatch(retrySend(userId, message._id, token, isFirst, isFirst ? paramPerson : undefined)),
+        },
+        { text: 'Delete', style: 'destructive', onPress: () => dispatch(deleteUnsentMessage(userId, message._id)) },
+        { text: 'Cancel', style: 'cancel' },
+      ]);
+    },
+    [dispatch, person.userId, token, isFirst, paramPerson],
+  );
+  const renderBubble = useMemo(() => bubbleRenderer(offerNotSentChoices), [offerNotSentChoices]);
+
+  // The next page starts from the oldest message held: the server's, not an own one on its way.
   const handleLoadEarlier = useCallback(() => {
-    const oldest = messages[messages.length - 1];
+    const oldest = held[held.length - 1];
     if (!oldest) return;
     void dispatch(getMoreMessages(token, conversationId, readMessageTime(oldest.createdAt) ?? oldest.createdAt));
-  }, [dispatch, messages, token, conversationId]);
+  }, [dispatch, held, token, conversationId]);
 
   const openProfile = useCallback(() => {
     navigateTo(navigation, 'PhotoCardDetails', { ...person, isViewOnly: true });
@@ -170,13 +226,14 @@ export function ChatScreen() {
 
   const user = useMemo(() => ({ _id: String(ownUserId ?? '') }), [ownUserId]);
   const loadEarlier = useMemo(
-    () => ({ isAvailable: messages.length > 0, isLoading: isLoadingEarlier, onPress: handleLoadEarlier }),
-    [messages.length, isLoadingEarlier, handleLoadEarlier],
+    () => ({ isAvailable: held.length > 0, isLoading: isLoadingEarlier, onPress: handleLoadEarlier }),
+    [held.length, isLoadingEarlier, handleLoadEarlier],
   );
+  const textInputProps = useMemo(() => ({ maxLength: MAX_MESSAGE_LENGTH, onChangeText: changeDraft }), [changeDraft]);
 
   // The rows are drawn here rather than by the chat view's own item: that one is drawn again, its
   // day worked out anew, for every row in the list's window each time the window moves.
-  const rowSettings = useMemo<RowSettings>(() => ({ user, renderBubble, renderAvatar }), [user, renderAvatar]);
+  const rowSettings = useMemo<RowSettings>(() => ({ user, renderBubble, renderAvatar }), [user, renderBubble, renderAvatar]);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<IMessage>) => (
       <ChatRow
@@ -221,6 +278,7 @@ export function ChatScreen() {
         <GiftedChat
           messages={chatMessages}
           user={user}
+          text={draftText}
           onSend={handleSend}
           loadEarlierMessagesProps={loadEarlier}
           renderBubble={renderBubble}
@@ -232,7 +290,7 @@ export function ChatScreen() {
           // in long conversations; each day keeps its label above its first message.
           isDayAnimationEnabled={false}
           keyboardAvoidingViewProps={keyboardAvoidingViewProps}
-          textInputProps={TEXT_INPUT_PROPS}
+          textInputProps={textInputProps}
           listProps={listProps}
         />
         {!hasConversation && messages.length === 0 ? (
@@ -274,8 +332,9 @@ const styles = StyleSheet.create({
   bubbleRight: { backgroundColor: styleVariables.brandPrimary },
   avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: styleVariables.placeholderColor },
   send: { height: 50, justifyContent: 'center', alignItems: 'center' },
-  notSentRow: { alignItems: 'flex-end', flexShrink: 1 },
+  markedRow: { alignItems: 'flex-end', flexShrink: 1 },
   notSentMark: { color: styleVariables.brandDanger, fontSize: 11, marginTop: 2, marginRight: 4 },
+  sendingMark: { color: styleVariables.quietTextColor, fontSize: 11, marginTop: 2, marginRight: 4 },
   emptyPrompt: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 120, alignItems: 'center', justifyContent: 'center' },
   emptyPromptText: { color: styleVariables.lightTextColor, fontSize: 16 },
   sendLabel: { color: styleVariables.brandPrimary },

@@ -36,6 +36,22 @@ export function withMessage(list: readonly MessageRecord[], message: MessageReco
   return [...list.slice(0, index), message, ...list.slice(index)];
 }
 
+/**
+ * Adds each of `more` in its place by time, leaving out what is held already. They go in oldest
+ * first, so that messages of one second keep the order `more` gives them.
+ */
+export function withMessages(list: readonly MessageRecord[], more: readonly MessageRecord[]): MessageRecord[] {
+  let merged = list as MessageRecord[];
+  for (let i = more.length - 1; i >= 0; i -= 1) merged = withMessage(merged, more[i] as MessageRecord);
+  return merged;
+}
+
+/** The list without the message of that id (the same list when it holds none). */
+export function withoutMessage(list: readonly MessageRecord[], id: MessageRecord['_id']): MessageRecord[] {
+  const index = list.findIndex((held) => hasId(held) && sameId(held._id, id));
+  return index < 0 ? (list as MessageRecord[]) : [...list.slice(0, index), ...list.slice(index + 1)];
+}
+
 /** Adds an earlier page at the end, leaving out what is held already. */
 export function withEarlierPage(list: readonly MessageRecord[], page: readonly MessageRecord[]): MessageRecord[] {
   const seen = idsOf(list);

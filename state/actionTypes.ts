@@ -34,6 +34,14 @@ export const SAVE_MORE_MESSAGES = 'SAVE_MORE_MESSAGES';
 export const SET_IS_LOADING_EARLIER = 'SET_IS_LOADING_EARLIER';
 export const MESSAGE_SEND = 'MESSAGE_SEND';
 export const FIRST_MESSAGE_SEND = 'FIRST_MESSAGE_SEND';
+/** An own message on its way: shown at once, marked as sending, until its reply. */
+export const MESSAGE_SENDING = 'MESSAGE_SENDING';
+/** An own message the server refused or never answered: it stays, marked as not sent. */
+export const MESSAGE_NOT_SENT = 'MESSAGE_NOT_SENT';
+/** The person let go of a message that was not sent. */
+export const DELETE_UNSENT_MESSAGE = 'DELETE_UNSENT_MESSAGE';
+/** A newest page that joins the messages held instead of replacing them. */
+export const MERGE_NEWEST_MESSAGES = 'MERGE_NEWEST_MESSAGES';
 export const TEMP_MATCH_PRESSED = 'TEMP_MATCH_PRESSED';
 export const REMOVE_BLOCKED_USER = 'REMOVE_BLOCKED_USER';
 export const SET_UNREAD = 'SET_UNREAD';
@@ -98,8 +106,19 @@ export type AppAction =
   | { type: typeof SAVE_MESSAGES; messages: MessageRecord[]; conversationId: Id | undefined }
   | { type: typeof SAVE_MORE_MESSAGES; messages: MessageRecord[]; conversationId: Id | undefined }
   | { type: typeof SET_IS_LOADING_EARLIER; bool: boolean }
-  | { type: typeof MESSAGE_SEND; userId: Id; message: MessageRecord }
-  | { type: typeof FIRST_MESSAGE_SEND; userId: Id; message: MessageRecord; conversationId: Id | undefined; profile?: MatchRecord }
+  | { type: typeof MESSAGE_SEND; userId: Id; message: MessageRecord; localId?: Id }
+  | {
+      type: typeof FIRST_MESSAGE_SEND;
+      userId: Id;
+      message: MessageRecord;
+      conversationId: Id | undefined;
+      profile?: MatchRecord;
+      localId?: Id;
+    }
+  | { type: typeof MESSAGE_SENDING; userId: Id; message: MessageRecord }
+  | { type: typeof MESSAGE_NOT_SENT; userId: Id; messageId: Id }
+  | { type: typeof DELETE_UNSENT_MESSAGE; userId: Id; messageId: Id }
+  | { type: typeof MERGE_NEWEST_MESSAGES; messages: MessageRecord[]; conversationId: Id | undefined }
   | { type: typeof TEMP_MATCH_PRESSED; match: MatchRecord }
   | { type: typeof REMOVE_BLOCKED_USER; userId: Id }
   | { type: typeof SET_UNREAD; userId: Id; bool: boolean }

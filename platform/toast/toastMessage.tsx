@@ -1,3 +1,5 @@
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { LONG_TOAST_MS, SHORT_TOAST_MS } from './durations';
@@ -5,6 +7,30 @@ import type { ToastAdapter } from './types';
 
 /** Above the deck's buttons, which sit at the foot of the deck tab. */
 const TOAST_BOTTOM_OFFSET = 120;
+
+/**
+ * Whether a toast is up. As the library's host is first drawn, its hidden toast lies over the top
+ * of the screen until it has measured itself and slid away, and a tap on a header there in that
+ * moment went to it instead: see ToastHost.
+ */
+const up = { shown: false, listeners: new Set<() => void>() };
+
+function setUp(shown: boolean) {
+  if (up.shown === shown) return;
+  up.shown = shown;
+  up.listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void) {
+  up.listeners.add(listener);
+  return () => {
+    up.listeners.delete(listener);
+  };
+}
+
+const isUp = () => up.shown;
+// The last toast's own hide ends it, also when it took the place of one still shown.
+const marks = { onShow: () => setUp(true), onHide: () => setUp(false) };
 
 export const toast = {
   show(text) {
@@ -15,6 +41,7 @@ export const toast = {
       visibilityTime: LONG_TOAST_MS,
       bottomOffset: TOAST_BOTTOM_OFFSET,
       onPress: () => Toast.hide(),
+      ...marks,
     });
   },
   notice(title: string, text?: string, onPress?: () => void) {
@@ -28,11 +55,27 @@ export const toast = {
         Toast.hide();
         onPress?.();
       },
+      ...marks,
     });
   },
 } satisfies ToastAdapter;
 
-/** The library's host, drawn inside the toast layer (see lazyToast.tsx). */
+/**
+ * The library's host, drawn inside the toast layer (see lazyToast.tsx). Until its first toast it
+ * is drawn out of sight beside the screen, where it measures itself all the same and no touch
+ * reaches it (in a browser a parent that takes no touches does not stop the library's toast,
+ * which takes them for itself); from then on its hidden toast lies beyond the edge. Nothing of it
+ * takes a touch while no toast is up.
+ */
 export function ToastHost() {
-  return <Toast />;
+  const shown = useSyncExternalStore(subscribe, isUp, isUp);
+  const [placed, setPlaced] = useState(shown);
+  if (shown && !placed) setPlaced(true);
+  return (
+    <View style={[StyleSheet.absoluteFill, !placed && styles.aside]} pointerEvents={shown ? 'box-none' : 'none'} testID="toast-host">
+      <Toast />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ aside: { transform: [{ translateX: -10000 }] } });
