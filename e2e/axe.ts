@@ -8,9 +8,10 @@ const BLOCKING = new Set(['serious', 'critical']);
 
 /**
  * Colour pairs the design fixes by value although they fall short of the contrast the checker asks
- * for: white on the info colour (the wizard's location button). Every other pair must pass.
+ * for: none at present (the wizard's location button, once white on the info colour, takes the
+ * brand's button colour with large bold text). Every other pair must pass.
  */
-const FIXED_PAIRS = new Set(['#ffffff on #4cb2e4']);
+const FIXED_PAIRS = new Set<string>([]);
 
 /**
  * The toast layer lies over every screen, letting touches through, and the checker cannot tell the
