@@ -305,7 +305,7 @@ describe('PhotoCard', () => {
       swipeBackCard: true,
     });
     const labels = props.overlayLabels as Record<'top' | 'bottom', { title: string }>;
-    expect([labels.top.title, labels.bottom.title]).toEqual([' LIKE  ', ' NOPE  ']);
+    expect([labels.top.title, labels.bottom.title]).toEqual([' LIKE  ', ' DISLIKE  ']);
   });
 
   test('three swipes then two rewinds bring back the third and then the second card', async () => {

@@ -56,7 +56,7 @@ export const SWIPER_SETTINGS = {
       },
     },
     bottom: {
-      title: ' NOPE  ',
+      title: ' DISLIKE  ',
       style: {
         label: {
           color: ACTION_COLORS.nope,

@@ -180,7 +180,7 @@ test.describe('a newcomer', () => {
     expectNothingPersonal(watches, ['Ida', 'Jon', 'Hello Ida']);
   });
 
-  test('sees what a drag will do: LIKE fades in while a card goes up, NOPE while it goes down', async ({ context, page }) => {
+  test('sees what a drag will do: LIKE fades in while a card goes up, DISLIKE while it goes down', async ({ context, page }) => {
     const at = remoteSpot();
     const [kim, leo] = [await personAt('Kim', at), await personAt('Leo', at, { genderId: 1 })];
     await openAt(context, page, leo, at);
@@ -211,18 +211,18 @@ test.describe('a newcomer', () => {
     await page.mouse.move(x, y - 150, { steps: 6 });
     await expect.poll(() => opacityOf('LIKE')).toBe(1);
     expect(await colourOf('LIKE')).toBe('rgb(104, 196, 170)');
-    await expect(label('NOPE')).toHaveCount(0);
+    await expect(label('DISLIKE')).toHaveCount(0);
 
     await page.mouse.move(x, y + 150, { steps: 12 });
-    await expect(label('NOPE')).toBeVisible();
-    await expect.poll(() => opacityOf('NOPE')).toBe(1);
-    expect(await colourOf('NOPE')).toBe('rgb(238, 68, 109)');
+    await expect(label('DISLIKE')).toBeVisible();
+    await expect.poll(() => opacityOf('DISLIKE')).toBe(1);
+    expect(await colourOf('DISLIKE')).toBe('rgb(238, 68, 109)');
     await expect(label('LIKE')).toHaveCount(0);
 
     // Let go near where it started: the card comes back, nothing is sent, the label goes.
     await page.mouse.move(x, y + 5, { steps: 8 });
     await page.mouse.up();
-    await expect(label('NOPE')).toHaveCount(0);
+    await expect(label('DISLIKE')).toHaveCount(0);
     await expect(topCard(page, kim)).toBeVisible();
     expect(actions).toEqual([]);
   });
