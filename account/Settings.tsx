@@ -21,13 +21,16 @@ import {
   radiusText,
   recordWithSettings,
   settingsFromProfile,
+  unmatchable,
   withMen,
   withWomen,
   type SettingsFields,
+  type Unmatchable,
 } from './settingsForm';
 
 export const SETTINGS_SAVED_TOAST = 'Settings saved';
 export const SETTINGS_NOT_SAVED_TOAST = 'Your settings could not be saved. Please try again.';
+export const CHOOSE_AT_LEAST_ONE = 'Choose at least one';
 
 /** Search preferences, links, sign-out and account deletion. Edits stay on the screen until SAVE. */
 export function Settings() {
@@ -38,6 +41,10 @@ export function Settings() {
   const [fields, setFields] = useState<SettingsFields>(() => settingsFromProfile(store.getState().profile.profile));
   const [initialRadius] = useState(() => fields.searchRadius);
   const radiusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const scrollRef = useRef<ScrollView>(null);
+  // What the last SAVE was refused for; each card says so until it has a choice again.
+  const [refused, setRefused] = useState<Unmatchable | null>(null);
+  const missing = unmatchable(fields);
 
   useEffect(() => () => clearTimeout(radiusTimer.current), []);
 
@@ -48,6 +55,14 @@ export function Settings() {
   };
 
   const onSave = async () => {
+    // Preferences that match nobody are not sent: the deck would stay empty for good.
+    const problems = unmatchable(fields);
+    if (problems.gender || problems.ethnicities) {
+      setRefused(problems);
+      scrollRef.current?.scrollTo({ y: 0, animated: true });
+      return;
+    }
+    setRefused(null);
     const state = store.getState();
     const record = recordWithSettings(state.profile.profile, fields);
     // The stored profile shows the new preferences at once, before the server answers.
@@ -80,15 +95,15 @@ export function Settings() {
   return (
     <SafeAreaView style={styles.root}>
       <SaveHeader title="Settings" onBack={() => navigation.goBack()} onSave={() => void onSave()} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView ref={scrollRef} contentContainerStyle={styles.content}>
         <Text style={styles.section} role="heading" aria-level={2}>
           Interests
         </Text>
-        <Card title="Gender">
+        <Card title="Gender" problem={refused?.gender === true && missing.gender ? CHOOSE_AT_LEAST_ONE : undefined}>
           <SwitchRow text="Men" value={fields.interestedInMen} onChange={(value) => setFields((f) => withMen(f, value))} />
           <SwitchRow text="Women" value={fields.interestedInWomen} onChange={(value) => setFields((f) => withWomen(f, value))} />
         </Card>
-        <Card title="Ethnicities">
+        <Card title="Ethnicities" problem={refused?.ethnicities === true && missing.ethnicities ? CHOOSE_AT_LEAST_ONE : undefined}>
           {ETHNICITY_ROWS.map((row) => (
             <SwitchRow
               key={row.flag}
@@ -125,7 +140,7 @@ export function Settings() {
   );
 }
 
-function Card({ title, aside, children }: { title: string; aside?: string; children: ReactNode }) {
+function Card({ title, aside, problem, children }: { title: string; aside?: string; problem?: string; children: ReactNode }) {
   return (
     <View style={styles.card}>
       <View style={styles.cardTitleRow}>
@@ -134,6 +149,11 @@ function Card({ title, aside, children }: { title: string; aside?: string; child
         </Text>
         {aside !== undefined && <Text style={styles.aside}>{aside}</Text>}
       </View>
+      {problem !== undefined && (
+        <Text style={styles.problem} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {problem}
+        </Text>
+      )}
       {children}
     </View>
   );
@@ -199,6 +219,7 @@ const styles = StyleSheet.create({
   cardTitleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6 },
   cardTitle: { color: styleVariables.brandPrimaryText, fontWeight: 'bold', fontSize: fontSizes.body },
   aside: { color: styleVariables.contentTextColor, fontSize: fontSizes.body },
+  problem: { color: styleVariables.brandDangerText, fontSize: fontSizes.body, fontWeight: 'bold', marginBottom: 4 },
   switchRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
   rowText: { fontSize: fontSizes.body, color: styleVariables.contentTextColor },
   note: { color: styleVariables.lightTextColor, fontSize: fontSizes.small, marginBottom: spacing.sm, marginHorizontal: spacing.xs },

@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppSelector } from '../state/hooks';
+import { setMatchNews } from '../chat/matchNews';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { TabBarProps } from './createTabNavigator';
 import { Icon } from '../ui/icons';
 import { styleVariables } from '../ui/theme';
@@ -11,8 +13,15 @@ const LABELS: Record<string, string> = { Profile: 'Profile tab', PhotoCard: 'Dis
 /** The app's own header-style tab bar: one row of three icon buttons, no text labels. */
 export function TabBar({ state, navigation }: TabBarProps) {
   const insets = useSafeAreaInsets();
-  // Messages came while their conversation was not on screen, and are not read yet.
+  const dispatch = useAppDispatch();
+  // Messages came while their conversation was not on screen, and are not read yet; or a match
+  // came that the person has not looked at the chat tab since.
   const hasUnread = useAppSelector((state) => state.chat.unread.length > 0);
+  const matchNews = useAppSelector((state) => state.chat.matchNews);
+  const chatOpen = state.routes[state.index]?.name === 'Chat';
+  useEffect(() => {
+    if (chatOpen && matchNews) dispatch(setMatchNews(false));
+  }, [chatOpen, matchNews, dispatch]);
   return (
     <View role="navigation" accessibilityLabel="Tabs">
       <View accessibilityRole="tablist" style={[styles.bar, { paddingTop: insets.top }]}>
@@ -45,7 +54,9 @@ export function TabBar({ state, navigation }: TabBarProps) {
               {route.name === 'Chat' && (
                 <View>
                   <Icon font="Ionicons" name="ios-chatbubbles" size={24} color={color} />
-                  {hasUnread ? <View style={styles.dot} testID="chat-unread-dot" accessibilityLabel="Unread messages" /> : null}
+                  {hasUnread || matchNews ? (
+                    <View style={styles.dot} testID="chat-unread-dot" accessibilityLabel={hasUnread ? 'Unread messages' : 'New match'} />
+                  ) : null}
                 </View>
               )}
             </Pressable>

@@ -7,7 +7,7 @@ import { sameId } from '../api/ids';
 import { Icon } from '../ui/icons';
 import { navigateTo } from '../ui/navigation';
 import { styleVariables } from '../ui/theme';
-import { log } from '../platform/log';
+import { logPersonal } from '../platform/log';
 import { getMatches } from './matchActions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { askForPushPermission } from '../deck/push';
@@ -127,7 +127,7 @@ export function ChatList() {
 
   const handleConvoPressed = useCallback(
     (convo: ConversationRecord) => {
-      log(convo);
+      logPersonal(convo);
       void dispatch(getInitialMessages(token, convo.conversationId));
       const person = Array.isArray(convo.userProfiles) ? convo.userProfiles[0] : undefined;
       navigateTo(navigation, 'ChatScreen', { data: convo, userProfile: person ?? {} });

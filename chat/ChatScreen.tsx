@@ -10,7 +10,7 @@ import { navigateTo } from '../ui/navigation';
 import type { AppStackParamList } from '../ui/routes';
 import { styleVariables } from '../ui/theme';
 import { alerts } from '../platform/alerts';
-import { log } from '../platform/log';
+import { logPersonal } from '../platform/log';
 import type { Id } from '../api/ids';
 import type { RootState } from '../state/store';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -162,7 +162,7 @@ export function ChatScreen() {
 
   const [shownPerson] = useState(person);
   useEffect(() => {
-    log('uesrProfile: ', shownPerson);
+    logPersonal('uesrProfile: ', shownPerson);
   }, [shownPerson]);
 
   // While this screen is in front, what arrives for it is read at once and not announced.

@@ -1,7 +1,7 @@
 import { sameId } from '../api/ids';
 import { isList, requestReply, type Reply } from '../api/reply';
 import { isRecord } from '../lib/guards';
-import { log } from '../platform/log';
+import { log, logPersonal } from '../platform/log';
 import { toast } from '../platform/toast';
 import type { Id } from '../api/ids';
 import {
@@ -243,7 +243,7 @@ export function getConversation(conversationId: Id | undefined): AppThunk<Promis
       }
       if (reply.problem) throw reply.problem;
       const convo = reply.body;
-      log('NEW CONVERSATION: ', convo);
+      logPersonal('NEW CONVERSATION: ', convo);
       if (!isRecord(convo)) throw new Error('conversation reply is not a record');
       dispatch(saveConversation(convo as ConversationRecord));
     } catch (error) {

@@ -29,7 +29,15 @@ describe('the initial chat slice', () => {
       { ...chatInitialState, isRefreshing: true, isLoadingEarlier: true, chatList: [convo(1, 2)], unsent: { 2: [msg(1, 1)] } },
       { type: 'CLEAR_DATA' },
     );
-    expect(cleared).toEqual({ matched: [], chatList: [], unread: [], unsent: {}, isRefreshing: false, isLoadingEarlier: false });
+    expect(cleared).toEqual({
+      matched: [],
+      chatList: [],
+      unread: [],
+      unsent: {},
+      matchNews: false,
+      isRefreshing: false,
+      isLoadingEarlier: false,
+    });
   });
 });
 

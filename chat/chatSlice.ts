@@ -17,6 +17,7 @@ import {
   SAVE_MESSAGES,
   SAVE_MORE_MESSAGES,
   SET_IS_LOADING_EARLIER,
+  SET_MATCH_NEWS,
   SET_UNREAD,
   TEMP_MATCH_PRESSED,
   type ActionOf,
@@ -43,6 +44,8 @@ export interface ChatState {
    * (and kept when it fails) before any conversation exists.
    */
   unsent: Record<string, MessageRecord[]>;
+  /** A match came that the person has not seen on the chat tab yet. */
+  matchNews: boolean;
 }
 
 const placeholderMatches: PlaceholderMatch[] = [
@@ -58,6 +61,7 @@ export const chatInitialState: ChatState = {
   chatList: [],
   unread: [],
   unsent: {},
+  matchNews: false,
 };
 
 /** What sign-out leaves: the sample matches do not come back. */
@@ -68,6 +72,7 @@ export const chatClearedState: ChatState = {
   chatList: [],
   unread: [],
   unsent: {},
+  matchNews: false,
 };
 
 /** The other person of a conversation is its first participant. */
@@ -259,6 +264,8 @@ export function chatReducer(state: ChatState = chatInitialState, action: AppActi
       return withoutPerson(state, action.userId);
     case SET_UNREAD:
       return unreadSet(state, action);
+    case SET_MATCH_NEWS:
+      return state.matchNews === action.bool ? state : { ...state, matchNews: action.bool };
     case INIT_REFRESH_CHAT:
       return { ...state, isRefreshing: true };
     case REFRESH_CHAT_SUCCESS:

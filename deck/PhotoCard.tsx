@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { cardPictureHeight, DeckCard } from './DeckCard';
@@ -23,20 +23,26 @@ export function PhotoCard() {
   const isFocused = useIsFocused();
   const window = useWindowDimensions();
   const reducedMotion = useReducedMotion();
-  const { items, generation, swiperRef, buttonsDisabled, searchPending, deck } = useDeckController();
+  const { items, generation, swiperRef, buttonsDisabled, searchPending, searchEmpty, deck } = useDeckController();
+  const [deckAreaHeight, setDeckAreaHeight] = useState(0);
+  const pictureHeight = cardPictureHeight(window, deckAreaHeight);
 
   const renderCard = useCallback(
-    (item: CardItem | undefined, index: number) => <DeckCard item={item} onInfo={() => deck.openDetails(index)} />,
-    [deck],
+    (item: CardItem | undefined, index: number) => <DeckCard item={item} height={pictureHeight} onInfo={() => deck.openDetails(index)} />,
+    [deck, pictureHeight],
   );
-
-  const pictureHeight = cardPictureHeight(window);
 
   return (
     <View style={styles.root} testID="PhotoCard">
-      <View style={styles.deckArea}>
+      <View style={styles.deckArea} onLayout={(event) => setDeckAreaHeight(event.nativeEvent.layout.height)}>
         {items.length === 0 ? (
-          <SearchingView pending={searchPending} animate={isFocused} onPress={deck.newSearch} />
+          <SearchingView
+            pending={searchPending}
+            animate={isFocused}
+            empty={searchEmpty}
+            onPress={deck.newSearch}
+            onWiden={deck.widenSearch}
+          />
         ) : (
           <DeckSwiper<CardItem>
             // Every new stack gets a new card view: the card view misbehaves when its list changes under it.

@@ -158,13 +158,12 @@ test.describe('onboarding', () => {
     await signIn(page, email);
     await fillWizard(page, 'Ivo', { ethnicity: false });
     await page.getByText('Give Location Permission').click();
-    await expect(page.getByText('Could not complete registration', { exact: true })).toBeVisible();
+    // The refusal names the field: the page that holds it opens, with the words beside it.
+    await expect(page.getByText('My ethnicity is', { exact: true })).toBeVisible();
     await expect(page.getByText('Please choose your ethnicity.')).toBeVisible();
-    await page.getByText('OK', { exact: true }).click();
-    await expect(page.getByText('Enable Location')).toBeVisible();
+    await expect(page.getByText('Could not complete registration', { exact: true })).toHaveCount(0);
     expect(profileOf(db, email)?.is_onboarding_complete).toBe(0);
 
-    await page.getByLabel('Back').click();
     await page.getByLabel('Ethnicity').click();
     await page.getByText('Asian', { exact: true }).click();
     await page.getByLabel('Back').click();

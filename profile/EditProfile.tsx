@@ -8,7 +8,7 @@ import { styleVariables } from '../ui/theme';
 import { alerts } from '../platform/alerts';
 import { imagePicker } from '../platform/imagePicker';
 import { toggleLoadingModal } from '../modals/modalsActions';
-import { log } from '../platform/log';
+import { logPersonal } from '../platform/log';
 import { toast } from '../platform/toast';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import {
@@ -58,7 +58,7 @@ export function EditProfile() {
     setCopies(copiesRef.current);
   }, []);
 
-  useEffect(() => store.subscribe(() => log('profile state: ', store.getState().profile)), [store]);
+  useEffect(() => store.subscribe(() => logPersonal('profile state: ', store.getState().profile)), [store]);
 
   // Uploads still under way; a SAVE waits for them so that their photos go with it.
   const uploads = useRef(new Set<Promise<void>>());

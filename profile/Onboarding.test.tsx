@@ -357,6 +357,12 @@ describe('ethnicity page', () => {
   });
 });
 
+const typeText = (placeholder: string, text: string) =>
+  act(async () => {
+    fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+    await settle();
+  });
+
 async function toLastPage() {
   await uploadPhoto();
   await next();
@@ -515,6 +521,47 @@ describe('finishing', () => {
     expect(screen.getByPlaceholderText('Name')).toHaveDisplayValue('Noor');
     expect(screen.getByPlaceholderText('Age')).toHaveDisplayValue('27');
   });
+
+  test.each<[string, string, string, string, () => Promise<void>]>([
+    ['the name', 'firstName', 'Please enter your first name.', 'My name is', () => typeText('Name', 'Nora')],
+    ['the age', 'age', 'Please enter your age as a whole number from 18 to 99.', 'My name is', () => typeText('Age', '28')],
+    [
+      'the gender',
+      'genderId',
+      'Please choose whether you are a man or a woman.',
+      'My name is',
+      () => press(screen.getByText(' Female ', exactly)),
+    ],
+    [
+      'the ethnicity',
+      'ethnicityId',
+      'Please choose your ethnicity.',
+      'My ethnicity is',
+      async () => {
+        // Another field of the page leaves the words where they are.
+        await press(screen.getByText(' Male ', exactly));
+        expect(screen.getByTestId('field-message-ethnicityId')).toBeOnTheScreen();
+        await press(screen.getByLabelText('Ethnicity'));
+        await press(screen.getByText('Asian'));
+      },
+    ],
+  ])(
+    'a registration refused for %s opens the page that holds it, with the words beside the field until it changes',
+    async (_case, field, message, heading, change) => {
+      renderScreen(<Onboarding />, store);
+      await toLastPage();
+      server.queue(reply(400, { statusCode: 400, error: 'Bad Request', message, field }));
+      await press(give());
+      expect(fakeAlerts.shown).toEqual([]);
+      expect(mockNavigation.reached).toEqual([]);
+      expect(screen.getByText(heading)).toBeOnTheScreen();
+      expect(screen.getByTestId(`field-message-${field}`)).toHaveTextContent(message);
+      await change();
+      expect(screen.queryByTestId(`field-message-${field}`)).toBeNull();
+      // The entries are kept, and the way on is the same.
+      expect(registrations()).toHaveLength(1);
+    },
+  );
 
   test('a refused position offers a city; the chosen city completes the registration with its position', async () => {
     server.on('GET', URL.GET_CSV_DATA, reply(200, [{ name: 'Berlin', lat: 52.52, lng: 13.41 }]));

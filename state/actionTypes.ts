@@ -45,6 +45,8 @@ export const MERGE_NEWEST_MESSAGES = 'MERGE_NEWEST_MESSAGES';
 export const TEMP_MATCH_PRESSED = 'TEMP_MATCH_PRESSED';
 export const REMOVE_BLOCKED_USER = 'REMOVE_BLOCKED_USER';
 export const SET_UNREAD = 'SET_UNREAD';
+/** A match the person was not told of came: the chat tab carries its dot until it is opened. */
+export const SET_MATCH_NEWS = 'SET_MATCH_NEWS';
 export const FIRST_LIKE = 'FIRST_LIKE';
 export const FIRST_NOPE = 'FIRST_NOPE';
 export const FIRST_IWU = 'FIRST_IWU';
@@ -90,7 +92,10 @@ export type AppAction =
   | { type: typeof TOGGLE_INTERNET_MODAL; bool: boolean }
   | { type: typeof TOGGLE_LOCATION_MODAL; bool: boolean }
   | { type: typeof TOGGLE_CHOOSE_LOCATION_MODAL; bool: boolean }
-  | { type: typeof TOGGLE_MATCHED_MODAL; payload: { visible: boolean; image: string | undefined; name: string | undefined } }
+  | {
+      type: typeof TOGGLE_MATCHED_MODAL;
+      payload: { visible: boolean; image: string | undefined; name: string | undefined; person?: MatchRecord | undefined };
+    }
   | { type: typeof TOGGLE_BLOCK_USER_MODAL; bool: boolean; successAction?: (() => void) | undefined }
   | { type: typeof INIT_REFRESH_CHAT }
   | { type: typeof REFRESH_CHAT_SUCCESS }
@@ -117,6 +122,7 @@ export type AppAction =
   | { type: typeof TEMP_MATCH_PRESSED; match: MatchRecord }
   | { type: typeof REMOVE_BLOCKED_USER; userId: Id }
   | { type: typeof SET_UNREAD; userId: Id; bool: boolean }
+  | { type: typeof SET_MATCH_NEWS; bool: boolean }
   | ({ type: typeof FIRST_LIKE } & TipFields)
   | ({ type: typeof FIRST_NOPE } & TipFields)
   | ({ type: typeof FIRST_IWU } & TipFields)

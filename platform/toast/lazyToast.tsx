@@ -37,8 +37,8 @@ export const toast = {
   show(text) {
     whenHostUp((shown) => shown.toast.show(text));
   },
-  notice(title, text) {
-    whenHostUp((shown) => shown.toast.notice(title, text));
+  notice(title: string, text?: string, onPress?: () => void) {
+    whenHostUp((shown) => shown.toast.notice(title, text, onPress));
   },
 } satisfies ToastAdapter;
 

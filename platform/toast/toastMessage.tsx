@@ -44,14 +44,17 @@ export const toast = {
       ...marks,
     });
   },
-  notice(title, text) {
+  notice(title: string, text?: string, onPress?: () => void) {
     Toast.show({
       type: 'info',
       text1: title,
       text2: text,
       position: 'top',
       visibilityTime: SHORT_TOAST_MS,
-      onPress: () => Toast.hide(),
+      onPress: () => {
+        Toast.hide();
+        onPress?.();
+      },
       ...marks,
     });
   },
