@@ -4,7 +4,7 @@ import { KM_PER_MILE } from './geo';
 import { createProfile } from './profiles/store';
 import type { NewProfile } from './profiles/store';
 import { NOTHING_TO_REWIND, SEARCH_LIMIT_MESSAGE } from './routes/deck';
-import { RADIUS_LIMIT_MESSAGE } from './routes/profile';
+import { RADIUS_LIMIT_MESSAGE } from './profiles/edits';
 import { startTestServer } from './testing';
 import type { SignedIn, TestServer } from './testing';
 
