@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { AuthUser } from '../auth/requireUser';
 import type { ServerConfig } from '../config';
 import { coarsePosition } from '../geo';
-import { badRequest, forbidden, tooManyRequests } from '../http/errors';
+import { badRequest, forbidden } from '../http/errors';
 import { EventLimit } from '../http/eventLimit';
 import type { LocationBody, RegistrationBody, UpdateBody } from './bodies';
 import { saveProfile } from './save';
@@ -97,14 +97,12 @@ export class ProfileEdits {
   private checkMove(current: ProfileRow, lat: number, lng: number): void {
     const cell = coarsePosition({ lat, lng });
     if (cell.lat === current.lat && cell.lng === current.lng) return;
-    if (!this.moves.take(current.user_id)) throw tooManyRequests(POSITION_LIMIT_MESSAGE, this.moves.waitFor(current.user_id));
+    this.moves.takeOrRefuse(current.user_id, POSITION_LIMIT_MESSAGE);
   }
 
   /** Counts a change of the search radius against the limit (429 past it); keeping it is free. */
   private checkRadius(current: ProfileRow, radius: number | undefined): void {
     if (radius === undefined || radius === current.search_radius) return;
-    if (!this.radiusChanges.take(current.user_id)) {
-      throw tooManyRequests(RADIUS_LIMIT_MESSAGE, this.radiusChanges.waitFor(current.user_id));
-    }
+    this.radiusChanges.takeOrRefuse(current.user_id, RADIUS_LIMIT_MESSAGE);
   }
 }
