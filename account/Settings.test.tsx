@@ -213,6 +213,52 @@ test('the radius is taken only once the slider rests for 10 ms', () => {
   expect(screen.getByText('499 Mi.')).toBeOnTheScreen();
 });
 
+describe('the sliders as TalkBack reads them', () => {
+  const action = (label: string, actionName: string) =>
+    act(() => fireEvent(screen.getByLabelText(label), 'accessibilityAction', { nativeEvent: { actionName } }));
+
+  test('each age thumb is an adjustable control with its name, value and range, moved by increment and decrement', () => {
+    renderScreen(<Settings />, store);
+    const low = screen.getByLabelText('Minimum age');
+    const high = screen.getByLabelText('Maximum age');
+    expect(low.props).toMatchObject({
+      accessibilityRole: 'adjustable',
+      focusable: true,
+      accessibilityValue: { min: 18, max: 34, now: 22 },
+    });
+    expect(high.props).toMatchObject({
+      accessibilityRole: 'adjustable',
+      focusable: true,
+      accessibilityValue: { min: 23, max: 65, now: 35 },
+    });
+    expect(low.props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual(['increment', 'decrement']);
+    action('Minimum age', 'increment');
+    action('Maximum age', 'decrement');
+    action('Maximum age', 'decrement');
+    expect(screen.getByText('23-33')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Minimum age').props.accessibilityValue).toMatchObject({ now: 23, max: 32 });
+  });
+
+  test('the radius is an adjustable control whose value says "Unlimited" at the top', () => {
+    renderScreen(<Settings />, store);
+    expect(screen.getByLabelText('Search radius').props).toMatchObject({
+      accessibilityRole: 'adjustable',
+      focusable: true,
+      accessibilityValue: { min: 0, max: 500, now: 20, text: '20 Mi.' },
+    });
+    action('Search radius', 'increment');
+    settleRadius();
+    expect(screen.getByText('21 Mi.')).toBeOnTheScreen();
+    moveRadius(500);
+    settleRadius();
+    expect(screen.getByLabelText('Search radius').props.accessibilityValue).toMatchObject({ now: 500, text: 'Unlimited Mi.' });
+    // The next step goes on from where the thumb was dragged to.
+    action('Search radius', 'decrement');
+    settleRadius();
+    expect(screen.getByText('499 Mi.')).toBeOnTheScreen();
+  });
+});
+
 test('a later reload of the profile does not change the fields on the screen', () => {
   renderScreen(<Settings />, store);
   act(() => {

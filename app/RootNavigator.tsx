@@ -6,6 +6,7 @@ import { storedTokenAtOnce } from '../session/storage';
 import { attachFlowSwitch, flowOfAction, type FlowSwitch, type FlowTarget, type NavigationHandle } from '../ui/navigation';
 import type { FlowName } from '../ui/routes';
 import { lazyScreen } from './lazyScreen';
+import { ScreenMain } from '../ui/ScreenMain';
 
 // The start-up and sign-in screens come with the first JavaScript; the main flow and onboarding,
 // with everything they use (the navigation library among it), are fetched when entered.
@@ -48,9 +49,17 @@ export function RootNavigator() {
 
   switch (shown.flow) {
     case 'AuthLoading':
-      return <AuthLoading key={shown.entry} navigation={navigation} />;
+      return (
+        <ScreenMain>
+          <AuthLoading key={shown.entry} navigation={navigation} />
+        </ScreenMain>
+      );
     case 'Auth':
-      return <Login key={shown.entry} navigation={navigation} />;
+      return (
+        <ScreenMain>
+          <Login key={shown.entry} navigation={navigation} />
+        </ScreenMain>
+      );
     case 'App':
       return <AppFlow key={shown.entry} screen={shown.screen} params={shown.params} />;
     case 'Onboard':

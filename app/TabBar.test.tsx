@@ -30,6 +30,18 @@ test('the chat tab carries a dot while messages are unread', async () => {
   expect(screen.queryByTestId('chat-unread-dot')).toBeNull();
 });
 
+test.each([0, 1, 2])('with tab %p current, TalkBack hears that tab as the selected one and no other', (index) => {
+  render(
+    <Provider store={createTestStore({ token: 'Bearer t' })}>
+      <TabBar state={{ ...tabState, index }} navigation={{ navigate: jest.fn() } as unknown as TabBarProps['navigation']} />
+    </Provider>,
+  );
+  const tabs = screen.getAllByRole('tab');
+  expect(tabs.map((tab) => [tab.props.accessibilityLabel, tab.props.accessibilityState.selected])).toEqual(
+    ['Profile tab', 'Discover tab', 'Chat tab'].map((label, position) => [label, position === index]),
+  );
+});
+
 test('a new match puts the dot on the chat tab until the chat tab is opened', async () => {
   const store = createTestStore({ token: 'Bearer t' });
   const navigation = { navigate: jest.fn() } as unknown as TabBarProps['navigation'];

@@ -23,41 +23,46 @@ export function TabBar({ state, navigation }: TabBarProps) {
     if (chatOpen && matchNews) dispatch(setMatchNews(false));
   }, [chatOpen, matchNews, dispatch]);
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingTop: insets.top }]}>
-      {state.routes.map((route, index) => {
-        const focused = state.index === index;
-        const color = focused ? styleVariables.brandPrimary : styleVariables.tabInactiveColor;
-        return (
-          <Pressable
-            key={route.key}
-            accessibilityRole="tab"
-            accessibilityLabel={LABELS[route.name] ?? route.name}
-            accessibilityState={{ selected: focused }}
-            testID={`tab-${route.name}`}
-            onPress={() => {
-              if (!focused) navigation.navigate(route.name);
-            }}
-            style={styles.button}
-          >
-            {route.name === 'Profile' && <Icon font="Ionicons" name="md-person" size={20} color={color} />}
-            {route.name === 'PhotoCard' && (
-              <View style={styles.logoRow}>
-                {}
-                <Image source={require('../assets/orbeo-mini.png')} style={styles.logo} resizeMode="contain" />
-                <Icon font="Ionicons" name="ios-people" size={25} color={color} />
-              </View>
-            )}
-            {route.name === 'Chat' && (
-              <View>
-                <Icon font="Ionicons" name="ios-chatbubbles" size={24} color={color} />
-                {hasUnread || matchNews ? (
-                  <View style={styles.dot} testID="chat-unread-dot" accessibilityLabel={hasUnread ? 'Unread messages' : 'New match'} />
-                ) : null}
-              </View>
-            )}
-          </Pressable>
-        );
-      })}
+    <View role="navigation" accessibilityLabel="Tabs">
+      <View accessibilityRole="tablist" style={[styles.bar, { paddingTop: insets.top }]}>
+        {state.routes.map((route, index) => {
+          const focused = state.index === index;
+          const color = focused ? styleVariables.brandPrimary : styleVariables.tabInactiveColor;
+          return (
+            <Pressable
+              key={route.key}
+              accessibilityRole="tab"
+              accessibilityLabel={LABELS[route.name] ?? route.name}
+              // The aria form reaches both targets: React Native reads it as the selected state
+              // TalkBack announces, and the browser gets aria-selected, which accessibilityState
+              // never becomes there.
+              aria-selected={focused}
+              testID={`tab-${route.name}`}
+              onPress={() => {
+                if (!focused) navigation.navigate(route.name);
+              }}
+              style={styles.button}
+            >
+              {route.name === 'Profile' && <Icon font="Ionicons" name="md-person" size={20} color={color} />}
+              {route.name === 'PhotoCard' && (
+                <View style={styles.logoRow}>
+                  {}
+                  <Image source={require('../assets/orbeo-mini.png')} style={styles.logo} resizeMode="contain" />
+                  <Icon font="Ionicons" name="ios-people" size={25} color={color} />
+                </View>
+              )}
+              {route.name === 'Chat' && (
+                <View>
+                  <Icon font="Ionicons" name="ios-chatbubbles" size={24} color={color} />
+                  {hasUnread || matchNews ? (
+                    <View style={styles.dot} testID="chat-unread-dot" accessibilityLabel={hasUnread ? 'Unread messages' : 'New match'} />
+                  ) : null}
+                </View>
+              )}
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

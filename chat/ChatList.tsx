@@ -172,7 +172,9 @@ export function ChatList() {
     >
       {matched.length > 0 && (
         <View>
-          <Text style={styles.title}>Matched Orbeoers</Text>
+          <Text style={styles.title} role="heading" aria-level={2}>
+            Matched Orbeoers
+          </Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
             {matched.map((match, index) => (
               <MatchEntry key={`${String(match.userId ?? 'sample')}-${index}`} match={match} onPress={handleMatchPressed} />
@@ -180,7 +182,9 @@ export function ChatList() {
           </ScrollView>
         </View>
       )}
-      <Text style={styles.title}>Messages</Text>
+      <Text style={styles.title} role="heading" aria-level={2}>
+        Messages
+      </Text>
       {chatList.map((convo, index) => (
         <ConversationRow key={`${String(convo.conversationId ?? 'new')}-${index}`} convo={convo} onPress={handleConvoPressed} />
       ))}

@@ -24,9 +24,11 @@ import {
   setUnread,
 } from './chatActions';
 import { otherUserId, unsentTo } from './chatSlice';
-import { ChatRow, dayStarts, type RowSettings } from './ChatRow';
+import { ArrivalAnnouncer } from './ArrivalAnnouncer';
+import { ChatRow, dayStarts, rowId, type RowSettings } from './ChatRow';
 import { withMessages } from './messageList';
 import { readMessageTime } from './messageTime';
+import { listReadingOrder } from './readingOrder';
 import { setOpenConversation } from './openConversation';
 import { useDraft } from './useDraft';
 import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
@@ -80,6 +82,10 @@ function chatMessageOf(message: MessageRecord, index: number): IMessage {
 // views do not shrink unless told, and the text would run past the edge of the screen on one line.
 const BUBBLE_CONTAINER = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
 
+// A bubble is no Tab stop: the row it sits in is read as the message (and a message not sent has
+// a button of its own, its mark).
+const BUBBLE_TOUCHABLE = { focusable: false, accessible: false };
+
 export const SENDING_MARK = 'Sending\u2026';
 export const NOT_SENT_MARK = 'Not sent';
 
@@ -97,6 +103,9 @@ function bubbleRenderer(onNotSentPress: (message: IMessage) => void) {
         containerStyle={BUBBLE_CONTAINER}
         wrapperStyle={{ left: styles.bubbleLeft, right: styles.bubbleRight }}
         onPressMessage={notSent ? () => onNotSentPress(message) : props.onPressMessage}
+        touchableProps={BUBBLE_TOUCHABLE}
+        // Handed on to the bubble's time; the bubble's type declarations leave it out.
+        {...{ timeTextStyle: { left: styles.timeLeft, right: styles.timeRight } }}
       />
     );
     if (!message || (!notSent && message.sending !== true)) return bubble;
@@ -117,8 +126,10 @@ function bubbleRenderer(onNotSentPress: (message: IMessage) => void) {
   };
 }
 
+const SEND_BUTTON_PROPS = { accessibilityLabel: 'Send' };
+
 function renderSend(props: SendProps<IMessage>) {
-  return <Send {...props} containerStyle={styles.send} textStyle={styles.sendLabel} />;
+  return <Send {...props} containerStyle={styles.send} textStyle={styles.sendLabel} sendButtonProps={SEND_BUTTON_PROPS} />;
 }
 
 // Nothing below the messages: neither the list's own footer (the typing indicator) nor the chat footer.
@@ -226,14 +237,23 @@ export function ChatScreen() {
 
   const user = useMemo(() => ({ _id: String(ownUserId ?? '') }), [ownUserId]);
   const loadEarlier = useMemo(
-    () => ({ isAvailable: held.length > 0, isLoading: isLoadingEarlier, onPress: handleLoadEarlier }),
+    () => ({ isAvailable: held.length > 0, isLoading: isLoadingEarlier, onPress: handleLoadEarlier, wrapperStyle: styles.loadEarlier }),
     [held.length, isLoadingEarlier, handleLoadEarlier],
   );
-  const textInputProps = useMemo(() => ({ maxLength: MAX_MESSAGE_LENGTH, onChangeText: changeDraft }), [changeDraft]);
+  // The box has a name of its own; the placeholder goes once something is typed.
+  const textInputProps = useMemo(
+    () => ({ maxLength: MAX_MESSAGE_LENGTH, onChangeText: changeDraft, accessibilityLabel: 'Message' }),
+    [changeDraft],
+  );
 
   // The rows are drawn here rather than by the chat view's own item: that one is drawn again, its
   // day worked out anew, for every row in the list's window each time the window moves.
-  const rowSettings = useMemo<RowSettings>(() => ({ user, renderBubble, renderAvatar }), [user, renderBubble, renderAvatar]);
+  const otherName = person.firstName ?? '';
+  const rowIdPrefix = `message-of-${String(personId ?? '')}`;
+  const rowSettings = useMemo<RowSettings>(
+    () => ({ user, renderBubble, renderAvatar, otherName, rowIdPrefix }),
+    [user, renderBubble, renderAvatar, otherName, rowIdPrefix],
+  );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<IMessage>) => (
       <ChatRow
@@ -246,59 +266,65 @@ export function ChatScreen() {
     ),
     [chatMessages, startsDay, rowSettings],
   );
-  const listProps = useMemo(() => ({ ...CHAT_LIST_PROPS, renderItem }), [renderItem]);
+  const listProps = useMemo(
+    () => ({ ...CHAT_LIST_PROPS, renderItem, ...listReadingOrder(chatMessages.map((message) => rowId(rowIdPrefix, message))) }),
+    [renderItem, chatMessages, rowIdPrefix],
+  );
 
   const keyboardAvoidingViewProps = useMemo(() => ({ keyboardVerticalOffset: insets.top + HEADER_HEIGHT }), [insets.top]);
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="ChatScreen">
-      <View style={styles.header}>
-        <Pressable
-          style={styles.side}
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={10}
-        >
-          <Icon font="Ionicons" name="ios-arrow-back" size={28} color={styleVariables.brandPrimary} />
-        </Pressable>
-        <Pressable
-          style={styles.centre}
-          onPress={openProfile}
-          accessibilityRole="button"
-          accessibilityLabel={person.firstName ? `Profile of ${person.firstName}` : 'Profile'}
-          testID="ChatScreen-person"
-        >
-          {pictureUrl ? <Image source={{ uri: pictureUrl }} style={styles.headerPicture} /> : <View style={styles.headerPicture} />}
-          <Text style={styles.headerName}>{person.firstName ?? ''}</Text>
-        </Pressable>
-        <View style={styles.side} />
-      </View>
-      <View style={styles.chat}>
-        <GiftedChat
-          messages={chatMessages}
-          user={user}
-          text={draftText}
-          onSend={handleSend}
-          loadEarlierMessagesProps={loadEarlier}
-          renderBubble={renderBubble}
-          renderAvatar={renderAvatar}
-          renderSend={renderSend}
-          renderFooter={renderFooter}
-          renderChatFooter={renderFooter}
-          // The floating day label tracks every row's position as it scrolls, which costs frames
-          // in long conversations; each day keeps its label above its first message.
-          isDayAnimationEnabled={false}
-          keyboardAvoidingViewProps={keyboardAvoidingViewProps}
-          textInputProps={textInputProps}
-          listProps={listProps}
-        />
-        {!hasConversation && messages.length === 0 ? (
-          // A conversation always holds a message; without one there is nothing yet to load.
-          <View style={styles.emptyPrompt} pointerEvents="none">
-            <Text style={styles.emptyPromptText}>Say hello to {person.firstName ?? ''}</Text>
-          </View>
-        ) : null}
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <ArrivalAnnouncer messages={chatMessages} ownId={user._id} otherName={otherName} />
+      <View style={styles.screen} testID="ChatScreen">
+        <View style={styles.header}>
+          <Pressable
+            style={styles.side}
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={10}
+          >
+            <Icon font="Ionicons" name="ios-arrow-back" size={28} color={styleVariables.brandPrimary} />
+          </Pressable>
+          <Pressable
+            style={styles.centre}
+            onPress={openProfile}
+            accessibilityRole="button"
+            accessibilityLabel={person.firstName ? `Profile of ${person.firstName}` : 'Profile'}
+            testID="ChatScreen-person"
+          >
+            {pictureUrl ? <Image source={{ uri: pictureUrl }} style={styles.headerPicture} /> : <View style={styles.headerPicture} />}
+            <Text style={styles.headerName}>{person.firstName ?? ''}</Text>
+          </Pressable>
+          <View style={styles.side} />
+        </View>
+        <View style={styles.chat}>
+          <GiftedChat
+            messages={chatMessages}
+            user={user}
+            text={draftText}
+            onSend={handleSend}
+            loadEarlierMessagesProps={loadEarlier}
+            renderBubble={renderBubble}
+            renderAvatar={renderAvatar}
+            renderSend={renderSend}
+            renderFooter={renderFooter}
+            renderChatFooter={renderFooter}
+            // The floating day label tracks every row's position as it scrolls, which costs frames
+            // in long conversations; each day keeps its label above its first message.
+            isDayAnimationEnabled={false}
+            keyboardAvoidingViewProps={keyboardAvoidingViewProps}
+            textInputProps={textInputProps}
+            listProps={listProps}
+          />
+          {!hasConversation && messages.length === 0 ? (
+            // A conversation always holds a message; without one there is nothing yet to load.
+            <View style={styles.emptyPrompt} pointerEvents="none">
+              <Text style={styles.emptyPromptText}>Say hello to {person.firstName ?? ''}</Text>
+            </View>
+          ) : null}
+        </View>
       </View>
     </View>
   );
@@ -327,13 +353,19 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   headerPicture: { width: 40, height: 40, borderRadius: 20, backgroundColor: styleVariables.placeholderColor },
   headerName: { fontSize: 10, color: styleVariables.quietTextColor, marginTop: 2 },
+  // The announcer of arrivals stands beside the screen: what it reads out is not a second copy
+  // of a message on the screen.
+  screen: { flex: 1 },
   chat: { flex: 1 },
   bubbleLeft: { backgroundColor: styleVariables.bubbleReceivedColor },
-  bubbleRight: { backgroundColor: styleVariables.brandPrimary },
+  bubbleRight: { backgroundColor: styleVariables.bubbleSentColor },
+  timeLeft: { color: styleVariables.mutedTextColor },
+  timeRight: { color: styleVariables.inverseTextColor },
+  loadEarlier: { backgroundColor: styleVariables.quietTextColor },
   avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: styleVariables.placeholderColor },
   send: { height: 50, justifyContent: 'center', alignItems: 'center' },
   markedRow: { alignItems: 'flex-end', flexShrink: 1 },
-  notSentMark: { color: styleVariables.brandDanger, fontSize: 11, marginTop: 2, marginRight: 4 },
+  notSentMark: { color: styleVariables.brandDangerText, fontSize: 11, marginTop: 2, marginRight: 4 },
   sendingMark: { color: styleVariables.quietTextColor, fontSize: 11, marginTop: 2, marginRight: 4 },
   emptyPrompt: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 120, alignItems: 'center', justifyContent: 'center' },
   emptyPromptText: { color: styleVariables.lightTextColor, fontSize: 16 },

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useCardOnTop } from './DeckSwiper';
 import { Icon } from '../ui/icons';
 import type { CardItem } from './useCardItems';
 import { styleVariables } from '../ui/theme';
@@ -34,11 +35,19 @@ interface DeckCardProps {
 
 /** One card of the deck: the picture with name, age and distance, and the info button. */
 export const DeckCard = memo(function DeckCard({ item, height, onInfo }: DeckCardProps) {
+  const onTop = useCardOnTop();
   if (!item || item.kind === 'empty') return <View style={[styles.card, { height }]} testID="deck-card-empty" />;
+  const who = `${item.firstName}, ${String(item.age)}`;
   return (
-    <View style={[styles.card, { height }]} testID={`deck-card-${String(item.record.userId)}`}>
+    <View
+      style={[styles.card, { height }]}
+      testID={`deck-card-${String(item.record.userId)}`}
+      // The card is read as the person on it; a card beneath the top one is not read at all.
+      role="group"
+      accessibilityLabel={who}
+    >
       <Image source={{ uri: item.pictureUrl }} defaultSource={DEFAULT_PICTURE} style={[styles.picture, { height }]} resizeMode="cover" />
-      <View style={styles.bar}>
+      <View style={styles.bar} accessible accessibilityLabel={item.distance ? `${who}, ${item.distance}` : who}>
         <Text style={styles.name} numberOfLines={1}>
           {item.firstName}, {String(item.age)}
         </Text>
@@ -46,7 +55,10 @@ export const DeckCard = memo(function DeckCard({ item, height, onInfo }: DeckCar
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Info"
+        accessibilityLabel={`Info about ${item.firstName}`}
+        // Cards beneath the top one are hidden from screen readers: their buttons are no Tab stops.
+        focusable={onTop}
+        tabIndex={onTop ? 0 : -1}
         hitSlop={10}
         onPress={onInfo}
         style={styles.info}

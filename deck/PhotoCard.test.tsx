@@ -456,7 +456,7 @@ describe('PhotoCard', () => {
   test('the info button opens the details with the card and the deck operations', async () => {
     start();
     await act(settle);
-    await press('Info');
+    await press('Info about P1');
     const [name, params] = mockNavigation.navigate.mock.calls[0];
     expect(name).toBe('PhotoCardDetails');
     expect(params).toMatchObject({

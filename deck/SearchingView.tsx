@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../ui/icons';
+import { useReducedMotion } from '../ui/useReducedMotion';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { Pulse } from './Pulse';
 
@@ -23,6 +24,7 @@ interface SearchingViewProps {
  * that no control holds another.
  */
 export function SearchingView({ pending, animate, empty, onPress, onWiden }: SearchingViewProps) {
+  const reducedMotion = useReducedMotion();
   return (
     <View style={styles.root}>
       <Pressable
@@ -42,6 +44,7 @@ export function SearchingView({ pending, animate, empty, onPress, onWiden }: Sea
               diameter={350}
               speed={17}
               duration={2000}
+              still={reducedMotion}
               image={
                 <View style={styles.badge}>
                   <Icon font="FontAwesome" name="heartbeat" size={40} color={styleVariables.inverseTextColor} />

@@ -78,7 +78,7 @@ test.describe('sending', () => {
 
     await openMatch(page, bo);
     await expect(composer).toHaveValue('Half a thought for Bo');
-    await chatScreen(page).getByLabel('send', { exact: true }).click();
+    await chatScreen(page).getByLabel('Send', { exact: true }).click();
     await expect(chatScreen(page).getByText('Half a thought for Bo')).toBeVisible();
     await expect(composer).toHaveValue('');
     await expect.poll(() => draftOf(page, ada, bo)).toBeNull();
@@ -102,7 +102,7 @@ test.describe('sending', () => {
 
     // A double press, as from a person who believes the first one lost.
     await chatScreen(page).getByPlaceholder('Type a message...').fill('Hello Eli, slowly');
-    await chatScreen(page).getByLabel('send', { exact: true }).dblclick();
+    await chatScreen(page).getByLabel('Send', { exact: true }).dblclick();
     await expect(chatScreen(page).getByText('Hello Eli, slowly')).toBeVisible();
     await expect(chatScreen(page).getByText('Sending…')).toBeVisible();
     await expect(chatScreen(page).getByPlaceholder('Type a message...')).toHaveValue('');

@@ -155,7 +155,7 @@ export const chatScreen = (page: Page) => page.getByTestId('ChatScreen');
 export async function write(page: Page, text: string): Promise<void> {
   const composer = chatScreen(page).getByPlaceholder('Type a message...');
   await composer.fill(text);
-  await chatScreen(page).getByLabel('send', { exact: true }).click();
+  await chatScreen(page).getByRole('button', { name: 'Send', exact: true }).click();
 }
 
 /** The page hidden and shown again, as when the app goes to the background and comes back. */

@@ -178,7 +178,7 @@ test('finishing after every page was filled in sends what was chosen', async () 
   await press(screen.getByLabelText('Back'));
   expect(screen.getByPlaceholderText('Name')).toHaveDisplayValue('Noor');
   await next();
-  expect(screen.getByLabelText('Ethnicity')).toHaveTextContent('Asian');
+  expect(screen.getByLabelText('Ethnicity, Asian')).toHaveTextContent('Asian');
   await next();
   await press(screen.getByText(' Give Location Permission ', exactly));
 
@@ -305,8 +305,9 @@ describe('name page', () => {
     [2, false, true],
   ])('with genderId %p the words are chosen: Male %p, Female %p', (genderId, male, female) => {
     renderScreen(<NamePage _setField={jest.fn()} genderId={genderId} firstName="" lastName="" age="" />, store);
-    const selected = (text: string) => screen.getByText(text, exactly).props.accessibilityState.selected;
-    expect([selected(' Male '), selected(' Female ')]).toEqual([male, female]);
+    expect(screen.getByLabelText('I am a')).toHaveProp('accessibilityRole', 'radiogroup');
+    const checked = (text: string) => screen.getByRole('radio', { name: text }).props.accessibilityState;
+    expect([checked(' Male '), checked(' Female ')]).toEqual([{ checked: male }, { checked: female }]);
   });
 
   test('a tap sets the gender, then logs the gender the page was given', async () => {
@@ -320,13 +321,20 @@ describe('name page', () => {
 
 describe('ethnicity page', () => {
   test.each([
-    [-1, ' '],
-    [3, 'Asian'],
-    [10, 'Other'],
-    [11, ' '],
-  ])('with ethnicityId %p it shows %p', (ethnicityId, shown) => {
+    [-1, ' ', 'Ethnicity'],
+    [3, 'Asian', 'Ethnicity, Asian'],
+    [10, 'Other', 'Ethnicity, Other'],
+    [11, ' ', 'Ethnicity'],
+  ])('with ethnicityId %p it shows %p, and a listener hears %p', (ethnicityId, shown, name) => {
     renderScreen(<EthnicityPage _setField={jest.fn()} ethnicityId={ethnicityId} desiredGenderId={-1} />, store);
-    expect(screen.getByLabelText('Ethnicity')).toHaveTextContent(shown, exactly);
+    expect(screen.getByRole('button', { name })).toHaveTextContent(shown, exactly);
+  });
+
+  test('the chosen interest is the checked one of its radio group', () => {
+    renderScreen(<EthnicityPage _setField={jest.fn()} ethnicityId={-1} desiredGenderId={2} />, store);
+    expect(screen.getByLabelText('Interested in')).toHaveProp('accessibilityRole', 'radiogroup');
+    expect(screen.getByRole('radio', { name: ' Female ' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: ' Male ' })).not.toBeChecked();
   });
 
   test('the shown value is fixed when the page comes into view', () => {
@@ -345,7 +353,7 @@ describe('ethnicity page', () => {
       ['ethnicityId', 9],
       ['desiredGenderId', 1],
     ]);
-    expect(screen.getByLabelText('Ethnicity')).toHaveTextContent('Pacific Islander');
+    expect(screen.getByLabelText('Ethnicity, Pacific Islander')).toHaveTextContent('Pacific Islander');
   });
 });
 

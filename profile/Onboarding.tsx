@@ -116,9 +116,9 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.4 },
   nextText: { color: styleVariables.brandPrimary, fontWeight: 'bold', fontSize: 22 },
   locationRow: { position: 'absolute', left: 16, right: 16, bottom: 25 + 65 + 12, alignItems: 'center' },
-  // The brand's button colour, as every other main button; white on it reads only as large, bold text.
-  location: { backgroundColor: styleVariables.btnPrimaryColor, paddingHorizontal: 20 },
-  locationText: { color: styleVariables.btnPrimaryTextColor, fontSize: 20, fontWeight: 'bold' },
+  // The info colour dark enough for white on it (4.7:1); the text large and bold as well.
+  location: { backgroundColor: styleVariables.brandInfoStrong, paddingHorizontal: 20 },
+  locationText: { color: styleVariables.inverseTextColor, fontSize: 20, fontWeight: 'bold' },
   signOut: { position: 'absolute', top: 12, right: 16, padding: 6 },
   signOutText: { color: styleVariables.quietTextColor, fontSize: 15, fontWeight: 'bold' },
 });

@@ -82,7 +82,8 @@ export function ToastHost() {
   }, [Host]);
 
   return (
-    <View style={styles.layer} testID="toast-layer">
+    // A region of its own, so that what a toast says is found among the screen's landmarks.
+    <View style={styles.layer} testID="toast-layer" role="region" accessibilityLabel="Notifications">
       {Host ? <Host /> : null}
     </View>
   );

@@ -1,6 +1,6 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Toast from 'react-native-toast-message';
+import Toast, { ErrorToast, InfoToast, SuccessToast, type BaseToastProps, type ToastConfig } from 'react-native-toast-message';
 
 import { LONG_TOAST_MS, SHORT_TOAST_MS } from './durations';
 import type { ToastAdapter } from './types';
@@ -61,6 +61,29 @@ export const toast = {
 } satisfies ToastAdapter;
 
 /**
+ * The library keeps its last toast drawn out of sight once it has gone (and a blank one of its
+ * default kind before the first): its touch target would be a Tab stop that nobody sees, and a
+ * screen reader would read a toast that has gone. Out of sight, it is neither.
+ */
+function reachedWhileShown(Kind: ComponentType<BaseToastProps>): ToastConfig[string] {
+  return function ReachedWhileShown({ isVisible, ...props }) {
+    return <Kind {...props} touchableContainerProps={isVisible ? SHOWN : OUT_OF_SIGHT} />;
+  };
+}
+const SHOWN = { focusable: true } as const;
+const OUT_OF_SIGHT = {
+  focusable: false,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
+const config: ToastConfig = {
+  success: reachedWhileShown(SuccessToast),
+  error: reachedWhileShown(ErrorToast),
+  info: reachedWhileShown(InfoToast),
+};
+
+/**
  * The library's host, drawn inside the toast layer (see lazyToast.tsx). Until its first toast it
  * is drawn out of sight beside the screen, where it measures itself all the same and no touch
  * reaches it (in a browser a parent that takes no touches does not stop the library's toast,
@@ -73,7 +96,7 @@ export function ToastHost() {
   if (shown && !placed) setPlaced(true);
   return (
     <View style={[StyleSheet.absoluteFill, !placed && styles.aside]} pointerEvents={shown ? 'box-none' : 'none'} testID="toast-host">
-      <Toast />
+      <Toast config={config} />
     </View>
   );
 }

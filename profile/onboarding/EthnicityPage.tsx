@@ -38,7 +38,7 @@ export function EthnicityPage({ _setField, ethnicityId, desiredGenderId, problem
       />
       <FieldMessage problem={problem} field="ethnicityId" />
       <Text style={pageStyles.heading}>and I&apos;m interested in</Text>
-      <GenderWords selectedId={desiredGenderId} onChoose={(id) => _setField('desiredGenderId', id)} />
+      <GenderWords label="Interested in" selectedId={desiredGenderId} onChoose={(id) => _setField('desiredGenderId', id)} />
       <FieldMessage problem={problem} field="desiredGenderId" />
     </View>
   );

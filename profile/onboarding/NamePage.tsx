@@ -55,6 +55,7 @@ export function NamePage({ _setField, genderId, firstName, age, problem }: NameP
       <FieldMessage problem={problem} field="age" />
       <Text style={pageStyles.heading}>and I am a</Text>
       <GenderWords
+        label="I am a"
         selectedId={genderId}
         onChoose={(id) => {
           _setField('genderId', id);
