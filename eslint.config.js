@@ -72,10 +72,14 @@ module.exports = defineConfig([
   },
   {
     // The backend is linted with its types, so a promise that nobody awaits (and whose failure
-    // would go unseen) is an error.
+    // would go unseen) is an error. Its imports run one way; no-cycle passes over type imports,
+    // which server/imports.test.ts holds as well.
     files: ['server/**/*.ts'],
     languageOptions: { parserOptions: { project: ['./server/tsconfig.test.json'] } },
-    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
   {
     // The app's own code is linted with its types: a promise nobody waits for is marked with void.

@@ -1,7 +1,7 @@
 import { createProfile } from './profiles/store';
 import { storeMessage } from './chat/store';
 import { parseTimeText } from './chat/times';
-import { SEND_LIMIT_MESSAGE } from './routes/chat';
+import { SEND_LIMIT_MESSAGE } from './chat/sending';
 import { startTestServer } from './testing';
 import type { SignedIn, TestServer } from './testing';
 

@@ -1,7 +1,5 @@
 import path from 'node:path';
 
-import { PUBLISHED_DEMO_PASSWORD } from './seed/demoExposure';
-
 /** Everything the development backend can be told from outside, with defaults for this machine. */
 export interface ServerConfig {
   port: number;
@@ -73,6 +71,9 @@ export interface ServerConfig {
 }
 
 type Env = Record<string, string | undefined>;
+
+/** The demo password the README gives to everybody: the default of `DEMO_PASSWORD`. */
+export const PUBLISHED_DEMO_PASSWORD = 'orbeo-demo';
 
 /** The repository root: the data folder's default lives there. */
 export const REPO_ROOT = path.resolve(__dirname, '..');

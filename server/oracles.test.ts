@@ -3,8 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { KM_PER_MILE } from './geo';
 import { createProfile } from './profiles/store';
 import type { NewProfile } from './profiles/store';
-import { NOTHING_TO_REWIND, SEARCH_LIMIT_MESSAGE } from './routes/deck';
-import { RADIUS_LIMIT_MESSAGE } from './routes/profile';
+import { SEARCH_LIMIT_MESSAGE } from './deck/searches';
+import { NOTHING_TO_REWIND } from './deck/swipes';
+import { RADIUS_LIMIT_MESSAGE } from './profiles/edits';
 import { startTestServer } from './testing';
 import type { SignedIn, TestServer } from './testing';
 

@@ -30,6 +30,7 @@ export const sendBody = z.object({
   userId: idValue,
   text: multiLineText(MAX_MESSAGE_LENGTH).refine(showsSomething, 'must not be empty'),
 });
+export type SendBody = z.output<typeof sendBody>;
 
 /** GET_CONVERSATIONS: only conversations with a message within `days`, when given. */
 export const conversationsBody = z.object({ days: z.number().int().min(1).max(36500).nullable().optional() });

@@ -7,8 +7,9 @@ import type { MatchRecord } from '../profiles/matches';
 import { primaryPictureSql, primaryPictureUrl } from '../profiles/pictures';
 import { pairOf } from '../profiles/relations';
 import { getProfileRow, type ProfileRow } from '../profiles/store';
+import { listConversations } from './store';
 import type { ConversationRow, MessageRow } from './store';
-import { timeText } from './times';
+import { SECOND, timeText } from './times';
 
 /** A person as the app's lists show them: the fields of a match record. */
 export type PersonRecord = MatchRecord;
@@ -76,4 +77,17 @@ export function conversationRecord(
     userProfiles: [personRecord(db, config, other, reader), personRecord(db, config, reader, reader)],
     messages: [],
   };
+}
+
+/** The reader's conversations as the app lists them, latest first: with a message within `days` when given. */
+export function conversationList(
+  db: Database,
+  config: ServerConfig,
+  reader: ProfileRow,
+  days: number | null | undefined,
+): ConversationRecord[] {
+  const since = days ? Date.now() - days * 24 * 60 * 60 * SECOND : Number.MIN_SAFE_INTEGER;
+  return listConversations(db, reader.user_id, since)
+    .map((row) => conversationRecord(db, config, row, reader))
+    .filter((record): record is ConversationRecord => record !== undefined);
 }

@@ -48,3 +48,18 @@ export function timeText(ms: number): string {
 
 /** Messages are stamped to the whole second. */
 export const wholeSecond = (ms: number) => Math.floor(ms / SECOND) * SECOND;
+
+/**
+ * Where a message page ends, from the app's `fromDateTime`: messages older than that, or undefined
+ * for the newest page. Messages are stamped to the whole second; the app's own copy of a message
+ * it has just sent carries the phone's milliseconds. Older than a bound means stamped in an
+ * earlier second, so the server's copy of that message is not sent back again.
+ */
+export function pageEnd(from: { ms: number; form: TimeForm } | null | undefined, now = Date.now()): number | undefined {
+  if (!from) return undefined;
+  // The newest page is asked for with the phone's "now", to the second: the server's clock
+  // stamped the messages, so a bound that close to the present, however the phone's clock is
+  // off, means the present. Later than that it can only mean the present too.
+  if (from.form === 'plain' && from.ms >= wholeSecond(now) - PRESENT_SLACK_MS) return undefined;
+  return wholeSecond(from.ms);
+}

@@ -1,11 +1,16 @@
 import type { Database } from 'better-sqlite3';
 
 import { statement } from '../db';
-import { pairOf } from '../profiles/relations';
+import { badRequest, notFound, parseInput } from '../http/errors';
+import { pathId } from '../http/params';
+import { isBlockedBetween, pairOf } from '../profiles/relations';
 import type { ProfileRow } from '../profiles/store';
 import { demoLikesBack } from '../seed/peopleCrowd';
 
 export type SwipeKind = 'like' | 'nope' | 'iwu';
+
+/** The one answer of every rewind that cannot be done. */
+export const NOTHING_TO_REWIND = 'id: nothing to rewind for this person';
 
 function swipeOf(db: Database, from: number, to: number): SwipeKind | undefined {
   return statement<{ kind: SwipeKind }>(db, 'SELECT kind FROM swipes WHERE from_id = ? AND to_id = ?').get(from, to)?.kind;
@@ -76,4 +81,18 @@ export function undoSwipe(db: Database, me: number, other: number): SwipeKind | 
     }
     return before;
   })();
+}
+
+/**
+ * A rewind of the caller's decision on the person the address names; gives the decision undone.
+ * A rewind undoes the caller's own decision, which needs nobody to be in reach: whether the
+ * person is unknown, never decided on, out of the radius or blocked either way, the refusal is
+ * one and the same, so that no rewind can tell where anybody is.
+ */
+export function rewindDecision(db: Database, me: number, rawId: string): SwipeKind {
+  const id = parseInput(pathId, rawId, 'id');
+  if (id === me) throw badRequest('id: that is yourself');
+  const undone = isBlockedBetween(db, me, id) ? undefined : undoSwipe(db, me, id);
+  if (!undone) throw notFound(NOTHING_TO_REWIND);
+  return undone;
 }

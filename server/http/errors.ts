@@ -44,11 +44,18 @@ export function sendError(reply: FastifyReply, statusCode: number, message: stri
     .send(errorBody(statusCode, message, field));
 }
 
+/**
+ * The `params` of a custom zod issue written for a person to read: `parseInput` answers it in its
+ * own words and names its field apart, so that a form can lead the person there.
+ */
+export const FOR_A_PERSON = { forAPerson: true } as const;
+
 /** Parses outside input with a zod schema; a mismatch is a 400 naming the first wrong field. */
 export function parseInput<S extends z.ZodType>(schema: S, input: unknown, what = 'body'): z.output<S> {
   const result = schema.safeParse(input);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
+  if (issue?.code === 'custom' && issue.params?.forAPerson === true) throw badRequest(issue.message, issue.path.join('.'));
   const where = issue && issue.path.length > 0 ? `${what}.${issue.path.join('.')}` : what;
   throw badRequest(`${where}: ${issue?.message ?? 'invalid'}`);
 }

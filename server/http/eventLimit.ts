@@ -1,3 +1,5 @@
+import { tooManyRequests } from './errors';
+
 /**
  * At most `limit` events per key within any `windowMs`: a sliding window of the times of the
  * events let through. Refused events are not counted, so somebody who keeps trying is let
@@ -23,6 +25,11 @@ export class EventLimit<K = number> {
     this.times.set(key, recent);
     if (this.times.size > 10_000) this.forgetIdle(now);
     return true;
+  }
+
+  /** Counts one event of `key`, or refuses it: a 429 whose Retry-After says when one more would fit. */
+  takeOrRefuse(key: K, message: string): void {
+    if (!this.take(key)) throw tooManyRequests(message, this.waitFor(key));
   }
 
   /** Milliseconds until `key` may have one more event; 0 when it may now. */

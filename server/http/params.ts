@@ -10,3 +10,8 @@ export const pathId = z
   .string()
   .regex(/^\d{1,15}$/, 'must be a user id')
   .transform(Number);
+
+/** The reply of an operation that has nothing to give back but that it was done. */
+export interface Done {
+  ok: true;
+}

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { FOR_A_PERSON } from '../http/errors';
 import { isRecord } from '../http/guards';
 import { multiLineText, showsSomething, singleLineText } from '../http/text';
 
@@ -69,10 +70,10 @@ export const searchRadius = z.union([z.number(), z.string()]).transform((value, 
   return Math.round(number);
 });
 
-/** A picture id as the app holds it: the number we sent, or the same digits as text. */
-export const pictureId = z.union([z.number().int(), z.string().max(40)]);
+/** An id as the app holds it: the number we sent, or the same digits as text. */
+const sentId = z.union([z.number().int(), z.string().max(40)]);
 
-export const tempPictureList = z.array(z.object({ pictureId, isPrimary: z.boolean().optional() })).max(50);
+export const tempPictureList = z.array(z.object({ pictureId: sentId, isPrimary: z.boolean().optional() })).max(50);
 
 const freeText = multiLineText(MAX_TEXT_LENGTH)
   .nullable()
@@ -97,8 +98,8 @@ const searchPreferences = {
   pushNotificationsOn: z.boolean().optional(),
 };
 
-/** POSTPROFILE: the wizard's registration record. */
-export const registrationBody = z.object({
+/** The wizard's registration record, once nothing a person must give is missing. */
+const registrationRecord = z.object({
   auth0UserId: z.string().max(200).optional(),
   email: optionalWhenEmpty(z.string().trim().max(254).pipe(z.email())).optional(),
   // An empty name or age is refused before this schema, in words the wizard shows.
@@ -141,7 +142,7 @@ const problem = (field: keyof typeof REGISTRATION_PROBLEMS): RegistrationProblem
  * may send its untouched fields (an empty name or age, -1 for no choice), but nobody can be
  * shown in a deck without them. Values of the wrong shape are the schema's to refuse.
  */
-export function registrationProblem(body: unknown): RegistrationProblem | undefined {
+function registrationProblem(body: unknown): RegistrationProblem | undefined {
   if (!isRecord(body)) return undefined;
   // Zero-width spaces and the like are no name either: nothing of them would show.
   if (typeof body.firstName !== 'string' || !showsSomething(body.firstName)) return problem('firstName');
@@ -150,6 +151,19 @@ export function registrationProblem(body: unknown): RegistrationProblem | undefi
   if (notChosen(body.ethnicityId)) return problem('ethnicityId');
   return undefined;
 }
+
+/**
+ * POSTPROFILE, read in one pass: what the person left out comes first, in the words of
+ * `REGISTRATION_PROBLEMS`; only a registration with nothing missing is held to the record's shape.
+ */
+export const registrationBody = z
+  .unknown()
+  .superRefine((input, ctx) => {
+    const missing = registrationProblem(input);
+    if (missing) ctx.addIssue({ code: 'custom', message: missing.message, path: [missing.field], params: FOR_A_PERSON });
+  })
+  .pipe(registrationRecord);
+export type RegistrationBody = z.output<typeof registrationBody>;
 
 /** UPDATEPROFILE: the whole profile record comes back; these are the fields a person edits. */
 export const updateBody = z.object({
@@ -160,17 +174,24 @@ export const updateBody = z.object({
   desiredGenderId: genderChoice.optional(),
   desiredEthnicities: ethnicityList.optional(),
   ...searchPreferences,
-  pictures: z.array(z.object({ pictureId })).max(50).nullable().optional(),
+  pictures: z
+    .array(z.object({ pictureId: sentId }))
+    .max(50)
+    .nullable()
+    .optional(),
   tempPictures: tempPictureList.nullable().optional(),
 });
+export type UpdateBody = z.output<typeof updateBody>;
 
 /** UPLOAD_LOCATION. */
 export const locationBody = z.object({
-  userId: z.union([z.number().int(), z.string().max(40)]),
+  // Read as its decimal text, which both ways of sending it share.
+  userId: sentId.transform(String),
   auth0UserId: z.string().max(200),
   lat: coordinate(90),
   lon: coordinate(180),
 });
+export type LocationBody = z.output<typeof locationBody>;
 
 /** LOGOUT: the device's push id; empty (or absent) where the device has none, as on the web. */
 export const logoutBody = z.object({

@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 
 import type { ServerConfig } from '../config';
 import { statement } from '../db';
+import { notFound } from '../http/errors';
 import { PARTIAL_SUFFIX } from './photoFiles';
 
 export interface PictureRow {
@@ -108,6 +109,22 @@ export function findOwnPicture(db: Database, userId: number, pictureId: number):
 export function deletePictureRows(db: Database, rows: PictureRow[]): string[] {
   for (const row of rows) statement(db, 'DELETE FROM pictures WHERE id = ?').run(row.id);
   return rows.map((row) => row.file_name);
+}
+
+/**
+ * Removes a photo (kept or temporary) of the person, and its file once nothing refers to it;
+ * gives the row removed. Somebody else's photo looks exactly like one that does not exist: a 404.
+ */
+export async function removeOwnPicture(db: Database, config: ServerConfig, userId: number, pictureId: number): Promise<PictureRow> {
+  const picture = findOwnPicture(db, userId, pictureId);
+  if (!picture) throw notFound('no such picture of yours');
+  const files = db.transaction(() => {
+    const names = deletePictureRows(db, [picture]);
+    repairPrimary(db, userId);
+    return names;
+  })();
+  await removeUnusedFiles(db, config, files);
+  return picture;
 }
 
 /** Makes sure a person with photos has exactly one primary among the kept ones. */

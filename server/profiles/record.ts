@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { ServerConfig } from '../config';
+import { notFound } from '../http/errors';
 import { listPictures, pictureRecord } from './pictures';
 import type { PictureRecord } from './pictures';
 import { getProfileRow, parseIdList } from './store';
@@ -72,4 +73,11 @@ export function loadProfileRecord(db: Database, config: ServerConfig, userId: nu
     row,
     listPictures(db, userId).map((picture) => pictureRecord(config, picture)),
   );
+}
+
+/** The caller's own record: a signed-in person whose profile is gone (deleted meanwhile) is a 404. */
+export function requireProfileRecord(db: Database, config: ServerConfig, userId: number): ProfileRecord {
+  const found = loadProfileRecord(db, config, userId);
+  if (!found) throw notFound('profile not found');
+  return found;
 }

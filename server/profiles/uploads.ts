@@ -11,6 +11,7 @@ import {
   countKeptPictures,
   MAX_PICTURES_PER_PERSON,
   MAX_TEMP_PICTURES_PER_PERSON,
+  purgeStaleTempPictures,
   removeUnusedFiles,
   trimTempPictures,
 } from './pictures';
@@ -91,4 +92,17 @@ export async function keepUpload(db: Database, config: ServerConfig, userId: num
   }
   await removeUnusedFiles(db, config, outcome.trimmed);
   return outcome.id;
+}
+
+/**
+ * The photo of a person's upload form, kept as a temporary upload of theirs; gives its picture
+ * id. A photo above the size limit is a 413; every other refusal is a 400.
+ */
+export async function takeUpload(db: Database, config: ServerConfig, userId: number, request: FastifyRequest): Promise<number> {
+  if (!request.isMultipart()) throw badRequest('expected a multipart form with a "photo" file');
+  if (countKeptPictures(db, userId) >= MAX_PICTURES_PER_PERSON) throw tooManyPhotos();
+  await purgeStaleTempPictures(db, config);
+  const { bytes, kind } = await readPhoto(request);
+  const clean = await cleanPhoto(userId, bytes, kind);
+  return keepUpload(db, config, userId, clean, kind);
 }

@@ -9,7 +9,11 @@ export const MAX_DEVICES_PER_PERSON = 20;
 
 export const deviceBody = z.object({
   playerId: z.string().regex(PLAYER_ID, 'must be a push player id'),
-  platform: z.string().regex(/^[A-Za-z]{1,20}$/, 'must be a platform name'),
+  // Kept, and answered, in lower case.
+  platform: z
+    .string()
+    .regex(/^[A-Za-z]{1,20}$/, 'must be a platform name')
+    .transform((name) => name.toLowerCase()),
 });
 
 /**

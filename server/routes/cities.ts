@@ -5,7 +5,7 @@ import { citiesReply } from '../cities/cityList';
 import type { ServerContext } from '../context';
 
 export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/profile/cities', { preHandler: requireUser(ctx) }, async (_request, reply) =>
+  app.get<{ Reply: string }>('/profile/cities', { preHandler: requireUser(ctx) }, async (_request, reply) =>
     reply.type('application/json; charset=utf-8').send(citiesReply()),
   );
 }

@@ -1,30 +1,12 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { sendError } from '../http/errors';
-import { IMMUTABLE, streamFile } from '../http/files';
+import { IMMUTABLE, sendPictureFile, streamFile } from '../http/files';
 import { demoPortraitFiles } from '../seed/portraitFiles';
 import { STATIC_DIR } from '../staticFiles';
-
-/** Only names this server makes itself: no folders, no dots but the extension. */
-const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.(png|jpe?g)$/;
-
-async function sendFile(reply: FastifyReply, folder: string, name: string, cacheControl: string) {
-  if (!FILE_NAME.test(name)) return sendError(reply, 404, 'No such file');
-  const file = path.join(folder, name);
-  let size: number;
-  try {
-    const stat = await fs.promises.stat(file);
-    if (!stat.isFile()) return sendError(reply, 404, 'No such file');
-    size = stat.size;
-  } catch {
-    return sendError(reply, 404, 'No such file');
-  }
-  return streamFile(reply, file, size, path.extname(name).toLowerCase() === '.png' ? 'image/png' : 'image/jpeg', cacheControl);
-}
 
 interface NamedFile {
   Params: { name: string };
@@ -34,9 +16,11 @@ interface NamedFile {
 export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get<NamedFile>('/uploads/:name', async (request, reply) =>
     // Stored names are never reused, so a picture at an address never changes.
-    sendFile(reply, ctx.config.uploadsDir, request.params.name, IMMUTABLE),
+    sendPictureFile(reply, ctx.config.uploadsDir, request.params.name, IMMUTABLE),
   );
-  app.get<NamedFile>('/static/:name', async (request, reply) => sendFile(reply, STATIC_DIR, request.params.name, 'public, max-age=3600'));
+  app.get<NamedFile>('/static/:name', async (request, reply) =>
+    sendPictureFile(reply, STATIC_DIR, request.params.name, 'public, max-age=3600'),
+  );
 
   const portraitFile = demoPortraitFiles(ctx.db, ctx.config);
   // More specific than the uploads route, so demo portraits are drawn on their first request.

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { findAccountBySubject, signIn, signUp } from '../auth/accounts';
-import { allowedReturnAddress, isRegisteredAddress, withQuery } from '../auth/addresses';
+import { withQuery } from '../auth/addresses';
 import { checkAuthorizeParams } from '../auth/authorizeRequest';
 import type { AuthorizeParams } from '../auth/authorizeRequest';
 import { createAuthCode, redeemAuthCode } from '../auth/codes';
 import { comesFromOwnPage, FORM_TOKEN_FIELD, formToken, hasFormToken } from '../auth/formGuard';
 import { loadSigningKeys, SIGNING_ALG } from '../auth/keys';
 import { beginSignIn } from '../auth/lockout';
+import { logoutTarget } from '../auth/logoutRequest';
 import { bearerToken, checkAccessToken, revokeSession, revokeTokenId } from '../auth/sessions';
 import {
   CREATED_NOTICE,
@@ -23,18 +24,12 @@ import {
 } from '../auth/signInPage';
 import { SIGN_IN_SCRIPT, SIGN_IN_SCRIPT_PATH } from '../auth/signInScript';
 import { checkClient, codeExchangeSchema, GRANT_TYPE, oauthError } from '../auth/tokenRequest';
-import { idTokenSubject, issueAccessToken, issueIdToken } from '../auth/tokens';
+import { issueAccessToken, issueIdToken } from '../auth/tokens';
 import type { ServerContext } from '../context';
 import { addressGroup } from '../http/addressGroup';
 import { sendError } from '../http/errors';
 import { isRecord } from '../http/guards';
 import { htmlPage, sendHtml } from '../http/html';
-
-/** One text parameter, or undefined when absent; a repeated or non-text one is `false`. */
-function single(source: Record<string, unknown>, name: string): string | undefined | false {
-  const value = source[name];
-  return value === undefined || typeof value === 'string' ? value : false;
-}
 
 /**
  * The identity provider: authorization code flow with PKCE (S256 only) for one public client,
@@ -183,29 +178,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
       const checked = await checkAccessToken(ctx, token);
       if (checked.ok) revokeSession(ctx, checked.session);
     }
-    const fields = isRecord(source) ? source : {};
-    const target = single(fields, 'post_logout_redirect_uri');
-    if (target !== undefined) {
-      const state = single(fields, 'state');
-      const clientId = single(fields, 'client_id');
-      const hint = single(fields, 'id_token_hint');
-      if (target === false || state === false || clientId === false || hint === false) {
-        return sendError(reply, 400, 'a sign-out parameter appears more than once');
-      }
-      if (clientId !== undefined && clientId !== config.clientId) return sendError(reply, 400, 'client_id: unknown client');
-      if (hint !== undefined && !(await idTokenSubject(config, hint)))
-        return sendError(reply, 400, 'id_token_hint: not an id token of this server');
-      if (!isRegisteredAddress(config.logoutRedirectUris, target)) {
-        return sendError(reply, 400, 'post_logout_redirect_uri: not an address registered for the app');
-      }
-      return reply.redirect(withQuery(target, { state }), 302);
-    }
-    const returnTo = fields.returnTo;
-    if (returnTo !== undefined) {
-      const address = typeof returnTo === 'string' ? allowedReturnAddress(config, returnTo) : undefined;
-      if (!address) return sendError(reply, 400, 'returnTo: must be an address of the app');
-      return reply.redirect(address, 302);
-    }
+    const target = await logoutTarget(config, source);
+    if (target.kind === 'refused') return sendError(reply, 400, target.message);
+    if (target.kind === 'redirect') return reply.redirect(target.address, 302);
     return sendHtml(reply, 200, htmlPage('Signed out', '<h1>You are signed out</h1>\n<p class="note">You can close this window.</p>'));
   };
   app.get<{ Querystring: Record<string, unknown> }>('/v2/logout', async (request, reply) => logout(request, reply, request.query));

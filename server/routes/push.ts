@@ -4,6 +4,7 @@ import { requireUser } from '../auth/requireUser';
 import { listen } from '../context';
 import type { LogoutEvent, MatchEvent, ProfileDeletedEvent, PushEvent, ServerContext, SessionRevokedEvent } from '../context';
 import { HttpError, parseInput } from '../http/errors';
+import type { Done } from '../http/params';
 import { CLOSE_SIGNED_OUT, PushChannel } from '../push/channel';
 import { deviceBody, registerDevice, unregisterDevice } from '../push/devices';
 
@@ -13,13 +14,12 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
   const auth = { preHandler: requireUser(ctx) };
   const channel = new PushChannel(ctx, app.server);
 
-  app.post('/notifications/newdeviceregistration', auth, async (request) => {
-    const body = parseInput(deviceBody, request.body ?? {});
-    const platform = body.platform.toLowerCase();
-    if (!registerDevice(db, request.user.id, body.playerId, platform)) {
+  app.post<{ Reply: Done & { playerId: string; platform: string } }>('/notifications/newdeviceregistration', auth, async (request) => {
+    const { playerId, platform } = parseInput(deviceBody, request.body ?? {});
+    if (!registerDevice(db, request.user.id, playerId, platform)) {
       throw new HttpError(409, 'body.playerId: this device is registered to somebody else until they sign out of it');
     }
-    return { ok: true, playerId: body.playerId, platform };
+    return { ok: true, playerId, platform };
   });
 
   const onPush = ({ userId, notification }: PushEvent) => {

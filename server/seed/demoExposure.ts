@@ -2,11 +2,9 @@ import { isIP } from 'node:net';
 
 import { findAccountByEmail } from '../auth/accounts';
 import { verifyPassword } from '../auth/passwords';
+import { PUBLISHED_DEMO_PASSWORD } from '../config';
 import type { ServerContext } from '../context';
 import { DEMO_ACCOUNTS } from './demoAccounts';
-
-/** The demo password the README gives to everybody. */
-export const PUBLISHED_DEMO_PASSWORD = 'orbeo-demo';
 
 /** Whether an address to listen on is reachable from this machine alone. */
 export function isLoopbackHost(host: string): boolean {
