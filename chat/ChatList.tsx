@@ -1,6 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+  type ScrollViewProps,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { sameId } from '../api/ids';
@@ -13,6 +23,7 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { askForPushPermission } from '../deck/push';
 import { getConversations, getInitialMessages, tempMatchPressed } from './chatActions';
 import { otherUserId } from './chatSlice';
+import { Picture } from './Picture';
 import { RefreshableScrollView } from './RefreshableScrollView';
 import type { ConversationRecord, MatchRecord } from '../api/records';
 import type { PlaceholderMatch } from './types';
@@ -31,7 +42,7 @@ function RoundPicture({ pictureUrl, isIWU, size }: PictureProps) {
   return (
     <View style={round}>
       {pictureUrl ? (
-        <Image source={{ uri: pictureUrl }} style={[round, styles.picture, isIWU === true && styles.iwuRing]} />
+        <Picture uri={pictureUrl} style={[round, styles.picture, isIWU === true && styles.iwuRing]} />
       ) : (
         <View style={[round, styles.picture, isIWU === true && styles.iwuRing]} />
       )}
@@ -135,6 +146,43 @@ export function ChatList() {
     [dispatch, navigation, token],
   );
 
+  // Both lists draw only the rows in and near view, so a thousand matches draw as fast as ten.
+  const renderMatch = useCallback(
+    ({ item }: ListRenderItemInfo<MatchRecord | PlaceholderMatch>) => <MatchEntry match={item} onPress={handleMatchPressed} />,
+    [handleMatchPressed],
+  );
+  const renderConversation = useCallback(
+    ({ item }: ListRenderItemInfo<ConversationRecord>) => <ConversationRow convo={item} onPress={handleConvoPressed} />,
+    [handleConvoPressed],
+  );
+  const renderScroll = useCallback(
+    (props: ScrollViewProps) => (
+      <RefreshableScrollView {...props} refreshing={isRefreshing} onRefresh={onRefresh} tintColor={styleVariables.brandPrimary} />
+    ),
+    [isRefreshing, onRefresh],
+  );
+  const header = useMemo(
+    () => (
+      <>
+        {matched.length > 0 && (
+          <View>
+            <Text style={styles.title}>Matched Orbeoers</Text>
+            <FlatList
+              horizontal
+              data={matched}
+              keyExtractor={matchKey}
+              renderItem={renderMatch}
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.strip}
+            />
+          </View>
+        )}
+        <Text style={styles.title}>Messages</Text>
+      </>
+    ),
+    [matched, renderMatch],
+  );
+
   if (matched.length === 0 && chatList.length === 0) {
     return (
       <RefreshableScrollView
@@ -163,30 +211,20 @@ export function ChatList() {
   }
 
   return (
-    <RefreshableScrollView
-      refreshing={isRefreshing}
-      onRefresh={onRefresh}
-      tintColor={styleVariables.brandPrimary}
+    <FlatList
+      data={chatList}
+      keyExtractor={conversationKey}
+      renderItem={renderConversation}
+      ListHeaderComponent={header}
+      renderScrollComponent={renderScroll}
       style={styles.root}
       testID="ChatList"
-    >
-      {matched.length > 0 && (
-        <View>
-          <Text style={styles.title}>Matched Orbeoers</Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
-            {matched.map((match, index) => (
-              <MatchEntry key={`${String(match.userId ?? 'sample')}-${index}`} match={match} onPress={handleMatchPressed} />
-            ))}
-          </ScrollView>
-        </View>
-      )}
-      <Text style={styles.title}>Messages</Text>
-      {chatList.map((convo, index) => (
-        <ConversationRow key={`${String(convo.conversationId ?? 'new')}-${index}`} convo={convo} onPress={handleConvoPressed} />
-      ))}
-    </RefreshableScrollView>
+    />
   );
 }
+
+const conversationKey = (convo: ConversationRecord, index: number) => `${String(convo.conversationId ?? 'new')}-${index}`;
+const matchKey = (match: MatchRecord | PlaceholderMatch, index: number) => `${String(match.userId ?? 'sample')}-${index}`;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: styleVariables.background },

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Day, Message, utils, type IMessage, type MessageProps } from 'react-native-gifted-chat';
+import { Day, Message, type IMessage, type MessageProps } from 'react-native-gifted-chat';
 
 import { rowStyle } from './rowStyle';
 
@@ -10,12 +10,27 @@ export type RowSettings = Pick<MessageProps<IMessage>, 'user' | 'renderBubble' |
 // The chat view hands a row without a neighbour an empty one.
 const NO_NEIGHBOUR = Object.freeze({}) as IMessage;
 
+// Each message's calendar day (local time), worked out once for as long as the message is held: a
+// conversation's days are not read again over all its messages each time one comes in.
+const days = new WeakMap<IMessage, number | null>();
+
+function dayOf(message: IMessage): number | null {
+  let day = days.get(message);
+  if (day === undefined) {
+    const time = message.createdAt ? new Date(message.createdAt) : undefined;
+    day = time && !Number.isNaN(time.getTime()) ? time.getFullYear() * 10_000 + time.getMonth() * 100 + time.getDate() : null;
+    days.set(message, day);
+  }
+  return day;
+}
+
 /**
- * For messages held newest first: whether each one opens a day, so its row shows the day above
- * it. Worked out once per list rather than by every row each time the list redraws it.
+ * Whether a message opens a day, so that its row shows the day above it: it has a time, and its
+ * older neighbour (the message drawn above it) is of another day or has none.
  */
-export function dayStarts(messages: readonly IMessage[]): boolean[] {
-  return messages.map((message, index) => Boolean(message.createdAt) && !utils.isSameDay(message, messages[index + 1]));
+export function startsDay(message: IMessage, older: IMessage | undefined): boolean {
+  const day = dayOf(message);
+  return day !== null && (older === undefined || dayOf(older) !== day);
 }
 
 interface ChatRowProps {

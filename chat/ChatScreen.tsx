@@ -13,9 +13,9 @@ import { log } from '../platform/log';
 import type { Id } from '../api/ids';
 import type { RootState } from '../state/store';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { getMoreMessages, MAX_MESSAGE_LENGTH, onSend, setUnread } from './chatActions';
+import { conversationLeft, getMoreMessages, MAX_MESSAGE_LENGTH, onSend, setUnread } from './chatActions';
 import { otherUserId } from './chatSlice';
-import { ChatRow, dayStarts, type RowSettings } from './ChatRow';
+import { ChatRow, startsDay, type RowSettings } from './ChatRow';
 import { readMessageTime } from './messageTime';
 import { setOpenConversation } from './openConversation';
 import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
@@ -131,9 +131,16 @@ export function ChatScreen() {
   useEffect(() => {
     if (isFocused && unread && personId !== undefined) dispatch(setUnread(personId, false));
   }, [isFocused, unread, personId, dispatch]);
+  // Once closed, the conversation keeps only its newest page: a long session of long
+  // conversations would otherwise hold every page ever loaded.
+  useEffect(
+    () => () => {
+      if (personId !== undefined) dispatch(conversationLeft(personId));
+    },
+    [personId, dispatch],
+  );
 
   const chatMessages = useMemo(() => messages.map(chatMessageOf), [messages]);
-  const startsDay = useMemo(() => dayStarts(chatMessages), [chatMessages]);
 
   const handleSend = useCallback(
     (sent: IMessage[]) => {
@@ -183,11 +190,11 @@ export function ChatScreen() {
         message={item}
         previous={chatMessages[index + 1]}
         next={chatMessages[index - 1]}
-        startsDay={startsDay[index] ?? false}
+        startsDay={startsDay(item, chatMessages[index + 1])}
         settings={rowSettings}
       />
     ),
-    [chatMessages, startsDay, rowSettings],
+    [chatMessages, rowSettings],
   );
   const listProps = useMemo(() => ({ ...CHAT_LIST_PROPS, renderItem }), [renderItem]);
 

@@ -1,6 +1,7 @@
 import { sameId } from '../api/ids';
 import {
   CLEAR_DATA,
+  CONVERSATION_LEFT,
   FIRST_MESSAGE_SEND,
   INIT_REFRESH_CHAT,
   MESSAGE_SEND,
@@ -19,7 +20,7 @@ import {
   type AppAction,
 } from '../state/actionTypes';
 import type { Id } from '../api/ids';
-import { withEarlierPage, withMessage, withNewestPage } from './messageList';
+import { MESSAGE_PAGE_SIZE, newestPage, withEarlierPage, withMessage, withNewestPage } from './messageList';
 import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 import type { PlaceholderMatch } from './types';
 
@@ -157,6 +158,20 @@ function mapConversations(
   return changed ? { ...state, chatList } : state;
 }
 
+function withNewestPageOnly(convo: ConversationRecord): ConversationRecord {
+  const messages = newestPage(convo.messages ?? []);
+  return messages === convo.messages ? convo : { ...convo, messages };
+}
+
+/**
+ * The slice as the device's storage gets it: each conversation with its newest page only, as a
+ * conversation not on screen is held. Writing every message held would cost a long conversation
+ * megabytes at each change.
+ */
+export function chatWrittenForm(state: ChatState): ChatState {
+  return { ...state, chatList: state.chatList.map(withNewestPageOnly) };
+}
+
 export function chatReducer(state: ChatState = chatInitialState, action: AppAction): ChatState {
   switch (action.type) {
     case SET_IS_LOADING_EARLIER:
@@ -194,6 +209,12 @@ export function chatReducer(state: ChatState = chatInitialState, action: AppActi
       return withoutPerson(state, action.userId);
     case SET_UNREAD:
       return unreadSet(state, action);
+    case CONVERSATION_LEFT:
+      return mapConversations(
+        state,
+        (convo) => sameId(otherUserId(convo), action.userId) && (convo.messages?.length ?? 0) > MESSAGE_PAGE_SIZE,
+        withNewestPageOnly,
+      );
     case INIT_REFRESH_CHAT:
       return { ...state, isRefreshing: true };
     case REFRESH_CHAT_SUCCESS:

@@ -2,6 +2,9 @@ import { sameId } from '../api/ids';
 import { readMessageTime } from './messageTime';
 import type { MessageRecord } from '../api/records';
 
+/** The messages of one page, as the conversation's requests ask for them. */
+export const MESSAGE_PAGE_SIZE = 25;
+
 /**
  * A conversation's messages are held newest first, each once. They come by several roads (the
  * newest page, earlier pages, sends, pushes) that can cross, so every road merges by `_id`.
@@ -65,4 +68,14 @@ export function withNewestPage(list: readonly MessageRecord[], page: readonly Me
     return oldest !== undefined && time !== undefined && time > oldest;
   });
   return kept.reduce<MessageRecord[]>((merged, message) => withMessage(merged, message), withEarlierPage([], page));
+}
+
+/**
+ * What is kept of a conversation that is not on screen: its newest page, and every message the
+ * server never took (a "Not sent" one is only ever removed by the person). Opening it again
+ * fetches the newest page, and earlier pages come as the person asks for them.
+ */
+export function newestPage(list: readonly MessageRecord[]): MessageRecord[] {
+  if (list.length <= MESSAGE_PAGE_SIZE) return list as MessageRecord[];
+  return list.filter((message, index) => index < MESSAGE_PAGE_SIZE || message.notSent === true);
 }

@@ -37,6 +37,8 @@ export const FIRST_MESSAGE_SEND = 'FIRST_MESSAGE_SEND';
 export const TEMP_MATCH_PRESSED = 'TEMP_MATCH_PRESSED';
 export const REMOVE_BLOCKED_USER = 'REMOVE_BLOCKED_USER';
 export const SET_UNREAD = 'SET_UNREAD';
+/** The conversation screen with a person closed: only the newest page of their messages is kept. */
+export const CONVERSATION_LEFT = 'CONVERSATION_LEFT';
 export const FIRST_LIKE = 'FIRST_LIKE';
 export const FIRST_NOPE = 'FIRST_NOPE';
 export const FIRST_IWU = 'FIRST_IWU';
@@ -98,6 +100,7 @@ export type AppAction =
   | { type: typeof TEMP_MATCH_PRESSED; match: MatchRecord }
   | { type: typeof REMOVE_BLOCKED_USER; userId: Id }
   | { type: typeof SET_UNREAD; userId: Id; bool: boolean }
+  | { type: typeof CONVERSATION_LEFT; userId: Id }
   | ({ type: typeof FIRST_LIKE } & TipFields)
   | ({ type: typeof FIRST_NOPE } & TipFields)
   | ({ type: typeof FIRST_IWU } & TipFields)
