@@ -15,7 +15,7 @@ import type { RootState } from '../state/store';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { conversationLeft, getMoreMessages, MAX_MESSAGE_LENGTH, onSend, setUnread } from './chatActions';
 import { otherUserId } from './chatSlice';
-import { ChatRow, startsDay, type RowSettings } from './ChatRow';
+import { ChatCell, ChatRow, startsDay, type RowSettings } from './ChatRow';
 import { readMessageTime } from './messageTime';
 import { setOpenConversation } from './openConversation';
 import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
@@ -63,6 +63,55 @@ function chatMessageOf(message: MessageRecord, index: number): IMessage {
     chatCopies.set(message, copy);
   }
   return copy;
+}
+
+/**
+ * The chat view's copies of the held messages. A message that comes in joins the front of the
+ * list and an earlier page its end: the copies of what was held before are taken over as they are,
+ * rather than looked up again one by one over the whole conversation at each change.
+ */
+function useChatCopies(messages: MessageRecord[]): IMessage[] {
+  const [made, setMade] = useState<Copies>(() => copiesOf(messages));
+  if (made.messages === messages) return made.copies;
+  // The list changed: its copies are made from those of the list before (and kept for the next).
+  const next = copiesOf(messages, made);
+  setMade(next);
+  return next.copies;
+}
+
+function copiesOf(messages: MessageRecord[], before?: Copies): Copies {
+  const added = before ? messages.length - before.messages.length : 0;
+  if (before && added > 0 && before.messages.length > 0 && before.keyedById) {
+    if (holdsAt(messages, before.messages, added)) {
+      const front = messages.slice(0, added);
+      return { messages, copies: front.map(chatMessageOf).concat(before.copies), keyedById: keyedById(front) };
+    }
+    if (holdsAt(messages, before.messages, 0)) {
+      const end = messages.slice(before.messages.length);
+      const more = end.map((message, i) => chatMessageOf(message, before.messages.length + i));
+      return { messages, copies: before.copies.concat(more), keyedById: keyedById(end) };
+    }
+  }
+  return { messages, copies: messages.map(chatMessageOf), keyedById: keyedById(messages) };
+}
+
+interface Copies {
+  messages: MessageRecord[];
+  copies: IMessage[];
+  /** Every message has an id: no copy's key depends on its place. */
+  keyedById: boolean;
+}
+
+/** Whether `list` holds every message of `part`, in order, from `offset` on. */
+function holdsAt(list: readonly MessageRecord[], part: readonly MessageRecord[], offset: number): boolean {
+  for (let i = 0; i < part.length; i += 1) if (list[i + offset] !== part[i]) return false;
+  return true;
+}
+
+/** Without an id a copy's key depends on its place, which moves when messages are added in front. */
+function keyedById(list: readonly MessageRecord[]): boolean {
+  for (const message of list) if (message._id === undefined || message._id === null) return false;
+  return true;
 }
 
 // A bubble may shrink to its row (at most 70% of the width) so that long texts wrap; in the browser
@@ -140,7 +189,7 @@ export function ChatScreen() {
     [personId, dispatch],
   );
 
-  const chatMessages = useMemo(() => messages.map(chatMessageOf), [messages]);
+  const chatMessages = useChatCopies(messages);
 
   const handleSend = useCallback(
     (sent: IMessage[]) => {
@@ -259,9 +308,11 @@ const HEADER_HEIGHT = 64;
  * The list keeps fewer rows drawn around the visible ones (4 screens either way instead of 10),
  * which cuts what each of its updates redraws while a long conversation scrolls, and hands
  * scroll positions on once a frame rather than for every scroll event. At a brisk flick the
- * rows still arrive before they come into view.
+ * rows still arrive before they come into view. Its row wrappers are drawn again only when
+ * their row changes (the chat view's own wrapper follows each row's place for the floating day
+ * label, which is off).
  */
-const CHAT_LIST_PROPS = { windowSize: 9, scrollEventThrottle: 16 } as const;
+const CHAT_LIST_PROPS = { windowSize: 9, scrollEventThrottle: 16, CellRendererComponent: ChatCell } as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: styleVariables.background },

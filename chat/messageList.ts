@@ -1,4 +1,3 @@
-import { sameId } from '../api/ids';
 import { readMessageTime } from './messageTime';
 import type { MessageRecord } from '../api/records';
 
@@ -23,8 +22,18 @@ function idsOf(list: readonly MessageRecord[]): Set<string> {
   return ids;
 }
 
-function holds(list: readonly MessageRecord[], message: MessageRecord): boolean {
-  return hasId(message) && list.some((held) => sameId(held._id, message._id));
+// The ids of a held list, kept beside it while it is the newest form of its conversation: a
+// message that comes in is checked against them at once, not against every message of a long
+// conversation. A list made from another by adding one message takes its ids over.
+const heldIds = new WeakMap<readonly MessageRecord[], Set<string>>();
+
+function idsHeldIn(list: readonly MessageRecord[]): Set<string> {
+  let ids = heldIds.get(list);
+  if (!ids) {
+    ids = idsOf(list);
+    heldIds.set(list, ids);
+  }
+  return ids;
 }
 
 /**
@@ -32,11 +41,18 @@ function holds(list: readonly MessageRecord[], message: MessageRecord): boolean 
  * message whose time cannot be read goes first, as the newest.
  */
 export function withMessage(list: readonly MessageRecord[], message: MessageRecord): MessageRecord[] {
-  if (holds(list, message)) return list as MessageRecord[];
+  const ids = hasId(message) ? idsHeldIn(list) : undefined;
+  if (ids?.has(String(message._id))) return list as MessageRecord[];
   const time = timeOf(message);
   const at = time === undefined ? 0 : list.findIndex((held) => (timeOf(held) ?? Infinity) <= time);
   const index = at < 0 ? list.length : at;
-  return [...list.slice(0, index), message, ...list.slice(index)];
+  const next = list.slice(0, index).concat([message], list.slice(index));
+  if (ids) {
+    heldIds.delete(list);
+    ids.add(String(message._id));
+    heldIds.set(next, ids);
+  }
+  return next;
 }
 
 /** Adds an earlier page at the end, leaving out what is held already. */
@@ -77,5 +93,7 @@ export function withNewestPage(list: readonly MessageRecord[], page: readonly Me
  */
 export function newestPage(list: readonly MessageRecord[]): MessageRecord[] {
   if (list.length <= MESSAGE_PAGE_SIZE) return list as MessageRecord[];
-  return list.filter((message, index) => index < MESSAGE_PAGE_SIZE || message.notSent === true);
+  const kept = list.slice(0, MESSAGE_PAGE_SIZE);
+  for (let i = MESSAGE_PAGE_SIZE; i < list.length; i += 1) if (list[i]?.notSent === true) kept.push(list[i] as MessageRecord);
+  return kept;
 }
