@@ -1,1 +1,3 @@
-export { connectivity } from './netInfoConnectivity';
+import { browserConnectivity, type BrowserWindow } from './browserConnectivity';
+
+export const connectivity = browserConnectivity(window as unknown as BrowserWindow);
