@@ -1,4 +1,4 @@
-import type { Action, Store } from '@reduxjs/toolkit';
+import type { Action, Store } from 'redux';
 import { createTransform, persistReducer, persistStore, type PersistConfig } from 'redux-persist';
 
 import { storage } from '../platform/storage';

@@ -1,4 +1,4 @@
-import { combineReducers } from '@reduxjs/toolkit';
+import { combineReducers } from 'redux';
 
 import { chatReducer, chatWrittenForm } from '../chat/chatSlice';
 import { cardsReducer } from '../deck/cardsSlice';
