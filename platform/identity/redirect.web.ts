@@ -4,6 +4,9 @@ import * as WebBrowser from 'expo-web-browser';
 export const AUTH_CALLBACK_PATH = '/auth/callback';
 
 function completeRedirect(): boolean {
+  // The sign-in page answers only to this path: anywhere else the window is the app itself, and
+  // the check (its library, the stored session handle) is spared at start.
+  if (typeof window === 'undefined' || window.location.pathname !== AUTH_CALLBACK_PATH) return false;
   try {
     return WebBrowser.maybeCompleteAuthSession().type === 'success';
   } catch {
