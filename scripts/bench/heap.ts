@@ -28,7 +28,8 @@ async function main(): Promise<void> {
   const bench = await startBench();
   try {
     const reader = await signInPerson(bench, 'bench-heap@bench.orbeo', 'Reader');
-    addDeckPeople(bench, reader, 200);
+    // Every swipe is of someone new: a search never serves a person swiped already.
+    addDeckPeople(bench, reader, SWIPES + 100);
     const conversations = new Map<number, unknown[]>();
     for (let i = 0; i < CONVERSATIONS; i += 1) {
       const writer = await signInPerson(bench, `bench-heap-writer-${i}@bench.orbeo`, `Writer${i}`);
