@@ -19,7 +19,7 @@ import { navigateTo } from '../ui/navigation';
 import { styleVariables } from '../ui/theme';
 import { log } from '../platform/log';
 import { getMatches } from './matchActions';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import { askForPushPermission } from '../deck/push';
 import { getConversations, getInitialMessages, tempMatchPressed } from './chatActions';
 import { otherUserId } from './chatSlice';
@@ -136,14 +136,17 @@ export function ChatList() {
     [dispatch, navigation],
   );
 
+  const store = useAppStore();
   const handleConvoPressed = useCallback(
-    (convo: ConversationRecord) => {
+    (row: ConversationRecord) => {
+      // The row is drawn from the record without its messages; the record itself is the one held.
+      const convo = store.getState().chat.chatList.find((held) => rowFaces.get(held) === row) ?? row;
       log(convo);
       void dispatch(getInitialMessages(token, convo.conversationId));
       const person = Array.isArray(convo.userProfiles) ? convo.userProfiles[0] : undefined;
       navigateTo(navigation, 'ChatScreen', { data: convo, userProfile: person ?? {} });
     },
-    [dispatch, navigation, token],
+    [dispatch, navigation, token, store],
   );
 
   // Both lists draw only the rows in and near view, so a thousand matches draw as fast as ten.
@@ -152,7 +155,7 @@ export function ChatList() {
     [handleMatchPressed],
   );
   const renderConversation = useCallback(
-    ({ item }: ListRenderItemInfo<ConversationRecord>) => <ConversationRow convo={item} onPress={handleConvoPressed} />,
+    ({ item }: ListRenderItemInfo<ConversationRecord>) => <ConversationRow convo={rowFace(item)} onPress={handleConvoPressed} />,
     [handleConvoPressed],
   );
   const renderScroll = useCallback(
@@ -221,6 +224,20 @@ export function ChatList() {
       testID="ChatList"
     />
   );
+}
+
+// What a row is drawn from: its record without the messages, which a row never shows. The list
+// keeps rows (and each row its previous drawing) after their record has changed; they would
+// otherwise hold on to every page a conversation once had.
+const rowFaces = new WeakMap<ConversationRecord, ConversationRecord>();
+
+function rowFace(convo: ConversationRecord): ConversationRecord {
+  let face = rowFaces.get(convo);
+  if (!face) {
+    face = { ...convo, messages: [] };
+    rowFaces.set(convo, face);
+  }
+  return face;
 }
 
 const conversationKey = (convo: ConversationRecord, index: number) => `${String(convo.conversationId ?? 'new')}-${index}`;

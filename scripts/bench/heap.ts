@@ -72,6 +72,7 @@ async function main(): Promise<void> {
       .waitFor();
     await wait(2000);
     const chatShown = await heapAfterGc(cdp);
+    let afterFirst = 0;
     for (let i = 0; i < CONVERSATIONS; i += 1) {
       await page.getByLabel(`Conversation with Writer${i}`, { exact: true }).click();
       await page
@@ -80,6 +81,10 @@ async function main(): Promise<void> {
         .waitFor({ timeout: 60_000 });
       await page.getByTestId('ChatScreen').getByLabel('Back').click();
       await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
+      if (i === 0) {
+        await wait(2000);
+        afterFirst = await heapAfterGc(cdp);
+      }
     }
     await wait(2000);
     const afterConversations = await heapAfterGc(cdp);
@@ -95,12 +100,15 @@ async function main(): Promise<void> {
       ),
     );
     console.log(`  chat tab shown: ${mb(chatShown)}`);
+    // The first conversation opened brings the conversation screen's code (the chat view and its
+    // animation and gesture libraries), which stays once fetched, as any screen's code does.
+    console.log(`  after the first conversation opened and closed (its screen's code fetched): ${mb(afterFirst)}`);
     const ratio = afterConversations / chatShown;
     console.log(
       figure(
         `after opening and closing ${CONVERSATIONS} conversations of ${HELD} messages`,
-        `${mb(afterConversations)}, ratio ${ratio.toFixed(2)}x before them`,
-        `<= ${RATIO_GOAL}x`,
+        `${mb(afterConversations)}, ratio ${ratio.toFixed(2)}x the chat tab before them, ${(afterConversations / afterFirst).toFixed(2)}x after the first`,
+        `<= ${RATIO_GOAL}x the chat tab before them`,
         ratio <= RATIO_GOAL,
       ),
     );
