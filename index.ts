@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import { AppRoot } from './app/AppRoot';
@@ -22,5 +23,7 @@ AppRegistry.registerComponent(APP_KEY, () => Root);
 // The sign-in popup closes as soon as its opener has the address: no app to start in it.
 if (Platform.OS === 'web' && !inSignInPopup) {
   const rootTag = document.getElementById('root') ?? document.getElementById('main');
-  AppRegistry.runApplication(APP_KEY, { rootTag });
+  // The first screen is drawn as a transition: in slices, with the browser free in between (its
+  // first frame and its input are never held up for long), rather than in one long task.
+  startTransition(() => AppRegistry.runApplication(APP_KEY, { rootTag }));
 }
