@@ -220,6 +220,7 @@ export function ChatList() {
       renderItem={renderConversation}
       ListHeaderComponent={header}
       renderScrollComponent={renderScroll}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
       style={styles.root}
       testID="ChatList"
     />
@@ -239,6 +240,9 @@ function rowFace(convo: ConversationRecord): ConversationRecord {
   }
   return face;
 }
+
+/** Rows drawn at a time while the list scrolls: a few at once keep each frame short. */
+const ROWS_PER_BATCH = 4;
 
 const conversationKey = (convo: ConversationRecord, index: number) => `${String(convo.conversationId ?? 'new')}-${index}`;
 const matchKey = (match: MatchRecord | PlaceholderMatch, index: number) => `${String(match.userId ?? 'sample')}-${index}`;
