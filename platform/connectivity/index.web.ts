@@ -1,3 +1,4 @@
 import { browserConnectivity, type BrowserWindow } from './browserConnectivity';
+import type { ConnectivityAdapter } from './types';
 
-export const connectivity = browserConnectivity(window as unknown as BrowserWindow);
+export const connectivity = browserConnectivity(window as unknown as BrowserWindow) satisfies ConnectivityAdapter;
