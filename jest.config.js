@@ -51,7 +51,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['node_modules/(?!(jose|cookie|@faker-js|@dicebear)/)'],
+      transformIgnorePatterns: ['node_modules/(?!(jose|cookie|@faker-js|@dicebear|openid-client|oauth4webapi)/)'],
     },
   ],
 };

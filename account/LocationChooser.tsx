@@ -15,12 +15,14 @@ export const USE_CURRENT_LOCATION = 'Use my current location';
 const CHOOSER_LABEL = 'Choose a city to search around';
 export const LOCATION_NOT_CHANGED_TOAST = 'Could not change your location. Please try again.';
 export const searchingAroundToast = (city: string) => `Searching around ${city.trim()}`;
+/** The city stays chosen when its upload got no answer: it goes again once the server can be reached. */
+export const searchingAroundLaterToast = (city: string) => `Searching around ${city.trim()} once Orbeo can be reached`;
 
 /**
  * The full-screen city search of the profile tab (and of the wizard, for a person who will not
  * share the device position). It lives as long as its screen, shown and hidden by its flag only;
- * its city list is fetched once, when it is created. `onChosen` hears of every city the server
- * took as the person's position.
+ * its city list is fetched once, when it is created. `onChosen` hears of every city that became
+ * the person's position: taken by the server, or kept to be sent again when no answer came.
  */
 export function LocationChooser({ onChosen }: { onChosen?: (city: CityRecord) => void } = {}) {
   const dispatch = useAppDispatch();
@@ -44,9 +46,13 @@ export function LocationChooser({ onChosen }: { onChosen?: (city: CityRecord) =>
   };
 
   const handleChooseLocation = (city: CityRecord) => {
-    void dispatch(chooseCityLocation(city.lat, city.lng)).then((taken) => {
-      toast.show(taken ? searchingAroundToast(city.name) : LOCATION_NOT_CHANGED_TOAST);
-      if (taken) onChosen?.(city);
+    void dispatch(chooseCityLocation(city.lat, city.lng)).then((outcome) => {
+      if (outcome === 'refused') {
+        toast.show(LOCATION_NOT_CHANGED_TOAST);
+        return;
+      }
+      toast.show(outcome === 'taken' ? searchingAroundToast(city.name) : searchingAroundLaterToast(city.name));
+      onChosen?.(city);
     });
     dispatch(toggleChooseLocationModal(false));
   };

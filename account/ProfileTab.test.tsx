@@ -7,6 +7,7 @@ import { renderScreen } from '../profile/screenTesting';
 import type { PictureRecord, ProfileRecord } from '../api/records';
 import {
   captureConsole,
+  heldReply,
   navigationDouble,
   noReply,
   reply,
@@ -99,7 +100,9 @@ describe('profile tab', () => {
     store.dispatch(SAVE_PROFILE({ userId: 3, pictures: [] }));
     await renderTab();
     expect(screen.queryByTestId('profile-picture')).toBeNull();
-    expect(screen.getByText('+')).toBeOnTheScreen();
+    // The round and its "+" are drawn in the info colour.
+    expect(screen.getByTestId('profile-picture-empty')).toHaveStyle({ borderWidth: 4, borderColor: '#4CB2E4' });
+    expect(screen.getByText('+')).toHaveStyle({ color: '#4CB2E4' });
     expect(screen.getByText('SETTINGS')).toBeOnTheScreen();
     await press(screen.getByLabelText('View profile'));
     expect(mockNavigation.reached).toEqual(['UserDetails']);
@@ -168,15 +171,16 @@ describe('location chooser', () => {
   });
 
   test.each([
-    ['a refused upload', reply(500, { statusCode: 500 })],
-    ['no reply', noReply()],
-  ])('after %s the position stays unmarked', async (_case, answer) => {
+    ['a refused upload', reply(500, { statusCode: 500 }), false],
+    ['a refusal for too many moves', reply(429, { statusCode: 429, error: 'Too Many Requests' }), false],
+    ['no reply', noReply(), true],
+  ])('after %s the chooser closes; the position stays marked as set by hand: %p', async (_case, answer, marked) => {
     server.on('POST', URL.UPLOAD_LOCATION, answer);
     await renderTab();
     await openChooser();
     typeSearch('Berlin');
     await press(screen.getByText('Berlin '));
-    expect(store.getState().profile.userSetLocationManually).toBe(false);
+    expect(store.getState().profile.userSetLocationManually).toBe(marked);
     expect(store.getState().modals.isChooseLocationModalVisible).toBe(false);
   });
 
@@ -234,6 +238,102 @@ describe('a chosen city stays', () => {
     expect(fakeToast.shown).toEqual(['Could not change your location. Please try again.']);
     expect(store.getState().profile.searchChanges).toBe(0);
     expect(fakePlainStore.data.has('chosenLocation')).toBe(false);
+  });
+
+  const kept = () => JSON.parse(fakePlainStore.data.get('chosenLocation') ?? 'null') as unknown;
+  const uploadsOf = (requests: { url: string; body: unknown }[]) =>
+    requests.filter((r) => r.url === URL.UPLOAD_LOCATION).map((r) => r.body);
+  const BERN = { userId: 3, auth0UserId: 'auth0|3', lat: 46.95, lon: 7.45 };
+  const restart = () => createTestStore({ token: TOKEN, actions: [SAVE_PROFILE(stored)] });
+
+  test('an upload with no answer keeps the city, unsent; the next start sends it again instead of reading the device', async () => {
+    server.on('POST', URL.UPLOAD_LOCATION, noReply());
+    await renderTab();
+    await chooseBern();
+    expect(fakeToast.shown).toEqual(['Searching around Bern once Orbeo can be reached']);
+    expect(store.getState().profile).toMatchObject({ userSetLocationManually: true, lat: 46.95, lng: 7.45, searchChanges: 0 });
+    expect(kept()).toEqual({ userId: 3, lat: 46.95, lng: 7.45, unsent: true });
+
+    // Still no answer at the next start: it stays as it is.
+    let restarted = restart();
+    await restarted.dispatch(getLocation(3, 'auth0|3', TOKEN));
+    expect(fakeLocation.calls).toEqual([]);
+    expect(restarted.getState().profile).toMatchObject({ userSetLocationManually: true, lat: 46.95, lng: 7.45 });
+    expect(kept()).toEqual({ userId: 3, lat: 46.95, lng: 7.45, unsent: true });
+
+    server.requests.length = 0;
+    server.on('POST', URL.UPLOAD_LOCATION, reply(200, { ok: true }));
+    server.queue(reply(200, { ok: true }));
+    restarted = restart();
+    await restarted.dispatch(getLocation(3, 'auth0|3', TOKEN));
+    expect(uploadsOf(server.requests)).toEqual([BERN]);
+    expect(fakeLocation.calls).toEqual([]);
+    expect(restarted.getState().profile).toMatchObject({ userSetLocationManually: true, searchChanges: 1 });
+    expect(kept()).toEqual({ userId: 3, lat: 46.95, lng: 7.45 });
+    // Sent once: the next read neither sends it again nor reads the device.
+    await restarted.dispatch(getLocation(3, 'auth0|3', TOKEN));
+    expect(uploadsOf(server.requests)).toEqual([BERN]);
+  });
+
+  test('the app closed before the answer came: the next start sends the city again', async () => {
+    const never = heldReply();
+    await renderTab();
+    server.queue(never.answer);
+    await chooseBern();
+    expect(never.asked).toBe(true);
+    expect(kept()).toEqual({ userId: 3, lat: 46.95, lng: 7.45, unsent: true });
+
+    server.on('POST', URL.UPLOAD_LOCATION, reply(200, { ok: true }));
+    const restarted = restart();
+    await restarted.dispatch(getLocation(3, 'auth0|3', TOKEN));
+    expect(uploadsOf(server.requests)).toEqual([BERN, BERN]);
+    expect(fakeLocation.calls).toEqual([]);
+    expect(kept()).toEqual({ userId: 3, lat: 46.95, lng: 7.45 });
+    // The closed app's request ends without an answer.
+    never.release(noReply());
+    await act(() => settle());
+  });
+
+  test('a city sent again that the server refuses gives the mark back: the device position is read and uploaded', async () => {
+    fakePlainStore.data.set('chosenLocation', JSON.stringify({ userId: 3, lat: 46.95, lng: 7.45, unsent: true }));
+    server.queue(reply(400, { statusCode: 400, error: 'Bad Request' }), reply(200, { ok: true }));
+    fakeLocation.answer(30.27, -97.74);
+    const restarted = restart();
+    await restarted.dispatch(getLocation(3, 'auth0|3', TOKEN));
+    expect(uploadsOf(server.requests)).toEqual([BERN, { ...BERN, lat: 30.27, lon: -97.74 }]);
+    expect(restarted.getState().profile).toMatchObject({ userSetLocationManually: false, lat: 30.27, lng: -97.74 });
+    expect(fakePlainStore.data.has('chosenLocation')).toBe(false);
+  });
+
+  test('a refused city brings back the city chosen before it', async () => {
+    await renderTab();
+    server.queue(reply(200, {}), reply(500, { statusCode: 500 }));
+    await chooseBern();
+    await openChooser();
+    typeSearch('Berlin');
+    await press(screen.getByText('Berlin '));
+    expect(fakeToast.shown).toEqual(['Searching around Bern', 'Could not change your location. Please try again.']);
+    expect(store.getState().profile).toMatchObject({ userSetLocationManually: true, lat: 46.95, lng: 7.45 });
+    expect(kept()).toEqual({ userId: 3, lat: 46.95, lng: 7.45 });
+  });
+
+  test.each([
+    ['refused', reply(500, { statusCode: 500 })],
+    ['taken', reply(200, {})],
+  ])('crossed: the reply for an earlier city comes after a newer choice, %s; the newer city stays', async (_case, late) => {
+    const berlin = heldReply(late);
+    await renderTab();
+    server.queue(berlin.answer, noReply());
+    await openChooser();
+    typeSearch('Berlin');
+    await press(screen.getByText('Berlin '));
+    await chooseBern();
+    await act(async () => {
+      berlin.release();
+      await settle();
+    });
+    expect(store.getState().profile).toMatchObject({ userSetLocationManually: true, lat: 46.95, lng: 7.45, searchChanges: 0 });
+    expect(kept()).toEqual({ userId: 3, lat: 46.95, lng: 7.45, unsent: true, previous: { lat: 52.52, lng: 13.41, unsent: true } });
   });
 
   test('it is kept on the device: after a restart the device position does not replace it', async () => {
@@ -298,6 +398,11 @@ describe('own profile view', () => {
     expect(screen.getByText('Kim, 28')).toBeOnTheScreen();
     expect(screen.getByText('Baker')).toBeOnTheScreen();
     expect(screen.getByText('Bread and books')).toBeOnTheScreen();
+    // Page dots: the page in view in the brand colour, the others white at 30 %.
+    expect(screen.getByTestId('carousel-dot-current')).toHaveStyle({ width: 6, backgroundColor: '#F7524C' });
+    for (const dot of screen.getAllByTestId('carousel-dot'))
+      expect(dot).toHaveStyle({ width: 6, backgroundColor: 'rgba(255,255,255,0.3)' });
+    expect(screen.getAllByTestId('carousel-dot')).toHaveLength(2);
     for (const button of screen.getAllByLabelText('Edit profile')) await press(button);
     await press(screen.getByLabelText('Back'));
     expect(mockNavigation.reached).toEqual(['EditProfile', 'EditProfile']);

@@ -26,7 +26,7 @@ export function ProfileTab() {
             {pictureUrl ? (
               <Image source={{ uri: pictureUrl }} style={styles.picture} testID="profile-picture" />
             ) : (
-              <View style={[styles.picture, styles.emptyPicture]}>
+              <View style={[styles.picture, styles.emptyPicture]} testID="profile-picture-empty">
                 <Text style={styles.emptyPlus}>+</Text>
               </View>
             )}
@@ -76,12 +76,12 @@ const styles = StyleSheet.create({
   picture: { width: 100, height: 100, borderRadius: 50 },
   emptyPicture: {
     borderWidth: 4,
-    borderColor: styleVariables.brandPrimary,
+    borderColor: styleVariables.brandInfo,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: styleVariables.background,
   },
-  emptyPlus: { fontSize: 36, color: styleVariables.brandPrimary, fontWeight: 'bold' },
+  emptyPlus: { fontSize: 36, color: styleVariables.brandInfo, fontWeight: 'bold' },
   editButton: {
     position: 'absolute',
     right: -4,

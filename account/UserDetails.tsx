@@ -24,6 +24,7 @@ export function UserDetails() {
           pictures={pictures.map((picture, index) => ({ key: `${String(picture.pictureId)}:${index}`, uri: picture.url }))}
           width={width}
           height={carouselHeight}
+          dotColor={styleVariables.glassFaint}
           testID="own-carousel"
         />
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>

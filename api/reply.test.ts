@@ -5,8 +5,8 @@ import { URL } from './urls';
 afterEach(restoreFetch);
 
 test.each([
-  ['a card action, 200', 'SWIPE_UP', 200, true],
-  ['a card action, 204', 'SWIPE_UP', 204, false],
+  ['a card action, 200', 'SURGE', 200, true],
+  ['a card action, 204', 'SURGE', 204, false],
   ['any other endpoint, 204', 'GET_MATCHES', 204, true],
   ['any other endpoint, 302', 'GET_MATCHES', 302, false],
   ['any other endpoint, 500', 'GET_MATCHES', 500, false],

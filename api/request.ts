@@ -1,3 +1,4 @@
+import { idSegment, type Id } from './ids';
 import { REQUEST_TIMEOUT_MS } from './settings';
 import { URL, type EndpointKey } from './urls';
 
@@ -7,8 +8,8 @@ export interface RequestOptions {
   method: Method;
   /** The session token, sent exactly as held ("Bearer " + access token; "" when signed out). */
   token: string;
-  /** Appended directly after the endpoint's path. */
-  append?: string | number;
+  /** The record the endpoint names: one path segment after the endpoint's path (see `idSegment`). */
+  id?: Id;
   /** A JSON body (any JSON value) for POST requests. */
   body?: unknown;
   /** A multipart body; only the lower-case authorization header goes with it. */
@@ -25,8 +26,21 @@ export class RequestTimeoutError extends Error {
   }
 }
 
-export function addressOf(key: EndpointKey, append?: string | number): string {
-  return URL[key] + (append === undefined ? '' : String(append));
+/** The endpoints whose address ends in the id of the record they act on. */
+const NAMES_AN_ID: ReadonlySet<EndpointKey> = new Set(['BLOCK_USER', 'SWIPE_UP', 'SWIPE_DOWN', 'I_WANT_YOU', 'REWIND', 'GET_CONVERSATION']);
+
+/**
+ * The address of an endpoint. One that names a record ends in its id as one path segment:
+ * directly after a path that ends in a slash, after one more slash otherwise. Throws
+ * `UnsafeIdError` when such an endpoint has no id, or one that cannot be one segment.
+ */
+export function addressOf(key: EndpointKey, id?: Id): string {
+  const path = URL[key];
+  if (!NAMES_AN_ID.has(key)) {
+    if (id !== undefined) throw new Error(`${key} names no record`);
+    return path;
+  }
+  return `${path}${path.endsWith('/') ? '' : '/'}${idSegment(id)}`;
 }
 
 /**
@@ -48,7 +62,7 @@ function withReadBody(response: Response, text: string): Response {
  * that never reached the server.
  */
 export async function request(key: EndpointKey, options: RequestOptions): Promise<Response> {
-  const address = addressOf(key, options.append);
+  const address = addressOf(key, options.id);
   const headers: Record<string, string> = {};
   let body: BodyInit | undefined;
   if (options.form) {

@@ -5,7 +5,7 @@ import { URL } from '../api/urls';
 import { fakeAppState } from '../platform/appState/fake';
 import { fakeConnectivity } from '../platform/connectivity/fake';
 import { fakeLocation } from '../platform/location/fake';
-import { fakeSecureStore, resetFakeStorage } from '../platform/storage/fake';
+import { fakePlainStore, fakeSecureStore, resetFakeStorage } from '../platform/storage/fake';
 import { captureConsole, createTestStore, installFetchDouble, reply, restoreFetch, settle, type CapturedConsole } from '../state/testing';
 import { AppNavigation } from './AppNavigation';
 
@@ -108,4 +108,32 @@ test('back on the sign-in screen with no token: the token is reloaded and no pos
   expect(store.getState().login.token).toBe(TOKEN);
   // The position read uses the token from before the reload: empty, so nothing is read.
   expect(fakeLocation.calls).toHaveLength(0);
+});
+
+describe('a city chosen while the server could not be reached', () => {
+  const unsent = { userId: 4, lat: 52.52, lng: 13.41, unsent: true };
+  let server: ReturnType<typeof installFetchDouble>;
+  beforeEach(() => {
+    server = installFetchDouble().on('POST', URL.UPLOAD_LOCATION, reply(200, {}));
+    fakePlainStore.data.set('chosenLocation', JSON.stringify(unsent));
+  });
+
+  test.each([
+    ['after the connection dropped', 'wifi', ['none', 'wifi'], true],
+    ['after a start without a connection', 'none', ['wifi'], true],
+    ['not while it stays up', 'wifi', ['cellular', 'wifi'], false],
+    ['not while it stays down', 'wifi', ['none', 'unknown'], false],
+  ])('is sent again when the connection returns: %s', async (_case, start, changes, sent) => {
+    fakeConnectivity.state = { type: start, effectiveType: 'unknown' };
+    const store = await mount({ token: TOKEN, onboarded: true });
+    await act(async () => {
+      for (const type of changes) fakeConnectivity.change(type);
+      await settle();
+    });
+    const uploads = server.requests.filter((r) => r.url === URL.UPLOAD_LOCATION).map((r) => r.body);
+    expect(uploads).toEqual(sent ? [{ userId: 4, auth0UserId: 'auth0|4', lat: 52.52, lon: 13.41 }] : []);
+    expect(JSON.parse(fakePlainStore.data.get('chosenLocation')!)).toEqual(sent ? { userId: 4, lat: 52.52, lng: 13.41 } : unsent);
+    if (sent) expect(store.getState().profile).toMatchObject({ userSetLocationManually: true, lat: 52.52, searchChanges: 1 });
+    expect(fakeLocation.calls).toEqual([]);
+  });
 });

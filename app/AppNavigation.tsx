@@ -8,7 +8,7 @@ import { connectivity } from '../platform/connectivity';
 import { isOffline } from '../platform/connectivity/offline';
 import { log } from '../platform/log';
 import { ToastHost } from '../platform/toast';
-import { getLocation } from '../profile/positionActions';
+import { getLocation, resendChosenLocation } from '../profile/positionActions';
 import { getToken } from '../session/sessionActions';
 import { useAppDispatch, useAppStore } from '../state/hooks';
 import { Dialogs } from './Dialogs';
@@ -29,17 +29,28 @@ export function AppNavigation() {
     // A phone that starts without a connection says so at once, not only at the next change
     // (unless a change already came, which is newer than this first reading).
     let changed = false;
+    let offline = false;
     connectivity
       .current()
       .then((state) => {
         log('Initial, type: ' + state.type + ', effectiveType: ' + state.effectiveType);
-        if (!changed && isOffline(state.type)) dispatch(toggleInternetModal(true));
+        if (!changed && isOffline(state.type)) {
+          offline = true;
+          dispatch(toggleInternetModal(true));
+        }
       })
       .catch((error: unknown) => log(error));
 
     const stopConnectivity = connectivity.subscribe((state) => {
       changed = true;
-      dispatch(toggleInternetModal(isOffline(state.type)));
+      const back = offline && !isOffline(state.type);
+      offline = isOffline(state.type);
+      dispatch(toggleInternetModal(offline));
+      // A city chosen while the server could not be reached goes now.
+      if (back) {
+        const { login, profile } = store.getState();
+        void dispatch(resendChosenLocation(profile.profile.userId, profile.profile.auth0userId, login.token));
+      }
     });
 
     const stopAppState = appState.subscribe((next) => {

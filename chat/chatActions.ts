@@ -190,11 +190,7 @@ export function getConversation(conversationId: Id | undefined): AppThunk<Promis
   return async (dispatch, getState) => {
     const token = getState().login.token;
     try {
-      const reply = await requestReply('GET_CONVERSATION', {
-        method: 'GET',
-        token,
-        append: `/${encodeURIComponent(String(conversationId))}`,
-      });
+      const reply = await requestReply('GET_CONVERSATION', { method: 'GET', token, id: conversationId });
       log('apicall made. Response: ', reply.response);
       if (!reply.ok) {
         log('not ok');

@@ -49,7 +49,7 @@ export function blockUser(userId: Id | undefined): AppThunk<Promise<void>> {
     dispatch(toggleLoadingModal(true));
     let blocked: boolean;
     try {
-      const reply = await requestReply('BLOCK_USER', { method: 'GET', token, append: encodeURIComponent(String(userId)) });
+      const reply = await requestReply('BLOCK_USER', { method: 'GET', token, id: userId });
       blocked = reply.ok;
     } catch (error) {
       dispatch(toggleLoadingModal(false));

@@ -3,10 +3,12 @@ import { Provider } from 'react-redux';
 import Swiper from 'react-native-deck-swiper';
 
 import { URL } from '../api/urls';
-import { MODAL_SWITCH, type AppAction } from '../state/actionTypes';
+import { fakeToast } from '../platform/toast/fake';
+import { MODAL_SWITCH, REMOVE_BLOCKED_USER, type AppAction } from '../state/actionTypes';
 import {
   heldReply,
   navigationDouble,
+  noReply,
   reply,
   restoreFetch,
   settle,
@@ -17,6 +19,7 @@ import {
 import type { AppStore } from '../state/store';
 import { PhotoCard } from './PhotoCard';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
+import { NEW_TOP_CARD_MS } from './useDeckController';
 import type { CardRecord } from '../api/records';
 
 /**
@@ -68,7 +71,16 @@ const actionPaths = () => server.requests.map((r) => r.url.replace('http://local
 const searches = () => server.requests.filter((r) => r.url === URL.GETSEARCH).length;
 const swiper = () => screen.UNSAFE_getByType(Swiper).instance as Swiper<unknown> & { props: { dragStart?: () => void } };
 
+/** A press some time after the card on top came there, as a person makes it. */
 async function press(label: string) {
+  await act(async () => {
+    jest.advanceTimersByTime(NEW_TOP_CARD_MS);
+    await settle();
+  });
+  await pressNow(label);
+}
+/** A press at once: the second tap of a double tap. */
+async function pressNow(label: string) {
   await act(async () => {
     fireEvent.press(screen.getByLabelText(label));
     await settle();
@@ -122,8 +134,20 @@ function top(): number {
   return Number(view.props.cards[view.state.firstCardIndex].record.userId);
 }
 
+/** Lets the running animation go on only until another person's card is on top. */
+async function untilTopIsNot(before: number) {
+  for (let i = 0; i < 200 && top() === before; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(16);
+      await settle();
+    });
+  }
+  expect(top()).not.toBe(before);
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
+  fakeToast.reset();
   mockNavigation.navigate.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -150,6 +174,28 @@ describe('searches', () => {
     await press('Like');
     await flyOut();
     expect(actionPaths()).toEqual(['/actions/swipeup/1']);
+  });
+
+  test('a late like of the last card, answered while a search is out, starts no second search', async () => {
+    await start(people(1, 1));
+    const firstLike = heldReply(reply(200, { IsMatch: false }));
+    const secondLike = heldReply(reply(200, { IsMatch: false }));
+    const search = heldReply(reply(200, people(11, 2)));
+    server.queue(firstLike.answer, secondLike.answer, search.answer);
+    // The endless view brings the only card round again, and it is liked a second time.
+    await press('Like');
+    await flyOut();
+    await press('Like');
+    await flyOut();
+    expect(actionPaths()).toEqual(['/actions/swipeup/1', '/actions/swipeup/1']);
+    await release(secondLike);
+    expect(searches()).toBe(2);
+    // The first like's reply comes while that search is out.
+    await release(firstLike);
+    expect(searches()).toBe(2);
+    await release(search);
+    expect(searches()).toBe(2);
+    expect(top()).toBe(11);
   });
 
   test('a new stack starts a new card view at its first card, and a late reply about the old stack moves nothing', async () => {
@@ -182,7 +228,7 @@ describe('"I Want You"', () => {
     const held = heldReply(reply(200, {}));
     server.queue(held.answer);
     await press('I Want You');
-    await press('I Want You');
+    await pressNow('I Want You');
     await release(held);
     await flyOut();
     expect(actionPaths()).toEqual(['/actions/iwu/1']);
@@ -195,7 +241,7 @@ describe('"I Want You"', () => {
   test('a press while a like flies out does nothing; the like goes to the card that was shown', async () => {
     await start(people(1, 3));
     await press('Like');
-    await press('I Want You');
+    await pressNow('I Want You');
     await flyOut();
     expect(actionPaths()).toEqual(['/actions/swipeup/1']);
     await press('I Want You');
@@ -293,4 +339,171 @@ test('rewind brings back the card swiped last, with the real view', async () => 
   await flyOut();
   expect(actionPaths()).toEqual(['/actions/swipeup/1', '/actions/swipedown/2', '/actions/rewind/2']);
   expect(top()).toBe(2);
+});
+
+describe('a card that has just come to the top ignores the buttons for its first moments', () => {
+  const cardButtons = ['Like', 'Nope', 'I Want You', 'Rewind'];
+
+  /** Each way a card comes to the top; each ends the moment the card view has put it there. */
+  test.each<[string, () => Promise<number>]>([
+    [
+      'a jump: two quick presses of "I Want You" with a fast server act once',
+      async () => {
+        await press('Like');
+        await flyOut();
+        await press('I Want You');
+        return 3;
+      },
+    ],
+    [
+      'a fly-out after a like',
+      async () => {
+        await press('Like');
+        await untilTopIsNot(1);
+        return 2;
+      },
+    ],
+    [
+      'a fly-out after a drag',
+      async () => {
+        await dragUp();
+        await untilTopIsNot(1);
+        return 2;
+      },
+    ],
+    [
+      'a rewind',
+      async () => {
+        await press('Nope');
+        await flyOut();
+        await press('Rewind');
+        await untilTopIsNot(2);
+        return 1;
+      },
+    ],
+  ])('%s', async (_name, arrive) => {
+    await start(people(1, 4));
+    const onTop = await arrive();
+    const sent = actionPaths();
+    expect(top()).toBe(onTop);
+    for (const label of cardButtons) await pressNow(label);
+    expect(actionPaths()).toEqual(sent);
+    expect(top()).toBe(onTop);
+    // A moment later the card takes presses as ever.
+    await press('Like');
+    await flyOut();
+    expect(actionPaths()).toEqual([...sent, `/actions/swipeup/${onTop}`]);
+  });
+
+  test('a new stack', async () => {
+    const first = heldReply(reply(200, people(1, 3)));
+    await start(first);
+    await release(first);
+    for (const label of cardButtons) await pressNow(label);
+    expect(actionPaths()).toEqual([]);
+    await press('Nope');
+    await flyOut();
+    expect(actionPaths()).toEqual(['/actions/swipedown/1']);
+  });
+
+  test('surge names no card and is never held back', async () => {
+    await start(people(1, 3));
+    await pressNow('Surge');
+    expect(actionPaths()).toEqual(['/actions/surge/']);
+  });
+
+  test.each([
+    ['refused', reply(403, { statusCode: 403 })],
+    ['not answered', noReply()],
+  ])('an "I Want You" %s leaves its card on top: a second press asks again for the same person', async (_name, answer) => {
+    await start(people(1, 3));
+    server.queue(answer);
+    await press('I Want You');
+    expect(top()).toBe(1);
+    // Taken this time.
+    await pressNow('I Want You');
+    expect(actionPaths()).toEqual(['/actions/iwu/1', '/actions/iwu/1']);
+    expect(top()).toBe(2);
+  });
+
+  test('a double tap on the profile view acts once', async () => {
+    await start(people(1, 3));
+    const details = await openDetailsOf(1);
+    await run(details.iwuAction);
+    await run(details.iwuAction);
+    await flyOut();
+    expect(actionPaths()).toEqual(['/actions/iwu/1']);
+    expect(top()).toBe(2);
+  });
+});
+
+describe('rewind', () => {
+  /** What a confirmed block does on the deck: the person leaves the stack, and a card of theirs on top is noped. */
+  async function block(userId: number, nope?: () => void) {
+    await run(() => {
+      store.dispatch({ type: REMOVE_BLOCKED_USER, userId });
+      nope?.();
+    });
+  }
+
+  test('never brings back a person blocked from the profile view: nothing is sent and it says so', async () => {
+    await start(people(1, 3));
+    const details = await openDetailsOf(1);
+    await block(1, details.dislikeAction);
+    await flyOut();
+    expect(top()).toBe(2);
+    await press('Rewind');
+    await flyOut();
+    expect(actionPaths()).toEqual(['/actions/swipedown/1']);
+    expect(top()).toBe(2);
+    expect(fakeToast.shown).toEqual(['Nothing to rewind']);
+  });
+
+  test('never brings back a person liked, then blocked from their conversation', async () => {
+    await start(people(1, 3));
+    await press('Like');
+    await flyOut();
+    await block(1);
+    await press('Rewind');
+    await flyOut();
+    expect(actionPaths()).toEqual(['/actions/swipeup/1']);
+    expect(top()).toBe(2);
+    expect(fakeToast.shown).toEqual(['Nothing to rewind']);
+  });
+
+  test('the cards swiped after a blocked person still come back, up to that person', async () => {
+    await start(people(1, 4));
+    await block(1, (await openDetailsOf(1)).dislikeAction);
+    await flyOut();
+    await press('Nope');
+    await flyOut();
+    await press('Rewind');
+    await flyOut();
+    expect(top()).toBe(2);
+    await press('Rewind');
+    await flyOut();
+    expect(top()).toBe(2);
+    expect(actionPaths()).toEqual(['/actions/swipedown/1', '/actions/swipedown/2', '/actions/rewind/2']);
+    expect(fakeToast.shown).toEqual(['Nothing to rewind']);
+  });
+
+  test.each([
+    ['refused', reply(404, { statusCode: 404 }), ['Nothing to rewind']],
+    ['refused late', heldReply(reply(404, { statusCode: 404 })), ['Nothing to rewind']],
+    ['not answered', noReply(), []],
+  ] as const)('%s by the server: the card is back, and a refusal is said', async (_name, answer, said) => {
+    await start(people(1, 3));
+    await press('Nope');
+    await flyOut();
+    server.queue('answer' in answer ? answer.answer : answer);
+    await press('Rewind');
+    await flyOut();
+    expect(top()).toBe(1);
+    if ('release' in answer) {
+      expect(fakeToast.shown).toEqual([]);
+      await release(answer);
+    }
+    expect(fakeToast.shown).toEqual(said);
+    expect(actionPaths()).toEqual(['/actions/swipedown/1', '/actions/rewind/1']);
+  });
 });

@@ -10,6 +10,7 @@ import type { AppStore } from '../state/store';
 import { PhotoCard } from './PhotoCard';
 import { askForPushPermission, subscribePushHandlers } from './push';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
+import { NEW_TOP_CARD_MS } from './useDeckController';
 import type { CardRecord } from '../api/records';
 
 /**
@@ -127,8 +128,10 @@ function start(options: { stack?: CardRecord[]; tips?: boolean } = {}) {
 const paths = () => server.requests.map((r) => r.url.replace('http://localhost:3001', ''));
 const actionPaths = () => paths().filter((p) => p.startsWith('/actions/'));
 const topSwiper = () => swipers[swipers.length - 1];
+/** A press some time after the card on top came there, as a person makes it. */
 const press = async (label: string) => {
   await act(async () => {
+    jest.advanceTimersByTime(NEW_TOP_CARD_MS);
     fireEvent.press(screen.getByLabelText(label));
     await settle();
   });
@@ -148,6 +151,7 @@ const gesture = async (direction: 'up' | 'down') => {
 };
 
 beforeEach(() => {
+  jest.useFakeTimers();
   swipers.length = 0;
   mockNavigation.navigate.mockClear();
   jest.mocked(askForPushPermission).mockClear();
@@ -158,6 +162,7 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
+  jest.useRealTimers();
   restoreFetch();
   jest.restoreAllMocks();
 });
@@ -397,6 +402,19 @@ describe('PhotoCard', () => {
     expect(screen.queryByText('P1, 21')).toBeNull();
     await gesture('up');
     expect(actionPaths()).toEqual(['/actions/swipeup/1']);
+  });
+
+  test('a card is named by its id as one path segment; an id that cannot be one sends nothing', async () => {
+    start({ stack: [{ ...people[0], userId: 'ab/../cd' }, { ...people[1], userId: '..' }, people[2]] });
+    await act(settle);
+    await gesture('up');
+    await press('I Want You');
+    expect(actionPaths()).toEqual(['/actions/swipeup/ab%2F..%2Fcd']);
+    // The card with the id that cannot be sent stays on top, and the deck goes on after it.
+    expect(screen.getByText('P2, 22')).toBeTruthy();
+    await gesture('down');
+    await press('Like');
+    expect(actionPaths()).toEqual(['/actions/swipeup/ab%2F..%2Fcd', '/actions/swipeup/3']);
   });
 
   test('the info button opens the details with the card and the deck operations', async () => {

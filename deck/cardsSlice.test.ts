@@ -1,4 +1,4 @@
-import { CARD_GET_STACK, CLEAR_DATA, TO_STOP_ERROR, type AppAction } from '../state/actionTypes';
+import { CARD_GET_STACK, CLEAR_DATA, REMOVE_BLOCKED_USER, TO_STOP_ERROR, type AppAction } from '../state/actionTypes';
 import { cardsInitialState, cardsReducer, type CardsState } from './cardsSlice';
 
 const stack = [
@@ -15,6 +15,8 @@ describe('cards slice', () => {
     ['a new stack replaces the old one', { cardStack: [{ userId: 9 }] }, { type: CARD_GET_STACK, payload: stack }, filled],
     ['an empty stack empties it', filled, { type: CARD_GET_STACK, payload: [] }, { cardStack: [] }],
     ['CLEAR_DATA brings back the initial value', filled, { type: CLEAR_DATA }, cardsInitialState],
+    ['a person blocked leaves it, by id as text or number', filled, { type: REMOVE_BLOCKED_USER, userId: 2 }, { cardStack: [stack[0]] }],
+    ['a block of someone not in it changes nothing', filled, { type: REMOVE_BLOCKED_USER, userId: 3 }, filled],
   ])('%s', (_name, before, action, after) => {
     expect(cardsReducer(before, action)).toEqual(after);
   });

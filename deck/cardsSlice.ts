@@ -1,8 +1,10 @@
 import { log } from '../platform/log';
-import { CARD_GET_STACK, CLEAR_DATA, type AppAction } from '../state/actionTypes';
+import { sameId } from '../api/ids';
+import { CARD_GET_STACK, CLEAR_DATA, REMOVE_BLOCKED_USER, type AppAction } from '../state/actionTypes';
 import type { CardRecord } from '../api/records';
 
 export interface CardsState {
+  /** The stack the server sent last, less anyone blocked since: the deck brings none of them back. */
   cardStack: CardRecord[];
 }
 
@@ -13,6 +15,12 @@ export function cardsReducer(state: CardsState = cardsInitialState, action: AppA
     case CARD_GET_STACK:
       log(action.payload);
       return { cardStack: action.payload };
+    case REMOVE_BLOCKED_USER: {
+      const kept = state.cardStack.filter(
+        (record) => !(typeof record === 'object' && record !== null && sameId(record.userId, action.userId)),
+      );
+      return kept.length === state.cardStack.length ? state : { cardStack: kept };
+    }
     case CLEAR_DATA:
       return cardsInitialState;
     default:

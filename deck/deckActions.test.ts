@@ -1,7 +1,8 @@
 import { URL } from '../api/urls';
 import { getMatches } from '../chat/matchActions';
-import { noReply, reply, replyText, restoreFetch, settle, setupTestStore, type Answer } from '../state/testing';
-import { dislike, getStack, like, rewind, surge, want } from './deckActions';
+import { fakeToast } from '../platform/toast/fake';
+import { heldReply, neverReply, noReply, reply, replyText, restoreFetch, settle, setupTestStore, type Answer } from '../state/testing';
+import { dislike, getStack, like, NOTHING_TO_REWIND_TOAST, rewind, surge, want } from './deckActions';
 
 jest.mock('../chat/matchActions', () => ({
   ...jest.requireActual('../chat/matchActions'),
@@ -21,6 +22,7 @@ beforeEach(() => {
     lines.push(args);
   });
   jest.mocked(getMatches).mockClear();
+  fakeToast.reset();
 });
 afterEach(() => {
   restoreFetch();
@@ -225,4 +227,67 @@ test('dislike logs the reply with the words of a like', async () => {
   server.queue(reply(200, { ok: true }));
   await store.dispatch(dislike(TOKEN, '8'));
   expect(lines).toContainEqual(['Like response for ', '8', ': ', { ok: true }]);
+});
+
+describe('a card is named by one path segment, whatever its id holds', () => {
+  const named: [string, (userId: string, done: () => void) => ReturnType<typeof dislike>, string][] = [
+    ['like', (userId, done) => like(TOKEN, userId, undefined, done), '/actions/swipeup/'],
+    ['dislike', (userId, done) => dislike(TOKEN, userId, done), '/actions/swipedown/'],
+    ['rewind', (userId, done) => rewind(TOKEN, userId, done), '/actions/rewind/'],
+    ['want', (userId, done) => want(TOKEN, userId, done), '/actions/iwu/'],
+  ];
+
+  test.each(named)('%s of "ab/../cd" goes to that person, not to "cd"', async (_name, build, path) => {
+    const { store, server } = setupTestStore({ token: TOKEN });
+    server.on('GET', /.*/, reply(200, {}));
+    const onSuccess = jest.fn();
+    await store.dispatch(build('ab/../cd', onSuccess));
+    expect(server.requests.map((r) => new globalThis.URL(r.url).pathname)).toEqual([`${path}ab%2F..%2Fcd`]);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(named)('%s of ".." sends nothing and does not move on', async (_name, build) => {
+    const { store, server } = setupTestStore({ token: TOKEN });
+    server.on('GET', /.*/, reply(200, {}));
+    const onSuccess = jest.fn();
+    await expect(store.dispatch(build('..', onSuccess))).resolves.toBeUndefined();
+    expect(server.requests).toEqual([]);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+});
+
+describe('rewind refused', () => {
+  test.each<[string, Answer, string[]]>([
+    ['taken: nothing is said', reply(200, { ok: true }), []],
+    ['refused, as for a person blocked or never swiped: said', reply(404, { statusCode: 404 }), [NOTHING_TO_REWIND_TOAST]],
+    ['refused with a body that is not JSON: said', replyText(500, '<html>'), [NOTHING_TO_REWIND_TOAST]],
+    ['not answered: nothing is said', noReply(), []],
+  ])('%s', async (_name, answer, toasts) => {
+    const { store, server } = setupTestStore({ token: TOKEN });
+    server.queue(answer);
+    await store.dispatch(rewind(TOKEN, 8));
+    expect(fakeToast.shown).toEqual(toasts);
+  });
+
+  test('a refusal that comes late is still said, once', async () => {
+    jest.useFakeTimers();
+    try {
+      const { store, server } = setupTestStore({ token: TOKEN });
+      const late = heldReply(reply(404, {}));
+      server.queue(late.answer, neverReply());
+      const first = store.dispatch(rewind(TOKEN, 8));
+      const second = store.dispatch(rewind(TOKEN, 9));
+      await settle();
+      expect(fakeToast.shown).toEqual([]);
+      late.release();
+      await first;
+      expect(fakeToast.shown).toEqual([NOTHING_TO_REWIND_TOAST]);
+      // The second never gets a reply: its time limit ends it without a word.
+      jest.runOnlyPendingTimers();
+      await second;
+      expect(fakeToast.shown).toEqual([NOTHING_TO_REWIND_TOAST]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

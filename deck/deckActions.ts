@@ -1,6 +1,7 @@
 import { requestReply } from '../api/reply';
 import { isRecord } from '../lib/guards';
 import { log } from '../platform/log';
+import { toast } from '../platform/toast';
 import { getMatches } from '../chat/matchActions';
 import type { Id } from '../api/ids';
 import { CARD_GET_STACK as CARD_GET_STACK_TYPE } from '../state/actionTypes';
@@ -15,6 +16,9 @@ import type { CardRecord } from '../api/records';
  * Only status 200 counts as success for the card actions (see `isSuccessOf`); any other code, 2xx
  * included, does not.
  */
+
+/** Said when the server will not undo the decision a rewind names, or the deck cannot bring the card back. */
+export const NOTHING_TO_REWIND_TOAST = 'Nothing to rewind';
 
 /** Replaces the stack the deck builds its cards from. */
 export function CARD_GET_STACK(list: CardRecord[]): AppThunk {
@@ -64,7 +68,7 @@ export function like(token: string, userId: Id, onMatch?: () => void, onSuccess?
   log('Attempting to like user.');
   return async (dispatch) => {
     try {
-      const reply = await requestReply('SWIPE_UP', { method: 'GET', token, append: userId });
+      const reply = await requestReply('SWIPE_UP', { method: 'GET', token, id: userId });
       if (reply.ok) onSuccess?.();
       if (reply.problem) throw reply.problem;
       log('Like response for ', userId, ': ', reply.body);
@@ -82,7 +86,7 @@ export function dislike(token: string, userId: Id, onSuccess?: () => void): AppT
   log('Attempting to dislike user.');
   return async () => {
     try {
-      const reply = await requestReply('SWIPE_DOWN', { method: 'GET', token, append: userId });
+      const reply = await requestReply('SWIPE_DOWN', { method: 'GET', token, id: userId });
       if (reply.ok) onSuccess?.();
       if (reply.problem) throw reply.problem;
       log('Like response for ', userId, ': ', reply.body);
@@ -92,12 +96,17 @@ export function dislike(token: string, userId: Id, onSuccess?: () => void): AppT
   };
 }
 
+/**
+ * Undoes the decision about a person whose card the deck has brought back. A refusal is said: the
+ * card is back on screen, but the server still holds the decision it would not undo.
+ */
 export function rewind(token: string, userId: Id, onSuccess?: () => void): AppThunk<Promise<void>> {
   log('Attempting to rewind.');
   return async () => {
     try {
-      const reply = await requestReply('REWIND', { method: 'GET', token, append: userId });
+      const reply = await requestReply('REWIND', { method: 'GET', token, id: userId });
       if (reply.ok) onSuccess?.();
+      else toast.show(NOTHING_TO_REWIND_TOAST);
       if (reply.problem) throw reply.problem;
       log(reply.body);
     } catch (error) {
@@ -126,7 +135,7 @@ export function want(token: string, userId: Id, onSuccess?: () => void): AppThun
   log('Attempting to want user.');
   return async () => {
     try {
-      const reply = await requestReply('I_WANT_YOU', { method: 'GET', token, append: userId });
+      const reply = await requestReply('I_WANT_YOU', { method: 'GET', token, id: userId });
       if (reply.ok) {
         log('iwu success');
         onSuccess?.();

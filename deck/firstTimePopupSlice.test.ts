@@ -15,14 +15,19 @@ import { firstTimePopupInitialState as initial, firstTimePopupReducer } from './
 const tip = { title: 'T', subtitle: 'S', iconName: 'n', iconType: 'FontAwesome', iconColor: '#123456' };
 
 describe('firstTimePopup slice', () => {
-  test('starts with every tip still to show and the overlay hidden', () => {
-    expect(firstTimePopupReducer(undefined, { type: CLEAR_DATA })).toMatchObject({
+  test('starts with every tip on and the overlay hidden', () => {
+    expect(firstTimePopupReducer(undefined, { type: CLEAR_DATA })).toEqual({
+      title: 'Init Title',
+      subtitle: 'Init Subtitle',
       rewindDisabled: false,
       likeDisabled: false,
       nopeDisabled: false,
       iwuDisabled: false,
       surgeDisabled: false,
       isVisible: false,
+      iconName: 'fast-backward',
+      iconType: 'FontAwesome',
+      iconColor: 'red',
     });
   });
 

@@ -24,7 +24,7 @@ export const firstTimePopupInitialState: FirstTimePopupState = {
   isVisible: false,
   iconName: 'fast-backward',
   iconType: 'FontAwesome',
-  iconColor: styleVariables.brandDanger,
+  iconColor: styleVariables.tipIconStartColor,
 };
 
 const FLAG_OF = {

@@ -1,4 +1,4 @@
-import { createRing, ringStartTimes, tickRing, type PulseRing } from './pulseRings';
+import { PULSE_DEFAULTS, createRing, ringStartTimes, tickRing, type PulseRing } from './pulseRings';
 
 const MAX = 350;
 
@@ -7,6 +7,10 @@ function afterTicks(ticks: number, ring: PulseRing = createRing(MAX, 0)): PulseR
   for (let i = 0; i < ticks; i += 1) current = tickRing(current, MAX);
   return current;
 }
+
+test('without settings of its own the pulse is blue, 3 rings of at most 400, a tick every 10 ms, a ring every 1000 ms, from 0', () => {
+  expect(PULSE_DEFAULTS).toEqual({ color: 'blue', diameter: 400, numPulses: 3, speed: 10, duration: 1000, initialDiameter: 0 });
+});
 
 describe('pulse rings with the deck settings', () => {
   test('a new ring starts at the starting diameter, half opaque, centred in the box', () => {

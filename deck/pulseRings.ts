@@ -25,7 +25,7 @@ export interface PulseSettings {
 }
 
 export const PULSE_DEFAULTS: PulseSettings = {
-  color: styleVariables.brandInfo,
+  color: styleVariables.pulseDefaultColor,
   diameter: 400,
   numPulses: 3,
   speed: 10,

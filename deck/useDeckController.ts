@@ -2,16 +2,18 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type Swiper from 'react-native-deck-swiper';
 
+import { sameId } from '../api/ids';
 import { catchUpOnReturn } from '../chat/catchUp';
 import { getConversations } from '../chat/chatActions';
 import { getMatches } from '../chat/matchActions';
 import { toggleMatchedModal } from '../modals/modalsActions';
 import { log } from '../platform/log';
+import { toast } from '../platform/toast';
 import type { CardRecord } from '../api/records';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import type { RootState } from '../state/store';
 import { navigateTo } from '../ui/navigation';
-import { dislike, getStack, like, rewind, surge, want } from './deckActions';
+import { dislike, getStack, like, NOTHING_TO_REWIND_TOAST, rewind, surge, want } from './deckActions';
 import { askForPushPermission, setUpPush, subscribePushHandlers } from './push';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
 import { useCardItems, type CardItem } from './useCardItems';
@@ -24,6 +26,12 @@ const TIP_FLAG: Record<TipKind, keyof RootState['firstTimePopup']> = {
   like: 'likeDisabled',
   iwu: 'iwuDisabled',
 };
+
+/**
+ * How long a card that has just come to the top ignores the buttons that act on a card: a press
+ * that soon was meant for the card before it (the second tap of a double tap, with a fast server).
+ */
+export const NEW_TOP_CARD_MS = 300;
 
 /**
  * What the deck tab does: its searches, the card view's reports and the five buttons, and the
@@ -53,6 +61,8 @@ export function useDeckController() {
   const searching = useRef(false);
   // A change of what to search for that came while a search was out: its answer is already stale.
   const searchAgain = useRef(false);
+  // When the card on top came there (a fly-out, a jump, a rewind or a new stack).
+  const topSince = useRef(0);
   // Work that waits for the card on top to settle (the profile view's actions, a late jump).
   const waiting = useRef<(() => void)[]>([]);
   const waitingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -78,6 +88,12 @@ export function useDeckController() {
       const count = itemsRef.current.length;
       return count > 0 ? stateIndex.current % count : 0;
     };
+    const cameToTop = () => {
+      topSince.current = Date.now();
+    };
+    const justCameToTop = () => Date.now() - topSince.current < NEW_TOP_CARD_MS;
+    // A block takes the person out of the stack: their card is never brought back.
+    const blocked = (record: CardRecord) => !readState().cards.cardStack.some((kept) => sameId(kept?.userId, record.userId));
 
     const runWaiting = () => {
       if (busy() || waiting.current.length === 0 || waitingTimer.current !== undefined) return;
@@ -111,6 +127,7 @@ export function useDeckController() {
           setButtonsDisabled(!list);
           rebuild(readState().cards.cardStack);
           stateIndex.current = 0;
+          cameToTop();
         }),
       ).finally(() => {
         searching.current = false;
@@ -157,6 +174,7 @@ export function useDeckController() {
           ),
         );
       }
+      cameToTop();
       settled();
     };
 
@@ -166,6 +184,7 @@ export function useDeckController() {
       const stack = generationRef.current;
       stateIndex.current = position + 1;
       if (current) void dispatch(dislike(readState().login.token, current.userId, () => moveOn(hasNext, stack)));
+      cameToTop();
       settled();
     };
 
@@ -183,6 +202,14 @@ export function useDeckController() {
       if (!cardViewShown() || !swiper) return;
       log('checking StatIndex: ', stateIndex.current);
       if (stateIndex.current <= 0 || busy()) return;
+      // The card view can only bring back the card just before the one on top.
+      const count = itemsRef.current.length;
+      const back = recordAt((shownPosition() - 1 + count) % count);
+      if (back && blocked(back)) {
+        log('the card before is of a person blocked since');
+        toast.show(NOTHING_TO_REWIND_TOAST);
+        return;
+      }
       cardMoving.current = true;
       swiper.swipeBack((reported: number) => {
         const count = itemsRef.current.length;
@@ -193,6 +220,7 @@ export function useDeckController() {
           log('rewinding on: ', rewound.firstName);
           void dispatch(rewind(readState().login.token, rewound.userId));
         }
+        cameToTop();
         settled();
       });
     };
@@ -215,6 +243,7 @@ export function useDeckController() {
           log('not last card, so triggering index jump');
           swiperRef.current?.jumpToCardIndex(position + 1);
           stateIndex.current += 1;
+          cameToTop();
         } else {
           newSearch();
         }
@@ -246,6 +275,11 @@ export function useDeckController() {
     const pressButton = (kind: TipKind) => {
       if (!readState().firstTimePopup[TIP_FLAG[kind]]) {
         dispatch(triggerFirstTimePress(kind));
+        return;
+      }
+      // Surge names no card; the others would act on a card the person has not had time to see.
+      if (kind !== 'surge' && justCameToTop()) {
+        log('the card on top has only just come there: press ignored');
         return;
       }
       actions[kind]();

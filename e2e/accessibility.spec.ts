@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 
 import { expectAccessible, expectContrastChecked } from './axe';
 import { apiAs, baseURL, expect, signIn, storeToken, test, uniqueEmail } from './fixtures';
-import { ALL_TIPS_SHOWN, jpeg, onboardedPerson, returnToForeground } from './people';
+import { ALL_TIPS_SHOWN, jpeg, lookAtTheCard, onboardedPerson, returnToForeground } from './people';
 
 const HOME = { latitude: 30.2672, longitude: -97.7431 };
 
@@ -119,10 +119,12 @@ test.describe('every screen and dialog is accessible', () => {
     expect(partner).toBeGreaterThanOrEqual(0);
     for (const card of stack.slice(0, partner)) {
       const reply = page.waitForResponse((r) => new URL(r.url()).pathname === `/actions/swipedown/${card.userId}`);
+      await lookAtTheCard(page);
       await page.getByLabel('Nope', { exact: true }).click();
       await reply;
     }
     await expect(topCard(stack[partner])).toBeVisible();
+    await lookAtTheCard(page);
     const liked = page.waitForResponse((r) => new URL(r.url()).pathname === `/actions/swipeup/${stack[partner].userId}`);
     await page.getByLabel('Like', { exact: true }).click();
     await liked;

@@ -14,6 +14,7 @@ const BERLIN = { latitude: 52.52437, longitude: 13.41053 };
 interface ProfileRow {
   user_id: number;
   first_name: string;
+  bio: string;
   age: number | null;
   gender_id: number | null;
   ethnicity_id: number | null;
@@ -460,5 +461,267 @@ test.describe('account area', () => {
     await expect(page.getByText('Your account has been deleted', { exact: true })).toBeVisible();
     await expect.poll(() => profileOf(db, email)).toBeUndefined();
     expect(db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE email = ?').get(email.toLowerCase())).toEqual({ n: 0 });
+  });
+});
+
+/** Opens the editor from the profile tab of a signed-in person. */
+async function openEditor(page: Page) {
+  await openProfileTab(page);
+  await page.getByLabel('Edit profile').click();
+  await expect(page.getByText('Edit Profile', { exact: true })).toBeVisible();
+}
+
+/** Every request the page sends to one of these paths, from now on. */
+function requestsTo(page: Page, paths: string[]): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const path = pathOf(request.url());
+    if (paths.includes(path)) seen.push(path);
+  });
+  return seen;
+}
+
+test.describe('the editor keeps what was saved', () => {
+  const failures = [
+    ['aborted', (route: Parameters<Parameters<Page['route']>[1]>[0]) => route.abort('connectionreset')],
+    [
+      'refused',
+      (route: Parameters<Parameters<Page['route']>[1]>[0]) =>
+        route.fulfill({ status: 500, json: { statusCode: 500, error: 'Internal Server Error' } }),
+    ],
+  ] as const;
+  for (const [name, fail] of failures) {
+    test(`a save whose reload is ${name}: the editor holds the saved photo and text, and the next SAVE keeps the photo`, async ({
+      page,
+      db,
+    }) => {
+      const { email, api, pictureId } = await onboardedPerson('Ren', { prefix: `reload${name}` });
+      await openSignedIn(page, api.token);
+      await openEditor(page);
+      await pickPhoto(page, page.getByLabel('Add photo').first(), await jpeg('#aa3355'), 'second.jpg');
+      await expect(page.getByLabel('Photo 2')).toBeVisible();
+      await page.getByPlaceholder('About you . . .').fill('Saved once');
+
+      // Only the reload that follows this save fails.
+      let failed = 0;
+      await page.route('**/profile/getUserDetails', async (route) => {
+        failed += 1;
+        await fail(route);
+      });
+      await page.getByText('SAVE', { exact: true }).click();
+      await expect(page.getByText('Profile saved', { exact: true })).toBeVisible();
+      expect(failed).toBe(1);
+      await page.unroute('**/profile/getUserDetails');
+      const person = profileOf(db, email)!;
+      expect(picturesOf(db, person.user_id).map((p) => p.id)).toEqual([pictureId, expect.any(Number)]);
+      const kept = picturesOf(db, person.user_id);
+      await expect(page.getByLabel('Photo 2')).toBeVisible();
+      await expect(page.getByPlaceholder('About you . . .')).toHaveValue('Saved once');
+
+      // A second save from the same visit, and one after leaving and coming back, keep the photo.
+      await page.getByPlaceholder('What do you do . .').fill('Pilot');
+      await page.getByText('SAVE', { exact: true }).click();
+      await expect(page.getByText('Profile saved', { exact: true }).first()).toBeVisible();
+      await expect
+        .poll(() => db.prepare('SELECT occupation FROM profiles WHERE user_id = ?').get(person.user_id))
+        .toEqual({ occupation: 'Pilot' });
+      expect(picturesOf(db, person.user_id)).toEqual(kept);
+      expect(profileOf(db, email)?.bio).toBe('Saved once');
+
+      await page.getByLabel('Back').click();
+      await openEditor(page);
+      await expect(page.getByLabel('Photo 2')).toBeVisible();
+      const third = page.waitForResponse((r) => pathOf(r.url()) === '/profile/updateUserDetails');
+      await page.getByText('SAVE', { exact: true }).click();
+      expect((await third).status()).toBe(200);
+      expect(picturesOf(db, person.user_id)).toEqual(kept);
+    });
+  }
+
+  test('a slow reload: the editor waits under the loading screen, then holds the reloaded profile', async ({ page, db }) => {
+    const { email, api } = await onboardedPerson('Tam', { prefix: 'reloadslow' });
+    await openSignedIn(page, api.token);
+    await openEditor(page);
+    await pickPhoto(page, page.getByLabel('Add photo').first(), await jpeg('#3355aa'), 'second.jpg');
+    await expect(page.getByLabel('Photo 2')).toBeVisible();
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/profile/getUserDetails', async (route) => {
+      await released;
+      await route.continue();
+    });
+    const reload = page.waitForRequest((r) => pathOf(r.url()) === '/profile/getUserDetails');
+    await page.getByText('SAVE', { exact: true }).click();
+    await reload;
+    await expect(page.getByText('Profile saved', { exact: true })).toHaveCount(0);
+    release();
+    await expect(page.getByText('Profile saved', { exact: true })).toBeVisible();
+    await page.unroute('**/profile/getUserDetails');
+    await expect(page.getByLabel('Photo 2')).toBeVisible();
+    await expect.poll(() => picturesOf(db, profileOf(db, email)!.user_id).length).toBe(2);
+  });
+
+  test('SAVE without a photo sends nothing and says "Add at least one photo"', async ({ page, db }) => {
+    const { email, api, pictureId } = await onboardedPerson('Oli', { prefix: 'nophoto' });
+    await openSignedIn(page, api.token);
+    await openEditor(page);
+    const sent = requestsTo(page, ['/profile/updateUserDetails', '/images/remove/']);
+    await page.getByLabel('Remove photo').click();
+    await expect(page.getByLabel('Remove photo')).toHaveCount(0);
+    await page.getByPlaceholder('About you . . .').fill('No photo');
+    await page.getByText('SAVE', { exact: true }).click();
+    await expect(page.getByText('Add at least one photo', { exact: true })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(sent).toEqual([]);
+    const person = profileOf(db, email)!;
+    expect(picturesOf(db, person.user_id).map((p) => p.id)).toEqual([pictureId]);
+    expect(person.bio).toBe('I am Oli.');
+  });
+});
+
+test.describe('leaving with unsaved work asks first', () => {
+  test('the editor: "Discard changes?" offers "Keep editing" and "Discard"; without a change Back leaves at once', async ({ page, db }) => {
+    const { email, api } = await onboardedPerson('Ines', { prefix: 'discard' });
+    await openSignedIn(page, api.token);
+    await openEditor(page);
+    await page.getByLabel('Back').click();
+    await expect(page.getByText('SETTINGS', { exact: true })).toBeVisible();
+
+    await page.getByLabel('Edit profile').click();
+    const sent = requestsTo(page, ['/profile/updateUserDetails', '/images/remove/']);
+    await page.getByPlaceholder('About you . . .').fill('Not kept');
+    await page.getByLabel('Remove photo').click();
+    await page.getByLabel('Back').click();
+    await expect(page.getByText('Discard changes?', { exact: true })).toBeVisible();
+    await page.getByText('Keep editing', { exact: true }).click();
+    await expect(page.getByText('Discard changes?', { exact: true })).toBeHidden();
+    await expect(page.getByPlaceholder('About you . . .')).toHaveValue('Not kept');
+
+    await page.getByLabel('Back').click();
+    await page.getByText('Discard', { exact: true }).click();
+    await expect(page.getByText('SETTINGS', { exact: true })).toBeVisible();
+    expect(sent).toEqual([]);
+    expect(profileOf(db, email)?.bio).toBe('I am Ines.');
+    // Opened again, the editor shows the profile as it was.
+    await page.getByLabel('Edit profile').click();
+    await expect(page.getByPlaceholder('About you . . .')).toHaveValue('I am Ines.');
+    await expect(page.getByLabel('Remove photo')).toHaveCount(1);
+  });
+
+  test('the wizard: the entries and the photo survive a reload, and are gone once the registration went through', async ({
+    page,
+    context,
+    db,
+  }) => {
+    await allowPosition(context);
+    const email = uniqueEmail('draft');
+    await page.goto('/');
+    await signIn(page, email);
+    await expect(page.getByText("Let's introduce yourself.")).toBeVisible();
+    await pickPhoto(page, page.getByLabel('Add photo'), await jpeg('#bf883f'), 'me.jpg');
+    await expect(page.getByLabel('Remove photo')).toBeVisible();
+    const next = page.getByRole('button', { name: 'Next' });
+    await next.click();
+    await page.getByPlaceholder('Name').fill('Mira');
+    await page.getByPlaceholder('Age').fill('29');
+    await page.getByText('Female', { exact: true }).click();
+    await next.click();
+    await expect(page.getByText('My ethnicity is')).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByText('My ethnicity is')).toBeVisible();
+    await page.getByLabel('Back').click();
+    await expect(page.getByPlaceholder('Name')).toHaveValue('Mira');
+    await expect(page.getByPlaceholder('Age')).toHaveValue('29');
+    await page.getByLabel('Back').click();
+    await expect(page.getByTestId('photo-preview').locator('img')).toHaveAttribute('src', /^data:image\//);
+    await expect(next).toBeEnabled();
+
+    await next.click();
+    await next.click();
+    await page.getByLabel('Ethnicity').click();
+    await page.getByText('Asian', { exact: true }).click();
+    await page.getByText('Male', { exact: true }).click();
+    await next.click();
+    await page.getByText('Give Location Permission').click();
+    await expect(page.getByLabel('Discover tab')).toBeVisible();
+    expect(profileOf(db, email)).toMatchObject({ first_name: 'Mira', age: 29, gender_id: 2, ethnicity_id: 3, is_onboarding_complete: 1 });
+    expect(picturesOf(db, profileOf(db, email)!.user_id)).toEqual([{ id: expect.any(Number), is_primary: 1, is_temp: 0 }]);
+    const drafts = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('onboardingDraft')));
+    expect(drafts).toEqual([]);
+  });
+});
+
+test.describe('a chosen city whose upload got no answer stays chosen', () => {
+  const cityUpload = (request: { url(): string; postDataJSON(): unknown }) =>
+    pathOf(request.url()) === '/profile/updatecoors' && (request.postDataJSON() as { lat?: number } | null)?.lat === BERLIN.latitude;
+
+  /** Signs in a person at HOME and chooses Berlin while `answer` handles Berlin's upload. */
+  async function chooseBerlinWith(page: Page, db: Database.Database, prefix: string, answer: Parameters<Page['route']>[1]) {
+    const person = await onboardedPerson('Nico', { prefix });
+    const cities = citiesReply(page);
+    await openSignedIn(page, person.api.token);
+    await expect.poll(() => profileOf(db, person.email)?.lat).toBeCloseTo(HOME.latitude, 2);
+    await page.route('**/profile/updatecoors', async (route) =>
+      cityUpload(route.request()) ? answer(route, route.request()) : route.continue(),
+    );
+    await openProfileTab(page);
+    await page.getByText('Change Your Location', { exact: true }).click();
+    await chooseCity(page, cities);
+    return person;
+  }
+
+  test('an aborted upload: kept, said so, and sent again at the next start instead of the device position', async ({ page, db }) => {
+    const lines = consoleLines(page);
+    const { email } = await chooseBerlinWith(page, db, 'cityabort', (route) => route.abort('connectionreset'));
+    await expect(page.getByText('Searching around Berlin once Orbeo can be reached', { exact: true })).toBeVisible();
+    expect(profileOf(db, email)?.lat).toBeCloseTo(HOME.latitude, 2);
+
+    await page.unroute('**/profile/updatecoors');
+    await page.context().setGeolocation(ELSEWHERE);
+    const skipped = 'position set by hand: the device position is not read';
+    const seen = lines.filter((line) => line.includes(skipped)).length;
+    await page.reload();
+    await expect(page.getByLabel('Discover tab')).toBeVisible();
+    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 2);
+    await loggedAgain(lines, skipped, seen);
+    expect(profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 2);
+  });
+
+  test('the page reloaded before any answer came: the city is sent at the next start', async ({ page, db }) => {
+    let asked = false;
+    const { email } = await chooseBerlinWith(page, db, 'cityhang', () => {
+      asked = true;
+      // Never answered: the page goes away first.
+      return new Promise<void>(() => undefined);
+    });
+    await expect.poll(() => asked).toBe(true);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.reload();
+    await expect(page.getByLabel('Discover tab')).toBeVisible();
+    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 2);
+  });
+
+  test('the connection returns: the city is sent then, without a restart', async ({ page, context, db }) => {
+    const { email } = await chooseBerlinWith(page, db, 'cityback', (route) => route.abort('internetdisconnected'));
+    await expect(page.getByText('Searching around Berlin once Orbeo can be reached', { exact: true })).toBeVisible();
+    await page.unroute('**/profile/updatecoors');
+    await context.setOffline(true);
+    await expect(page.getByText('No Internet', { exact: true })).toBeVisible();
+    await context.setOffline(false);
+    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(BERLIN.latitude, 2);
+  });
+
+  test('a refused upload gives the mark back: after a restart the device position is used', async ({ page, db }) => {
+    const { email } = await chooseBerlinWith(page, db, 'cityrefused', (route) =>
+      route.fulfill({ status: 429, json: { statusCode: 429, error: 'Too Many Requests', message: 'Your position changes too often.' } }),
+    );
+    await expect(page.getByText('Could not change your location. Please try again.', { exact: true })).toBeVisible();
+    await page.unroute('**/profile/updatecoors');
+    await page.waitForTimeout(1100);
+    await page.context().setGeolocation(ELSEWHERE);
+    await page.reload();
+    await expect(page.getByLabel('Discover tab')).toBeVisible();
+    await expect.poll(() => profileOf(db, email)?.lat).toBeCloseTo(ELSEWHERE.latitude, 2);
   });
 });

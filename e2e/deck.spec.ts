@@ -2,7 +2,7 @@ import type { BrowserContext, Page, Response } from '@playwright/test';
 import type Database from 'better-sqlite3';
 
 import { baseURL, expect, storeToken, test } from './fixtures';
-import { ALL_TIPS_SHOWN, onboardedPerson, type Api } from './people';
+import { ALL_TIPS_SHOWN, lookAtTheCard, onboardedPerson, type Api } from './people';
 
 type Db = Database.Database;
 
@@ -79,7 +79,9 @@ function answered(page: Page, path: string): Promise<Response> {
   return page.waitForResponse((r) => new URL(r.url()).pathname === path);
 }
 
+/** Presses a deck button as a person does, once the card on top has been there a moment. */
 async function press(page: Page, label: string): Promise<void> {
+  await lookAtTheCard(page);
   await page.getByLabel(label, { exact: true }).click();
 }
 
@@ -266,6 +268,13 @@ test.describe('the deck', () => {
     await nope;
     await expect.poll(() => topCardId(page)).toBe(stack[1].userId);
 
+    // The card noped for the block is not brought back by a rewind: nothing is asked, and it says so.
+    const actions = watchActions(page);
+    await press(page, 'Rewind');
+    await expect(page.getByText('Nothing to rewind', { exact: true })).toBeInViewport({ ratio: 1 });
+    expect(await topCardId(page)).toBe(stack[1].userId);
+    expect(actions).toEqual([]);
+
     expect(db.prepare('SELECT 1 AS blocked FROM blocks WHERE blocker_id = ? AND blocked_id = ?').get(me.userId, blocked.userId)).toEqual({
       blocked: 1,
     });
@@ -273,6 +282,140 @@ test.describe('the deck', () => {
     expect((await me.api.get(`/actions/rewind/${blocked.userId}`)).status).toBe(404);
     const later = (await me.api.get('/profile/search')).body as Card[];
     expect(later.map((card) => card.userId)).not.toContain(blocked.userId);
+  });
+
+  test('a rewind the server refuses says so; one that gets no reply leaves the card back, without a word', async ({ context, page }) => {
+    const me = await onboardedMan('deck-rewind-refused');
+    const stack = await openDeck(context, page, me, { tipsShown: true });
+    let refuse = true;
+    await page.route('**/actions/rewind/**', (route) =>
+      refuse ? route.fulfill({ status: 404, contentType: 'application/json', body: '{"statusCode":404}' }) : route.abort('failed'),
+    );
+    await pressAndWait(page, 'Nope', `/actions/swipedown/${stack[0].userId}`);
+    await pressAndWait(page, 'Nope', `/actions/swipedown/${stack[1].userId}`);
+
+    const refused = answered(page, `/actions/rewind/${stack[1].userId}`);
+    await press(page, 'Rewind');
+    expect((await refused).status()).toBe(404);
+    const toast = page.getByText('Nothing to rewind', { exact: true });
+    await expect(toast).toBeInViewport({ ratio: 1 });
+    await expect.poll(() => topCardId(page)).toBe(stack[1].userId);
+    // A tap puts the toast away.
+    await toast.click();
+    await expect(toast).not.toBeInViewport();
+
+    refuse = false;
+    const failed = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === `/actions/rewind/${stack[0].userId}`);
+    await press(page, 'Rewind');
+    await failed;
+    await expect.poll(() => topCardId(page)).toBe(stack[0].userId);
+    await lookAtTheCard(page);
+    await expect(toast).not.toBeInViewport();
+  });
+
+  test('an id that is not one path segment addresses no other person', async ({ context, page, db }) => {
+    const me = await onboardedMan('deck-ids');
+    // A search reply whose first card names, by dot steps, the person of the second card.
+    let second: Card | undefined;
+    let crafted = '';
+    await page.route('**/profile/search', async (route) => {
+      const response = await route.fetch();
+      const cards = (await response.json()) as Card[];
+      second = cards[1];
+      crafted = `${cards[0].userId}/../${cards[1].userId}`;
+      await route.fulfill({ response, json: [{ ...cards[0], userId: crafted }, ...cards.slice(1)] });
+    });
+    await context.grantPermissions(['geolocation'], { origin: baseURL() });
+    await context.setGeolocation(me.position);
+    await page.goto('/');
+    await expect(page.getByText('Log in to Orbeo', { exact: true })).toBeVisible();
+    await storeToken(page, me.api.token);
+    await page.evaluate((record) => localStorage.setItem('popupState', JSON.stringify(record)), ALL_TIPS_SHOWN);
+    const search = page.waitForResponse((r) => new URL(r.url()).pathname === '/profile/search');
+    await page.reload();
+    await search;
+    expect(second).toBeDefined();
+    await expect(page.getByTestId(`deck-card-${crafted}`).first()).toBeVisible();
+
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/actions/swipeup/'));
+    await press(page, 'Like');
+    expect(new URL((await sent).url()).pathname).toBe(`/actions/swipeup/${encodeURIComponent(crafted)}`);
+    await expect.poll(() => topCardId(page)).toBe(second?.userId);
+    expect(swipeOf(db, me.userId, second!.userId)).toBeUndefined();
+  });
+
+  test.describe('a double tap acts once: a second tap as the next card comes up does nothing', () => {
+    /**
+     * Presses the button, and presses it again from inside the page the moment another card is
+     * drawn on top: a second tap that lands with the new card, whatever the machine's speed.
+     */
+    async function tapAgainAsTheNextCardComes(page: Page, label: string): Promise<void> {
+      await lookAtTheCard(page);
+      await page.evaluate(
+        (label) =>
+          new Promise<void>((resolve, reject) => {
+            const button = document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
+            if (!button) return reject(new Error(`no ${label} button`));
+            // The card view's top card, the one holding the gesture handlers, is drawn above the rest.
+            const onTop = () =>
+              [...document.querySelectorAll('[data-testid^="deck-card-"]')]
+                .find((card) => card.parentElement && getComputedStyle(card.parentElement).zIndex === '1')
+                ?.getAttribute('data-testid');
+            const first = onTop();
+            const watch = new MutationObserver(() => {
+              if (onTop() === first) return;
+              watch.disconnect();
+              button.click();
+              resolve();
+            });
+            watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+            button.click();
+            setTimeout(() => {
+              watch.disconnect();
+              reject(new Error('no other card came up'));
+            }, 10_000);
+          }),
+        label,
+      );
+    }
+
+    test('"I Want You", answered at once by the server', async ({ context, page }) => {
+      const me = await onboardedMan('deck-double-iwu');
+      const stack = await openDeck(context, page, me, { tipsShown: true });
+      const actions = watchActions(page);
+      await tapAgainAsTheNextCardComes(page, 'I Want You');
+      await expect.poll(() => topCardId(page)).toBe(stack[1].userId);
+      // A moment later the new card takes presses as ever: this one is the only other request.
+      await pressAndWait(page, 'I Want You', `/actions/iwu/${stack[1].userId}`);
+      expect(actions).toEqual([`/actions/iwu/${stack[0].userId}`, `/actions/iwu/${stack[1].userId}`]);
+    });
+
+    test('like, as the liked card has flown out', async ({ context, page }) => {
+      const me = await onboardedMan('deck-double-like');
+      const stack = await openDeck(context, page, me, { tipsShown: true });
+      const actions = watchActions(page);
+      const liked = answered(page, `/actions/swipeup/${stack[0].userId}`);
+      await tapAgainAsTheNextCardComes(page, 'Like');
+      await liked;
+      await closeMatchIfShown(page);
+      await pressAndWait(page, 'Nope', `/actions/swipedown/${stack[1].userId}`);
+      expect(actions).toEqual([`/actions/swipeup/${stack[0].userId}`, `/actions/swipedown/${stack[1].userId}`]);
+    });
+
+    test('rewind, as the card has come back', async ({ context, page }) => {
+      const me = await onboardedMan('deck-double-rewind');
+      const stack = await openDeck(context, page, me, { tipsShown: true });
+      await pressAndWait(page, 'Nope', `/actions/swipedown/${stack[0].userId}`);
+      await pressAndWait(page, 'Nope', `/actions/swipedown/${stack[1].userId}`);
+      const actions = watchActions(page);
+      const rewound = answered(page, `/actions/rewind/${stack[1].userId}`);
+      await tapAgainAsTheNextCardComes(page, 'Rewind');
+      await rewound;
+      await expect.poll(() => topCardId(page)).toBe(stack[1].userId);
+      await lookAtTheCard(page);
+      expect(actions).toEqual([`/actions/rewind/${stack[1].userId}`]);
+      expect(await topCardId(page)).toBe(stack[1].userId);
+    });
   });
 
   test("the last card's like starts a new search", async ({ context, page }) => {

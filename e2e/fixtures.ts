@@ -180,6 +180,11 @@ export async function apiAs(email: string, password = TEST_PASSWORD) {
   });
   const page = await fetch(`${root}/authorize?${query}`);
   const html = await page.text();
+  // The form's token belongs to the cookie the page set: a browser sends it back with the post.
+  const cookie = page.headers
+    .getSetCookie()
+    .map((header) => header.split(';')[0])
+    .join('; ');
   const fields = new URLSearchParams();
   for (const m of html.matchAll(/<input[^>]*>/g)) {
     const tag = m[0];
@@ -195,7 +200,7 @@ export async function apiAs(email: string, password = TEST_PASSWORD) {
     fields.set('intent', intent);
     return fetch(new URL(action, root), {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
       body: fields.toString(),
       redirect: 'manual',
     });

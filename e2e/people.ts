@@ -24,6 +24,18 @@ export function jpeg(colour: string): Promise<Buffer> {
     .toBuffer();
 }
 
+/** How long a card that has just come to the top ignores the deck's buttons (the app's `NEW_TOP_CARD_MS`). */
+export const NEW_TOP_CARD_MS = 300;
+
+/**
+ * Waits as a person does before pressing a deck button: past the moments in which a card that
+ * has just come to the top ignores presses. Call it once what brought the card up has been seen
+ * (its request answered, or the card drawn on top).
+ */
+export async function lookAtTheCard(page: Page): Promise<void> {
+  await page.waitForTimeout(NEW_TOP_CARD_MS + 100);
+}
+
 /** The stored record of first-use tips once every tip has been shown and dismissed. */
 export const ALL_TIPS_SHOWN = {
   title: 'Like',

@@ -1,12 +1,16 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { URL } from '../api/urls';
+import { fakeAlerts } from '../platform/alerts/fake';
 import { fakeImagePicker } from '../platform/imagePicker/fake';
 import { fakeToast } from '../platform/toast/fake';
 import {
   captureConsole,
   heldReply,
-  navigationDouble,
+  neverReply,
   noReply,
   reply,
   restoreFetch,
@@ -14,19 +18,13 @@ import {
   setupTestStore,
   type CapturedConsole,
   type FetchDouble,
-  type NavigationDouble,
+  type HeldReply,
   type TestStore,
 } from '../state/testing';
-import { EditProfile } from './EditProfile';
+import { EditProfile, PROFILE_NOT_SAVED_TOAST, PROFILE_SAVED_TOAST } from './EditProfile';
 import { SAVE_PROFILE } from './profileActions';
 import { renderScreen } from './screenTesting';
 import type { ProfileRecord } from '../api/records';
-
-let mockNavigation: NavigationDouble;
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
 
 const TOKEN = 'Bearer editor-token';
 const stored: ProfileRecord = {
@@ -54,7 +52,7 @@ beforeEach(() => {
   logs = captureConsole();
   fakeImagePicker.reset();
   fakeToast.reset();
-  mockNavigation = navigationDouble();
+  fakeAlerts.reset();
   ({ store, server } = setupTestStore({ token: TOKEN, actions: [SAVE_PROFILE(stored)] }));
   server
     .on('POST', URL.REMOVEIMAGE, reply(200, { ok: true }))
@@ -65,6 +63,21 @@ afterEach(() => {
   restoreFetch();
   logs.restore();
 });
+
+const Stack = createNativeStackNavigator();
+const Home = () => <Text>Home screen</Text>;
+/** The editor on a real stack, opened from another screen, so leaving it goes through the navigator. */
+function renderEditor() {
+  return renderScreen(
+    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'EditProfile' }] }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="EditProfile" component={EditProfile} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    store,
+  );
+}
 
 const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
   await act(async () => {
@@ -77,7 +90,7 @@ const reloadWith = (record: ProfileRecord) => server.on('GET', URL.GETCLIENTPROF
 
 test('removals go one at a time, the last marked first, and then the update with the edited record', async () => {
   reloadWith({ ...stored, pictures: [stored.pictures![1]] });
-  renderScreen(<EditProfile />, store);
+  renderEditor();
   const removeButtons = () => screen.getAllByLabelText('Remove photo');
   await press(removeButtons()[0]); // a1
   await press(removeButtons()[1]); // c3, now the second shown
@@ -107,7 +120,7 @@ test('removals go one at a time, the last marked first, and then the update with
 
 test('a removal whose id is text is sent as a JSON string and nothing else', async () => {
   reloadWith(stored);
-  renderScreen(<EditProfile />, store);
+  renderEditor();
   await press(screen.getAllByLabelText('Remove photo')[1]);
   await press(screen.getByText('SAVE'));
   const [removal] = server.requests;
@@ -118,7 +131,7 @@ test('a removal whose id is text is sent as a JSON string and nothing else', asy
 test('a failed removal is skipped, and nothing marked sends the update at once', async () => {
   reloadWith(stored);
   server.queue(noReply());
-  renderScreen(<EditProfile />, store);
+  renderEditor();
   await press(screen.getAllByLabelText('Remove photo')[0]);
   await press(screen.getByText('SAVE'));
   expect(saves().map((r) => r.url)).toEqual([URL.REMOVEIMAGE, URL.UPDATEPROFILE]);
@@ -128,13 +141,103 @@ test('a failed removal is skipped, and nothing marked sends the update at once',
   expect(saves().map((r) => r.url)).toEqual([URL.UPDATEPROFILE]);
 });
 
-test('going back sends nothing and leaves the stored profile alone', async () => {
-  renderScreen(<EditProfile />, store);
-  await press(screen.getAllByLabelText('Remove photo')[0]);
-  await press(screen.getByLabelText('Back'));
-  expect(mockNavigation.goBack).toHaveBeenCalled();
-  expect(server.requests).toEqual([]);
-  expect(store.getState().profile.profile.pictures).toHaveLength(3);
+describe('leaving', () => {
+  const left = () => screen.queryByText('Home screen') !== null && screen.queryByText('Edit Profile') === null;
+  let slowUpload: HeldReply | undefined;
+  afterEach(async () => {
+    slowUpload?.release();
+    slowUpload = undefined;
+    await act(() => settle());
+  });
+
+  test('without a change Back leaves at once', async () => {
+    renderEditor();
+    await press(screen.getByLabelText('Back'));
+    expect(fakeAlerts.shown).toEqual([]);
+    expect(left()).toBe(true);
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    ['a text typed', async () => fireEvent.changeText(screen.getByPlaceholderText('What do you do . .'), 'Pilot')],
+    ['the gender changed', () => press(screen.getByLabelText('Male'))],
+    ['a photo removed', () => press(screen.getAllByLabelText('Remove photo')[0])],
+    [
+      'a photo added',
+      async () => {
+        server.queue(reply(200, ['t1']));
+        fakeImagePicker.pick('/data/new.jpg');
+        await press(screen.getAllByLabelText(/^Add photo/)[0]);
+      },
+    ],
+    [
+      'a photo whose upload is under way',
+      async () => {
+        slowUpload = heldReply(reply(200, ['t2']));
+        server.queue(slowUpload.answer);
+        fakeImagePicker.pick('/data/slow.jpg');
+        await press(screen.getAllByLabelText(/^Add photo/)[0]);
+      },
+    ],
+  ])('with %s Back asks first; "Keep editing" stays, "Discard" leaves and sends nothing', async (_change, change) => {
+    renderEditor();
+    await change();
+    const sentBefore = server.requests.length;
+    await press(screen.getByLabelText('Back'));
+    expect(fakeAlerts.shown).toEqual([
+      {
+        title: 'Discard changes?',
+        message: undefined,
+        buttons: [
+          { text: 'Keep editing', style: 'cancel' },
+          { text: 'Discard', style: 'destructive', onPress: expect.any(Function) },
+        ],
+      },
+    ]);
+    expect(left()).toBe(false);
+    await act(async () => fakeAlerts.press('Keep editing'));
+    expect(screen.getByText('Edit Profile')).toBeOnTheScreen();
+
+    await press(screen.getByLabelText('Back'));
+    expect(fakeAlerts.shown).toHaveLength(2);
+    await act(async () => {
+      fakeAlerts.press('Discard');
+      await settle();
+    });
+    expect(left()).toBe(true);
+    expect(server.requests).toHaveLength(sentBefore);
+    expect(store.getState().profile.profile.pictures).toEqual(stored.pictures);
+  });
+
+  test('a photo added and removed again is no change', async () => {
+    server.queue(reply(200, ['t1']));
+    renderEditor();
+    fakeImagePicker.pick('/data/new.jpg');
+    await press(screen.getAllByLabelText(/^Add photo/)[0]);
+    await press(screen.getAllByLabelText('Remove photo')[3]);
+    await press(screen.getByLabelText('Back'));
+    expect(fakeAlerts.shown).toEqual([]);
+    expect(left()).toBe(true);
+  });
+
+  test.each([
+    ['reloaded', reply(200, { ...stored, bio: 'Saved' })],
+    ['whose reload failed', noReply()],
+  ])('after a save the server took, %s, Back leaves at once; a refused save still asks', async (_case, reload) => {
+    server.on('GET', URL.GETCLIENTPROFILEDETAILS, reload);
+    renderEditor();
+    fireEvent.changeText(screen.getByPlaceholderText('About you . . .'), 'Saved');
+    server.queue(reply(400, { statusCode: 400, error: 'Bad Request', message: 'no' }));
+    await press(screen.getByText('SAVE'));
+    await press(screen.getByLabelText('Back'));
+    expect(fakeAlerts.shown).toHaveLength(1);
+    await act(async () => fakeAlerts.press('Keep editing'));
+
+    await press(screen.getByText('SAVE'));
+    expect(fakeToast.shown).toEqual([PROFILE_NOT_SAVED_TOAST, PROFILE_SAVED_TOAST]);
+    await press(screen.getByLabelText('Back'));
+    expect(fakeAlerts.shown).toHaveLength(1);
+    expect(left()).toBe(true);
+  });
 });
 
 test('added photos join at the end, a seventh is sent but not shown, and a second save does not send them again', async () => {
@@ -144,18 +247,18 @@ test('added photos join at the end, a seventh is sent but not shown, and a secon
   };
   store.dispatch(SAVE_PROFILE(many));
   server.queue(reply(200, ['t6']), reply(200, ['t7']));
-  renderScreen(<EditProfile />, store);
-  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(5);
+  renderEditor();
+  expect(screen.getAllByLabelText(/^Photo \d/)).toHaveLength(5);
   fakeImagePicker.pick('/data/six.jpg');
-  await press(screen.getAllByLabelText(/^Photo \d$/)[0]);
+  await press(screen.getAllByLabelText(/^Photo \d/)[0]);
   expect(screen.queryByText('+')).toBeNull();
   fakeImagePicker.pick('/data/seven.jpg');
-  await press(screen.getAllByLabelText(/^Photo \d$/)[2]);
+  await press(screen.getAllByLabelText(/^Photo \d/)[2]);
   expect(fakeImagePicker.calls).toEqual([
     { mediaType: 'photo', quality: 1, maxWidth: 300, maxHeight: 400, includeBase64: false },
     { mediaType: 'photo', quality: 1, maxWidth: 300, maxHeight: 400, includeBase64: false },
   ]);
-  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(6);
+  expect(screen.getAllByLabelText(/^Photo \d/)).toHaveLength(6);
   expect(screen.queryByLabelText('Add photo')).toBeNull();
 
   // The server's version after the save holds both new photos as kept pictures.
@@ -195,13 +298,13 @@ test('added photos join at the end, a seventh is sent but not shown, and a secon
 
 test('a refused upload adds nothing and keeps the grid busy; the clear buttons stay usable', async () => {
   server.on('POST', URL.POSTIMAGESUPLOADTEMP, reply(400, { statusCode: 400, error: 'Bad Request', message: 'no' }));
-  renderScreen(<EditProfile />, store);
+  renderEditor();
   fakeImagePicker.pick('/data/bad.jpg');
-  await press(screen.getAllByLabelText('Add photo')[0]);
-  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(3);
+  await press(screen.getAllByLabelText(/^Add photo/)[0]);
+  expect(screen.getAllByLabelText(/^Photo \d/)).toHaveLength(3);
   expect(screen.getAllByTestId('photo-busy').length).toBeGreaterThan(0);
   await press(screen.getAllByLabelText('Remove photo')[0]);
-  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(2);
+  expect(screen.getAllByLabelText(/^Photo \d/)).toHaveLength(2);
 });
 
 test.each([
@@ -211,15 +314,18 @@ test.each([
 ])('a stored genderId %p marks Male %p and Female %p, and an untouched save sends it back', async (genderId, male, female) => {
   store.dispatch(SAVE_PROFILE({ ...stored, genderId }));
   reloadWith(stored);
-  renderScreen(<EditProfile />, store);
+  renderEditor();
   expect(screen.getByLabelText('Male').props.accessibilityState).toEqual({ checked: male });
   expect(screen.getByLabelText('Female').props.accessibilityState).toEqual({ checked: female });
   await press(screen.getByText('SAVE'));
   expect(saves()[0].body).toMatchObject({ genderId });
 });
 
-test('the texts take at most 500 characters each', () => {
-  renderScreen(<EditProfile />, store);
+test('the texts take at most 500 characters each; an empty slot is washed light ochre inside a dashed grey border', () => {
+  renderEditor();
+  for (const slot of screen.getAllByLabelText(/^Add photo/)) {
+    expect(slot).toHaveStyle({ backgroundColor: 'rgba(191, 136, 63, 0.25)', borderStyle: 'dashed', borderWidth: 4, borderColor: 'grey' });
+  }
   for (const placeholder of ['About you . . .', 'What do you do . .', 'Where do you go to school. . .']) {
     expect(screen.getByPlaceholderText(placeholder)).toHaveProp('maxLength', 500);
   }
@@ -231,7 +337,7 @@ describe('work is never dropped', () => {
     reloadWith({ ...stored, pictures: stored.pictures!.slice(1) });
     const removal = heldReply(reply(200, { ok: true }));
     server.queue(removal.answer);
-    renderScreen(<EditProfile />, store);
+    renderEditor();
     await press(screen.getAllByLabelText('Remove photo')[0]);
     await press(screen.getByText('SAVE'));
     expect(store.getState().modals.isLoadingModalVisible).toBe(true);
@@ -249,7 +355,7 @@ describe('work is never dropped', () => {
 
   test('a refused save keeps the typed texts, the gender and the removal marks, and says so', async () => {
     reloadWith(stored);
-    renderScreen(<EditProfile />, store);
+    renderEditor();
     // The removal goes first, then the update, which the server refuses.
     server.queue(reply(200, { ok: true }), reply(400, { statusCode: 400, error: 'Bad Request', message: 'body.bio: too long' }));
     fireEvent.changeText(screen.getByPlaceholderText('About you . . .'), 'Kept bio');
@@ -262,7 +368,7 @@ describe('work is never dropped', () => {
     expect(screen.getByPlaceholderText('About you . . .')).toHaveProp('value', 'Kept bio');
     expect(screen.getByPlaceholderText('Where do you go to school. . .')).toHaveProp('value', 'Night school');
     expect(screen.getByLabelText('Male').props.accessibilityState).toEqual({ checked: true });
-    expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^Photo \d/)).toHaveLength(2);
 
     server.requests.length = 0;
     await press(screen.getByText('SAVE'));
@@ -275,9 +381,9 @@ describe('work is never dropped', () => {
     server.on('POST', URL.POSTIMAGESUPLOADTEMP, upload.answer);
     const added = { pictureId: 't9', url: 'http://pics/t9.jpg', order: 3, isPrimary: false };
     reloadWith({ ...stored, pictures: [...stored.pictures!, added] });
-    renderScreen(<EditProfile />, store);
+    renderEditor();
     fakeImagePicker.pick('/data/nine.jpg');
-    await press(screen.getAllByLabelText('Add photo')[0]);
+    await press(screen.getAllByLabelText(/^Add photo/)[0]);
     await press(screen.getByText('SAVE'));
     expect(saves().map((r) => r.url)).toEqual([URL.POSTIMAGESUPLOADTEMP]);
     expect(store.getState().modals.isLoadingModalVisible).toBe(true);
@@ -288,12 +394,148 @@ describe('work is never dropped', () => {
     });
     const update = saves().find((r) => r.url === URL.UPDATEPROFILE)!;
     expect(update.body).toMatchObject({ tempPictures: [{ pictureId: 't9', isPrimary: false }] });
-    expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(4);
+    expect(screen.getAllByLabelText(/^Photo \d/)).toHaveLength(4);
     expect(fakeToast.shown).toEqual(['Profile saved']);
 
     // Saved once: a second SAVE does not send it again.
     server.requests.length = 0;
     await press(screen.getByText('SAVE'));
     expect(saves().find((r) => r.url === URL.UPDATEPROFILE)!.body).toMatchObject({ tempPictures: [] });
+  });
+});
+
+describe('after a save the server took, the editor holds what was saved', () => {
+  const kept = { pictureId: 't9', url: 'http://pics/t9.jpg', order: 3, isPrimary: false };
+  const savedProfile = { ...stored, bio: 'Saved bio', pictures: [...stored.pictures!, kept] };
+
+  /** Adds a photo (t9) and a text, then SAVE: the server keeps the photo and answers with `saveReply`. */
+  async function saveNewPhotoAndBio(saveReply: ReturnType<typeof reply>) {
+    renderEditor();
+    server.queue(reply(200, ['t9']));
+    fakeImagePicker.pick('/data/nine.jpg');
+    await press(screen.getAllByLabelText(/^Add photo/)[0]);
+    fireEvent.changeText(screen.getByPlaceholderText('About you . . .'), 'Saved bio');
+    server.queue(saveReply);
+    await press(screen.getByText('SAVE'));
+  }
+  const nextUpdate = async () => {
+    server.requests.length = 0;
+    await press(screen.getByText('SAVE'));
+    return saves().find((r) => r.url === URL.UPDATEPROFILE)!.body as ProfileRecord;
+  };
+
+  test.each([
+    ['refused', reply(500, { statusCode: 500, error: 'Internal Server Error', message: 'x' })],
+    ['aborted (no reply)', noReply()],
+    ['answered with something that is no profile', reply(200, { pictures: 'none' })],
+  ])('a reload %s: the save reply is stored, and the next SAVE sends the kept photo and the new text', async (_case, reload) => {
+    server.on('GET', URL.GETCLIENTPROFILEDETAILS, reload);
+    await saveNewPhotoAndBio(reply(200, savedProfile));
+
+    expect(fakeToast.shown).toEqual(['Profile saved']);
+    expect(store.getState().profile.profile).toEqual(savedProfile);
+    expect(screen.getAllByLabelText(/^Photo \d/)).toHaveLength(4);
+    expect(screen.getByPlaceholderText('About you . . .')).toHaveProp('value', 'Saved bio');
+
+    const update = await nextUpdate();
+    expect(update).toMatchObject({ bio: 'Saved bio', tempPictures: [] });
+    expect(update.pictures!.map((p) => p.pictureId)).toEqual(['a1', 'b2', 'c3', 't9']);
+  });
+
+  test('a reload held past the time limit ends the same way', async () => {
+    jest.useFakeTimers();
+    try {
+      server.on('GET', URL.GETCLIENTPROFILEDETAILS, neverReply());
+      await saveNewPhotoAndBio(reply(200, savedProfile));
+      expect(fakeToast.shown).toEqual([]);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(30_000);
+        await settle();
+      });
+      expect(fakeToast.shown).toEqual(['Profile saved']);
+      expect(store.getState().profile.profile).toEqual(savedProfile);
+      expect(store.getState().modals.isLoadingModalVisible).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a save reply that is no profile either: the editor holds what it sent, the new photo as a kept one', async () => {
+    server.on('GET', URL.GETCLIENTPROFILEDETAILS, noReply());
+    await saveNewPhotoAndBio(reply(200, { userId: 9, auth0userId: 'auth0|9' }));
+    expect(fakeToast.shown).toEqual(['Profile saved']);
+    const update = await nextUpdate();
+    expect(update).toMatchObject({ bio: 'Saved bio', tempPictures: [] });
+    expect(update.pictures!.map((p) => p.pictureId)).toEqual(['a1', 'b2', 'c3', 't9']);
+  });
+
+  test('crossed: a photo whose upload ends while the save is out stays to be sent, beside what was saved', async () => {
+    server.on('GET', URL.GETCLIENTPROFILEDETAILS, noReply());
+    const save = heldReply(reply(200, savedProfile));
+    const lateUpload = heldReply(reply(200, ['t10']));
+    renderEditor();
+    server.queue(reply(200, ['t9']));
+    fakeImagePicker.pick('/data/nine.jpg');
+    await press(screen.getAllByLabelText(/^Add photo/)[0]);
+    server.queue(save.answer);
+    await press(screen.getByText('SAVE'));
+    expect(save.asked).toBe(true);
+
+    // Picked while the save is out (the loading modal does not cover the grid in this test).
+    server.queue(lateUpload.answer);
+    fakeImagePicker.pick('/data/ten.jpg');
+    await press(screen.getAllByLabelText(/^Add photo/)[0]);
+    await act(async () => {
+      lateUpload.release();
+      await settle();
+      save.release();
+      await settle();
+    });
+    expect(screen.getAllByLabelText(/^Photo \d/)).toHaveLength(5);
+
+    const update = await nextUpdate();
+    expect(update.tempPictures).toEqual([{ pictureId: 't10', isPrimary: false }]);
+    expect(update.pictures!.map((p) => p.pictureId)).toEqual(['a1', 'b2', 'c3', 't9', 't10']);
+  });
+});
+
+describe('a profile is never saved without a photo', () => {
+  test('with every photo removed SAVE sends nothing and says "Add at least one photo"; a photo added back saves', async () => {
+    reloadWith(stored);
+    renderEditor();
+    for (let i = 0; i < 3; i += 1) await press(screen.getAllByLabelText('Remove photo')[0]);
+    await press(screen.getByText('SAVE'));
+    expect(server.requests).toEqual([]);
+    expect(fakeToast.shown).toEqual(['Add at least one photo']);
+    expect(store.getState().modals.isLoadingModalVisible).toBe(false);
+
+    server.queue(reply(200, ['t1']));
+    fakeImagePicker.pick('/data/one.jpg');
+    await press(screen.getAllByLabelText(/^Add photo/)[0]);
+    await press(screen.getByText('SAVE'));
+    expect(saves().map((r) => [r.url, r.body])).toEqual([
+      [URL.POSTIMAGESUPLOADTEMP, undefined],
+      [URL.REMOVEIMAGE, 'c3'],
+      [URL.REMOVEIMAGE, 'b2'],
+      [URL.REMOVEIMAGE, 'a1'],
+      [URL.UPDATEPROFILE, expect.objectContaining({ tempPictures: [{ pictureId: 't1', isPrimary: false }] })],
+    ]);
+    expect(fakeToast.shown).toEqual(['Add at least one photo', 'Profile saved']);
+  });
+
+  test('the only photo under way when SAVE is pressed: its refused upload leaves nothing to save', async () => {
+    store.dispatch(SAVE_PROFILE({ ...stored, pictures: [] }));
+    const upload = heldReply(reply(400, { statusCode: 400, error: 'Bad Request', message: 'not a photo' }));
+    server.queue(upload.answer);
+    renderEditor();
+    fakeImagePicker.pick('/data/bad.jpg');
+    await press(screen.getAllByLabelText(/^Add photo/)[0]);
+    await press(screen.getByText('SAVE'));
+    await act(async () => {
+      upload.release();
+      await settle();
+    });
+    expect(saves().map((r) => r.url)).toEqual([URL.POSTIMAGESUPLOADTEMP]);
+    expect(fakeToast.shown).toEqual(['Add at least one photo']);
   });
 });

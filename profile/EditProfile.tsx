@@ -1,10 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SaveHeader } from '../ui/SaveHeader';
 import { styleVariables } from '../ui/theme';
+import { alerts } from '../platform/alerts';
 import { imagePicker } from '../platform/imagePicker';
 import { toggleLoadingModal } from '../modals/modalsActions';
 import { log } from '../platform/log';
@@ -12,8 +13,10 @@ import { toast } from '../platform/toast';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import {
   PHOTO_SLOTS,
+  asSaved,
   carriedOver,
   copiesOf,
+  hasUnsavedChanges,
   removeImages,
   toggleFemale,
   toggleMale,
@@ -30,6 +33,11 @@ import type { PictureRecord } from '../api/records';
 
 export const PROFILE_SAVED_TOAST = 'Profile saved';
 export const PROFILE_NOT_SAVED_TOAST = 'Your profile could not be saved. Please try again.';
+/** Nobody is shown in anyone's deck without a photo, so a profile is never saved without one. */
+export const ADD_A_PHOTO_TOAST = 'Add at least one photo';
+export const DISCARD_TITLE = 'Discard changes?';
+export const DISCARD = 'Discard';
+export const KEEP_EDITING = 'Keep editing';
 
 /** The profile editor: photos, three texts and the gender, all sent with one SAVE. */
 export function EditProfile() {
@@ -41,6 +49,8 @@ export function EditProfile() {
   const busy = tempPhotoStatus === 'IN_PROGRESS';
 
   const [copies, setCopies] = useState<EditorCopies>(() => copiesOf(store.getState().profile.profile));
+  // The profile as last saved (or as the editor found it): what leaving would go back to.
+  const [saved, setSaved] = useState(copies);
   // Upload completions and the save chain read the copies as they are at that moment.
   const copiesRef = useRef(copies);
   const update = useCallback((change: (current: EditorCopies) => EditorCopies) => {
@@ -52,6 +62,7 @@ export function EditProfile() {
 
   // Uploads still under way; a SAVE waits for them so that their photos go with it.
   const uploads = useRef(new Set<Promise<void>>());
+  const [uploading, setUploading] = useState(0);
   const saving = useRef(false);
 
   const _pickImage = useCallback(async () => {
@@ -61,19 +72,22 @@ export function EditProfile() {
       uploadTempPhoto(fileAddressOf(picked), (id: Id) => update((current) => withUploadedImage(current, picked.uri, id))),
     );
     uploads.current.add(upload);
+    setUploading((count) => count + 1);
     try {
       await upload;
     } finally {
       uploads.current.delete(upload);
+      setUploading((count) => count - 1);
     }
   }, [dispatch, update]);
 
   const _removeImage = useCallback((picture: PictureRecord) => update((current) => withoutImage(current, picture)), [update]);
 
   /**
-   * Removals, then the update, all under the loading modal; a second SAVE meanwhile is ignored.
-   * A save the server took leaves the editor on the reloaded profile, with what the person did
-   * meanwhile laid over it; a refused one leaves every copy as it was, to be sent again.
+   * Removals, then the update, all under the loading modal; a second SAVE meanwhile is ignored,
+   * and nothing is sent while no photo is kept. A save the server took leaves the editor on what
+   * was saved (the reloaded profile, or what was sent when no profile came back), with what the
+   * person did meanwhile laid over it; a refused one leaves every copy as it was, to be sent again.
    */
   const updateProfile = useCallback(async () => {
     if (saving.current) return;
@@ -81,11 +95,15 @@ export function EditProfile() {
     dispatch(toggleLoadingModal(true));
     try {
       await Promise.allSettled([...uploads.current]);
+      if (copiesRef.current.images.length === 0) {
+        toast.show(ADD_A_PHOTO_TOAST);
+        return;
+      }
       const state = store.getState();
       const token = state.login.token;
       const sent = copiesRef.current;
       const record = updatedRecord(state.profile.profile, sent);
-      let outcome: SaveOutcome = { saved: false };
+      let outcome = { saved: false } as SaveOutcome;
       await removeImages(
         sent.imagesForRemoval,
         token,
@@ -95,8 +113,9 @@ export function EditProfile() {
         (id) => update((current) => ({ ...current, imagesForRemoval: current.imagesForRemoval.filter((marked) => marked !== id) })),
       );
       if (outcome.saved) {
-        const reloaded = copiesOf(store.getState().profile.profile);
-        update((current) => carriedOver(reloaded, sent, current));
+        const kept = outcome.current ? copiesOf(store.getState().profile.profile) : asSaved(sent);
+        setSaved(kept);
+        update((current) => carriedOver(kept, sent, current));
       }
       toast.show(outcome.saved ? PROFILE_SAVED_TOAST : PROFILE_NOT_SAVED_TOAST);
     } finally {
@@ -107,6 +126,14 @@ export function EditProfile() {
 
   const onSave = () => void updateProfile();
   const onBack = () => navigation.goBack();
+
+  // Every way out (the back button, the device's back key) asks first while work would be lost.
+  usePreventRemove(uploading > 0 || hasUnsavedChanges(copies, saved), ({ data }) => {
+    alerts.alert(DISCARD_TITLE, undefined, [
+      { text: KEEP_EDITING, style: 'cancel' },
+      { text: DISCARD, style: 'destructive', onPress: () => navigation.dispatch(data.action) },
+    ]);
+  });
 
   const slots = Array.from({ length: PHOTO_SLOTS }, (_, index) => copies.images[index]);
 

@@ -4,6 +4,7 @@ import { URL } from '../api/urls';
 import { fakeAlerts } from '../platform/alerts/fake';
 import { fakeImagePicker } from '../platform/imagePicker/fake';
 import { fakeLocation } from '../platform/location/fake';
+import { fakePlainStore, resetFakeStorage } from '../platform/storage/fake';
 import {
   captureConsole,
   heldReply,
@@ -11,6 +12,7 @@ import {
   reply,
   restoreFetch,
   settle,
+  createTestStore,
   setupTestStore,
   type CapturedConsole,
   type FetchDouble,
@@ -61,6 +63,7 @@ beforeEach(() => {
   fakeAlerts.reset();
   fakeImagePicker.reset();
   fakeLocation.reset();
+  resetFakeStorage();
   mockNavigation = navigationDouble();
   ({ store, server } = setupTestStore({ token: TOKEN }));
   server
@@ -93,6 +96,8 @@ test('the photo page lets the person on only once a photo is uploaded, and remov
   expect(screen.getByText("Let's introduce yourself.")).toBeOnTheScreen();
   expect(screen.getByText(' Next ', exactly)).toBeDisabled();
   expect(screen.queryByLabelText('Back')).toBeNull();
+  // The empty area: a light ochre wash inside a grey dashed border.
+  expect(screen.getByLabelText('Add photo')).toHaveStyle({ backgroundColor: 'rgba(191, 136, 63, 0.25)', borderStyle: 'dashed' });
 
   await uploadPhoto();
   expect(fakeImagePicker.calls).toEqual([{ mediaType: 'photo', quality: 1, maxWidth: 300, maxHeight: 400, includeBase64: false }]);
@@ -352,6 +357,104 @@ async function toLastPage() {
   await next();
   await next();
 }
+
+describe('the entries outlive a restart', () => {
+  const newcomer = (userId: number) => ({
+    type: 'SAVE_PROFILE' as const,
+    payload: { userId, auth0userId: `auth0|${userId}`, isOnBoardingComplete: false, pictures: [] },
+  });
+  const KEY = 'onboardingDraft.5';
+  const kept = () => JSON.parse(fakePlainStore.data.get(KEY) ?? 'null') as { profileObject: object; image: string; page: number } | null;
+  /** The app started again: a new store, the same person's profile, the wizard drawn anew. */
+  async function restart(userId = 5) {
+    screen.unmount();
+    store = createTestStore({ token: TOKEN, actions: [newcomer(userId)] });
+    renderScreen(<Onboarding />, store);
+    await act(() => settle());
+  }
+
+  test('name, age, gender, the page and the photo come back after a restart, and the registration sends them', async () => {
+    store.dispatch(newcomer(5));
+    renderScreen(<Onboarding />, store);
+    await act(() => settle());
+    expect(kept()).toBeNull();
+    await uploadPhoto();
+    await next();
+    fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Noor');
+    fireEvent.changeText(screen.getByPlaceholderText('Age'), '27');
+    await press(screen.getByText(' Female ', exactly));
+    await next();
+    expect(kept()).toMatchObject({
+      image: 'file:///data/photo.jpg',
+      page: 2,
+      profileObject: { firstName: 'Noor', age: '27', genderId: 2 },
+    });
+
+    await restart();
+    expect(screen.getByText('My ethnicity is')).toBeOnTheScreen();
+    await press(screen.getByLabelText('Back'));
+    expect(screen.getByPlaceholderText('Name')).toHaveDisplayValue('Noor');
+    expect(screen.getByPlaceholderText('Age')).toHaveDisplayValue('27');
+    await press(screen.getByLabelText('Back'));
+    expect(screen.getByTestId('photo-preview')).toHaveProp('source', { uri: 'file:///data/photo.jpg' });
+    expect(screen.getByText(' Next ', exactly)).toBeEnabled();
+    expect(store.getState().profile.tempPhotoStatus).toBe('DONE');
+
+    for (let i = 0; i < 3; i += 1) await next();
+    server.requests.length = 0;
+    await press(screen.getByText(' Give Location Permission ', exactly));
+    expect(registrations()[0].body).toMatchObject({
+      firstName: 'Noor',
+      age: '27',
+      genderId: 2,
+      tempPictures: [{ pictureId: '41', isPrimary: true }],
+    });
+    expect(mockNavigation.reached).toEqual(['App/HomeTabNavigation']);
+    // Used: gone from the device.
+    expect(fakePlainStore.data.has(KEY)).toBe(false);
+  });
+
+  test('a refused registration keeps them; somebody else on the same phone starts afresh', async () => {
+    store.dispatch(newcomer(5));
+    renderScreen(<Onboarding />, store);
+    await act(() => settle());
+    await toLastPage();
+    server.queue(reply(400, { statusCode: 400, error: 'Bad Request', message: 'Please choose your ethnicity.' }));
+    await press(screen.getByText(' Give Location Permission ', exactly));
+    expect(kept()).toMatchObject({ page: 3, profileObject: { firstName: 'Noor' } });
+
+    await restart(6);
+    expect(screen.getByText("Let's introduce yourself.")).toBeOnTheScreen();
+    expect(screen.queryByTestId('photo-preview')).toBeNull();
+    expect(kept()).toMatchObject({ profileObject: { firstName: 'Noor' } });
+  });
+
+  test('crossed: what the person does before the kept entries are read wins over them', async () => {
+    fakePlainStore.data.set(KEY, JSON.stringify({ profileObject: { firstName: 'Old' }, image: '', page: 1 }));
+    store.dispatch(newcomer(5));
+    renderScreen(<Onboarding />, store);
+    // Picked before the storage read came back.
+    await uploadPhoto();
+    expect(screen.getByText("Let's introduce yourself.")).toBeOnTheScreen();
+    await next();
+    expect(screen.getByPlaceholderText('Name')).toHaveDisplayValue('');
+    expect(kept()).toMatchObject({ page: 1, image: 'file:///data/photo.jpg', profileObject: { firstName: '' } });
+  });
+
+  test.each([
+    ['text that is not JSON', '{oops'],
+    ['a record of the wrong kind', JSON.stringify({ profileObject: { firstName: 3 }, image: '', page: 1 })],
+    ['a photo entry of the wrong kind', JSON.stringify({ profileObject: { tempPictures: [{ pictureId: {} }] }, image: '', page: 1 })],
+    ['no page', JSON.stringify({ profileObject: {}, image: '' })],
+  ])('kept entries that cannot be read (%s) count as none', async (_case, text) => {
+    fakePlainStore.data.set(KEY, text);
+    store.dispatch(newcomer(5));
+    renderScreen(<Onboarding />, store);
+    await act(() => settle());
+    expect(screen.getByText("Let's introduce yourself.")).toBeOnTheScreen();
+    expect(screen.getByText(' Next ', exactly)).toBeDisabled();
+  });
+});
 
 describe('finishing', () => {
   const give = () => screen.getByText(' Give Location Permission ', exactly);

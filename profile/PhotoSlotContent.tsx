@@ -4,7 +4,7 @@ import { Icon } from '../ui/icons';
 import { styleVariables } from '../ui/theme';
 
 /** The tint of an empty photo area. */
-export const EMPTY_PHOTO_TINT = styleVariables.brandPrimaryTint;
+export const EMPTY_PHOTO_TINT = styleVariables.emptyPhotoTint;
 const BUSY_COLOR = styleVariables.busyColor;
 
 export interface PhotoSlotContentProps {

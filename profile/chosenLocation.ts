@@ -5,21 +5,41 @@ import type { Id } from '../api/ids';
 /** Where a position chosen by hand is kept, so that it outlives a restart of the app. */
 export const CHOSEN_LOCATION_KEY = 'chosenLocation';
 
-export interface ChosenLocation {
-  /** Whose choice it is: a choice never carries over to another person on the same phone. */
-  userId: Id;
+/** A position chosen by hand, and whether the server has yet answered its upload. */
+export interface ChosenPosition {
   lat: number;
   lng: number;
+  /**
+   * Its upload got no answer yet (no network, the app closed or the page reloaded before the
+   * reply): it is uploaded again at the next start or when the connection returns.
+   */
+  unsent?: boolean;
 }
 
-function isChosenLocation(value: unknown): value is ChosenLocation {
-  const entry = value as Partial<ChosenLocation> | null;
+export interface ChosenLocation extends ChosenPosition {
+  /** Whose choice it is: a choice never carries over to another person on the same phone. */
+  userId: Id;
+  /** The city chosen before this one, which a refusal of this one brings back. */
+  previous?: ChosenPosition;
+}
+
+function isChosenPosition(value: unknown): value is ChosenPosition {
+  const entry = value as Partial<ChosenPosition> | null;
   return (
     typeof entry === 'object' &&
     entry !== null &&
-    (typeof entry.userId === 'string' || typeof entry.userId === 'number') &&
     Number.isFinite(entry.lat) &&
-    Number.isFinite(entry.lng)
+    Number.isFinite(entry.lng) &&
+    (entry.unsent === undefined || typeof entry.unsent === 'boolean')
+  );
+}
+
+function isChosenLocation(value: unknown): value is ChosenLocation {
+  if (!isChosenPosition(value)) return false;
+  const entry = value as Partial<ChosenLocation>;
+  return (
+    (typeof entry.userId === 'string' || typeof entry.userId === 'number') &&
+    (entry.previous === undefined || isChosenPosition(entry.previous))
   );
 }
 

@@ -72,6 +72,33 @@ export function updatedRecord(stored: ProfileRecord, copies: EditorCopies): Prof
 }
 
 /**
+ * What the server holds after it took a save of these copies, when no profile came back to show
+ * it: the texts, gender and pictures as sent, the new pictures now kept ones, nothing left to remove.
+ */
+export function asSaved(sent: EditorCopies): EditorCopies {
+  return { ...sent, tempPictures: [], imagesForRemoval: [] };
+}
+
+/**
+ * Whether the person changed something since the profile was last saved (or the editor opened):
+ * a text, the gender, or the photos (one added, one removed). A photo added and removed again
+ * before a save is no change.
+ */
+export function hasUnsavedChanges(copies: EditorCopies, saved: EditorCopies): boolean {
+  const sameImages =
+    copies.images.length === saved.images.length &&
+    copies.images.every((image, index) => sameId(image.pictureId, saved.images[index]?.pictureId));
+  return (
+    copies.bio !== saved.bio ||
+    copies.occupation !== saved.occupation ||
+    copies.education !== saved.education ||
+    copies.radioToggleMale !== saved.radioToggleMale ||
+    copies.radioToggleFemale !== saved.radioToggleFemale ||
+    !sameImages
+  );
+}
+
+/**
  * The copies after a save the server took: the reloaded profile, with whatever the person did
  * while the save ran laid over it (a text typed, the gender changed, a photo whose upload ended,
  * a photo marked for removal), so the reload never drops their work.

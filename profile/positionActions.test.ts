@@ -5,9 +5,9 @@ import { fakeLocation } from '../platform/location/fake';
 import { fakeToast } from '../platform/toast/fake';
 import { fakeUpload } from '../platform/upload/fake';
 import { SAVE_LOCATION } from '../state/actionTypes';
-import { settle, quietEachTest } from '../state/testing';
+import { neverReply, noReply, reply, replyText, settle, quietEachTest } from '../state/testing';
 import { TOKEN, onboarded, signedIn } from './actionTesting';
-import { getLocation, setLocation } from './positionActions';
+import { getLocation, sendLocation, setLocation } from './positionActions';
 import { SAVE_PROFILE } from './profileActions';
 
 quietEachTest(fakeAlerts, fakeImageCache, fakeLocation, fakeToast, fakeUpload);
@@ -68,5 +68,23 @@ describe('getLocation', () => {
     await store.dispatch(setLocation(40.7, -74));
     expect(fakeLocation.calls).toHaveLength(0);
     expect(server.requests[0].body).toEqual({ userId: 7, auth0UserId: 'auth0|7', lat: 40.7, lon: -74 });
+  });
+});
+
+describe('sendLocation', () => {
+  test.each([
+    ['a success', 'taken', reply(200, { userId: 7 })],
+    ['a success whose body is not JSON', 'taken', replyText(200, 'ok')],
+    ['a refusal', 'refused', reply(400, { statusCode: 400 })],
+    ['a failure of the server', 'refused', reply(500, { statusCode: 500 })],
+    ['no reply', 'no-reply', noReply()],
+    ['a server that never answers (the time limit cuts it off)', 'no-reply', neverReply()],
+  ])('%s counts as %s', async (_case, outcome, answer) => {
+    jest.useFakeTimers();
+    const { server } = signedIn();
+    server.queue(answer);
+    const sent = sendLocation(7, 'auth0|7', 1, 2, TOKEN);
+    await jest.advanceTimersByTimeAsync(30_000);
+    await expect(sent).resolves.toBe(outcome);
   });
 });

@@ -7,9 +7,9 @@ import { links } from '../platform/links';
 import { location } from '../platform/location';
 import { LOCATION_DENIED_MESSAGE, type PositionOptions } from '../platform/location/types';
 import { log } from '../platform/log';
-import { SAVE_LOCATION, TOGGLE_LOCATION_MODAL } from '../state/actionTypes';
+import { SAVE_LOCATION, SEARCH_CHANGED, TOGGLE_LOCATION_MODAL, USE_DEVICE_LOCATION } from '../state/actionTypes';
 import type { AppDispatch, AppThunk, RootState } from '../state/store';
-import { readChosenLocation } from './chosenLocation';
+import { forgetChosenLocation, readChosenLocation, storeChosenLocation, type ChosenLocation, type ChosenPosition } from './chosenLocation';
 import type { Id } from '../api/ids';
 
 /** High accuracy, at most 20 s, and a cached fix only when it is younger than a second. */
@@ -35,14 +35,19 @@ export const SET_BY_HAND_LOG = 'position set by hand: the device position is not
 /**
  * Reads the device position and uploads it. Does nothing without both ids and a token, or while
  * the person's position is one they set by hand (also when they set it while this read was
- * under way). A refused permission shows the location-services modal; any other failure an alert.
+ * under way); a position set by hand whose upload never got an answer is uploaded again instead.
+ * A refused permission shows the location-services modal; any other failure an alert.
  */
 export function getLocation(userId: Id | undefined, auth0userId: string | undefined, token: string): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     if (!isPresent(userId) || !auth0userId || !token) return;
     if (await positionSetByHand(dispatch, getState, userId)) {
-      log(SET_BY_HAND_LOG);
-      return;
+      await dispatch(resendChosenLocation(userId, auth0userId, token));
+      // Unless the server refused it just now, which gives the device position back.
+      if (getState().profile.userSetLocationManually) {
+        log(SET_BY_HAND_LOG);
+        return;
+      }
     }
     let latitude: number;
     let longitude: number;
@@ -97,13 +102,19 @@ export function saveLocation(lat: number, lng: number, didSet = false): AppThunk
 
 export function uploadLocation(userId: Id, auth0UserId: string, lat: number, lng: number, token: string): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    const taken = await sendLocation(userId, auth0UserId, lat, lng, token);
-    if (taken && !getState().profile.userSetLocationManually) dispatch(saveLocation(lat, lng));
+    const outcome = await sendLocation(userId, auth0UserId, lat, lng, token);
+    if (outcome === 'taken' && !getState().profile.userSetLocationManually) dispatch(saveLocation(lat, lng));
   };
 }
 
-/** The one upload of a position to the server. Resolves with whether the server took it; never rejects. */
-export async function sendLocation(userId: Id, auth0UserId: string, lat: number, lng: number, token: string): Promise<boolean> {
+/**
+ * How an upload of a position ended: the server took it, the server refused it (a reply with a
+ * failure status), or no answer came (no network, past the time limit, the request cut off).
+ */
+export type LocationUpload = 'taken' | 'refused' | 'no-reply';
+
+/** The one upload of a position to the server. Never rejects. */
+export async function sendLocation(userId: Id, auth0UserId: string, lat: number, lng: number, token: string): Promise<LocationUpload> {
   try {
     const reply = await requestReply('UPLOAD_LOCATION', {
       method: 'POST',
@@ -112,9 +123,63 @@ export async function sendLocation(userId: Id, auth0UserId: string, lat: number,
     });
     log(reply.response);
     log('RESPONSE: ', reply.body);
-    return reply.ok;
+    return reply.ok ? 'taken' : 'refused';
   } catch (error) {
     log(error);
-    return false;
+    return 'no-reply';
   }
+}
+
+/** The slice still holds this choice by hand: no newer choice, nor a return to the device position, came since. */
+function holdsChoice(profile: RootState['profile'], choice: ChosenPosition): boolean {
+  return profile.userSetLocationManually && profile.lat === choice.lat && profile.lng === choice.lng;
+}
+
+/**
+ * What becomes of a position chosen by hand once its upload has ended. Taken: it is the person's
+ * position, and the deck searches afresh around it. No answer: it stays chosen, marked unsent, to
+ * go again at the next start or when the connection returns; nothing counts it as refused. Only a
+ * refusal gives the mark back: to the city chosen before it, or, without one, to the device
+ * position. A choice that a newer one replaced meanwhile is left alone.
+ */
+export function settleChosenLocation(choice: ChosenLocation, outcome: LocationUpload): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    if (outcome === 'no-reply' || !holdsChoice(getState().profile, choice)) return;
+    if (outcome === 'taken') {
+      await storeChosenLocation({ userId: choice.userId, lat: choice.lat, lng: choice.lng });
+      dispatch({ type: SEARCH_CHANGED });
+      return;
+    }
+    const { previous } = choice;
+    if (previous) {
+      await storeChosenLocation({ userId: choice.userId, ...previous });
+      dispatch({ type: SAVE_LOCATION, lat: previous.lat, lng: previous.lng, didSet: true });
+    } else {
+      await forgetChosenLocation();
+      dispatch({ type: USE_DEVICE_LOCATION });
+    }
+  };
+}
+
+export const RESEND_LOG = 'position set by hand: sent again';
+
+/**
+ * Uploads again the position this person chose by hand when its last upload got no answer (at a
+ * start, a return to the foreground, or when the connection returns). Does nothing without ids
+ * and a token, or when nothing is waiting to go.
+ */
+export function resendChosenLocation(userId: Id | undefined, auth0userId: string | undefined, token: string): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    if (!isPresent(userId) || !auth0userId || !token) return;
+    const choice = await readChosenLocation(userId);
+    if (!choice?.unsent) return;
+    if (!holdsChoice(getState().profile, choice)) {
+      // Another choice of this run is newer than what the device holds.
+      if (getState().profile.userSetLocationManually) return;
+      dispatch({ type: SAVE_LOCATION, lat: choice.lat, lng: choice.lng, didSet: true });
+    }
+    log(RESEND_LOG);
+    const outcome = await sendLocation(userId, auth0userId, choice.lat, choice.lng, token);
+    await dispatch(settleChosenLocation(choice, outcome));
+  };
 }

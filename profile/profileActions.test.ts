@@ -149,6 +149,35 @@ describe('saveProfile', () => {
   });
 
   test.each([
+    ['comes back', reply(200, { ...onboarded, firstName: 'Server' }), 'Server'],
+    ['is refused', reply(500, { statusCode: 500, error: 'Internal' }), 'Bea'],
+    ['gets no reply', noReply(), 'Bea'],
+    ['holds no profile', reply(200, { userId: 7 }), 'Bea'],
+  ])(
+    'a save the server took whose reload %s leaves the server version stored (the save reply without a reload)',
+    async (_c, reload, firstName) => {
+      const { store, server } = signedIn();
+      store.dispatch(SAVE_PROFILE(newcomer));
+      server.on('POST', URL.POSTPROFILE, reply(200, { ...onboarded, firstName: 'Bea' })).on('GET', URL.GETCLIENTPROFILEDETAILS, reload);
+      const outcome = await store.dispatch(saveProfile({ ...onboarded, firstName: 'Bea' }, TOKEN));
+      expect(outcome).toMatchObject({ saved: true, current: true });
+      expect(store.getState().profile.profile).toMatchObject({ userId: 7, isOnBoardingComplete: true, firstName });
+      expect(store.getState().modals.isLoadingModalVisible).toBe(false);
+    },
+  );
+
+  test('a save reply that is no profile, with a failed reload, stores nothing and says the stored profile is not current', async () => {
+    const { store, server } = signedIn();
+    store.dispatch(SAVE_PROFILE(onboarded));
+    server
+      .on('POST', URL.UPDATEPROFILE, reply(200, { userId: 7, auth0userId: 'auth0|7' }))
+      .on('GET', URL.GETCLIENTPROFILEDETAILS, noReply());
+    const outcome = await store.dispatch(saveProfile({ ...onboarded, firstName: 'Bea' }, TOKEN, true));
+    expect(outcome).toEqual({ saved: true, record: { userId: 7, auth0userId: 'auth0|7' }, current: false });
+    expect(store.getState().profile.profile.firstName).toBe('Ann');
+  });
+
+  test.each([
     ['no reply', noReply()],
     ['a body that is not JSON', replyText(502, 'Bad gateway')],
   ])('%s: logged, loading hidden, nothing else', async (_c, answer) => {

@@ -125,8 +125,12 @@ export function getClientProfileDetails(
   };
 }
 
-/** How a save ended; a refusal carries the server's words for the person when it gave some. */
-export type SaveOutcome = { saved: true; record: ProfileRecord } | { saved: false; message?: string };
+/**
+ * How a save ended; a refusal carries the server's words for the person when it gave some. A
+ * save the server took says whether the stored profile is now the server's version after it
+ * (`current`): from the reload, or, when the reload did not come back, from the save's own reply.
+ */
+export type SaveOutcome = { saved: true; record: ProfileRecord; current: boolean } | { saved: false; message?: string };
 
 /** The server's own sentence in a refusal ({ statusCode, error, message }), if there is one. */
 function refusalMessage(body: unknown): string | undefined {
@@ -137,7 +141,11 @@ function refusalMessage(body: unknown): string | undefined {
 /**
  * Completes the registration (POSTPROFILE) or saves an edited profile (UPDATEPROFILE, with the
  * flag), then reloads the profile without routing, so the stored copy is the server's version
- * whatever the reply said. Resolves once the reload has ended, with how the save itself went.
+ * whatever the reply said. A reload that does not come back after a save the server took must
+ * not leave the profile from before the save stored: the next save would send its old texts and
+ * picture list, and the server drops every photo missing from that list. The save's reply is the
+ * saved profile, so it is stored instead. Resolves once the reload has ended, with how the save
+ * itself went.
  */
 export function saveProfile(record: ProfileRecord | RegistrationRecord, token: string, isUpdate = false): AppThunk<Promise<SaveOutcome>> {
   return async (dispatch) => {
@@ -159,8 +167,14 @@ export function saveProfile(record: ProfileRecord | RegistrationRecord, token: s
     const saved = isRecord(body) ? body : {};
     void dispatch(getLocation(saved.userId as Id | undefined, saved.auth0userId as string | undefined, token));
     dispatch(toggleLoadingModal(false));
-    await dispatch(getClientProfileDetails(token));
-    return succeeded && isRecord(body) ? { saved: true, record: body as ProfileRecord } : { saved: false, message: refusalMessage(body) };
+    const reloaded = await dispatch(getClientProfileDetails(token));
+    if (!succeeded || !isRecord(body)) return { saved: false, message: refusalMessage(body) };
+    let current = reloaded === 'stored';
+    if (!current && isProfileRecord(body)) {
+      dispatch(SAVE_PROFILE(body));
+      current = true;
+    }
+    return { saved: true, record: body as ProfileRecord, current };
   };
 }
 

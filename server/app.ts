@@ -15,6 +15,8 @@ import { forgetExpiredRevocations } from './auth/sessions';
 import type { ServerConfig } from './config';
 import type { EventBus, ServerContext } from './context';
 import { openDatabase } from './db';
+import { addressGroup } from './http/addressGroup';
+import { capConnections, timeoutOptions } from './http/connections';
 import { installErrorHandling, sendError } from './http/errors';
 import { isAllowedOrigin } from './http/origins';
 import { purgeStaleTempPictures } from './profiles/pictures';
@@ -39,11 +41,13 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     // Request lines would flood the console of `npm start`; failures are still logged.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
+    ...timeoutOptions(config),
     // Addresses the router cannot even decode get the same JSON error shape as everything else.
     frameworkErrors: (error, _request, reply) => {
       sendError(reply, 400, error.message);
     },
   });
+  capConnections(app.server, config);
   app.addHook('onClose', async () => db.close());
   const events: EventBus = new EventEmitter();
   events.setMaxListeners(100);
@@ -76,7 +80,8 @@ async function setUp(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } });
-  await app.register(rateLimit, { global: false });
+  // Limits count a network, not an address: one host may hold a whole block of them.
+  await app.register(rateLimit, { global: false, keyGenerator: (request) => addressGroup(request.ip) });
   await registerRoutes(app, ctx);
   // Last, and only as a catch-all: every backend path above wins over the web app's pages.
   if (config.webDir) registerWebApp(app, config.webDir, config.publicUrl);

@@ -104,8 +104,62 @@ test.each([
   ['a line break in one line', 'a\nb', false, false],
   ['a line break over several', 'a\nb', true, true],
   ['a carriage return over several', 'a\r\nb', true, true],
-  ['a right-to-left mark (ordinary punctuation in Hebrew)', 'שלום\u200F', false, true],
+  ['a right-to-left mark (ordinary punctuation in Hebrew) in a text', 'שלום\u200F', true, true],
+  ['a right-to-left mark in a name', 'שלום\u200F', false, false],
   ['a vertical tab over several', 'a\u000bb', true, false],
 ])('%s', (_case, text, multiline, clean) => {
   expect(isCleanText(text, multiline)).toBe(clean);
+});
+
+/** A matched pair, so that the first may write to the second. */
+async function matchedPair(): Promise<[SignedIn, SignedIn]> {
+  const who = await onboarded();
+  const other = await onboarded('Ben');
+  const [a, b] = who.userId < other.userId ? [who.userId, other.userId] : [other.userId, who.userId];
+  t.ctx.db.prepare('INSERT INTO matches (user_a, user_b, created_at) VALUES (?, ?, ?)').run(a, b, Date.now());
+  return [who, other];
+}
+
+// Each of these was taken and stored before: shown as nothing, or read back as another text.
+const slipping: [string, 'firstName' | 'lastName' | 'bio' | 'message', string, RegExp][] = [
+  ['a first name of one zero-width space', 'firstName', '\u200B', /Please enter your first name/],
+  ['a first name of zero-width and blank characters', 'firstName', '\u200B\u200D\uFEFF\u00A0\u2060', /Please enter your first name/],
+  ['a first name of a Hangul filler', 'firstName', '\u3164', /Please enter your first name/],
+  ['a first name of a braille blank', 'firstName', '\u2800\u2800', /Please enter your first name/],
+  ['a message of zero-width spaces', 'message', '\u200B\u200B\u200B', /must not be empty/],
+  ['a message of blank format characters and spaces', 'message', '\u200B \u2060\uFEFF\u00AD', /must not be empty/],
+  ['a lone high surrogate in a first name', 'firstName', 'a\ud800b', /half of a character/],
+  ['a lone low surrogate in a last name', 'lastName', '\udc00x', /half of a character/],
+  ['a lone surrogate in a bio', 'bio', 'fine\ud83d', /half of a character/],
+  ['a lone surrogate in a message', 'message', 'a\ud800b', /half of a character/],
+  ['a left-to-right mark in a first name', 'firstName', 'Ada\u200E', /control or text-direction/],
+  ['a right-to-left mark in a last name', 'lastName', '\u200FLovelace', /control or text-direction/],
+  ['an Arabic letter mark in a first name', 'firstName', '\u061CAda', /control or text-direction/],
+];
+
+test.each(slipping)('%s is refused with a 400 and a message, and nothing is stored', async (_case, field, text, message) => {
+  const [who, other] = await matchedPair();
+  const before = profileRow(who.userId);
+  const reply =
+    field === 'message'
+      ? await t.call(who, 'POST', '/conversation/sendmessage', { userId: other.userId, text })
+      : await t.call(who, 'POST', '/profile/completeRegistration', registration({ [field]: text }));
+  expect(reply.statusCode).toBe(400);
+  expect(reply.json()).toEqual({ statusCode: 400, error: 'Bad Request', message: expect.stringMatching(message) });
+  expect(profileRow(who.userId)).toEqual(before);
+  expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE sender_id = ?').get(who.userId)).toEqual({ n: 0 });
+});
+
+test('direction marks stay allowed in messages and profile texts, and whole emoji anywhere', async () => {
+  const [who, other] = await matchedPair();
+  const saved = await t.call(
+    who,
+    'POST',
+    '/profile/completeRegistration',
+    registration({ firstName: '🙂 Ada', bio: 'مرحبا\u061C 123\u200E' }),
+  );
+  expect(saved.json()).toMatchObject({ firstName: '🙂 Ada', bio: 'مرحبا\u061C 123\u200E' });
+  const sent = await t.call(who, 'POST', '/conversation/sendmessage', { userId: other.userId, text: 'שלום\u200F 👋🏽' });
+  expect(sent.statusCode).toBe(200);
+  expect(sent.json()).toMatchObject({ text: 'שלום\u200F 👋🏽' });
 });

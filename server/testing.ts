@@ -19,6 +19,22 @@ import type { ProfileFields } from './profiles/store';
 export const TEST_REDIRECT_URI = 'http://localhost:19006/auth/callback';
 export const TEST_PASSWORD = 'test-password';
 
+/** What the sign-in page hands a browser for its form's post: the form token and its cookie. */
+export interface SignInPageVisit {
+  formToken: string;
+  /** The `Cookie` header value that goes with the post. */
+  cookie: string;
+}
+
+/** Opens the sign-in page for these authorization parameters, as a browser does before it posts the form. */
+export async function visitSignInPage(app: FastifyInstance, params: Record<string, string>): Promise<SignInPageVisit> {
+  const page = await app.inject({ method: 'GET', url: `/authorize?${new URLSearchParams(params)}` });
+  const formToken = /name="form_token" value="([^"]+)"/.exec(page.body)?.[1];
+  const cookie = /^[^;]+/.exec(String(page.headers['set-cookie'] ?? ''))?.[0];
+  if (page.statusCode !== 200 || !formToken || !cookie) throw new Error(`the sign-in page answered ${page.statusCode}`);
+  return { formToken, cookie };
+}
+
 export interface SignedIn {
   /** The access token alone. */
   token: string;
@@ -65,6 +81,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     DATA_DIR: dataDir,
     SEED_DEMO: options.seed ? 'true' : 'false',
     SIGNIN_RATE_LIMIT: '100000',
+    // Tests and benchmarks search far more often than a person; the limit's own tests set it.
+    SEARCHES_PER_MINUTE: '100000',
     ...options.env,
   });
   const { app, ctx } = await buildServer(config);
@@ -72,7 +90,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   async function signIn(email: string, signInOptions: SignInOptions = {}): Promise<SignedIn> {
     const verifier = randomBytes(32).toString('base64url');
     const state = randomBytes(8).toString('hex');
-    const form = new URLSearchParams({
+    const params = {
       response_type: 'code',
       client_id: config.clientId,
       redirect_uri: TEST_REDIRECT_URI,
@@ -81,14 +99,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       state,
       code_challenge: challengeOf(verifier),
       code_challenge_method: 'S256',
-      email,
-      password: signInOptions.password ?? TEST_PASSWORD,
-    });
+    };
+    const visit = await visitSignInPage(app, params);
+    const form = new URLSearchParams({ ...params, form_token: visit.formToken, email, password: signInOptions.password ?? TEST_PASSWORD });
     const post = (intent: 'create' | 'signin') =>
       app.inject({
         method: 'POST',
         url: '/authorize',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: visit.cookie },
         payload: `${form.toString()}&intent=${intent}`,
       });
     if (!findAccountByEmail(ctx.db, email)) {

@@ -11,19 +11,22 @@ export interface CarouselPicture {
 
 /**
  * Pictures side by side, one page each, with a dot per page under them; the dot of the page in
- * view has the brand colour. `fallback` is drawn while a picture loads.
+ * view has the brand colour, the others `dotColor` (white at half strength unless given).
+ * `fallback` is drawn while a picture loads.
  */
 export function PictureCarousel({
   pictures,
   width,
   height,
   fallback,
+  dotColor = styleVariables.glass,
   testID,
 }: {
   pictures: CarouselPicture[];
   width: number;
   height: number;
   fallback?: ImageProps['defaultSource'];
+  dotColor?: string;
   testID?: string;
 }) {
   const [page, setPage] = useState(0);
@@ -55,7 +58,11 @@ export function PictureCarousel({
       />
       <View style={styles.dots} pointerEvents="none">
         {pictures.map((picture, index) => (
-          <View key={picture.key} style={[styles.dot, index === page ? styles.dotActive : styles.dotInactive]} />
+          <View
+            key={picture.key}
+            style={[styles.dot, index === page ? styles.dotActive : { backgroundColor: dotColor }]}
+            testID={index === page ? 'carousel-dot-current' : 'carousel-dot'}
+          />
         ))}
       </View>
     </View>
@@ -66,5 +73,4 @@ const styles = StyleSheet.create({
   dots: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3 },
   dotActive: { backgroundColor: styleVariables.brandPrimary },
-  dotInactive: { backgroundColor: styleVariables.glass },
 });

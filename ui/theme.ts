@@ -7,8 +7,6 @@ export const styleVariables = {
   brandPrimary: '#F7524C',
   /** The brand colour dark enough for text on white. */
   brandPrimaryText: '#C9302B',
-  /** The brand colour as a light wash, behind an empty picture slot. */
-  brandPrimaryTint: 'rgba(247, 82, 76, 0.15)',
   brandInfo: '#4CB2E4',
   brandDanger: '#EE446D',
   /** The danger colour dark enough for text on white. */
@@ -68,6 +66,14 @@ export const styleVariables = {
   glassFaint: 'rgba(255,255,255,0.3)',
   glass: 'rgba(255,255,255,0.5)',
   glassStrong: 'rgba(255, 255, 255, 0.7)',
+
+  // Colours of one place each.
+  /** The light ochre wash of an empty photo area, in the wizard and the editor. */
+  emptyPhotoTint: 'rgba(191, 136, 63, 0.25)',
+  /** The pulse animation's own colour, for a caller that gives none (the deck gives the brand's). */
+  pulseDefaultColor: 'blue',
+  /** The tip icon's colour before any tip was shown; never drawn, only stored with the tips. */
+  tipIconStartColor: 'red',
 } as const;
 
 /** Distances between and inside elements, in points. */

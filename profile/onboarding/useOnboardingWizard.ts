@@ -1,23 +1,28 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { NavigationHandle } from '../../ui/navigation';
+import { isPresent } from '../../lib/guards';
 import { imagePicker } from '../../platform/imagePicker';
 import { log } from '../../platform/log';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { PHOTO_PICK_OPTIONS, fileAddressOf, pickedPicture } from '../photoPicking';
-import { uploadTempPhoto } from '../profileActions';
+import { UPLOAD_TEMP_PHOTO_SUCCESS, uploadTempPhoto } from '../profileActions';
 import { getLocationSignUp } from '../registrationActions';
 import type { Id } from '../../api/ids';
 import type { RegistrationRecord } from '../types';
 import { LAST_PAGE, initialRegistrationRecord, nextPage, previousPage, withField } from './wizard';
+import { forgetWizardDraft, isUntouched, readWizardDraft, storeWizardDraft } from './wizardDraft';
 
 /**
  * The wizard's own state and operations: the registration record it collects, the photo preview
- * and the page shown. Nothing of it lives in the application state.
+ * and the page shown. Nothing of it lives in the application state; it is kept in the device's
+ * storage for this person instead, so a restart of the app (or a reload of the page) before the
+ * registration finds the entries again, the uploaded photo included. The registration removes it.
  */
 export function useOnboardingWizard(navigation: NavigationHandle) {
   const dispatch = useAppDispatch();
   const token = useAppSelector((state) => state.login.token);
+  const userId = useAppSelector((state) => state.profile.profile.userId);
   const [profileObject, setProfileObject] = useState<RegistrationRecord>(initialRegistrationRecord);
   const [image, setImage] = useState('');
   const [page, setPage] = useState(0);
@@ -30,12 +35,57 @@ export function useOnboardingWizard(navigation: NavigationHandle) {
     setProfileObject(next);
   }, []);
 
-  const _setField = useCallback((name: string, value: unknown) => changeRecord(withField(recordRef.current, name, value)), [changeRecord]);
+  // Until the kept entries have been read nothing is written, so they are never overwritten by
+  // a fresh wizard; and what the person does before the read comes back wins over them.
+  const [draftRead, setDraftRead] = useState(false);
+  const touched = useRef(false);
+  const touch = useCallback(() => {
+    touched.current = true;
+  }, []);
+  useEffect(() => {
+    if (!isPresent(userId)) return;
+    let current = true;
+    void readWizardDraft(userId).then((draft) => {
+      if (!current) return;
+      if (draft && !touched.current) {
+        changeRecord(draft.profileObject);
+        setImage(draft.image);
+        setPage(draft.page);
+        // The kept photo was uploaded: the photo page lets the person on with it, as after the upload.
+        const photo = draft.profileObject.tempPictures[0]?.pictureId;
+        if (isPresent(photo)) dispatch(UPLOAD_TEMP_PHOTO_SUCCESS(photo));
+      }
+      setDraftRead(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [userId, changeRecord, dispatch]);
+  useEffect(() => {
+    if (!draftRead || !isPresent(userId)) return;
+    const draft = { profileObject, image, page };
+    if (!isUntouched(draft)) void storeWizardDraft(userId, draft);
+  }, [draftRead, userId, profileObject, image, page]);
 
-  const _goNext = useCallback(() => setPage((current) => nextPage(current)), []);
-  const _goBack = useCallback(() => setPage((current) => previousPage(current)), []);
+  const _setField = useCallback(
+    (name: string, value: unknown) => {
+      touch();
+      changeRecord(withField(recordRef.current, name, value));
+    },
+    [changeRecord, touch],
+  );
+
+  const _goNext = useCallback(() => {
+    touch();
+    setPage((current) => nextPage(current));
+  }, [touch]);
+  const _goBack = useCallback(() => {
+    touch();
+    setPage((current) => previousPage(current));
+  }, [touch]);
 
   const _pickImage = useCallback(async () => {
+    touch();
     const response = await imagePicker.pickImage(PHOTO_PICK_OPTIONS);
     log('Response = ', response);
     if (response.didCancel) {
@@ -58,9 +108,12 @@ export function useOnboardingWizard(navigation: NavigationHandle) {
     );
     log('TESTTHING', picked);
     await upload;
-  }, [dispatch, changeRecord]);
+  }, [dispatch, changeRecord, touch]);
 
-  const _removeImage = useCallback(() => setImage(''), []);
+  const _removeImage = useCallback(() => {
+    touch();
+    setImage('');
+  }, [touch]);
 
   // Presses while the position read or the registration runs are ignored: one registration only.
   const finishingRef = useRef(false);
@@ -70,12 +123,13 @@ export function useOnboardingWizard(navigation: NavigationHandle) {
     finishingRef.current = true;
     setFinishing(true);
     try {
-      await dispatch(getLocationSignUp(recordRef.current, token, navigation));
+      const registered = await dispatch(getLocationSignUp(recordRef.current, token, navigation));
+      if (registered && isPresent(userId)) await forgetWizardDraft(userId);
     } finally {
       finishingRef.current = false;
       setFinishing(false);
     }
-  }, [dispatch, token, navigation]);
+  }, [dispatch, token, navigation, userId]);
 
   // A city chosen on the last page, instead of the refused device position, completes the registration.
   const _cityChosen = useCallback(() => {

@@ -81,5 +81,5 @@ export async function signUp(db: Database, email: string, password: string): Pro
 
 export function deleteAccountBySubject(db: Database, subject: string): void {
   statement(db, 'DELETE FROM accounts WHERE subject = ?').run(subject);
-  statement(db, 'DELETE FROM auth_codes WHERE subject = ?').run(subject);
+  statement(db, 'DELETE FROM authorization_codes WHERE subject = ?').run(subject);
 }

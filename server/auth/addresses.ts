@@ -5,24 +5,29 @@ import type { ServerConfig } from '../config';
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 const APP_SCHEME = 'orbeo:';
 
-function isLocalAddress(address: string): boolean {
+/**
+ * Whether an address is one of those registered, compared as plain text. A loopback address
+ * (this machine's web app) may name any port, since the port of a web app or a native app's
+ * listener is picked when it starts; everything else about it must match too.
+ */
+export function isRegisteredAddress(registered: readonly string[], address: string): boolean {
+  if (address.length > 2000) return false;
+  if (registered.includes(address)) return true;
+  let url: URL;
   try {
-    const url = new URL(address);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && LOCAL_HOSTS.has(url.hostname) && !url.username;
+    url = new URL(address);
   } catch {
     return false;
   }
+  // Only the exact text the registration would give with a port in it: no other spelling of it.
+  if (url.protocol !== 'http:' || !LOCAL_HOSTS.has(url.hostname) || url.href !== address || !url.port) return false;
+  url.port = '';
+  return registered.includes(url.href);
 }
 
-/** Where codes may go: this machine's web app, or the app itself through its scheme. */
-export function isAllowedRedirectUri(address: string): boolean {
-  if (address.length > 2000 || address.includes('#')) return false;
-  if (isLocalAddress(address)) return true;
-  try {
-    return new URL(address).protocol === APP_SCHEME;
-  } catch {
-    return false;
-  }
+/** Where codes may go: the addresses registered for the app (`AUTH_REDIRECT_URIS`). */
+export function isAllowedRedirectUri(config: ServerConfig, address: string): boolean {
+  return isRegisteredAddress(config.redirectUris, address);
 }
 
 /**

@@ -4,6 +4,7 @@ import { isAllowedRedirectUri } from './addresses';
 
 const SCOPE_PATTERN = /^[\x21\x23-\x5B\x5D-\x7E]+( [\x21\x23-\x5B\x5D-\x7E]+)*$/;
 const CHALLENGE_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+const PROMPTS = new Set(['none', 'login', 'consent', 'select_account']);
 
 /** The parameters of an authorization request, carried from the page into its form. */
 export const AUTHORIZE_FIELDS = [
@@ -16,6 +17,8 @@ export const AUTHORIZE_FIELDS = [
   'code_challenge',
   'code_challenge_method',
   'nonce',
+  'prompt',
+  'max_age',
 ] as const;
 type AuthorizeField = (typeof AUTHORIZE_FIELDS)[number];
 export type AuthorizeParams = Partial<Record<AuthorizeField, string>>;
@@ -24,6 +27,8 @@ export type Checked =
   | {
       ok: true;
       params: Required<Pick<AuthorizeParams, 'client_id' | 'redirect_uri' | 'code_challenge'>> & AuthorizeParams & { scope: string };
+      /** `prompt=none`: the client asks for a code only if the person is signed in already. */
+      silent: boolean;
     }
   /** No trustworthy redirect address: the error is shown on the page. */
   | { ok: false; show: string }
@@ -48,7 +53,7 @@ export function checkAuthorizeParams(ctx: ServerContext, source: unknown): Check
   const params = readParams(source);
   if (!params) return { ok: false, show: 'A parameter of this sign-in link appears more than once.' };
   if (params.client_id !== ctx.config.clientId) return { ok: false, show: 'This sign-in link names an unknown client.' };
-  if (!params.redirect_uri || !isAllowedRedirectUri(params.redirect_uri)) {
+  if (!params.redirect_uri || !isAllowedRedirectUri(ctx.config, params.redirect_uri)) {
     return { ok: false, show: 'This sign-in link has a return address that is not allowed.' };
   }
   const fail = (error: string, description: string): Checked => ({
@@ -67,8 +72,15 @@ export function checkAuthorizeParams(ctx: ServerContext, source: unknown): Check
   if (scope.length > 500 || !SCOPE_PATTERN.test(scope)) return fail('invalid_scope', 'scope is malformed');
   if (params.state !== undefined && params.state.length > 1000) return fail('invalid_request', 'state is too long');
   if (params.nonce !== undefined && params.nonce.length > 500) return fail('invalid_request', 'nonce is too long');
+  const prompts = params.prompt === undefined ? [] : params.prompt.split(' ');
+  if (prompts.some((prompt) => !PROMPTS.has(prompt)) || (prompts.includes('none') && prompts.length > 1)) {
+    return fail('invalid_request', 'prompt is malformed');
+  }
+  // Every sign-in here is a new one (the page keeps no session), so any max_age is met.
+  if (params.max_age !== undefined && !/^\d{1,10}$/.test(params.max_age)) return fail('invalid_request', 'max_age must be a whole number');
   return {
     ok: true,
     params: { ...params, client_id: params.client_id, redirect_uri: params.redirect_uri, code_challenge: params.code_challenge, scope },
+    silent: prompts.includes('none'),
   };
 }

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { announce } from '../context';
 import { statement } from '../db';
-import { ensureProfile } from '../profiles/store';
+import { ensureProfile, findProfileIdBySubject } from '../profiles/store';
 import { findAccountBySubject } from './accounts';
 import { verifyAccessToken } from './tokens';
 
@@ -70,4 +70,18 @@ export function revokeSession(ctx: ServerContext, session: Pick<Session, 'userId
   forgetExpiredRevocations(ctx, now);
   statement(ctx.db, 'INSERT OR IGNORE INTO revoked_tokens (token_id, expires_at) VALUES (?, ?)').run(session.tokenId, session.expiresAt);
   announce(ctx, 'sessionRevoked', { userId: session.userId, tokenId: session.tokenId });
+}
+
+/**
+ * Revokes an access token known by its id alone (it may not even be signed yet). A person who
+ * never used a token of theirs has no profile, and so nothing open that must close.
+ */
+export function revokeTokenId(ctx: ServerContext, token: { tokenId: string; expiresAt: number; subject: string }, now = Date.now()): void {
+  const userId = findProfileIdBySubject(ctx.db, token.subject);
+  if (userId === undefined) {
+    forgetExpiredRevocations(ctx, now);
+    statement(ctx.db, 'INSERT OR IGNORE INTO revoked_tokens (token_id, expires_at) VALUES (?, ?)').run(token.tokenId, token.expiresAt);
+    return;
+  }
+  revokeSession(ctx, { userId, tokenId: token.tokenId, expiresAt: token.expiresAt }, now);
 }

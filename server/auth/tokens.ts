@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { jwtVerify, SignJWT } from 'jose';
+import { decodeJwt, jwtVerify, SignJWT } from 'jose';
 import type { JWTPayload } from 'jose';
 
 import type { ServerConfig } from '../config';
@@ -17,7 +17,16 @@ export interface AccessTokenClaims extends JWTPayload {
   exp: number;
 }
 
-export async function issueAccessToken(config: ServerConfig, subject: string, scope: string): Promise<string> {
+/**
+ * An access token of `subject`. Its id and expiry may be fixed beforehand (the code exchange
+ * records them before signing, so that a second use of the code can revoke the token).
+ */
+export async function issueAccessToken(
+  config: ServerConfig,
+  subject: string,
+  scope: string,
+  fixed: { tokenId?: string; expiresAt?: number } = {},
+): Promise<string> {
   const keys = await loadSigningKeys(config.dataDir);
   return new SignJWT({ scope, client_id: config.clientId })
     .setProtectedHeader({ alg: SIGNING_ALG, kid: keys.kid, typ: ACCESS_TOKEN_TYPE })
@@ -25,17 +34,18 @@ export async function issueAccessToken(config: ServerConfig, subject: string, sc
     .setAudience(config.audience)
     .setSubject(subject)
     .setIssuedAt()
-    .setExpirationTime(`${config.accessTokenTtlSeconds}s`)
-    .setJti(randomUUID())
+    .setExpirationTime(fixed.expiresAt ? Math.floor(fixed.expiresAt / 1000) : `${config.accessTokenTtlSeconds}s`)
+    .setJti(fixed.tokenId ?? randomUUID())
     .sign(keys.privateKey);
 }
 
 export async function issueIdToken(
   config: ServerConfig,
-  claims: { subject: string; email: string; nonce?: string | null },
+  claims: { subject: string; email: string; nonce?: string | null; authTime: number },
 ): Promise<string> {
   const keys = await loadSigningKeys(config.dataDir);
-  const payload: JWTPayload = { email: claims.email, email_verified: false };
+  // auth_time always: a client that asked for max_age must find it, and it costs nobody else anything.
+  const payload: JWTPayload = { email: claims.email, email_verified: false, auth_time: claims.authTime };
   if (claims.nonce) payload.nonce = claims.nonce;
   return new SignJWT(payload)
     .setProtectedHeader({ alg: SIGNING_ALG, kid: keys.kid, typ: 'JWT' })
@@ -45,6 +55,28 @@ export async function issueIdToken(
     .setIssuedAt()
     .setExpirationTime(`${config.accessTokenTtlSeconds}s`)
     .sign(keys.privateKey);
+}
+
+/**
+ * Whether `token` is an id token this server signed for the app: signature, issuer and audience.
+ * Its expiry is not looked at: a sign-out may well come after the id token ran out. Gives its
+ * subject, or undefined.
+ */
+export async function idTokenSubject(config: ServerConfig, token: string): Promise<string | undefined> {
+  const keys = await loadSigningKeys(config.dataDir);
+  try {
+    const { payload } = await jwtVerify(token, keys.publicKey, {
+      algorithms: [SIGNING_ALG],
+      issuer: config.issuer,
+      audience: config.clientId,
+      typ: 'JWT',
+      // Read against the moment it was issued, so that only its expiry is let pass.
+      currentDate: new Date(Number(decodeJwt(token).iat ?? 0) * 1000),
+    });
+    return typeof payload.sub === 'string' ? payload.sub : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Checks signature, issuer, audience, type and expiry; throws when any of them fails. */

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { multiLineText } from '../http/text';
+import { multiLineText, showsSomething } from '../http/text';
 import { parseTimeText } from './times';
 
 /** Request bodies of the chat operations. */
@@ -28,7 +28,7 @@ const timeValue = z
 /** SEND_MESSAGE. */
 export const sendBody = z.object({
   userId: idValue,
-  text: multiLineText(MAX_MESSAGE_LENGTH).refine((text) => text.trim().length > 0, 'must not be empty'),
+  text: multiLineText(MAX_MESSAGE_LENGTH).refine(showsSomething, 'must not be empty'),
 });
 
 /** GET_CONVERSATIONS: only conversations with a message within `days`, when given. */

@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3';
 
 import { badRequest, notFound, parseInput } from '../http/errors';
 import { pathId } from '../http/params';
-import { hasBlocked, isBlockedBetween } from '../profiles/relations';
+import { statement } from '../db';
+import { areMatched, hasBlocked, isBlockedBetween, pairOf } from '../profiles/relations';
 import { getProfileRow, type ProfileRow } from '../profiles/store';
 import { couldServe } from './search';
 
@@ -28,4 +29,21 @@ export function actionTarget(db: Database, me: ProfileRow, rawId: string, option
   }
   if (!couldServe(db, me, id)) throw notFound('id: no such person');
   return row;
+}
+
+/**
+ * Whether the caller may ever have been shown this person: a match, somebody they wrote with,
+ * decided on or blocked already, or a card a search of theirs could serve. For anybody else an
+ * id must answer as an unknown one does, since ids are sequential and would tell who exists.
+ */
+export function mayHaveSeen(db: Database, me: ProfileRow, otherId: number): boolean {
+  if (otherId === me.user_id || !getProfileRow(db, otherId)) return false;
+  const [a, b] = pairOf(me.user_id, otherId);
+  return (
+    areMatched(db, me.user_id, otherId) ||
+    hasBlocked(db, me.user_id, otherId) ||
+    statement(db, 'SELECT 1 FROM swipes WHERE from_id = ? AND to_id = ?').get(me.user_id, otherId) !== undefined ||
+    statement(db, 'SELECT 1 FROM conversations WHERE user_a = ? AND user_b = ?').get(a, b) !== undefined ||
+    couldServe(db, me, otherId)
+  );
 }

@@ -20,7 +20,7 @@ const STYLE = `
   .note { color: #666; font-size: .9rem; }
 `;
 
-/** A small self-contained page: no scripts, no outside resources. */
+/** A small self-contained page: no outside resources, and no script unless it names one of this server's. */
 export function htmlPage(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
@@ -39,14 +39,21 @@ ${body}
 `;
 }
 
-export function sendHtml(reply: FastifyReply, statusCode: number, html: string): FastifyReply {
+/**
+ * Sends a page of this server. `scripts` lets it run scripts of this server (and fetch from it);
+ * no other page runs any. The Referer goes to this server's own addresses only: the sign-in
+ * form's post needs it (with no referrer at all a browser sends `Origin: null`), and nobody else
+ * learns the page's address, which holds the sign-in request.
+ */
+export function sendHtml(reply: FastifyReply, statusCode: number, html: string, options: { scripts?: boolean } = {}): FastifyReply {
+  const scripts = options.scripts ? " script-src 'self'; connect-src 'self';" : '';
   return reply
     .code(statusCode)
     .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'none'")
+    .header('Content-Security-Policy', `default-src 'none';${scripts} style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'none'`)
     .header('X-Frame-Options', 'DENY')
     .header('X-Content-Type-Options', 'nosniff')
-    .header('Referrer-Policy', 'no-referrer')
+    .header('Referrer-Policy', 'same-origin')
     .header('Cache-Control', 'no-store')
     .send(html);
 }

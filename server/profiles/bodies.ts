@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { isRecord } from '../http/guards';
-import { multiLineText, singleLineText } from '../http/text';
+import { multiLineText, showsSomething, singleLineText } from '../http/text';
 
 /**
  * Request bodies of the profile operations. Objects drop keys they do not know: the app sends
@@ -135,7 +135,8 @@ function notChosen(value: unknown): boolean {
  */
 export function registrationProblem(body: unknown): string | undefined {
   if (!isRecord(body)) return undefined;
-  if (typeof body.firstName !== 'string' || body.firstName.trim() === '') return REGISTRATION_PROBLEMS.firstName;
+  // Zero-width spaces and the like are no name either: nothing of them would show.
+  if (typeof body.firstName !== 'string' || !showsSomething(body.firstName)) return REGISTRATION_PROBLEMS.firstName;
   if (!wholeNumber(ageRange.min, ageRange.max).safeParse(body.age).success) return REGISTRATION_PROBLEMS.age;
   if (notChosen(body.genderId)) return REGISTRATION_PROBLEMS.genderId;
   if (notChosen(body.ethnicityId)) return REGISTRATION_PROBLEMS.ethnicityId;

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
@@ -57,10 +58,40 @@ export async function oneDecodeAtATime<T>(userId: number, decode: () => Promise<
   }
 }
 
-/** Writes a photo under a fresh server-made name in the uploads folder; gives that name. */
-export async function storeImageFile(config: ServerConfig, bytes: Buffer, kind: ImageKind): Promise<string> {
+/** A photo written under a fresh server-made name, but not yet under that name: see `keepImageFile`. */
+export interface PendingImage {
+  /** The name it will have in the uploads folder. */
+  fileName: string;
+  /** Where it is meanwhile. */
+  partial: string;
+}
+
+/** Files being written end in this; a crash may leave one behind, which `sweepUploads` removes. */
+export const PARTIAL_SUFFIX = '.part';
+
+/**
+ * Writes a photo to the uploads folder under a partial name. Only `keepImageFile`, called once
+ * its picture row is committed, gives it its real name, so a crash in between leaves a partial
+ * file (swept later) and never a picture file that no row knows of.
+ */
+export async function writeImageFile(config: ServerConfig, bytes: Buffer, kind: ImageKind): Promise<PendingImage> {
   const fileName = `${randomUUID()}.${kind === 'png' ? 'png' : 'jpg'}`;
+  const partial = path.join(config.uploadsDir, `${fileName}${PARTIAL_SUFFIX}`);
   await fs.mkdir(config.uploadsDir, { recursive: true });
-  await fs.writeFile(path.join(config.uploadsDir, fileName), bytes, { flag: 'wx' });
-  return fileName;
+  await fs.writeFile(partial, bytes, { flag: 'wx' });
+  return { fileName, partial };
+}
+
+/**
+ * Gives a written photo its real name. Synchronous on purpose: called right after the commit of
+ * its row, nothing else of this process runs in between (no other request can drop the row and
+ * look for the file before it is there).
+ */
+export function keepImageFile(config: ServerConfig, pending: PendingImage): void {
+  fsSync.renameSync(pending.partial, path.join(config.uploadsDir, pending.fileName));
+}
+
+/** Throws a written photo away before it was kept. */
+export async function dropImageFile(pending: PendingImage): Promise<void> {
+  await fs.rm(pending.partial, { force: true }).catch(() => undefined);
 }

@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 
 import type { ServerConfig } from '../config';
 import { statement } from '../db';
+import { PARTIAL_SUFFIX } from './photoFiles';
 
 export interface PictureRow {
   id: number;
@@ -197,8 +198,36 @@ export async function removeUnusedFiles(db: Database, config: ServerConfig, file
   }
 }
 
-/** Drops uploads older than an hour that never joined a profile, of every person. */
+/**
+ * Files of the uploads folder this old or older that no row knows of are left over from a crash
+ * (a photo written, its row never made); younger ones may still be on their way to a row.
+ */
+export const LEFTOVER_AGE_MS = 60 * 1000;
+/** How often the uploads that follow one another look for leftovers. */
+const SWEEP_EVERY_MS = 10 * 60 * 1000;
+const lastSweeps = new WeakMap<Database, number>();
+
+/** Removes what a crash left in the uploads folder: partial files, and files no picture row names. */
+export async function sweepUploads(db: Database, config: ServerConfig, now = Date.now()): Promise<void> {
+  lastSweeps.set(db, now);
+  let names: string[];
+  try {
+    names = await fs.readdir(config.uploadsDir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const file = path.join(config.uploadsDir, name);
+    const stat = await fs.stat(file).catch(() => undefined);
+    if (!stat?.isFile() || stat.mtimeMs > now - LEFTOVER_AGE_MS) continue;
+    if (!name.endsWith(PARTIAL_SUFFIX) && statement(db, 'SELECT 1 FROM pictures WHERE file_name = ? LIMIT 1').get(name)) continue;
+    await fs.rm(file, { force: true }).catch(() => undefined);
+  }
+}
+
+/** Drops uploads older than an hour that never joined a profile, of every person; now and then, leftovers too. */
 export async function purgeStaleTempPictures(db: Database, config: ServerConfig, now = Date.now()): Promise<void> {
+  if ((lastSweeps.get(db) ?? 0) <= now - SWEEP_EVERY_MS) await sweepUploads(db, config, now);
   const stale = statement<PictureRow>(db, 'SELECT * FROM pictures WHERE is_temp = 1 AND created_at < ?').all(
     now - TEMP_PICTURE_LIFETIME_MS,
   );

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from '../config';
 import { badRequest, notFound, payloadTooLarge } from '../http/errors';
-import { cleanImage, MAX_UPLOAD_BYTES, oneDecodeAtATime, sniffImage, storeImageFile } from './photoFiles';
+import { cleanImage, dropImageFile, keepImageFile, MAX_UPLOAD_BYTES, oneDecodeAtATime, sniffImage, writeImageFile } from './photoFiles';
 import type { ImageKind } from './photoFiles';
 import {
   addTempPicture,
@@ -14,6 +14,7 @@ import {
   removeUnusedFiles,
   trimTempPictures,
 } from './pictures';
+import { statement } from '../db';
 import { getProfileRow } from './store';
 
 /** The form part that carries the photo. */
@@ -66,19 +67,27 @@ export async function cleanPhoto(userId: number, bytes: Buffer, kind: ImageKind)
 /**
  * Keeps a cleaned photo as a temporary upload of the person; gives its picture id. The limits are
  * checked again, in one step with the insert: while the photo was read and cleaned, other uploads
- * of the same person may have reached the limit, or the account may have been deleted.
+ * of the same person may have reached the limit, or the account may have been deleted. The file
+ * takes its name only after its row is in (`keepImageFile`), so a crash leaves no file without one.
  */
 export async function keepUpload(db: Database, config: ServerConfig, userId: number, clean: Buffer, kind: ImageKind): Promise<number> {
-  const fileName = await storeImageFile(config, clean, kind);
+  const pending = await writeImageFile(config, clean, kind);
   const outcome = db.transaction((): { id: number; trimmed: string[] } | 'gone' | 'full' => {
     if (!getProfileRow(db, userId)) return 'gone';
     if (countKeptPictures(db, userId) >= MAX_PICTURES_PER_PERSON) return 'full';
     const trimmed = trimTempPictures(db, userId, MAX_TEMP_PICTURES_PER_PERSON - 1);
-    return { id: addTempPicture(db, userId, fileName), trimmed };
+    return { id: addTempPicture(db, userId, pending.fileName), trimmed };
   })();
   if (typeof outcome !== 'object') {
-    await removeUnusedFiles(db, config, [fileName]);
+    await dropImageFile(pending);
     throw outcome === 'gone' ? notFound('profile not found') : tooManyPhotos();
+  }
+  try {
+    keepImageFile(config, pending);
+  } catch (error) {
+    statement(db, 'DELETE FROM pictures WHERE id = ?').run(outcome.id);
+    await dropImageFile(pending);
+    throw error;
   }
   await removeUnusedFiles(db, config, outcome.trimmed);
   return outcome.id;

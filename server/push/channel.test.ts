@@ -360,6 +360,27 @@ describe('limits', () => {
     }
   });
 
+  test('the cap counts the loopback range as one sender, whichever of its addresses a socket comes from', async () => {
+    const { server, url } = await listening({ env: { PUSH_MAX_PER_ADDRESS: '3' } });
+    const from = (localAddress: string) => {
+      const socket = new WebSocket(url, { localAddress });
+      opened.push(socket);
+      return new Promise<number | 'open'>((resolve) => {
+        socket.once('open', () => resolve('open'));
+        socket.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+        socket.once('error', () => resolve(0));
+      });
+    };
+    try {
+      expect(await Promise.all(['127.0.0.2', '127.0.0.3', '127.0.0.4'].map(from))).toEqual(['open', 'open', 'open']);
+      expect(await from('127.0.0.5')).toBe(429);
+      expect(await from('127.0.0.1')).toBe(429);
+    } finally {
+      opened.splice(0).forEach((socket) => socket.terminate());
+      await server.close();
+    }
+  });
+
   test('a first frame above the size limit closes the connection', async () => {
     const device = connect(undefined, newPlayerId(), { first: 'x'.repeat(64 * 1024) });
     expect(await device.outcome).toBe(1009);

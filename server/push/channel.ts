@@ -6,6 +6,7 @@ import { z } from 'zod';
 
 import { bearerToken, checkAccessToken } from '../auth/sessions';
 import type { ServerContext } from '../context';
+import { addressGroup } from '../http/addressGroup';
 import { errorBody } from '../http/errors';
 import { isAllowedOrigin } from '../http/origins';
 import { devicesOf, PLAYER_ID } from './devices';
@@ -49,6 +50,7 @@ const helloFrame = z.object({
 
 interface PendingConnection {
   state: 'pending';
+  /** The network it came from (`addressGroup`): the per-address cap counts networks. */
   address: string;
   alive: boolean;
   timer: ReturnType<typeof setTimeout>;
@@ -118,9 +120,9 @@ export class PushChannel {
       refuseUpgrade(socket, 403, 'Origin not allowed');
       return;
     }
-    const address = request.socket.remoteAddress ?? '';
+    const address = addressGroup(request.socket.remoteAddress);
     if (this.countWhere((c) => c.address === address) >= this.ctx.config.pushMaxPerAddress) {
-      refuseUpgrade(socket, 429, 'Too many push connections from this address');
+      refuseUpgrade(socket, 429, 'Too many push connections from this network');
       return;
     }
     this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, address));

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
+import type { InjectOptions } from 'fastify';
 import { createLocalJWKSet, jwtVerify } from 'jose';
 
 import { challengeOf } from '../auth/codes';
-import { startTestServer, TEST_REDIRECT_URI } from '../testing';
+import { startTestServer, TEST_REDIRECT_URI, visitSignInPage } from '../testing';
 import type { TestServer } from '../testing';
 
 let t: TestServer;
@@ -35,7 +36,10 @@ function authorizeParams(overrides: Record<string, string | undefined> = {}) {
   return { params, verifier };
 }
 
-/** Posts the sign-in form with one of its two choices; gives the reply and, on success, the code. */
+/**
+ * Opens the sign-in page and posts its form with one of its two choices, as a browser does;
+ * gives the reply and, on success, the code.
+ */
 async function postForm(
   intent: 'signin' | 'create' | undefined,
   email: string,
@@ -43,9 +47,11 @@ async function postForm(
   overrides: Record<string, string | undefined> = {},
 ) {
   const { params, verifier } = authorizeParams(overrides);
-  const fields: Record<string, string> = { ...params, email, password };
+  const visit = await visitSignInPage(t.app, params);
+  const fields: Record<string, string> = { ...params, form_token: visit.formToken, email, password };
   if (intent) fields.intent = intent;
-  const reply = await t.app.inject({ method: 'POST', url: '/authorize', ...form(fields) });
+  const posted = form(fields);
+  const reply = await t.app.inject({ method: 'POST', url: '/authorize', ...posted, headers: { ...posted.headers, cookie: visit.cookie } });
   const location = reply.headers.location ? new URL(String(reply.headers.location)) : undefined;
   return { reply, verifier, code: location?.searchParams.get('code') ?? undefined, location, params };
 }
@@ -60,9 +66,12 @@ async function newAccountCode(email: string, password = 'secret1', overrides: Re
   return signInForm(email, password, overrides);
 }
 
-/** A page with what differs by request alone (the email typed, the PKCE challenge) taken out. */
+/** A page with what differs by request alone (the email typed, the PKCE challenge, the form token) taken out. */
 const comparable = (page: string, email: string) =>
-  page.replace(email, '[email]').replace(/name="code_challenge" value="[^"]*"/, 'name="code_challenge"');
+  page
+    .replace(email, '[email]')
+    .replace(/name="code_challenge" value="[^"]*"/, 'name="code_challenge"')
+    .replace(/name="form_token" value="[^"]*"/, 'name="form_token"');
 
 let accounts = 0;
 const newEmail = (prefix = 'person') => `${prefix}-${(accounts += 1)}-${randomBytes(3).toString('hex')}@x.io`;
@@ -112,6 +121,10 @@ describe('sign-in page', () => {
     ['a malformed challenge', { code_challenge: 'short' }, 'invalid_request'],
     ['another audience', { audience: 'https://elsewhere.example/api' }, 'invalid_request'],
     ['a malformed scope', { scope: 'openid  "x"' }, 'invalid_scope'],
+    ['prompt=none with another prompt', { prompt: 'none login' }, 'invalid_request'],
+    ['an unknown prompt', { prompt: 'sometimes' }, 'invalid_request'],
+    ['a malformed max_age', { max_age: '-5' }, 'invalid_request'],
+    ['prompt=none, with nobody signed in', { prompt: 'none' }, 'login_required'],
   ])('%s: back to the client with an error and the state', async (_case, overrides, error) => {
     const { params } = authorizeParams(overrides);
     const reply = await t.app.inject({ method: 'GET', url: `/authorize?${new URLSearchParams(params)}` });
@@ -123,11 +136,50 @@ describe('sign-in page', () => {
     expect(location.searchParams.get('code')).toBeNull();
   });
 
-  test.each(['http://127.0.0.1:8081/', 'https://localhost/cb', 'orbeo://redirect'])('accepts the return address %s', async (uri) => {
+  test.each([
+    'http://127.0.0.1:8081/auth/callback',
+    'http://[::1]:19006/auth/callback',
+    'http://localhost:3001/auth/callback',
+    'http://localhost/auth/callback',
+    'orbeo://',
+  ])('accepts the registered return address %s', async (uri) => {
     const { reply, location } = await newAccountCode(newEmail(), 'secret1', { redirect_uri: uri });
     expect(reply.statusCode).toBe(302);
     expect(location?.protocol).toBe(new URL(uri).protocol);
+    expect(location?.searchParams.get('code')).toEqual(expect.any(String));
     expect(location?.searchParams.get('state')).toBe('state-123');
+  });
+
+  // Matched as registered, character for character; on this machine only the port may differ.
+  test.each([
+    ['another path on this machine', 'http://localhost:8081/'],
+    ['a path below the registered one', 'http://localhost:8081/auth/callback/more'],
+    ['a query added', 'http://localhost:8081/auth/callback?next=x'],
+    ['https where http is registered', 'https://localhost/auth/callback'],
+    ['another spelling of the host', 'http://LOCALHOST:8081/auth/callback'],
+    ['a user name before the host', 'http://evil.example@localhost:8081/auth/callback'],
+    ['another address of the app scheme', 'orbeo://evil'],
+    ['the app scheme with a path', 'orbeo:///auth/callback'],
+    ['a loopback address that is not registered', 'http://127.0.0.2:3001/auth/callback'],
+  ])('refuses %s as a return address, on the page and with no redirect', async (_case, uri) => {
+    const { params } = authorizeParams({ redirect_uri: uri });
+    const reply = await t.app.inject({ method: 'GET', url: `/authorize?${new URLSearchParams(params)}` });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers.location).toBeUndefined();
+  });
+
+  test('another registration replaces the addresses codes may go to', async () => {
+    const other = await startTestServer({ env: { AUTH_REDIRECT_URIS: 'https://app.example/cb, orbeo://signed-in' } });
+    try {
+      const status = async (uri: string) => {
+        const { params } = authorizeParams({ redirect_uri: uri, audience: other.config.audience });
+        return (await other.app.inject({ method: 'GET', url: `/authorize?${new URLSearchParams(params)}` })).statusCode;
+      };
+      expect([await status('https://app.example/cb'), await status('orbeo://signed-in')]).toEqual([200, 200]);
+      expect([await status(TEST_REDIRECT_URI), await status('orbeo://'), await status('https://app.example/cb2')]).toEqual([400, 400, 400]);
+    } finally {
+      await other.close();
+    }
   });
 
   test('offers "Sign in" and "Create account" as two choices', async () => {
@@ -215,6 +267,76 @@ describe('sign-in page', () => {
   });
 });
 
+describe('posts from other sites', () => {
+  /** Opens the page and posts its form as `intent`, with the post changed as `change` says. */
+  async function post(
+    intent: 'create' | 'signin',
+    email: string,
+    change: { headers?: Record<string, string>; token?: 'none' | 'another'; cookie?: 'none' },
+  ) {
+    const { params } = authorizeParams();
+    const visit = await visitSignInPage(t.app, params);
+    const fields: Record<string, string> = { ...params, email, password: 'secret-pass', intent };
+    if (change.token === undefined) fields.form_token = visit.formToken;
+    if (change.token === 'another') fields.form_token = (await visitSignInPage(t.app, params)).formToken;
+    const posted = form(fields);
+    const headers = { ...posted.headers, ...(change.cookie ? {} : { cookie: visit.cookie }), ...change.headers };
+    return t.app.inject({ method: 'POST', url: '/authorize', payload: posted.payload, headers });
+  }
+
+  test.each<[string, Parameters<typeof post>[2]]>([
+    ['an Origin of another site', { headers: { origin: 'http://evil.example' } }],
+    ['the Origin "null" (a sandboxed frame)', { headers: { origin: 'null' } }],
+    ['an Origin of this machine on another port', { headers: { origin: 'http://localhost:8081' } }],
+    ['no Origin and a Referer of another site', { headers: { referer: 'http://evil.example/page' } }],
+    ['no form token', { token: 'none' }],
+    ['the form token of another cookie', { token: 'another' }],
+    ['the form token without its cookie', { cookie: 'none' }],
+  ])('%s: 403, no account made and no code', async (_case, change) => {
+    const email = newEmail('cross-site');
+    for (const intent of ['create', 'signin'] as const) {
+      const reply = await post(intent, email, change);
+      expect(reply.statusCode).toBe(403);
+      expect(reply.headers.location).toBeUndefined();
+    }
+    expect(t.ctx.db.prepare('SELECT 1 FROM accounts WHERE email = ?').get(email)).toBeUndefined();
+  });
+
+  test("this server's own page passes, by its public address or by this machine's name for it", async () => {
+    const email = newEmail('own-page');
+    expect(
+      (await post('create', email, { headers: { origin: 'http://localhost:3001', referer: 'http://localhost:3001/authorize?x' } }))
+        .statusCode,
+    ).toBe(200);
+    const byAddress = await post('signin', email, { headers: { host: '127.0.0.1:3001', origin: 'http://127.0.0.1:3001' } });
+    expect(byAddress.statusCode).toBe(302);
+    expect(new URL(String(byAddress.headers.location)).searchParams.get('code')).toEqual(expect.any(String));
+    // Any other name the sender gives the host is theirs to choose: it proves nothing.
+    expect((await post('signin', email, { headers: { host: 'evil.example:3001', origin: 'http://evil.example:3001' } })).statusCode).toBe(
+      403,
+    );
+  });
+
+  test('a form whose token was refused comes back with a fresh one, which works', async () => {
+    const email = newEmail('stale');
+    const refused = await post('create', email, { cookie: 'none' });
+    expect(refused.body).toContain('This sign-in page had expired. Please try again.');
+    const token = /name="form_token" value="([^"]+)"/.exec(refused.body)?.[1] as string;
+    const cookie = /^[^;]+/.exec(String(refused.headers['set-cookie']))?.[0] as string;
+    expect(String(refused.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict/);
+    const { params } = authorizeParams();
+    const posted = form({ ...params, email, password: 'secret-pass', intent: 'create', form_token: token });
+    const again = await t.app.inject({
+      method: 'POST',
+      url: '/authorize',
+      payload: posted.payload,
+      headers: { ...posted.headers, cookie },
+    });
+    expect(again.statusCode).toBe(200);
+    expect(t.ctx.db.prepare('SELECT 1 FROM accounts WHERE email = ?').get(email)).toBeDefined();
+  });
+});
+
 describe('code exchange', () => {
   test('answers a Bearer access token for the API audience and an id token', async () => {
     const { code, verifier } = await newAccountCode('exchange@x.io');
@@ -271,9 +393,32 @@ describe('code exchange', () => {
     }
   });
 
+  test('the app named by HTTP Basic with the empty secret of a public client is taken; its body then needs no client_id', async () => {
+    const { code, verifier } = await newAccountCode(newEmail('basic'));
+    const { client_id: _named, ...fields } = tokenFields(code as string, verifier);
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/oauth/token',
+      headers: { authorization: `Basic ${Buffer.from(`${t.config.clientId}:`).toString('base64')}` },
+      payload: fields,
+    });
+    expect(reply.statusCode).toBe(200);
+  });
+
+  test.each([
+    ['no grant_type', { code: 'x' }, 400, 'invalid_request'],
+    ['a refresh token grant with nothing else', { grant_type: 'refresh_token', refresh_token: 'x' }, 400, 'unsupported_grant_type'],
+    ['no client_id', { grant_type: 'authorization_code', code: 'x' }, 400, 'invalid_request'],
+  ])('%s is answered %i %s', async (_case, payload, status, error) => {
+    const reply = await t.app.inject({ method: 'POST', url: '/oauth/token', payload });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toMatchObject({ error });
+    expect(reply.headers['www-authenticate']).toBeUndefined();
+  });
+
   test('an expired code is refused', async () => {
     const { code, verifier } = await newAccountCode('late@x.io');
-    t.ctx.db.prepare('UPDATE auth_codes SET expires_at = ?').run(Date.now() - 1);
+    t.ctx.db.prepare('UPDATE authorization_codes SET expires_at = ?').run(Date.now() - 1);
     const reply = await exchange(tokenFields(code as string, verifier));
     expect(reply.json()).toMatchObject({ error: 'invalid_grant', error_description: 'authorization code expired' });
   });
@@ -290,7 +435,7 @@ describe('code exchange', () => {
 
   test('the code is stored only as a hash', async () => {
     const { code } = await newAccountCode('hash@x.io');
-    const rows = t.ctx.db.prepare('SELECT code_hash FROM auth_codes').all() as { code_hash: string }[];
+    const rows = t.ctx.db.prepare('SELECT code_hash FROM authorization_codes').all() as { code_hash: string }[];
     expect(rows.some((row) => row.code_hash === code)).toBe(false);
   });
 });
@@ -322,6 +467,9 @@ describe('sign-out page and discovery', () => {
       '/v2/logout?returnTo=http%3A%2F%2Flocalhost%5C%40evil.example%2F',
     ],
     ['a user name before the host', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%40evil.example%2F'],
+    // The host check alone lets this one through: only the refusal of a user name stops it.
+    ['a user name before a local host', '/v2/logout?returnTo=http%3A%2F%2Fevil.example%40localhost%2F'],
+    ['a user name and password before a local host', '/v2/logout?returnTo=http%3A%2F%2Fevil%3Apw%40localhost%3A8081%2F'],
     ['a script address', '/v2/logout?returnTo=javascript%3Aalert(1)'],
     ['a relative address', '/v2/logout?returnTo=%2F%2Fevil.example'],
     ['two addresses', '/v2/logout?returnTo=http%3A%2F%2Flocalhost%2F&returnTo=http%3A%2F%2Flocalhost%2F'],
@@ -341,16 +489,29 @@ describe('sign-out page and discovery', () => {
       token_endpoint: 'http://localhost:3001/oauth/token',
       end_session_endpoint: 'http://localhost:3001/v2/logout',
       code_challenge_methods_supported: ['S256'],
+      grant_types_supported: ['authorization_code'],
+      claims_supported: expect.arrayContaining(['auth_time']),
     });
   });
 });
 
+/** Posts the sign-in form of `server` as a browser would, after opening its page. */
+async function postTo(server: TestServer, fields: Record<string, string>, headers: Record<string, string> = {}) {
+  const { params } = authorizeParams({ audience: server.config.audience });
+  const visit = await visitSignInPage(server.app, params);
+  const posted = form({ ...params, form_token: visit.formToken, ...fields });
+  return server.app.inject({
+    method: 'POST',
+    url: '/authorize',
+    ...posted,
+    headers: { ...posted.headers, cookie: visit.cookie, ...headers },
+  });
+}
+
 test('repeated failures lock the email, known or not, even against the right password, until the lock runs out', async () => {
   const locking = await startTestServer({ env: { SIGNIN_MAX_FAILURES: '3' } });
   try {
-    const { params } = authorizeParams();
-    const post = (email: string, password: string, intent = 'signin') =>
-      locking.app.inject({ method: 'POST', url: '/authorize', ...form({ ...params, email, password, intent }) });
+    const post = (email: string, password: string, intent = 'signin') => postTo(locking, { email, password, intent });
     expect((await post('owner@x.io', 'owners-pass', 'create')).statusCode).toBe(200);
 
     for (const email of ['owner@x.io', 'nobody@x.io']) {
@@ -366,11 +527,19 @@ test('repeated failures lock the email, known or not, even against the right pas
     // Other people signing in from the same place are not held up.
     expect((await post('other@x.io', 'others-pass', 'create')).statusCode).toBe(200);
     expect((await post('other@x.io', 'others-pass')).statusCode).toBe(302);
-    expect(JSON.stringify(locking.ctx.db.prepare('SELECT * FROM sign_in_failures').all())).not.toContain('owner');
+    const kept = [
+      ...locking.ctx.db.prepare('SELECT * FROM sign_in_network_failures').all(),
+      ...locking.ctx.db.prepare('SELECT * FROM sign_in_email_failures').all(),
+    ];
+    expect(kept.length).toBeGreaterThan(0);
+    expect(JSON.stringify(kept)).not.toContain('owner');
 
-    locking.ctx.db.prepare('UPDATE sign_in_failures SET locked_until = ?').run(Date.now() - 1);
+    // The lock runs out, and so does the wait the failures from everywhere ask for.
+    locking.ctx.db.prepare('UPDATE sign_in_network_failures SET locked_until = ?').run(Date.now() - 1);
+    locking.ctx.db.prepare('UPDATE sign_in_email_failures SET last_failed_at = ?').run(Date.now() - 60_000);
     expect((await post('owner@x.io', 'owners-pass')).statusCode).toBe(302);
     expect((await post('owner@x.io', 'wrong-again')).statusCode).toBe(401);
+    locking.ctx.db.prepare('UPDATE sign_in_email_failures SET last_failed_at = ?').run(Date.now() - 60_000);
     expect((await post('owner@x.io', 'owners-pass')).statusCode).toBe(302);
   } finally {
     await locking.close();
@@ -389,4 +558,53 @@ test('the sign-in form is rate limited', async () => {
   } finally {
     await limited.close();
   }
+});
+
+test.each<[string, InjectOptions]>([
+  [
+    'a Basic header that is not base64',
+    { method: 'POST', url: '/oauth/token', headers: { authorization: 'Basic !!!' }, payload: { grant_type: 'authorization_code' } },
+  ],
+  [
+    'a Basic header without a colon',
+    {
+      method: 'POST',
+      url: '/oauth/token',
+      headers: { authorization: `Basic ${Buffer.from('nocolon').toString('base64')}` },
+      payload: { grant_type: 'authorization_code' },
+    },
+  ],
+  [
+    'a Basic header with broken escapes',
+    {
+      method: 'POST',
+      url: '/oauth/token',
+      headers: { authorization: `Basic ${Buffer.from('%E0%A4%A:%ZZ').toString('base64')}` },
+      payload: { grant_type: 'authorization_code' },
+    },
+  ],
+  ['a grant type that is a list', { method: 'POST', url: '/oauth/token', payload: { grant_type: ['authorization_code'] } }],
+  ['a sign-out form that is a JSON list', { method: 'POST', url: '/v2/logout', payload: ['x'] }],
+  [
+    'a sign-out with two return addresses',
+    { method: 'GET', url: '/v2/logout?post_logout_redirect_uri=orbeo%3A%2F%2F&post_logout_redirect_uri=orbeo%3A%2F%2F' },
+  ],
+  [
+    'a sign-out with an id token hint that is no token',
+    { method: 'GET', url: '/v2/logout?post_logout_redirect_uri=orbeo%3A%2F%2F&id_token_hint=x.y.z' },
+  ],
+  [
+    'a sign-in post with a garbled cookie and Referer',
+    {
+      method: 'POST',
+      url: '/authorize',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: 'orbeo_signin=%%%;;=', referer: '::::' },
+      payload: 'email=a',
+    },
+  ],
+  ['a sign-in page asking twice for prompt', { method: 'GET', url: `/authorize?prompt=none&prompt=login` }],
+])('%s is answered without a redirect, and never with a 500', async (_case, request) => {
+  const reply = await t.app.inject(request);
+  expect(reply.statusCode).toBeLessThan(500);
+  expect(reply.headers.location).toBeUndefined();
 });

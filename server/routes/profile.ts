@@ -4,6 +4,7 @@ import { requireUser } from '../auth/requireUser';
 import { revokeSession } from '../auth/sessions';
 import { announce } from '../context';
 import type { ServerContext } from '../context';
+import { mayHaveSeen } from '../deck/target';
 import { coarsePosition } from '../geo';
 import { badRequest, forbidden, notFound, parseInput, tooManyRequests } from '../http/errors';
 import { EventLimit } from '../http/eventLimit';
@@ -19,7 +20,7 @@ import { onboardedOnly } from '../profiles/requireOnboarded';
 import { saveProfile } from '../profiles/save';
 import type { ProfileRecord } from '../profiles/record';
 import { recordBlock } from '../profiles/relations';
-import { getProfileRow, requireProfileRow, updateProfileFields } from '../profiles/store';
+import { requireProfileRow, updateProfileFields } from '../profiles/store';
 import type { ProfileFields, ProfileRow } from '../profiles/store';
 
 /**
@@ -29,6 +30,8 @@ import type { ProfileFields, ProfileRow } from '../profiles/store';
  */
 export const POSITION_CHANGES_PER_HOUR = 30;
 export const POSITION_LIMIT_MESSAGE = 'Your position has changed too often. Please try again later.';
+/** A change of the search radius is a probe of distances as much as a move is. */
+export const RADIUS_LIMIT_MESSAGE = 'Your search distance has changed too often. Please try again later.';
 
 function checkAgeRange(min: number, max: number): void {
   if (min > max) throw badRequest('body.searchAgeMin: must not be above searchAgeMax');
@@ -59,6 +62,13 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     }
   };
 
+  const radiusChanges = new EventLimit(config.radiusChangesPerHour, 60 * 60 * 1000);
+  /** Counts a change of the search radius against the limit (429 past it); keeping it is free. */
+  const checkRadius = (current: ProfileRow, radius: number | undefined): void => {
+    if (radius === undefined || radius === current.search_radius) return;
+    if (!radiusChanges.take(current.user_id)) throw tooManyRequests(RADIUS_LIMIT_MESSAGE, radiusChanges.waitFor(current.user_id));
+  };
+
   app.get('/profile/getUserDetails', auth, async (request) => record(request.user.id));
 
   app.post('/profile/completeRegistration', auth, async (request) => {
@@ -69,6 +79,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     const searchAgeMin = body.searchAgeMin ?? current.search_age_min;
     const searchAgeMax = body.searchAgeMax ?? current.search_age_max;
     checkAgeRange(searchAgeMin, searchAgeMax);
+    checkRadius(current, body.searchRadius);
 
     const fields: ProfileFields = {
       firstName: body.firstName,
@@ -102,6 +113,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     const body = parseInput(updateBody, request.body);
     const current = requireProfileRow(db, request.user.id);
     checkAgeRange(body.searchAgeMin ?? current.search_age_min, body.searchAgeMax ?? current.search_age_max);
+    checkRadius(current, body.searchRadius);
 
     const fields: ProfileFields = {
       bio: body.bio,
@@ -141,7 +153,8 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
   app.get<IdRoute>('/profile/block/:id', auth, async (request) => {
     const blockedId = parseInput(pathId, request.params.id, 'id');
     if (blockedId === request.user.id) throw badRequest('id: one cannot block oneself');
-    if (!getProfileRow(db, blockedId)) throw notFound('id: no such person');
+    // Somebody the caller could never have been shown answers exactly as an unknown id does.
+    if (!mayHaveSeen(db, requireProfileRow(db, request.user.id), blockedId)) throw notFound('id: no such person');
     recordBlock(db, request.user.id, blockedId);
     announce(ctx, 'block', { blockerId: request.user.id, blockedId });
     return { ok: true, blockedUserId: blockedId };

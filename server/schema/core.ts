@@ -20,26 +20,43 @@ CREATE TABLE IF NOT EXISTS accounts (
 );
 
 -- Authorization codes of the sign-in page: single use, short-lived, bound to client, redirect
--- address and PKCE challenge. Only a hash of the code is kept.
-CREATE TABLE IF NOT EXISTS auth_codes (
-  code_hash      TEXT PRIMARY KEY,      -- base64url SHA-256 of the code handed to the client
-  client_id      TEXT NOT NULL,
-  redirect_uri   TEXT NOT NULL,
-  code_challenge TEXT NOT NULL,         -- S256 challenge
-  scope          TEXT NOT NULL,
-  audience       TEXT NOT NULL,
-  subject        TEXT NOT NULL,
-  nonce          TEXT,
-  expires_at     INTEGER NOT NULL,
-  used_at        INTEGER                -- set by the first exchange attempt; the code is dead afterwards
+-- address and PKCE challenge. Only a hash of the code is kept. A used code stays a while, so that
+-- a second exchange of it can still revoke the access token of the first.
+DROP TABLE IF EXISTS auth_codes;
+CREATE TABLE IF NOT EXISTS authorization_codes (
+  code_hash        TEXT PRIMARY KEY,    -- base64url SHA-256 of the code handed to the client
+  client_id        TEXT NOT NULL,
+  redirect_uri     TEXT NOT NULL,
+  code_challenge   TEXT NOT NULL,       -- S256 challenge
+  scope            TEXT NOT NULL,
+  audience         TEXT NOT NULL,
+  subject          TEXT NOT NULL,
+  nonce            TEXT,
+  auth_time        INTEGER NOT NULL,    -- when the person signed in, in seconds (the id token's auth_time)
+  expires_at       INTEGER NOT NULL,
+  used_at          INTEGER,             -- set by the first exchange attempt; the code is dead afterwards
+  token_id         TEXT,                -- jti of the access token the first exchange made (or would have)
+  token_expires_at INTEGER              -- when that token expires, in milliseconds
 );
 
--- Failed sign-ins per email (known or not), for the lock-out after repeated failures.
-CREATE TABLE IF NOT EXISTS sign_in_failures (
-  email_key       TEXT PRIMARY KEY,     -- base64url SHA-256 of the normalised email, never the email
+-- Failed sign-ins per email (known or not) and network, for the lock-out of that network after
+-- repeated failures. A try is counted before its password is weighed and taken back if it was right.
+DROP TABLE IF EXISTS sign_in_failures;
+CREATE TABLE IF NOT EXISTS sign_in_network_failures (
+  email_key       TEXT NOT NULL,        -- base64url SHA-256 of the normalised email, never the email
+  network         TEXT NOT NULL,        -- the client's network (IPv4 /24, IPv6 /64, or loopback)
   failures        INTEGER NOT NULL,     -- within the window that began at first_failed_at
   first_failed_at INTEGER NOT NULL,
-  locked_until    INTEGER               -- sign-in refused until then, even with the right password
+  locked_until    INTEGER,              -- sign-in from this network refused until then, even with the right password
+  PRIMARY KEY (email_key, network)
+);
+
+-- Failed sign-ins per email from every network together, for the wait between tries that grows
+-- with them.
+CREATE TABLE IF NOT EXISTS sign_in_email_failures (
+  email_key      TEXT PRIMARY KEY,      -- as above
+  failures       INTEGER NOT NULL,      -- since the count last began (it starts again after a quiet window)
+  last_failed_at INTEGER NOT NULL
 );
 
 -- Access tokens signed out before they expire: each answers 401 until its own expiry, after

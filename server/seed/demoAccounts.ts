@@ -1,6 +1,7 @@
 import { createAccount, findAccountByEmail } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { createProfile } from '../profiles/store';
+import { keepImageFile } from '../profiles/photoFiles';
 import { storePortrait } from './portraits';
 
 /** Where demo people live unless they say otherwise. */
@@ -88,7 +89,8 @@ export async function seedDemoAccounts(ctx: ServerContext): Promise<void> {
       isOnBoardingComplete: true,
       lat: DEFAULT_CITY.lat + demo.offset[0],
       lng: DEFAULT_CITY.lng + demo.offset[1],
-      pictures: [{ fileName: portrait, isPrimary: true }],
+      pictures: [{ fileName: portrait.fileName, isPrimary: true }],
     });
+    keepImageFile(ctx.config, portrait);
   }
 }

@@ -1,7 +1,8 @@
 import sharp from 'sharp';
 
 import type { ServerConfig } from '../config';
-import { storeImageFile } from '../profiles/photoFiles';
+import { writeImageFile } from '../profiles/photoFiles';
+import type { PendingImage } from '../profiles/photoFiles';
 
 /** Background colours of generated portraits, picked by a stable hash of the name. */
 const PALETTE = ['#bf883f', '#3f7cbf', '#7a3fbf', '#3fbf8a', '#bf3f5e', '#5e6b7a', '#d06b2e', '#2e8fa0'];
@@ -42,7 +43,7 @@ export async function renderPortrait(name: string, options: { width?: number; he
   return sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer();
 }
 
-/** Renders the portrait of `name` into the uploads folder; gives its file name for `pictures`. */
-export async function storePortrait(config: ServerConfig, name: string): Promise<string> {
-  return storeImageFile(config, await renderPortrait(name), 'png');
+/** Renders the portrait of `name` into the uploads folder; `keepImageFile` once its row is in. */
+export async function storePortrait(config: ServerConfig, name: string): Promise<PendingImage> {
+  return writeImageFile(config, await renderPortrait(name), 'png');
 }
