@@ -190,6 +190,16 @@ test.each(cases)('%s', (_name, before, action, expected) => {
   expect(after).toEqual({ ...before, ...expected });
 });
 
+test('messages coming one after the other are each held once, also when one comes again; an earlier state takes a message as before', () => {
+  const before = state({ chatList: [convo(1, 2, [msg(2), msg(1)])] });
+  const send = (from: ChatState, message: MessageRecord) => chatReducer(from, { type: 'MESSAGE_SEND', userId: 2, message });
+  const after = [msg(3), msg(4), { ...msg(3), _id: '3' }, msg(5), msg(4)].reduce(send, before);
+  expect(after.chatList[0]?.messages.map((m) => m._id)).toEqual([5, 4, 3, 2, 1]);
+  // The state before the run, handed a message again (as a replay would), is not taken for the later one.
+  expect(send(before, msg(3)).chatList[0]?.messages.map((m) => m._id)).toEqual([3, 2, 1]);
+  expect(send(send(before, msg(3)), msg(3)).chatList[0]?.messages.map((m) => m._id)).toEqual([3, 2, 1]);
+});
+
 test("the written form of the slice holds each conversation's newest page", () => {
   const held = state({ chatList: [convo(1, 2, page(30, 1)), convo(3, 4, page(5, 1))], matched: [match(8)] });
   expect(chatWrittenForm(held)).toEqual({ ...held, chatList: [convo(1, 2, page(30, 6)), convo(3, 4, page(5, 1))] });
