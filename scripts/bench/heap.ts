@@ -23,6 +23,7 @@ const SWIPES = Number(process.env.BENCH_SWIPES ?? 600);
 const CONVERSATIONS = Number(process.env.BENCH_CONVERSATIONS ?? 30);
 const HELD = Number(process.env.BENCH_MESSAGES ?? 1000);
 const RATIO_GOAL = 1.5;
+const NEW_TOP_CARD_WAIT_MS = 350;
 
 async function main(): Promise<void> {
   const bench = await startBench();
@@ -55,8 +56,10 @@ async function main(): Promise<void> {
     const started = Date.now();
     while (swiped < SWIPES) {
       const before = swiped;
+      // A card that has just come to the top ignores the buttons for a moment (300 ms).
+      await wait(NEW_TOP_CARD_WAIT_MS);
       await nope.click({ timeout: 30_000 });
-      const deadline = Date.now() + 5000;
+      const deadline = Date.now() + 2000;
       while (swiped === before && Date.now() < deadline) await wait(20);
       // The first use of each button explains it once.
       if (await dismiss.isVisible()) await dismiss.click();
