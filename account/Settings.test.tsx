@@ -24,7 +24,7 @@ import {
   type NavigationDouble,
   type TestStore,
 } from '../state/testing';
-import { Settings } from './Settings';
+import { CHOOSE_AT_LEAST_ONE, Settings } from './Settings';
 
 let mockNavigation: NavigationDouble;
 jest.mock('@react-navigation/native', () => ({
@@ -158,14 +158,40 @@ test('the deletion of the account is said on the sign-in screen', async () => {
   expect(fakeToast.shown).toEqual(['Your account has been deleted']);
 });
 
-test('untouched gender switches keep a desired gender that is neither 1 nor 2, and no ethnicity sends an empty list', async () => {
-  store.dispatch(SAVE_PROFILE({ ...stored, desiredGenderId: -1, desiredEthnicities: [2] }));
+test.each<[string, Partial<ProfileRecord>, () => void, string[]]>([
+  ['no gender to be shown (a stored gender that is neither 1 nor 2, untouched)', { desiredGenderId: -1 }, () => undefined, ['Gender']],
+  [
+    'no ethnicity chosen',
+    {},
+    () => ['Caucasian / White', 'Asian', 'Arabic / Middle Eastern'].forEach((e) => toggle(e, false)),
+    ['Ethnicities'],
+  ],
+  ['neither', { desiredGenderId: -1, desiredEthnicities: [] }, () => undefined, ['Gender', 'Ethnicities']],
+])('SAVE with %s says "Choose at least one" in that card and sends nothing', async (_case, profile, edit, cards) => {
+  store.dispatch(SAVE_PROFILE({ ...stored, ...profile }));
   server.on('POST', URL.UPDATEPROFILE, reply(200, {}));
   renderScreen(<Settings />, store);
-  expect([switchOn('Men'), switchOn('Women')]).toEqual([false, false]);
-  toggle('Black / African', false);
+  edit();
   await press(screen.getByText('SAVE'));
-  expect(updates()[0].body).toMatchObject({ desiredGenderId: -1, desiredEthnicities: [] });
+  expect(updates()).toEqual([]);
+  expect(fakeToast.shown).toEqual([]);
+  expect(store.getState().profile.profile).toMatchObject(profile);
+  expect(screen.getAllByText(CHOOSE_AT_LEAST_ONE)).toHaveLength(cards.length);
+  expect(store.getState().modals.isLoadingModalVisible).toBe(false);
+});
+
+test('a choice made after a refused SAVE takes the words away, and the next SAVE is sent', async () => {
+  store.dispatch(SAVE_PROFILE({ ...stored, desiredGenderId: -1, desiredEthnicities: [] }));
+  server.on('POST', URL.UPDATEPROFILE, neverReply());
+  renderScreen(<Settings />, store);
+  await press(screen.getByText('SAVE'));
+  expect(screen.getAllByText(CHOOSE_AT_LEAST_ONE)).toHaveLength(2);
+  toggle('Women', true);
+  expect(screen.getAllByText(CHOOSE_AT_LEAST_ONE)).toHaveLength(1);
+  toggle('Asian', true);
+  expect(screen.queryByText(CHOOSE_AT_LEAST_ONE)).toBeNull();
+  await press(screen.getByText('SAVE'));
+  expect(updates().map((r) => r.body)).toEqual([expect.objectContaining({ desiredGenderId: 2, desiredEthnicities: [3] })]);
 });
 
 test('Men and Women exclude each other', () => {
@@ -185,6 +211,52 @@ test('the radius is taken only once the slider rests for 10 ms', () => {
   expect(screen.getByText('20 Mi.')).toBeOnTheScreen();
   settleRadius();
   expect(screen.getByText('499 Mi.')).toBeOnTheScreen();
+});
+
+describe('the sliders as TalkBack reads them', () => {
+  const action = (label: string, actionName: string) =>
+    act(() => fireEvent(screen.getByLabelText(label), 'accessibilityAction', { nativeEvent: { actionName } }));
+
+  test('each age thumb is an adjustable control with its name, value and range, moved by increment and decrement', () => {
+    renderScreen(<Settings />, store);
+    const low = screen.getByLabelText('Minimum age');
+    const high = screen.getByLabelText('Maximum age');
+    expect(low.props).toMatchObject({
+      accessibilityRole: 'adjustable',
+      focusable: true,
+      accessibilityValue: { min: 18, max: 34, now: 22 },
+    });
+    expect(high.props).toMatchObject({
+      accessibilityRole: 'adjustable',
+      focusable: true,
+      accessibilityValue: { min: 23, max: 65, now: 35 },
+    });
+    expect(low.props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual(['increment', 'decrement']);
+    action('Minimum age', 'increment');
+    action('Maximum age', 'decrement');
+    action('Maximum age', 'decrement');
+    expect(screen.getByText('23-33')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Minimum age').props.accessibilityValue).toMatchObject({ now: 23, max: 32 });
+  });
+
+  test('the radius is an adjustable control whose value says "Unlimited" at the top', () => {
+    renderScreen(<Settings />, store);
+    expect(screen.getByLabelText('Search radius').props).toMatchObject({
+      accessibilityRole: 'adjustable',
+      focusable: true,
+      accessibilityValue: { min: 0, max: 500, now: 20, text: '20 Mi.' },
+    });
+    action('Search radius', 'increment');
+    settleRadius();
+    expect(screen.getByText('21 Mi.')).toBeOnTheScreen();
+    moveRadius(500);
+    settleRadius();
+    expect(screen.getByLabelText('Search radius').props.accessibilityValue).toMatchObject({ now: 500, text: 'Unlimited Mi.' });
+    // The next step goes on from where the thumb was dragged to.
+    action('Search radius', 'decrement');
+    settleRadius();
+    expect(screen.getByText('499 Mi.')).toBeOnTheScreen();
+  });
 });
 
 test('a later reload of the profile does not change the fields on the screen', () => {

@@ -1,7 +1,5 @@
-import MultiSlider from '@ptomasroos/react-native-multi-slider';
-import Slider from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,21 +14,23 @@ import { SAVE_PROFILE, saveProfile, searchChanged } from '../profile/profileActi
 import { _logoutOfAuth0 } from '../session/signOut';
 import { deleteAccount } from './accountActions';
 import { useAppDispatch, useAppStore } from '../state/hooks';
+import { AgeRangeSlider, RadiusSlider } from './SettingsSliders';
 import {
-  AGE_SLIDER,
   ETHNICITY_ROWS,
   RADIUS_SETTLE_MS,
-  UNLIMITED_RADIUS,
   radiusText,
   recordWithSettings,
   settingsFromProfile,
+  unmatchable,
   withMen,
   withWomen,
   type SettingsFields,
+  type Unmatchable,
 } from './settingsForm';
 
 export const SETTINGS_SAVED_TOAST = 'Settings saved';
 export const SETTINGS_NOT_SAVED_TOAST = 'Your settings could not be saved. Please try again.';
+export const CHOOSE_AT_LEAST_ONE = 'Choose at least one';
 
 /** Search preferences, links, sign-out and account deletion. Edits stay on the screen until SAVE. */
 export function Settings() {
@@ -41,6 +41,10 @@ export function Settings() {
   const [fields, setFields] = useState<SettingsFields>(() => settingsFromProfile(store.getState().profile.profile));
   const [initialRadius] = useState(() => fields.searchRadius);
   const radiusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const scrollRef = useRef<ScrollView>(null);
+  // What the last SAVE was refused for; each card says so until it has a choice again.
+  const [refused, setRefused] = useState<Unmatchable | null>(null);
+  const missing = unmatchable(fields);
 
   useEffect(() => () => clearTimeout(radiusTimer.current), []);
 
@@ -51,6 +55,14 @@ export function Settings() {
   };
 
   const onSave = async () => {
+    // Preferences that match nobody are not sent: the deck would stay empty for good.
+    const problems = unmatchable(fields);
+    if (problems.gender || problems.ethnicities) {
+      setRefused(problems);
+      scrollRef.current?.scrollTo({ y: 0, animated: true });
+      return;
+    }
+    setRefused(null);
     const state = store.getState();
     const record = recordWithSettings(state.profile.profile, fields);
     // The stored profile shows the new preferences at once, before the server answers.
@@ -77,17 +89,21 @@ export function Settings() {
   };
 
   const [ageLow, ageHigh] = fields.ageRangeValue;
+  const ageRange = useMemo<[number, number]>(() => [Number(ageLow), Number(ageHigh)], [ageLow, ageHigh]);
+  const onAgeRange = useCallback((range: [number, number]) => setFields((f) => ({ ...f, ageRangeValue: range })), []);
 
   return (
     <SafeAreaView style={styles.root}>
       <SaveHeader title="Settings" onBack={() => navigation.goBack()} onSave={() => void onSave()} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.section}>Interests</Text>
-        <Card title="Gender">
+      <ScrollView ref={scrollRef} contentContainerStyle={styles.content}>
+        <Text style={styles.section} role="heading" aria-level={2}>
+          Interests
+        </Text>
+        <Card title="Gender" problem={refused?.gender === true && missing.gender ? CHOOSE_AT_LEAST_ONE : undefined}>
           <SwitchRow text="Men" value={fields.interestedInMen} onChange={(value) => setFields((f) => withMen(f, value))} />
           <SwitchRow text="Women" value={fields.interestedInWomen} onChange={(value) => setFields((f) => withWomen(f, value))} />
         </Card>
-        <Card title="Ethnicities">
+        <Card title="Ethnicities" problem={refused?.ethnicities === true && missing.ethnicities ? CHOOSE_AT_LEAST_ONE : undefined}>
           {ETHNICITY_ROWS.map((row) => (
             <SwitchRow
               key={row.flag}
@@ -98,46 +114,18 @@ export function Settings() {
           ))}
         </Card>
         <Card title="Age Range" aside={`${ageLow}-${ageHigh}`}>
-          <View style={styles.sliderBox} role="group" accessibilityLabel="Age range">
-            <MultiSlider
-              values={[Number(ageLow), Number(ageHigh)]}
-              min={AGE_SLIDER.min}
-              max={AGE_SLIDER.max}
-              step={AGE_SLIDER.step}
-              sliderLength={300}
-              onValuesChange={(values) =>
-                setFields((f) => ({ ...f, ageRangeValue: [values[0] ?? f.ageRangeValue[0], values[1] ?? f.ageRangeValue[1]] }))
-              }
-              selectedStyle={{ backgroundColor: styleVariables.brandPrimary }}
-              markerStyle={{ backgroundColor: styleVariables.brandPrimary }}
-            />
-          </View>
+          <AgeRangeSlider range={ageRange} onChange={onAgeRange} />
         </Card>
         <Card title="Search Radius" aside={radiusText(fields.searchRadius)}>
-          <View style={styles.sliderBox}>
-            <Slider
-              accessibilityLabel="Search radius"
-              aria-valuemin={0}
-              aria-valuemax={UNLIMITED_RADIUS}
-              aria-valuenow={fields.searchRadius}
-              aria-valuetext={radiusText(fields.searchRadius)}
-              style={styles.radiusSlider}
-              value={initialRadius}
-              minimumValue={0}
-              maximumValue={UNLIMITED_RADIUS}
-              step={1}
-              onValueChange={onRadiusChange}
-              onSlidingComplete={onRadiusChange}
-              minimumTrackTintColor={styleVariables.brandPrimary}
-              thumbTintColor={styleVariables.brandPrimary}
-            />
-          </View>
+          <RadiusSlider value={fields.searchRadius} initial={initialRadius} onMove={onRadiusChange} />
         </Card>
         <Text style={styles.note}>
           Orbeo uses these preferences to suggest matches. Some match suggestions may not fall within your desired parameters.
         </Text>
 
-        <Text style={styles.section}>Contact Us</Text>
+        <Text style={styles.section} role="heading" aria-level={2}>
+          Contact Us
+        </Text>
         <WideButton text="Help & Support" onPress={() => void openAddress(contactUrl)} />
         <Card title="Legal">
           <SmallLink text="Licenses" onPress={() => void openAddress(homeUrl)} />
@@ -152,13 +140,20 @@ export function Settings() {
   );
 }
 
-function Card({ title, aside, children }: { title: string; aside?: string; children: ReactNode }) {
+function Card({ title, aside, problem, children }: { title: string; aside?: string; problem?: string; children: ReactNode }) {
   return (
     <View style={styles.card}>
       <View style={styles.cardTitleRow}>
-        <Text style={styles.cardTitle}>{title}</Text>
+        <Text style={styles.cardTitle} role="heading" aria-level={3}>
+          {title}
+        </Text>
         {aside !== undefined && <Text style={styles.aside}>{aside}</Text>}
       </View>
+      {problem !== undefined && (
+        <Text style={styles.problem} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {problem}
+        </Text>
+      )}
       {children}
     </View>
   );
@@ -224,10 +219,9 @@ const styles = StyleSheet.create({
   cardTitleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6 },
   cardTitle: { color: styleVariables.brandPrimaryText, fontWeight: 'bold', fontSize: fontSizes.body },
   aside: { color: styleVariables.contentTextColor, fontSize: fontSizes.body },
+  problem: { color: styleVariables.brandDangerText, fontSize: fontSizes.body, fontWeight: 'bold', marginBottom: 4 },
   switchRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
   rowText: { fontSize: fontSizes.body, color: styleVariables.contentTextColor },
-  sliderBox: { alignItems: 'center', paddingVertical: 6 },
-  radiusSlider: { width: 300, height: 40 },
   note: { color: styleVariables.lightTextColor, fontSize: fontSizes.small, marginBottom: spacing.sm, marginHorizontal: spacing.xs },
   wideButton: {
     height: 48,

@@ -2,6 +2,7 @@ import { requestReply, type Reply } from '../api/reply';
 import type { NavigationHandle } from '../ui/navigation';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
+import { forgetSeenMatches } from '../chat/matchNews';
 import { forgetChosenLocation } from '../profile/chosenLocation';
 import { _logoutOfAuth0 } from '../session/signOut';
 import { CLEAR_DATA } from '../state/actionTypes';
@@ -22,6 +23,7 @@ export function deleteAccount(navigation: NavigationHandle | undefined): AppThun
     }
     log(reply.response);
     if (reply.ok) {
+      void forgetSeenMatches(getState().profile.profile.userId);
       dispatch(_logoutOfAuth0(navigation));
       dispatch({ type: CLEAR_DATA });
       // Shown over the sign-in screen the person lands on.

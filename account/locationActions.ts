@@ -1,6 +1,6 @@
 import { requestReply } from '../api/reply';
 import { isPresent } from '../lib/guards';
-import { log } from '../platform/log';
+import { log, logPersonal } from '../platform/log';
 import {
   forgetChosenLocation,
   readChosenLocation,
@@ -48,7 +48,7 @@ async function earlierChoice(userId: Id, before: RootState['profile']): Promise<
  */
 export function chooseCityLocation(lat: number, lng: number): AppThunk<Promise<LocationUpload>> {
   return async (dispatch, getState) => {
-    log('given lat lng: ', lat, lng);
+    logPersonal('given lat lng: ', lat, lng);
     const { profile } = getState().profile;
     const token = getState().login.token;
     const { userId, auth0userId } = profile;

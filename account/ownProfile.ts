@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { logPersonal } from '../platform/log';
 import type { PictureRecord } from '../api/records';
 
 /**
@@ -7,7 +7,7 @@ import type { PictureRecord } from '../api/records';
  */
 export function shownPictureUrl(pictures: readonly PictureRecord[] | undefined): string | undefined {
   if (!Array.isArray(pictures) || pictures.length === 0) return undefined;
-  for (const picture of pictures) log('potato', picture);
+  for (const picture of pictures) logPersonal('potato', picture);
   return (pictures.find((picture) => picture?.isPrimary === true) ?? pictures[0])?.url;
 }
 

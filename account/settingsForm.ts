@@ -68,6 +68,19 @@ export function recordWithSettings(profile: ProfileRecord, fields: SettingsField
   };
 }
 
+/** What a save would leave the deck with nobody to show for: no gender, or no ethnicity, wanted. */
+export interface Unmatchable {
+  gender: boolean;
+  ethnicities: boolean;
+}
+
+export function unmatchable(fields: SettingsFields): Unmatchable {
+  return {
+    gender: !fields.interestedInMen && !fields.interestedInWomen,
+    ethnicities: !ETHNICITY_ROWS.some((row) => fields.desired[row.flag]),
+  };
+}
+
 /** The radius beside the card title: the number below the top, "Unlimited" at it. */
 export function radiusText(radius: number): string {
   return `${radius < UNLIMITED_RADIUS ? radius : 'Unlimited'} Mi.`;

@@ -53,6 +53,10 @@ export interface MessageRecord {
   text: string;
   createdAt: string | number | Date;
   user: { _id: Id; [key: string]: unknown };
+  /** Set by the app on an own message while its send waits for the reply. */
+  sending?: boolean;
+  /** Set by the app on an own message the server refused or never answered. */
+  notSent?: boolean;
   [key: string]: unknown;
 }
 

@@ -7,6 +7,7 @@ import { HomeTabNavigation } from './HomeTabNavigation';
 import { lazyScreen } from './lazyScreen';
 import type { AppStackParamList } from '../ui/routes';
 import { paperTheme } from './paperTheme';
+import { mainScreenLayout } from '../ui/ScreenMain';
 
 const AppStack = createNativeStackNavigator<AppStackParamList>();
 
@@ -28,7 +29,7 @@ export function AppFlow({ screen, params }: { screen?: string; params?: object }
   return (
     <FlowContainer screen={screen} params={params}>
       <PaperProvider theme={paperTheme}>
-        <AppStack.Navigator initialRouteName="HomeTabNavigation" screenOptions={{ headerShown: false }}>
+        <AppStack.Navigator initialRouteName="HomeTabNavigation" screenOptions={{ headerShown: false }} screenLayout={mainScreenLayout}>
           <AppStack.Screen name="HomeTabNavigation" component={HomeTabNavigation} />
           <AppStack.Screen name="ChatScreen" component={ChatScreen} />
           <AppStack.Screen name="UserDetails" component={UserDetails} />

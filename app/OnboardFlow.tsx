@@ -3,13 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Onboarding } from '../profile/Onboarding';
 import { FlowContainer } from './FlowContainer';
 import type { OnboardStackParamList } from '../ui/routes';
+import { mainScreenLayout } from '../ui/ScreenMain';
 
 const OnboardStack = createNativeStackNavigator<OnboardStackParamList>();
 
 export function OnboardFlow() {
   return (
     <FlowContainer>
-      <OnboardStack.Navigator screenOptions={{ headerShown: false }}>
+      <OnboardStack.Navigator screenOptions={{ headerShown: false }} screenLayout={mainScreenLayout}>
         <OnboardStack.Screen name="Onboarding" component={Onboarding} />
       </OnboardStack.Navigator>
     </FlowContainer>

@@ -44,7 +44,8 @@ test('the switch starts on AuthLoading and shows exactly the flow last entered, 
   expect(screen.getByText('AuthLoading')).toBeTruthy();
 
   await go(() => navigateTo(mockHandles[0], 'Auth'));
-  expect(view.toJSON()).toMatchObject({ children: ['Login'] });
+  // The sign-in screen alone, in the main region.
+  expect(view.toJSON()).toMatchObject({ props: { role: 'main' }, children: [{ children: ['Login'] }] });
 
   await go(() => navigateTo(undefined, 'Onboarding'));
   expect(screen.getByText('Onboard')).toBeTruthy();

@@ -6,6 +6,7 @@ import { storedTokenAtOnce } from '../session/storage';
 import { attachFlowSwitch, flowOfAction, type FlowSwitch, type FlowTarget, type NavigationHandle } from '../ui/navigation';
 import type { FlowName } from '../ui/routes';
 import { AppFlow, OnboardFlow } from './flowScreens';
+import { ScreenMain } from '../ui/ScreenMain';
 
 // The start-up and sign-in screens come with the first JavaScript; the main flow and onboarding
 // are fetched when entered (app/flowScreens.ts).
@@ -46,9 +47,17 @@ export function RootNavigator() {
 
   switch (shown.flow) {
     case 'AuthLoading':
-      return <AuthLoading key={shown.entry} navigation={navigation} />;
+      return (
+        <ScreenMain>
+          <AuthLoading key={shown.entry} navigation={navigation} />
+        </ScreenMain>
+      );
     case 'Auth':
-      return <Login key={shown.entry} navigation={navigation} />;
+      return (
+        <ScreenMain>
+          <Login key={shown.entry} navigation={navigation} />
+        </ScreenMain>
+      );
     case 'App':
       return <AppFlow key={shown.entry} screen={shown.screen} params={shown.params} />;
     case 'Onboard':

@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppSelector } from '../state/hooks';
+import { setMatchNews } from '../chat/matchNews';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { TabBarProps } from './createTabNavigator';
 import { Icon } from '../ui/icons';
 import { styleVariables } from '../ui/theme';
@@ -11,42 +13,56 @@ const LABELS: Record<string, string> = { Profile: 'Profile tab', PhotoCard: 'Dis
 /** The app's own header-style tab bar: one row of three icon buttons, no text labels. */
 export function TabBar({ state, navigation }: TabBarProps) {
   const insets = useSafeAreaInsets();
-  // Messages came while their conversation was not on screen, and are not read yet.
+  const dispatch = useAppDispatch();
+  // Messages came while their conversation was not on screen, and are not read yet; or a match
+  // came that the person has not looked at the chat tab since.
   const hasUnread = useAppSelector((state) => state.chat.unread.length > 0);
+  const matchNews = useAppSelector((state) => state.chat.matchNews);
+  const chatOpen = state.routes[state.index]?.name === 'Chat';
+  useEffect(() => {
+    if (chatOpen && matchNews) dispatch(setMatchNews(false));
+  }, [chatOpen, matchNews, dispatch]);
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingTop: insets.top }]}>
-      {state.routes.map((route, index) => {
-        const focused = state.index === index;
-        const color = focused ? styleVariables.brandPrimary : styleVariables.tabInactiveColor;
-        return (
-          <Pressable
-            key={route.key}
-            accessibilityRole="tab"
-            accessibilityLabel={LABELS[route.name] ?? route.name}
-            accessibilityState={{ selected: focused }}
-            testID={`tab-${route.name}`}
-            onPress={() => {
-              if (!focused) navigation.navigate(route.name);
-            }}
-            style={styles.button}
-          >
-            {route.name === 'Profile' && <Icon font="Ionicons" name="md-person" size={20} color={color} />}
-            {route.name === 'PhotoCard' && (
-              <View style={styles.logoRow}>
-                {}
-                <Image source={require('../assets/orbeo-mini.png')} style={styles.logo} resizeMode="contain" />
-                <Icon font="Ionicons" name="ios-people" size={25} color={color} />
-              </View>
-            )}
-            {route.name === 'Chat' && (
-              <View>
-                <Icon font="Ionicons" name="ios-chatbubbles" size={24} color={color} />
-                {hasUnread ? <View style={styles.dot} testID="chat-unread-dot" accessibilityLabel="Unread messages" /> : null}
-              </View>
-            )}
-          </Pressable>
-        );
-      })}
+    <View role="navigation" accessibilityLabel="Tabs">
+      <View accessibilityRole="tablist" style={[styles.bar, { paddingTop: insets.top }]}>
+        {state.routes.map((route, index) => {
+          const focused = state.index === index;
+          const color = focused ? styleVariables.brandPrimary : styleVariables.tabInactiveColor;
+          return (
+            <Pressable
+              key={route.key}
+              accessibilityRole="tab"
+              accessibilityLabel={LABELS[route.name] ?? route.name}
+              // The aria form reaches both targets: React Native reads it as the selected state
+              // TalkBack announces, and the browser gets aria-selected, which accessibilityState
+              // never becomes there.
+              aria-selected={focused}
+              testID={`tab-${route.name}`}
+              onPress={() => {
+                if (!focused) navigation.navigate(route.name);
+              }}
+              style={styles.button}
+            >
+              {route.name === 'Profile' && <Icon font="Ionicons" name="md-person" size={20} color={color} />}
+              {route.name === 'PhotoCard' && (
+                <View style={styles.logoRow}>
+                  {}
+                  <Image source={require('../assets/orbeo-mini.png')} style={styles.logo} resizeMode="contain" />
+                  <Icon font="Ionicons" name="ios-people" size={25} color={color} />
+                </View>
+              )}
+              {route.name === 'Chat' && (
+                <View>
+                  <Icon font="Ionicons" name="ios-chatbubbles" size={24} color={color} />
+                  {hasUnread || matchNews ? (
+                    <View style={styles.dot} testID="chat-unread-dot" accessibilityLabel={hasUnread ? 'Unread messages' : 'New match'} />
+                  ) : null}
+                </View>
+              )}
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

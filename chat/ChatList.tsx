@@ -17,7 +17,7 @@ import { sameId } from '../api/ids';
 import { Icon } from '../ui/icons';
 import { navigateTo } from '../ui/navigation';
 import { styleVariables } from '../ui/theme';
-import { log } from '../platform/log';
+import { logPersonal } from '../platform/log';
 import { getMatches } from './matchActions';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import { askForPushPermission } from '../deck/push';
@@ -141,7 +141,7 @@ export function ChatList() {
     (row: ConversationRecord) => {
       // The row is drawn from the record without its messages; the record itself is the one held.
       const convo = store.getState().chat.chatList.find((held) => rowFaces.get(held) === row) ?? row;
-      log(convo);
+      logPersonal(convo);
       void dispatch(getInitialMessages(token, convo.conversationId));
       const person = Array.isArray(convo.userProfiles) ? convo.userProfiles[0] : undefined;
       navigateTo(navigation, 'ChatScreen', { data: convo, userProfile: person ?? {} });
@@ -169,7 +169,9 @@ export function ChatList() {
       <>
         {matched.length > 0 && (
           <View>
-            <Text style={styles.title}>Matched Orbeoers</Text>
+            <Text style={styles.title} role="heading" aria-level={2}>
+              Matched Orbeoers
+            </Text>
             <FlatList
               horizontal
               data={matched}
@@ -180,7 +182,9 @@ export function ChatList() {
             />
           </View>
         )}
-        <Text style={styles.title}>Messages</Text>
+        <Text style={styles.title} role="heading" aria-level={2}>
+          Messages
+        </Text>
       </>
     ),
     [matched, renderMatch],

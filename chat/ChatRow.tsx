@@ -2,10 +2,22 @@ import { isValidElement, memo, type ReactNode } from 'react';
 import { StyleSheet, View, type CellRendererProps } from 'react-native';
 import { Day, Message, type IMessage, type MessageProps } from 'react-native-gifted-chat';
 
+import { messageSpeech } from './messageSpeech';
 import { rowStyle } from './rowStyle';
 
 /** What every row of one conversation is drawn with besides its own message and neighbours. */
-export type RowSettings = Pick<MessageProps<IMessage>, 'user' | 'renderBubble' | 'renderAvatar'>;
+export type RowSettings = Pick<MessageProps<IMessage>, 'user' | 'renderBubble' | 'renderAvatar'> & {
+  /** The other person's first name, which a listener hears as the sender of their messages. */
+  otherName: string;
+  /** What the element ids of this conversation's rows begin with: no other screen's rows share it. */
+  rowIdPrefix: string;
+};
+
+/** The element id of a message's row, by which the list puts its rows in reading order. */
+export function rowId(prefix: string, message: IMessage): string {
+  // An id reference list is split at white space.
+  return `${prefix}-${String(message._id).replace(/\s/g, '_')}`;
+}
 
 // The chat view hands a row without a neighbour an empty one.
 const NO_NEIGHBOUR = Object.freeze({}) as IMessage;
@@ -49,16 +61,21 @@ interface ChatRowProps {
  * moves; this row is drawn again only when its message, a neighbour or the settings change.
  */
 function Row({ message, previous, next, startsDay, settings }: ChatRowProps) {
+  const { otherName, rowIdPrefix, ...drawing } = settings;
   const own = settings.user?._id != null && message.user?._id === settings.user._id;
+  const speech = messageSpeech(message, settings.user?._id, otherName);
+  // Read as one item, sender, text and time: TalkBack takes the row as one element with the
+  // label, and a browser's screen reader names the article by it. An article, not a list item:
+  // the list also holds the button that loads earlier messages.
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessible accessibilityLabel={speech} role="article" nativeID={rowId(rowIdPrefix, message)}>
       {startsDay ? (
         <View>
           <Day createdAt={message.createdAt} />
         </View>
       ) : null}
       <Message
-        {...settings}
+        {...drawing}
         isInverted
         position={own ? 'right' : 'left'}
         currentMessage={message}

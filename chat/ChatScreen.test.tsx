@@ -4,11 +4,15 @@ import { Provider } from 'react-redux';
 
 import { URL } from '../api/urls';
 import type { ChatScreenParams } from '../ui/routes';
+import { fakeAlerts } from '../platform/alerts/fake';
+import { fakeAppState } from '../platform/appState/fake';
+import { fakePlainStore, resetFakeStorage } from '../platform/storage/fake';
 import { fakeToast } from '../platform/toast/fake';
-import { navigationDouble, reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
+import { heldReply, navigationDouble, reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
 import { startsDay } from './ChatRow';
 import { ChatScreen } from './ChatScreen';
 import { openConversation } from './openConversation';
+import { DRAFT_WRITE_DELAY_MS } from './useDraft';
 import type { ConversationRecord, MatchRecord } from '../api/records';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -178,13 +182,31 @@ describe('the first message to a new match', () => {
     expect(screen.queryByText('Say hello to Ben')).toBeNull();
   });
 
-  test('refused, it leaves nothing behind but the toast: the prompt stays', async () => {
+  test('refused, it keeps its text as a bubble marked "Not sent", with the toast; "Try again" makes the conversation', async () => {
     const { store, server } = await openFromStrip();
-    server.on('POST', URL.SEND_MESSAGE, reply(403, { statusCode: 403 }));
+    server.queue(reply(403, { statusCode: 403 }));
     await write('Hello Ben');
     expect(fakeToast.shown).toEqual(['Message not sent']);
     expect(store.getState().chat.chatList).toEqual([]);
-    expect(screen.getByText('Say hello to Ben')).toBeTruthy();
+    expect(screen.getByText('Hello Ben')).toBeTruthy();
+    expect(screen.getByText('Not sent')).toBeTruthy();
+    expect(screen.queryByText('Say hello to Ben')).toBeNull();
+    // Nothing to load before a conversation exists.
+    expect(screen.queryByText('Load earlier messages')).toBeNull();
+
+    server.queue(reply(200, { conversationId: 77, _id: 900, createdAt: '2018-12-18T08:16:00.000Z' }));
+    await press(screen.getByText('Not sent'));
+    await act(async () => {
+      fakeAlerts.press('Try again');
+      await settle();
+    });
+    expect(server.requests.map((r) => r.body)).toEqual([
+      { userId: 2, text: 'Hello Ben' },
+      { userId: 2, text: 'Hello Ben' },
+    ]);
+    expect(store.getState().chat.chatList).toEqual([expect.objectContaining({ conversationId: 77 })]);
+    expect(screen.getAllByText('Hello Ben')).toHaveLength(1);
+    expect(screen.queryByText('Not sent')).toBeNull();
   });
 });
 
@@ -267,15 +289,202 @@ describe('opened from a conversation', () => {
   });
 });
 
-test('a refused send shows its bubble as not sent', async () => {
+describe('sending', () => {
   const conversation: ConversationRecord = { conversationId: 42, userIds: [2, ME], userProfiles: [ben, { userId: ME }], messages: [] };
-  const { store, server } = signedIn([{ type: 'SAVE_CONVERSATIONS', convos: [conversation] }]);
-  server.on('POST', URL.SEND_MESSAGE, reply(403, { statusCode: 403 }));
-  await show(store, { data: conversation, userProfile: ben });
-  await write('are you still there?');
-  expect(screen.getByText('are you still there?')).toBeTruthy();
-  expect(screen.getByLabelText('Not sent')).toBeTruthy();
-  expect(fakeToast.shown).toEqual(['Message not sent']);
+  async function openConversation() {
+    const made = signedIn([{ type: 'SAVE_CONVERSATIONS', convos: [conversation] }]);
+    await show(made.store, { data: conversation, userProfile: ben });
+    return made;
+  }
+  beforeEach(() => fakeAlerts.reset());
+
+  test('a message shows at once, marked "Sending…", then as sent with the server\'s id and time', async () => {
+    const { store, server } = await openConversation();
+    const slow = heldReply(reply(200, { _id: 501, createdAt: '2018-12-18T08:16:00.000Z' }));
+    server.queue(slow.answer);
+    await write('on a slow line');
+    expect(screen.getByText('on a slow line')).toBeTruthy();
+    expect(screen.getByText('Sending…')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Type a message...').props.value).toBe('');
+    await act(async () => {
+      slow.release();
+      await settle();
+    });
+    expect(screen.getByText('on a slow line')).toBeTruthy();
+    expect(screen.queryByText('Sending…')).toBeNull();
+    expect(store.getState().chat.chatList[0].messages).toEqual([expect.objectContaining({ _id: 501, text: 'on a slow line' })]);
+  });
+
+  test('a double press sends one request', async () => {
+    const { server } = await openConversation();
+    server.on('POST', URL.SEND_MESSAGE, reply(200, { _id: 502 }));
+    await act(async () => {
+      fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), 'once');
+      await settle();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(TEST_ID.SEND_TOUCHABLE));
+      fireEvent.press(screen.getByTestId(TEST_ID.SEND_TOUCHABLE));
+      await settle();
+    });
+    expect(server.requests.filter((r) => r.url === URL.SEND_MESSAGE)).toHaveLength(1);
+    expect(screen.getAllByText('once')).toHaveLength(1);
+  });
+
+  test('a refused send stays as a bubble marked "Not sent"; a tap offers "Try again" and "Delete", which lets it go', async () => {
+    const { store, server } = await openConversation();
+    server.on('POST', URL.SEND_MESSAGE, reply(403, { statusCode: 403 }));
+    await write('are you still there?');
+    expect(screen.getByText('are you still there?')).toBeTruthy();
+    expect(screen.getByLabelText('Not sent')).toBeTruthy();
+    expect(fakeToast.shown).toEqual(['Message not sent']);
+
+    await press(screen.getByText('are you still there?'));
+    expect(fakeAlerts.shown.at(-1)?.buttons?.map((b) => b.text)).toEqual(['Try again', 'Delete', 'Cancel']);
+    await act(async () => {
+      fakeAlerts.press('Delete');
+      await settle();
+    });
+    expect(screen.queryByText('are you still there?')).toBeNull();
+    expect(store.getState().chat.unsent).toEqual({});
+    expect(server.requests.filter((r) => r.url === URL.SEND_MESSAGE)).toHaveLength(1);
+  });
+
+  test('a reply that comes after the conversation was closed still shows the message as sent', async () => {
+    const { store, server } = await openConversation();
+    const slow = heldReply(reply(200, { _id: 503, createdAt: '2018-12-18T08:16:00.000Z' }));
+    server.queue(slow.answer);
+    await write('sent as I left');
+    screen.unmount();
+    slow.release();
+    await settle();
+    expect(store.getState().chat.unsent).toEqual({});
+    expect(store.getState().chat.chatList[0].messages).toEqual([expect.objectContaining({ _id: 503, text: 'sent as I left' })]);
+  });
+});
+
+describe('the draft', () => {
+  beforeEach(() => resetFakeStorage());
+  const composer = () => screen.getByPlaceholderText('Type a message...');
+
+  async function type(text: string) {
+    await act(async () => {
+      fireEvent.changeText(composer(), text);
+      await settle();
+    });
+  }
+
+  test('what is typed outlasts the screen (a restart), kept per person signed in and per person written to', async () => {
+    const { store, server } = signedIn([{ type: 'SAVE_MATCHES', matches: [ben] }]);
+    server.on('POST', URL.SEND_MESSAGE, reply(200, { conversationId: 77, _id: 900 }));
+    await show(store, { data: ben, userProfile: ben });
+    await type('Half a thought');
+    screen.unmount();
+    await settle();
+    expect(fakePlainStore.data.get('chatDraft:1:2')).toBe('"Half a thought"');
+
+    await show(store, { data: ben, userProfile: ben });
+    expect(composer().props.value).toBe('Half a thought');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(TEST_ID.SEND_TOUCHABLE));
+      await settle();
+    });
+    expect(server.requests[0].body).toEqual({ userId: 2, text: 'Half a thought' });
+    expect(fakePlainStore.data.has('chatDraft:1:2')).toBe(false);
+    expect(composer().props.value).toBe('');
+
+    // Somebody else signed in on the device sees none of it.
+    fakePlainStore.data.set('chatDraft:1:2', '"not for you"');
+    screen.unmount();
+    const other = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_PROFILE', payload: { userId: 3, pictures: [] } }] });
+    await show(other.store, { data: ben, userProfile: ben });
+    expect(composer().props.value).toBe('');
+  });
+
+  test('is written a moment after typing stops, and at once when the app leaves the foreground', async () => {
+    const { store } = signedIn([{ type: 'SAVE_MATCHES', matches: [ben] }]);
+    await show(store, { data: ben, userProfile: ben });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      await type('H');
+      await type('Hi');
+      expect(fakePlainStore.data.has('chatDraft:1:2')).toBe(false);
+      await act(async () => {
+        jest.advanceTimersByTime(DRAFT_WRITE_DELAY_MS);
+        await settle();
+      });
+      expect(fakePlainStore.data.get('chatDraft:1:2')).toBe('"Hi"');
+      await type('Hi there');
+      await act(async () => {
+        fakeAppState.moveTo('background');
+        await settle();
+      });
+      expect(fakePlainStore.data.get('chatDraft:1:2')).toBe('"Hi there"');
+      // Emptied by hand, it goes.
+      await type('');
+      await act(async () => {
+        jest.advanceTimersByTime(DRAFT_WRITE_DELAY_MS);
+        await settle();
+      });
+      expect(fakePlainStore.data.has('chatDraft:1:2')).toBe(false);
+    } finally {
+      jest.useRealTimers();
+      fakeAppState.reset();
+    }
+  });
+
+  test('a stored draft read back after typing began gives way to what is typed', async () => {
+    fakePlainStore.data.set('chatDraft:1:2', '"the old draft"');
+    const { store } = signedIn([{ type: 'SAVE_MATCHES', matches: [ben] }]);
+    const read = jest.spyOn(fakePlainStore, 'getItem');
+    let answer: (value: string | null) => void = () => undefined;
+    read.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await show(store, { data: ben, userProfile: ben });
+    await type('typed first');
+    await act(async () => {
+      answer('"the old draft"');
+      await settle();
+    });
+    expect(composer().props.value).toBe('typed first');
+  });
+});
+
+describe('the next page', () => {
+  const conversation: ConversationRecord = { conversationId: 42, userIds: [2, ME], userProfiles: [ben, { userId: ME }], messages: [] };
+
+  test('starts from the time of the oldest message held, not of an own message older still that was not sent', async () => {
+    const { store, server } = signedIn([{ type: 'SAVE_CONVERSATIONS', convos: [conversation] }]);
+    store.dispatch({
+      type: 'SAVE_MESSAGES',
+      conversationId: 42,
+      messages: [
+        serverMessage(3, 'newest', 2, 'Tue Dec 18 2018 09:20:00 GMT+0100'),
+        serverMessage(2, 'oldest held', ME, 'Tue Dec 18 2018 03:16:07 GMT-0500'),
+      ],
+    });
+    store.dispatch({
+      type: 'MESSAGE_SENDING',
+      userId: 2,
+      message: { _id: 'x', text: 'never went', createdAt: Date.UTC(2018, 0, 1), user: { _id: ME } },
+    });
+    store.dispatch({ type: 'MESSAGE_NOT_SENT', userId: 2, messageId: 'x' });
+    server.on('POST', URL.GET_MESSAGES, (req, signal) =>
+      reply(
+        200,
+        (req.body as { fromDateTime: string }).fromDateTime === '2018-12-18T08:16:07.000Z'
+          ? [serverMessage(1, 'from the page before', 2, '2018-12-18T07:00:00.000Z')]
+          : [],
+      )(req, signal),
+    );
+    await show(store, { data: conversation, userProfile: ben });
+    expect(screen.getByText('never went')).toBeTruthy();
+
+    await press(screen.getByText('Load earlier messages'));
+    await press(screen.getByText('Load earlier messages'));
+    const asked = server.requests.filter((r) => r.url === URL.GET_MESSAGES).map((r) => (r.body as { fromDateTime: string }).fromDateTime);
+    expect(asked).toEqual(['2018-12-18T08:16:07.000Z', '2018-12-18T07:00:00.000Z']);
+    expect(screen.getByText('from the page before')).toBeTruthy();
+  });
 });
 
 test('the text box takes at most what the server takes', async () => {

@@ -9,15 +9,29 @@ import { Icon } from '../ui/icons';
 import { navigateTo } from '../ui/navigation';
 import type { AppStackParamList } from '../ui/routes';
 import { styleVariables } from '../ui/theme';
-import { log } from '../platform/log';
+import { alerts } from '../platform/alerts';
+import { logPersonal } from '../platform/log';
 import type { Id } from '../api/ids';
 import type { RootState } from '../state/store';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { conversationLeft, getMoreMessages, MAX_MESSAGE_LENGTH, onSend, setUnread } from './chatActions';
-import { otherUserId } from './chatSlice';
-import { ChatCell, ChatRow, startsDay, type RowSettings } from './ChatRow';
+import {
+  conversationLeft,
+  deleteUnsentMessage,
+  getMoreMessages,
+  MAX_MESSAGE_LENGTH,
+  MESSAGE_NOT_SENT_TOAST,
+  onSend,
+  retrySend,
+  setUnread,
+} from './chatActions';
+import { otherUserId, unsentTo } from './chatSlice';
+import { ArrivalAnnouncer } from './ArrivalAnnouncer';
+import { ChatCell, ChatRow, rowId, startsDay, type RowSettings } from './ChatRow';
+import { withMessages } from './messageList';
 import { readMessageTime } from './messageTime';
+import { listReadingOrder } from './readingOrder';
 import { setOpenConversation } from './openConversation';
+import { useDraft } from './useDraft';
 import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 
 const NO_MESSAGES: MessageRecord[] = [];
@@ -102,8 +116,8 @@ interface Copies {
   keyedById: boolean;
 }
 
-/** Whether `list` holds every message of `part`, in order, from `offset` on. */
-function holdsAt(list: readonly MessageRecord[], part: readonly MessageRecord[], offset: number): boolean {
+/** Whether `list` holds every item of `part`, in order, from `offset` on. */
+function holdsAt<T>(list: readonly T[], part: readonly T[], offset: number): boolean {
   for (let i = 0; i < part.length; i += 1) if (list[i + offset] !== part[i]) return false;
   return true;
 }
@@ -114,29 +128,96 @@ function keyedById(list: readonly MessageRecord[]): boolean {
   return true;
 }
 
+/**
+ * The ids of the rows, oldest first, as one text: a message that comes in adds its id at the end
+ * and an earlier page its ids in front, rather than every row's id being written out again at each
+ * change of a long conversation.
+ */
+function useRowOrder(messages: IMessage[], prefix: string): string {
+  const [made, setMade] = useState<RowOrder>(() => rowOrderOf(messages, prefix));
+  if (made.messages === messages && made.prefix === prefix) return made.text;
+  const next = rowOrderOf(messages, prefix, made);
+  setMade(next);
+  return next.text;
+}
+
+interface RowOrder {
+  messages: IMessage[];
+  prefix: string;
+  text: string;
+}
+
+function rowOrderOf(messages: IMessage[], prefix: string, before?: RowOrder): RowOrder {
+  const ids = (list: IMessage[]) =>
+    list
+      .map((message) => rowId(prefix, message))
+      .reverse()
+      .join(' ');
+  const join = (a: string, b: string) => (a && b ? `${a} ${b}` : a || b);
+  if (before && before.prefix === prefix && before.messages.length > 0) {
+    const added = messages.length - before.messages.length;
+    if (added > 0 && holdsAt(messages, before.messages, added)) {
+      return { messages, prefix, text: join(before.text, ids(messages.slice(0, added))) };
+    }
+    if (added > 0 && holdsAt(messages, before.messages, 0)) {
+      return { messages, prefix, text: join(ids(messages.slice(before.messages.length)), before.text) };
+    }
+  }
+  return { messages, prefix, text: ids(messages) };
+}
+
 // A bubble may shrink to its row (at most 70% of the width) so that long texts wrap; in the browser
 // views do not shrink unless told, and the text would run past the edge of the screen on one line.
 const BUBBLE_CONTAINER = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
 
-function renderBubble(props: BubbleProps<IMessage>) {
-  const bubble = (
-    <Bubble {...props} containerStyle={BUBBLE_CONTAINER} wrapperStyle={{ left: styles.bubbleLeft, right: styles.bubbleRight }} />
-  );
-  if ((props.currentMessage as { notSent?: unknown } | undefined)?.notSent !== true) return bubble;
-  return (
-    <View style={styles.notSentRow}>
-      {bubble}
-      <Text style={styles.notSentMark} accessibilityLabel="Not sent">
-        Not sent
-      </Text>
-    </View>
-  );
+// A bubble is no Tab stop: the row it sits in is read as the message (and a message not sent has
+// a button of its own, its mark).
+const BUBBLE_TOUCHABLE = { focusable: false, accessible: false };
+
+export const SENDING_MARK = 'Sending\u2026';
+export const NOT_SENT_MARK = 'Not sent';
+
+/**
+ * Draws a bubble; an own message the server has not taken carries a mark beneath it: on its way,
+ * or not sent, which a tap (on the bubble or the mark) answers with what can be done about it.
+ */
+function bubbleRenderer(onNotSentPress: (message: IMessage) => void) {
+  return function renderBubble(props: BubbleProps<IMessage>) {
+    const message = props.currentMessage as (IMessage & { sending?: unknown; notSent?: unknown }) | undefined;
+    const notSent = message?.notSent === true;
+    const bubble = (
+      <Bubble
+        {...props}
+        containerStyle={BUBBLE_CONTAINER}
+        wrapperStyle={{ left: styles.bubbleLeft, right: styles.bubbleRight }}
+        onPressMessage={notSent ? () => onNotSentPress(message) : props.onPressMessage}
+        touchableProps={BUBBLE_TOUCHABLE}
+        // Handed on to the bubble's time; the bubble's type declarations leave it out.
+        {...{ timeTextStyle: { left: styles.timeLeft, right: styles.timeRight } }}
+      />
+    );
+    if (!message || (!notSent && message.sending !== true)) return bubble;
+    return (
+      <View style={styles.markedRow}>
+        {bubble}
+        {notSent ? (
+          <Pressable onPress={() => onNotSentPress(message)} accessibilityRole="button" accessibilityLabel={NOT_SENT_MARK} hitSlop={8}>
+            <Text style={styles.notSentMark}>{NOT_SENT_MARK}</Text>
+          </Pressable>
+        ) : (
+          <Text style={styles.sendingMark} accessibilityLabel={SENDING_MARK}>
+            {SENDING_MARK}
+          </Text>
+        )}
+      </View>
+    );
+  };
 }
 
-const TEXT_INPUT_PROPS = { maxLength: MAX_MESSAGE_LENGTH };
+const SEND_BUTTON_PROPS = { accessibilityLabel: 'Send' };
 
 function renderSend(props: SendProps<IMessage>) {
-  return <Send {...props} containerStyle={styles.send} textStyle={styles.sendLabel} />;
+  return <Send {...props} containerStyle={styles.send} textStyle={styles.sendLabel} sendButtonProps={SEND_BUTTON_PROPS} />;
 }
 
 // Nothing below the messages: neither the list's own footer (the typing indicator) nor the chat footer.
@@ -155,7 +236,10 @@ export function ChatScreen() {
   const fromMatch = paramConversationId === undefined;
 
   const person = useAppSelector((state) => currentPerson(state, personId, fromMatch)) ?? paramPerson;
-  const messages = useAppSelector((state) => conversationWith(state, personId)?.messages ?? NO_MESSAGES);
+  const held = useAppSelector((state) => conversationWith(state, personId)?.messages ?? NO_MESSAGES);
+  // Own messages the server has not taken show among the others, by their time.
+  const unsent = useAppSelector((state) => unsentTo(state.chat, personId));
+  const messages = useMemo(() => withMessages(held, unsent), [held, unsent]);
   // A conversation begun here got its id from the first send's reply.
   const stateConversationId = useAppSelector((state) => conversationWith(state, personId)?.conversationId);
   const conversationId = paramConversationId ?? stateConversationId;
@@ -166,7 +250,7 @@ export function ChatScreen() {
 
   const [shownPerson] = useState(person);
   useEffect(() => {
-    log('uesrProfile: ', shownPerson);
+    logPersonal('uesrProfile: ', shownPerson);
   }, [shownPerson]);
 
   // While this screen is in front, what arrives for it is read at once and not announced.
@@ -180,6 +264,7 @@ export function ChatScreen() {
   useEffect(() => {
     if (isFocused && unread && personId !== undefined) dispatch(setUnread(personId, false));
   }, [isFocused, unread, personId, dispatch]);
+
   // Once closed, the conversation keeps only its newest page: a long session of long
   // conversations would otherwise hold every page ever loaded.
   useEffect(
@@ -191,28 +276,50 @@ export function ChatScreen() {
 
   const chatMessages = useChatCopies(messages);
 
+  const { text: draftText, change: changeDraft, take: takeDraft, sent: draftSent } = useDraft(ownUserId, personId);
+  // Opened from the strip and no conversation held: the first message, whatever refreshes of the
+  // matches came in between (they replace the match record and its flag). Once a conversation is
+  // held, by a reply, a refresh or a push, a message joins it.
+  const isFirst = fromMatch && !hasConversation;
+
   const handleSend = useCallback(
     (sent: IMessage[]) => {
       const first = sent[0];
-      // The first-message flag as it stands now: it turns false once the first reply is stored.
       const other = person;
       if (!first || other.userId === undefined) return;
-      // Opened from the strip and no conversation held: the first message, whatever refreshes
-      // of the matches came in between (they replace the match record and its flag). Once a
-      // conversation is held, by a reply, a refresh or a push, a message joins it.
-      const isFirst = fromMatch && !hasConversation;
+      // A second press before the input was emptied brings the same text again: one press, one send.
+      if (!takeDraft()) return;
+      draftSent();
       const createdAt = first.createdAt instanceof Date ? first.createdAt.getTime() : (first.createdAt ?? Date.now());
       const message: MessageRecord = { _id: first._id, text: first.text, createdAt, user: { _id: ownUserId ?? '' } };
       void dispatch(onSend(message, other.userId, token, isFirst, isFirst ? paramPerson : undefined));
     },
-    [dispatch, ownUserId, token, person, hasConversation, fromMatch, paramPerson],
+    [dispatch, ownUserId, token, person, isFirst, paramPerson, takeDraft, draftSent],
   );
 
+  const offerNotSentChoices = useCallback(
+    (message: IMessage) => {
+      const userId = person.userId;
+      if (userId === undefined) return;
+      alerts.alert(MESSAGE_NOT_SENT_TOAST, undefined, [
+        {
+          text: 'Try again',
+          onPress: () => void dispatch(retrySend(userId, message._id, token, isFirst, isFirst ? paramPerson : undefined)),
+        },
+        { text: 'Delete', style: 'destructive', onPress: () => dispatch(deleteUnsentMessage(userId, message._id)) },
+        { text: 'Cancel', style: 'cancel' },
+      ]);
+    },
+    [dispatch, person.userId, token, isFirst, paramPerson],
+  );
+  const renderBubble = useMemo(() => bubbleRenderer(offerNotSentChoices), [offerNotSentChoices]);
+
+  // The next page starts from the oldest message held: the server's, not an own one on its way.
   const handleLoadEarlier = useCallback(() => {
-    const oldest = messages[messages.length - 1];
+    const oldest = held[held.length - 1];
     if (!oldest) return;
     void dispatch(getMoreMessages(token, conversationId, readMessageTime(oldest.createdAt) ?? oldest.createdAt));
-  }, [dispatch, messages, token, conversationId]);
+  }, [dispatch, held, token, conversationId]);
 
   const openProfile = useCallback(() => {
     navigateTo(navigation, 'PhotoCardDetails', { ...person, isViewOnly: true });
@@ -226,13 +333,23 @@ export function ChatScreen() {
 
   const user = useMemo(() => ({ _id: String(ownUserId ?? '') }), [ownUserId]);
   const loadEarlier = useMemo(
-    () => ({ isAvailable: messages.length > 0, isLoading: isLoadingEarlier, onPress: handleLoadEarlier }),
-    [messages.length, isLoadingEarlier, handleLoadEarlier],
+    () => ({ isAvailable: held.length > 0, isLoading: isLoadingEarlier, onPress: handleLoadEarlier, wrapperStyle: styles.loadEarlier }),
+    [held.length, isLoadingEarlier, handleLoadEarlier],
+  );
+  // The box has a name of its own; the placeholder goes once something is typed.
+  const textInputProps = useMemo(
+    () => ({ maxLength: MAX_MESSAGE_LENGTH, onChangeText: changeDraft, accessibilityLabel: 'Message' }),
+    [changeDraft],
   );
 
   // The rows are drawn here rather than by the chat view's own item: that one is drawn again, its
   // day worked out anew, for every row in the list's window each time the window moves.
-  const rowSettings = useMemo<RowSettings>(() => ({ user, renderBubble, renderAvatar }), [user, renderAvatar]);
+  const otherName = person.firstName ?? '';
+  const rowIdPrefix = `message-of-${String(personId ?? '')}`;
+  const rowSettings = useMemo<RowSettings>(
+    () => ({ user, renderBubble, renderAvatar, otherName, rowIdPrefix }),
+    [user, renderBubble, renderAvatar, otherName, rowIdPrefix],
+  );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<IMessage>) => (
       <ChatRow
@@ -245,58 +362,63 @@ export function ChatScreen() {
     ),
     [chatMessages, rowSettings],
   );
-  const listProps = useMemo(() => ({ ...CHAT_LIST_PROPS, renderItem }), [renderItem]);
+  const rowOrder = useRowOrder(chatMessages, rowIdPrefix);
+  const listProps = useMemo(() => ({ ...CHAT_LIST_PROPS, renderItem, ...listReadingOrder(rowOrder) }), [renderItem, rowOrder]);
 
   const keyboardAvoidingViewProps = useMemo(() => ({ keyboardVerticalOffset: insets.top + HEADER_HEIGHT }), [insets.top]);
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="ChatScreen">
-      <View style={styles.header}>
-        <Pressable
-          style={styles.side}
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={10}
-        >
-          <Icon font="Ionicons" name="ios-arrow-back" size={28} color={styleVariables.brandPrimary} />
-        </Pressable>
-        <Pressable
-          style={styles.centre}
-          onPress={openProfile}
-          accessibilityRole="button"
-          accessibilityLabel={person.firstName ? `Profile of ${person.firstName}` : 'Profile'}
-          testID="ChatScreen-person"
-        >
-          {pictureUrl ? <Image source={{ uri: pictureUrl }} style={styles.headerPicture} /> : <View style={styles.headerPicture} />}
-          <Text style={styles.headerName}>{person.firstName ?? ''}</Text>
-        </Pressable>
-        <View style={styles.side} />
-      </View>
-      <View style={styles.chat}>
-        <GiftedChat
-          messages={chatMessages}
-          user={user}
-          onSend={handleSend}
-          loadEarlierMessagesProps={loadEarlier}
-          renderBubble={renderBubble}
-          renderAvatar={renderAvatar}
-          renderSend={renderSend}
-          renderFooter={renderFooter}
-          renderChatFooter={renderFooter}
-          // The floating day label tracks every row's position as it scrolls, which costs frames
-          // in long conversations; each day keeps its label above its first message.
-          isDayAnimationEnabled={false}
-          keyboardAvoidingViewProps={keyboardAvoidingViewProps}
-          textInputProps={TEXT_INPUT_PROPS}
-          listProps={listProps}
-        />
-        {!hasConversation && messages.length === 0 ? (
-          // A conversation always holds a message; without one there is nothing yet to load.
-          <View style={styles.emptyPrompt} pointerEvents="none">
-            <Text style={styles.emptyPromptText}>Say hello to {person.firstName ?? ''}</Text>
-          </View>
-        ) : null}
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <ArrivalAnnouncer messages={chatMessages} ownId={user._id} otherName={otherName} />
+      <View style={styles.screen} testID="ChatScreen">
+        <View style={styles.header}>
+          <Pressable
+            style={styles.side}
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={10}
+          >
+            <Icon font="Ionicons" name="ios-arrow-back" size={28} color={styleVariables.brandPrimary} />
+          </Pressable>
+          <Pressable
+            style={styles.centre}
+            onPress={openProfile}
+            accessibilityRole="button"
+            accessibilityLabel={person.firstName ? `Profile of ${person.firstName}` : 'Profile'}
+            testID="ChatScreen-person"
+          >
+            {pictureUrl ? <Image source={{ uri: pictureUrl }} style={styles.headerPicture} /> : <View style={styles.headerPicture} />}
+            <Text style={styles.headerName}>{person.firstName ?? ''}</Text>
+          </Pressable>
+          <View style={styles.side} />
+        </View>
+        <View style={styles.chat}>
+          <GiftedChat
+            messages={chatMessages}
+            user={user}
+            text={draftText}
+            onSend={handleSend}
+            loadEarlierMessagesProps={loadEarlier}
+            renderBubble={renderBubble}
+            renderAvatar={renderAvatar}
+            renderSend={renderSend}
+            renderFooter={renderFooter}
+            renderChatFooter={renderFooter}
+            // The floating day label tracks every row's position as it scrolls, which costs frames
+            // in long conversations; each day keeps its label above its first message.
+            isDayAnimationEnabled={false}
+            keyboardAvoidingViewProps={keyboardAvoidingViewProps}
+            textInputProps={textInputProps}
+            listProps={listProps}
+          />
+          {!hasConversation && messages.length === 0 ? (
+            // A conversation always holds a message; without one there is nothing yet to load.
+            <View style={styles.emptyPrompt} pointerEvents="none">
+              <Text style={styles.emptyPromptText}>Say hello to {person.firstName ?? ''}</Text>
+            </View>
+          ) : null}
+        </View>
       </View>
     </View>
   );
@@ -327,13 +449,20 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   headerPicture: { width: 40, height: 40, borderRadius: 20, backgroundColor: styleVariables.placeholderColor },
   headerName: { fontSize: 10, color: styleVariables.quietTextColor, marginTop: 2 },
+  // The announcer of arrivals stands beside the screen: what it reads out is not a second copy
+  // of a message on the screen.
+  screen: { flex: 1 },
   chat: { flex: 1 },
   bubbleLeft: { backgroundColor: styleVariables.bubbleReceivedColor },
-  bubbleRight: { backgroundColor: styleVariables.brandPrimary },
+  bubbleRight: { backgroundColor: styleVariables.bubbleSentColor },
+  timeLeft: { color: styleVariables.mutedTextColor },
+  timeRight: { color: styleVariables.inverseTextColor },
+  loadEarlier: { backgroundColor: styleVariables.quietTextColor },
   avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: styleVariables.placeholderColor },
   send: { height: 50, justifyContent: 'center', alignItems: 'center' },
-  notSentRow: { alignItems: 'flex-end', flexShrink: 1 },
-  notSentMark: { color: styleVariables.brandDanger, fontSize: 11, marginTop: 2, marginRight: 4 },
+  markedRow: { alignItems: 'flex-end', flexShrink: 1 },
+  notSentMark: { color: styleVariables.brandDangerText, fontSize: 11, marginTop: 2, marginRight: 4 },
+  sendingMark: { color: styleVariables.quietTextColor, fontSize: 11, marginTop: 2, marginRight: 4 },
   emptyPrompt: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 120, alignItems: 'center', justifyContent: 'center' },
   emptyPromptText: { color: styleVariables.lightTextColor, fontSize: 16 },
   sendLabel: { color: styleVariables.brandPrimary },

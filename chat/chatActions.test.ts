@@ -1,17 +1,30 @@
 import { URL } from '../api/urls';
 import { fakeToast } from '../platform/toast/fake';
+import { REQUEST_TIMEOUT_MS } from '../api/settings';
 import {
   captureConsole,
   heldReply,
+  neverReply,
   noReply,
   reply,
   replyText,
   restoreFetch,
   settle,
   setupTestStore,
+  type Answer,
   type CapturedConsole,
+  type TestStore,
 } from '../state/testing';
-import { getConversation, getConversations, getInitialMessages, getMoreMessages, onSend, refreshChat } from './chatActions';
+import {
+  CATCH_UP_PAGES,
+  getConversation,
+  getConversations,
+  getInitialMessages,
+  getMoreMessages,
+  onSend,
+  refreshChat,
+  retrySend,
+} from './chatActions';
 import { setOpenConversation } from './openConversation';
 import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 
@@ -131,6 +144,9 @@ describe('getMoreMessages', () => {
 
 describe('onSend', () => {
   beforeEach(() => fakeToast.reset());
+  const unsent = (store: TestStore, userId = 2) => store.getState().chat.unsent[String(userId)] ?? [];
+  const held = (store: TestStore) => store.getState().chat.chatList[0]?.messages ?? [];
+  const withConversation = () => setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
 
   test('a first message turns the pressed match into a conversation with the id of the reply, as the server stored it', async () => {
     const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_MATCHES', matches: [person] }] });
@@ -146,6 +162,29 @@ describe('onSend', () => {
     // The server's id and time, so a page or a push of the same message merges with it.
     const stored = { ...own('g1'), _id: 501, createdAt: localText(new Date('2018-12-18T08:16:00.000Z')) };
     expect(chatList[0]).toMatchObject({ conversationId: 77, userIds: [2], messages: [stored], emptyChat: false });
+    expect(unsent(store)).toEqual([]);
+  });
+
+  test.each([
+    ['an ordinary message', false],
+    ['a first message', true],
+  ])('%s shows at once, marked as on its way, and as sent once the slow reply comes', async (_case, isFirst) => {
+    const { store, server } = isFirst
+      ? setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_MATCHES', matches: [person] }] })
+      : withConversation();
+    const slow = heldReply(reply(200, { conversationId: 42, _id: 601, createdAt: '2018-12-18T08:16:00.000Z' }));
+    server.queue(slow.answer);
+    const sending = store.dispatch(onSend(own('g4', 'on its way'), 2, TOKEN, isFirst, person));
+    expect(unsent(store)).toEqual([{ ...own('g4', 'on its way'), sending: true }]);
+    await settle();
+    expect(slow.asked).toBe(true);
+    expect(unsent(store)).toEqual([{ ...own('g4', 'on its way'), sending: true }]);
+
+    slow.release();
+    await sending;
+    expect(unsent(store)).toEqual([]);
+    expect(held(store)).toEqual([{ ...own('g4', 'on its way'), _id: 601, createdAt: localText(new Date('2018-12-18T08:16:00.000Z')) }]);
+    expect(server.requests).toHaveLength(1);
   });
 
   test.each([
@@ -153,36 +192,104 @@ describe('onSend', () => {
     ['refused as too long (400)', reply(400, { statusCode: 400 }), 'not ok'],
     ['answered 500 without JSON', replyText(500, '<html>'), 'not ok'],
     ['not answered', noReply(), undefined],
-  ])('a message %s shows as not sent, with the toast', async (_case, answer, line) => {
-    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
+  ])('a message %s stays, marked as not sent, with the toast', async (_case, answer, line) => {
+    const { store, server } = withConversation();
     server.queue(answer);
     await store.dispatch(onSend(own('g2'), 2, TOKEN, false));
-    expect(store.getState().chat.chatList[0].messages).toEqual([{ ...own('g2'), notSent: true }]);
+    expect(unsent(store)).toEqual([{ ...own('g2'), notSent: true }]);
+    expect(held(store)).toEqual([]);
     expect(fakeToast.shown).toEqual(['Message not sent']);
     if (line) expect(logged()).toContainEqual([line]);
     expect(logged()).not.toContainEqual(['not first']);
   });
 
-  test('a refused first message leaves nothing behind but the toast', async () => {
+  test('a message whose reply never comes is not sent once the time limit aborts it', async () => {
+    jest.useFakeTimers();
+    const { store, server } = withConversation();
+    server.on('POST', URL.SEND_MESSAGE, neverReply());
+    const sending = store.dispatch(onSend(own('g5'), 2, TOKEN, false));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(unsent(store)).toEqual([{ ...own('g5'), sending: true }]);
+    await jest.advanceTimersByTimeAsync(1);
+    await sending;
+    expect(unsent(store)).toEqual([{ ...own('g5'), notSent: true }]);
+    expect(fakeToast.shown).toEqual(['Message not sent']);
+  });
+
+  test('a refused first message keeps its text, marked as not sent; the match stays in the strip', async () => {
     const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_MATCHES', matches: [person] }] });
     store.dispatch({ type: 'TEMP_MATCH_PRESSED', match: person });
     server.queue(reply(403, { statusCode: 403 }));
-    await store.dispatch(onSend(own('g1'), 2, TOKEN, true, person));
+    await store.dispatch(onSend(own('g1', 'Hello Ben'), 2, TOKEN, true, person));
     expect(store.getState().chat.chatList).toEqual([]);
     expect(store.getState().chat.matched).toHaveLength(1);
+    expect(unsent(store)).toEqual([{ ...own('g1', 'Hello Ben'), notSent: true }]);
     expect(fakeToast.shown).toEqual(['Message not sent']);
   });
 
   test('a message the server took shows even when the reply cannot be read', async () => {
-    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
+    const { store, server } = withConversation();
     server.queue(replyText(200, 'OK'));
     await store.dispatch(onSend(own('g3'), 2, TOKEN, false));
-    expect(store.getState().chat.chatList[0].messages).toEqual([own('g3')]);
+    expect(held(store)).toEqual([own('g3')]);
+    expect(unsent(store)).toEqual([]);
+    expect(fakeToast.shown).toEqual([]);
+  });
+
+  test('a push of the message that crosses its reply shows it once, by the server id', async () => {
+    const { store, server } = withConversation();
+    const slow = heldReply(reply(200, { _id: 701, createdAt: '2018-12-18T08:16:00.000Z' }));
+    server.queue(slow.answer);
+    const sending = store.dispatch(onSend(own('g6', 'crossed'), 2, TOKEN, false));
+    await settle();
+    store.dispatch({
+      type: 'MESSAGE_SEND',
+      userId: 2,
+      message: { _id: '701', text: 'crossed', createdAt: '2018-12-18T08:16:00.000Z', user: { _id: 1 } },
+    });
+    slow.release();
+    await sending;
+    expect(unsent(store)).toEqual([]);
+    expect(held(store).map((m) => [m._id, m.text])).toEqual([['701', 'crossed']]);
+  });
+
+  test('the same message handed in twice while on its way is sent once', async () => {
+    const { store, server } = withConversation();
+    const slow = heldReply(reply(200, { _id: 801 }));
+    server.queue(slow.answer, reply(200, { _id: 802 }));
+    const first = store.dispatch(onSend(own('g7'), 2, TOKEN, false));
+    const again = store.dispatch(onSend(own('g7'), 2, TOKEN, false));
+    await settle();
+    slow.release();
+    await Promise.all([first, again]);
+    expect(server.requests).toHaveLength(1);
+    expect(held(store).map((m) => m._id)).toEqual([801]);
+    expect(logged().filter((line) => line[0] === 'sending')).toHaveLength(1);
+  });
+
+  test.each([
+    ['a sign-out', [{ type: 'REMOVE_TOKEN' }, { type: 'CLEAR_DATA' }]],
+    ['a sign-in of somebody else', [{ type: 'CLEAR_DATA' }, { type: 'LOGIN_SUCCESS', payload: { token: 'Bearer other' } }]],
+  ] as const)('after %s a late reply changes nothing, and a send queued behind it goes nowhere', async (_case, actions) => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_MATCHES', matches: [person] }] });
+    const slow = heldReply(reply(200, { conversationId: 77, _id: 901 }));
+    server.queue(slow.answer);
+    const sends = [
+      store.dispatch(onSend(own('g8', 'late'), 2, TOKEN, true, person)),
+      store.dispatch(onSend(own('g9', 'queued'), 2, TOKEN, true, person)),
+    ];
+    await settle();
+    actions.forEach((action) => store.dispatch(action));
+    slow.release();
+    await Promise.all(sends);
+    expect(store.getState().chat.chatList).toEqual([]);
+    expect(store.getState().chat.unsent).toEqual({});
+    expect(server.requests).toHaveLength(1);
     expect(fakeToast.shown).toEqual([]);
   });
 
   test('sends to one person go one after the other, and their messages keep the order they were written in', async () => {
-    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
+    const { store, server } = withConversation();
     const first = heldReply(reply(200, { _id: 11, createdAt: '2018-12-18T08:16:00.000Z' }));
     server.queue(first.answer, reply(200, { _id: 12, createdAt: '2018-12-18T08:16:01.000Z' }));
     const sends = [store.dispatch(onSend(own('a', 'first'), 2, TOKEN, false)), store.dispatch(onSend(own('b', 'second'), 2, TOKEN, false))];
@@ -192,20 +299,56 @@ describe('onSend', () => {
     first.release();
     await Promise.all(sends);
     expect(server.requests.map((r) => (r.body as { text: string }).text)).toEqual(['first', 'second']);
-    expect(store.getState().chat.chatList[0].messages.map((m) => m.text)).toEqual(['second', 'first']);
+    expect(held(store).map((m) => m.text)).toEqual(['second', 'first']);
   });
 
   test('a send that fails does not hold up the next one', async () => {
-    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
+    const { store, server } = withConversation();
     server.queue(noReply(), reply(200, { _id: 12 }));
     await Promise.all([
       store.dispatch(onSend(own('a', 'lost'), 2, TOKEN, false)),
       store.dispatch(onSend(own('b', 'next'), 2, TOKEN, false)),
     ]);
-    expect(store.getState().chat.chatList[0].messages.map((m) => [m.text, m.notSent === true])).toEqual([
-      ['next', false],
-      ['lost', true],
+    expect(held(store).map((m) => m.text)).toEqual(['next']);
+    expect(unsent(store).map((m) => [m.text, m.notSent])).toEqual([['lost', true]]);
+  });
+});
+
+describe('retrySend', () => {
+  beforeEach(() => fakeToast.reset());
+
+  test('sends the text of a message not sent once more, as one request, and shows it sent', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_MATCHES', matches: [person] }] });
+    server.queue(noReply());
+    await store.dispatch(onSend(own('r1', 'Hello Ben'), 2, TOKEN, true, person));
+    const again = heldReply(reply(200, { conversationId: 77, _id: 55 }));
+    server.queue(again.answer);
+
+    const retried = store.dispatch(retrySend(2, 'r1', TOKEN, true, person));
+    // A second tap while it is on its way does nothing.
+    const tappedAgain = store.dispatch(retrySend(2, 'r1', TOKEN, true, person));
+    expect(store.getState().chat.unsent[2]).toEqual([{ ...own('r1', 'Hello Ben'), sending: true }]);
+    await settle();
+    again.release();
+    await Promise.all([retried, tappedAgain]);
+
+    expect(server.requests.map((r) => r.body)).toEqual([
+      { userId: 2, text: 'Hello Ben' },
+      { userId: 2, text: 'Hello Ben' },
     ]);
+    expect(store.getState().chat.unsent).toEqual({});
+    expect(store.getState().chat.chatList[0]).toMatchObject({ conversationId: 77, messages: [{ _id: 55, text: 'Hello Ben' }] });
+  });
+
+  test('refused again, it stays not sent; a message not held does nothing', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
+    server.queue(reply(500, {}), reply(500, {}));
+    await store.dispatch(onSend(own('r2'), 2, TOKEN, false));
+    await store.dispatch(retrySend(2, 'r2', TOKEN, false));
+    await store.dispatch(retrySend(2, 'unknown', TOKEN, false));
+    expect(server.requests).toHaveLength(2);
+    expect(store.getState().chat.unsent[2]).toEqual([{ ...own('r2'), notSent: true }]);
+    expect(fakeToast.shown).toEqual(['Message not sent', 'Message not sent']);
   });
 });
 
@@ -280,6 +423,100 @@ describe('refreshChat', () => {
     const signedOut = setupTestStore();
     await signedOut.store.dispatch(refreshChat());
     expect(signedOut.server.requests).toEqual([]);
+  });
+});
+
+describe('the catch-up of the open conversation (refreshChat)', () => {
+  afterEach(() => setOpenConversation(undefined));
+  const BASE = Date.UTC(2018, 11, 18, 8, 0, 0);
+  const at = (id: number) => new Date(BASE + id * 1000).toISOString();
+  /** Server messages with these ids, newest first, one second apart. */
+  const serverPage = (from: number, to: number) =>
+    Array.from({ length: from - to + 1 }, (_, i) => from - i).map((id) => ({
+      _id: id,
+      text: `m${id}`,
+      createdAt: at(id),
+      user: { _id: 2 },
+    }));
+  /** Answers the message requests alone, one after the other (the other refreshes go beside them). */
+  const pagesInTurn = (server: ReturnType<typeof setupTestStore>['server'], ...answers: Answer[]) =>
+    server.on('POST', URL.GET_MESSAGES, (req, signal) => (answers.shift() ?? noReply())(req, signal));
+  const ids = (store: TestStore) => store.getState().chat.chatList[0].messages.map((m) => m._id);
+  const pageRequests = (server: ReturnType<typeof setupTestStore>['server']) =>
+    server.requests.filter((r) => r.url === URL.GET_MESSAGES).map((r) => (r.body as { fromDateTime: string }).fromDateTime);
+
+  /** A conversation on screen holding the messages `from` down to `to` (as loaded pages would). */
+  function openWith(from: number, to: number) {
+    const made = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
+    made.store.dispatch({ type: 'SAVE_MESSAGES', conversationId: 42, messages: serverPage(from, to) });
+    made.server.on('GET', URL.GET_MATCHES, reply(200, []));
+    made.server.on('POST', URL.GET_CONVERSATIONS, reply(200, [convo(42)]));
+    setOpenConversation({ userId: 2, conversationId: 42 });
+    return made;
+  }
+
+  test('joins the newest page to the earlier pages held, and "load earlier" goes on from the oldest held', async () => {
+    const { store, server } = openWith(40, 1);
+    pagesInTurn(server, reply(200, serverPage(43, 19)), reply(200, []));
+    await store.dispatch(refreshChat());
+    expect(ids(store)).toEqual(serverPage(43, 1).map((m) => m._id));
+    expect(pageRequests(server)).toHaveLength(1);
+    expect(pageRequests(server)[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+
+    const oldest = store.getState().chat.chatList[0].messages.at(-1);
+    await store.dispatch(getMoreMessages(TOKEN, 42, oldest?.createdAt));
+    expect(pageRequests(server)[1]).toBe(at(1));
+  });
+
+  test('when more came than a page holds, the pages before it follow until one reaches what is held: no gap', async () => {
+    const { store, server } = openWith(10, 1);
+    pagesInTurn(server, reply(200, serverPage(60, 36)), reply(200, serverPage(35, 11)), reply(200, serverPage(10, 1)));
+    await store.dispatch(refreshChat());
+    expect(pageRequests(server).slice(1)).toEqual([at(36), at(11)]);
+    expect(ids(store)).toEqual(serverPage(60, 1).map((m) => m._id));
+  });
+
+  test('a push that comes while the catch-up is out is no sign of having reached what was held', async () => {
+    const { store, server } = openWith(10, 1);
+    const first = heldReply(reply(200, serverPage(61, 37)));
+    pagesInTurn(server, first.answer, reply(200, serverPage(36, 12)), reply(200, serverPage(11, 1)));
+    const catchingUp = store.dispatch(refreshChat());
+    await settle();
+    store.dispatch({ type: 'MESSAGE_SEND', userId: 2, message: serverPage(61, 61)[0] as MessageRecord });
+    first.release();
+    await catchingUp;
+    expect(ids(store)).toEqual(serverPage(61, 1).map((m) => m._id));
+  });
+
+  test(`after ${CATCH_UP_PAGES} pages that do not reach, they replace what is held rather than leave a gap`, async () => {
+    const { store, server } = openWith(10, 1);
+    pagesInTurn(server, ...[0, 1, 2, 3, 4].map((n) => reply(200, serverPage(200 - 25 * n, 176 - 25 * n))));
+    await store.dispatch(refreshChat());
+    expect(pageRequests(server)).toHaveLength(CATCH_UP_PAGES);
+    expect(ids(store)).toEqual(serverPage(200, 101).map((m) => m._id));
+  });
+
+  test.each([
+    ['refused', reply(500, {})],
+    ['not answered', noReply()],
+    ['not a list', reply(200, { error: 'x' })],
+  ])('a newest page %s keeps every message held', async (_case, answer) => {
+    const { store, server } = openWith(40, 1);
+    pagesInTurn(server, answer);
+    await store.dispatch(refreshChat());
+    expect(ids(store)).toEqual(serverPage(40, 1).map((m) => m._id));
+  });
+
+  test('a page that lands after a sign-out changes nothing', async () => {
+    const { store, server } = openWith(10, 1);
+    const late = heldReply(reply(200, serverPage(12, 1)));
+    pagesInTurn(server, late.answer);
+    const catchingUp = store.dispatch(refreshChat());
+    await settle();
+    store.dispatch({ type: 'REMOVE_TOKEN' });
+    late.release();
+    await catchingUp;
+    expect(ids(store)).toEqual(serverPage(10, 1).map((m) => m._id));
   });
 });
 

@@ -1,13 +1,17 @@
 import { sameId } from '../api/ids';
 import { isList, requestReply, type Reply } from '../api/reply';
 import { isRecord } from '../lib/guards';
-import { log } from '../platform/log';
+import { log, logPersonal } from '../platform/log';
 import { toast } from '../platform/toast';
 import type { Id } from '../api/ids';
 import {
+  DELETE_UNSENT_MESSAGE,
   FIRST_MESSAGE_SEND,
   INIT_REFRESH_CHAT,
+  MERGE_NEWEST_MESSAGES,
+  MESSAGE_NOT_SENT,
   MESSAGE_SEND,
+  MESSAGE_SENDING,
   REFRESH_CHAT_FAIL,
   REFRESH_CHAT_SUCCESS,
   SAVE_CONVERSATION,
@@ -21,10 +25,10 @@ import {
   type ActionOf,
 } from '../state/actionTypes';
 import { getMatches } from './matchActions';
-import type { AppThunk } from '../state/store';
-import { otherUserId } from './chatSlice';
+import type { AppThunk, RootState } from '../state/store';
+import { otherUserId, unsentTo } from './chatSlice';
 import { MESSAGE_PAGE_SIZE } from './messageList';
-import { isoUtcText, toLocalTimeText, utcNowText } from './messageTime';
+import { isoUtcText, readMessageTime, toLocalTimeText, utcNowText } from './messageTime';
 import { openConversation } from './openConversation';
 import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 
@@ -36,16 +40,25 @@ export function tempMatchPressed(match: MatchRecord): ActionOf<typeof TEMP_MATCH
   return { type: TEMP_MATCH_PRESSED, match };
 }
 
-/** `profile` is the person's record, for when their match has left the strip meanwhile. */
+/**
+ * `profile` is the person's record, for when their match has left the strip meanwhile; `localId`
+ * the id the message had on its way, which it leaves with the unsent messages.
+ */
 export function firstSaveMessage(
   userId: Id,
   message: MessageRecord,
   conversationId: Id | undefined,
   profile?: MatchRecord,
+  localId?: Id,
 ): ActionOf<typeof FIRST_MESSAGE_SEND> {
-  return profile
-    ? { type: FIRST_MESSAGE_SEND, userId, message, conversationId, profile }
-    : { type: FIRST_MESSAGE_SEND, userId, message, conversationId };
+  return {
+    type: FIRST_MESSAGE_SEND,
+    userId,
+    message,
+    conversationId,
+    ...(profile ? { profile } : {}),
+    ...(localId !== undefined ? { localId } : {}),
+  };
 }
 
 export function setUnread(userId: Id, bool: boolean): ActionOf<typeof SET_UNREAD> {
@@ -57,8 +70,21 @@ export function conversationLeft(userId: Id): ActionOf<typeof CONVERSATION_LEFT>
   return { type: CONVERSATION_LEFT, userId };
 }
 
-export function saveMessage(userId: Id, message: MessageRecord): ActionOf<typeof MESSAGE_SEND> {
-  return { type: MESSAGE_SEND, userId, message };
+/** `localId`, for an own message the server took: the id it had on its way. */
+export function saveMessage(userId: Id, message: MessageRecord, localId?: Id): ActionOf<typeof MESSAGE_SEND> {
+  return localId !== undefined ? { type: MESSAGE_SEND, userId, message, localId } : { type: MESSAGE_SEND, userId, message };
+}
+
+export function messageSending(userId: Id, message: MessageRecord): ActionOf<typeof MESSAGE_SENDING> {
+  return { type: MESSAGE_SENDING, userId, message };
+}
+
+export function messageNotSent(userId: Id, messageId: Id): ActionOf<typeof MESSAGE_NOT_SENT> {
+  return { type: MESSAGE_NOT_SENT, userId, messageId };
+}
+
+export function deleteUnsentMessage(userId: Id, messageId: Id): ActionOf<typeof DELETE_UNSENT_MESSAGE> {
+  return { type: DELETE_UNSENT_MESSAGE, userId, messageId };
 }
 
 export function gettingMessages(bool: boolean): ActionOf<typeof SET_IS_LOADING_EARLIER> {
@@ -76,6 +102,10 @@ export function saveMessages(messages: unknown[], conversationId: Id | undefined
 
 export function saveMoreMessages(messages: unknown[], conversationId: Id | undefined): ActionOf<typeof SAVE_MORE_MESSAGES> {
   return { type: SAVE_MORE_MESSAGES, messages: localised(messages), conversationId };
+}
+
+export function mergeNewestMessages(messages: unknown[], conversationId: Id | undefined): ActionOf<typeof MERGE_NEWEST_MESSAGES> {
+  return { type: MERGE_NEWEST_MESSAGES, messages: localised(messages), conversationId };
 }
 
 /** A conversation's messages come only from the message requests, sends and pushes. */
@@ -116,12 +146,14 @@ function asStored(message: MessageRecord, reply: unknown): MessageRecord {
 }
 
 /**
- * Sends one message. It enters the state only once the server has taken it; a first message
- * turns the match into a conversation with the id the reply brings (`profile`, the person's
- * record, stands in when their match has left the strip meanwhile).
+ * Sends one message. It shows at once, marked as on its way, and leaves the unsent messages only
+ * once the server has taken it, with the server's id and time; a first message then turns the
+ * match into a conversation with the id the reply brings (`profile`, the person's record, stands
+ * in when their match has left the strip meanwhile).
  *
- * A send the server refuses, or that gets no reply, says so: the toast, and in a conversation
- * the message shown as not sent. A refused first message leaves nothing behind.
+ * A send the server refuses, or that gets no reply, says so (the toast) and stays as a message
+ * marked not sent, to be tried again or deleted. A message already on its way is not sent again,
+ * and a reply that comes once the session that sent it has ended changes nothing.
  */
 export function onSend(
   message: MessageRecord,
@@ -130,21 +162,29 @@ export function onSend(
   isFirst: boolean,
   profile?: MatchRecord,
 ): AppThunk<Promise<void>> {
-  return (dispatch) => {
+  return (dispatch, getState) => {
+    const localId = message._id;
+    if (unsentTo(getState().chat, userId).some((held) => held.sending === true && sameId(held._id, localId))) return Promise.resolve();
     log('sending', userId);
+    const { sending: _sending, notSent: _notSent, ...written } = message;
+    dispatch(messageSending(userId, written));
+    const signedOut = () => getState().login.token !== token;
     const notSent = () => {
       toast.show(MESSAGE_NOT_SENT_TOAST);
-      if (!isFirst) dispatch(saveMessage(userId, { ...message, notSent: true }));
+      dispatch(messageNotSent(userId, localId));
     };
     return afterEarlierSends(userId, async () => {
+      // Queued behind a send that ended after a sign-out: the old session's token is not used.
+      if (signedOut()) return;
       let sent: Reply;
       try {
-        sent = await requestReply('SEND_MESSAGE', { method: 'POST', token, body: { userId, text: message.text } });
+        sent = await requestReply('SEND_MESSAGE', { method: 'POST', token, body: { userId, text: written.text } });
       } catch (error) {
         log(error);
-        notSent();
+        if (!signedOut()) notSent();
         return;
       }
+      if (signedOut()) return;
       if (!sent.ok) {
         log('not ok');
         notSent();
@@ -153,15 +193,25 @@ export function onSend(
       // Taken by the server: shown even when the reply's body cannot be read.
       if (sent.problem) log(sent.problem);
       const reply = sent.body;
-      const stored = asStored(message, reply);
+      const stored = asStored(written, reply);
       if (isFirst) {
         log('first');
-        dispatch(firstSaveMessage(userId, stored, isRecord(reply) ? (reply.conversationId as Id | undefined) : undefined, profile));
+        const conversationId = isRecord(reply) ? (reply.conversationId as Id | undefined) : undefined;
+        dispatch(firstSaveMessage(userId, stored, conversationId, profile, localId));
       } else {
         log('not first');
-        dispatch(saveMessage(userId, stored));
+        dispatch(saveMessage(userId, stored, localId));
       }
     });
+  };
+}
+
+/** Sends a message that was not sent once more, as it was written: one request. */
+export function retrySend(userId: Id, messageId: Id, token: string, isFirst: boolean, profile?: MatchRecord): AppThunk<Promise<void>> {
+  return (dispatch, getState) => {
+    const message = unsentTo(getState().chat, userId).find((held) => sameId(held._id, messageId));
+    if (message?.notSent !== true) return Promise.resolve();
+    return dispatch(onSend(message, userId, token, isFirst, profile));
   };
 }
 
@@ -198,7 +248,7 @@ export function getConversation(conversationId: Id | undefined): AppThunk<Promis
       }
       if (reply.problem) throw reply.problem;
       const convo = reply.body;
-      log('NEW CONVERSATION: ', convo);
+      logPersonal('NEW CONVERSATION: ', convo);
       if (!isRecord(convo)) throw new Error('conversation reply is not a record');
       dispatch(saveConversation(convo as ConversationRecord));
     } catch (error) {
@@ -254,10 +304,56 @@ export function getMoreMessages(token: string, conversationId: Id | undefined, o
   };
 }
 
+/** Earlier pages the catch-up follows back, looking for the messages held, before it gives them up. */
+export const CATCH_UP_PAGES = 4;
+
+/** The ids of the messages that have one, as text (ids are equal by value). */
+function idsOf(messages: readonly MessageRecord[]): string[] {
+  return messages.filter((m) => m._id !== undefined && m._id !== null).map((m) => String(m._id));
+}
+
+function heldMessagesOf(state: RootState, conversationId: Id | undefined): MessageRecord[] {
+  return state.chat.chatList.find((convo) => sameId(convo.conversationId, conversationId))?.messages ?? [];
+}
+
+/**
+ * Catches up with a conversation that is held already: its newest page joins the messages held,
+ * so the earlier pages loaded stay. Should the page not reach back to them (more came meanwhile
+ * than a page holds), the pages before it follow until one does; were the messages held then
+ * joined on with a gap between, nobody would ever ask for what lies in it. When even
+ * `CATCH_UP_PAGES` of them do not reach, the pages replace what is held, as the newest page does.
+ */
+export function catchUpMessages(token: string, conversationId: Id | undefined): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    // What was held before the catch-up: a push while it is on its way is no sign of having reached.
+    const held = new Set(idsOf(heldMessagesOf(getState(), conversationId)));
+    const pages: unknown[] = [];
+    let fromDateTime = utcNowText();
+    try {
+      for (let asked = 0; asked < CATCH_UP_PAGES; asked += 1) {
+        const page = await requestMessagePage(token, conversationId, fromDateTime);
+        if (!page || getState().login.token !== token) return;
+        pages.push(...page);
+        const messages = localised(page);
+        const oldest = messages[messages.length - 1];
+        const reached = held.size === 0 || messages.length < MESSAGE_PAGE_SIZE || !oldest || idsOf(messages).some((id) => held.has(id));
+        if (reached) {
+          dispatch(mergeNewestMessages(pages, conversationId));
+          return;
+        }
+        fromDateTime = isoUtcText(readMessageTime(oldest.createdAt) ?? oldest.createdAt);
+      }
+      dispatch(saveMessages(pages, conversationId));
+    } catch (error) {
+      log(error);
+    }
+  };
+}
+
 /**
  * Catches up with what may have been missed while the app was away (on Android the push client
  * hands over only what arrives in the foreground): the matches, the conversations and the newest
- * page of the conversation on screen.
+ * page of the conversation on screen, which joins the messages held.
  */
 export function refreshChat(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
@@ -270,7 +366,7 @@ export function refreshChat(): AppThunk<Promise<void>> {
     await Promise.all([
       dispatch(getMatches()),
       dispatch(getConversations()),
-      conversationId !== undefined ? dispatch(getInitialMessages(token, conversationId)) : Promise.resolve(),
+      conversationId !== undefined ? dispatch(catchUpMessages(token, conversationId)) : Promise.resolve(),
     ]);
   };
 }

@@ -28,10 +28,18 @@ describe('the initial chat slice', () => {
 
   test('CLEAR_DATA empties both lists for good: the samples do not come back', () => {
     const cleared = chatReducer(
-      { ...chatInitialState, isRefreshing: true, isLoadingEarlier: true, chatList: [convo(1, 2)] },
+      { ...chatInitialState, isRefreshing: true, isLoadingEarlier: true, chatList: [convo(1, 2)], unsent: { 2: [msg(1, 1)] } },
       { type: 'CLEAR_DATA' },
     );
-    expect(cleared).toEqual({ matched: [], chatList: [], unread: [], isRefreshing: false, isLoadingEarlier: false });
+    expect(cleared).toEqual({
+      matched: [],
+      chatList: [],
+      unread: [],
+      unsent: {},
+      matchNews: false,
+      isRefreshing: false,
+      isLoadingEarlier: false,
+    });
   });
 });
 
@@ -164,6 +172,115 @@ const cases: Case[] = [
     state({ chatList: [convo(1, 2, [msg(6)])] }),
     { type: 'SAVE_MESSAGES', conversationId: 77, messages: [msg(1)] },
     { chatList: [convo(1, 2, [msg(6)])] },
+  ],
+  [
+    'MESSAGE_SENDING holds an own message apart from the conversations, marked, in its place by time',
+    state({
+      chatList: [convo(1, 2, [msg(5)])],
+      unsent: {
+        2: [
+          { ...msg(9, 1), sending: true },
+          { ...msg(3, 1), notSent: true },
+        ],
+      },
+    }),
+    { type: 'MESSAGE_SENDING', userId: '2', message: msg(6, 1) },
+    {
+      unsent: {
+        2: [
+          { ...msg(9, 1), sending: true },
+          { ...msg(6, 1), sending: true },
+          { ...msg(3, 1), notSent: true },
+        ],
+      },
+    },
+  ],
+  [
+    'MESSAGE_SENDING of a message tried again takes the place of the one not sent',
+    state({ unsent: { 2: [{ ...msg(3, 1), notSent: true }] } }),
+    { type: 'MESSAGE_SENDING', userId: 2, message: { ...msg(3, 1), notSent: true } },
+    { unsent: { 2: [{ ...msg(3, 1), sending: true }] } },
+  ],
+  [
+    'MESSAGE_SENDING to a person with neither match nor conversation is held all the same',
+    state(),
+    { type: 'MESSAGE_SENDING', userId: 8, message: msg(3, 1) },
+    { unsent: { 8: [{ ...msg(3, 1), sending: true }] } },
+  ],
+  [
+    'MESSAGE_NOT_SENT marks the message, which stays',
+    state({
+      unsent: {
+        2: [
+          { ...msg(4, 1), sending: true },
+          { ...msg(3, 1), sending: true },
+        ],
+      },
+    }),
+    { type: 'MESSAGE_NOT_SENT', userId: 2, messageId: '3' },
+    {
+      unsent: {
+        2: [
+          { ...msg(4, 1), sending: true },
+          { ...msg(3, 1), notSent: true },
+        ],
+      },
+    },
+  ],
+  [
+    'DELETE_UNSENT_MESSAGE lets the message go; nobody left, nobody listed',
+    state({ unsent: { 2: [{ ...msg(3, 1), notSent: true }], 4: [msg(1, 1)] } }),
+    { type: 'DELETE_UNSENT_MESSAGE', userId: 2, messageId: 3 },
+    { unsent: { 4: [msg(1, 1)] } },
+  ],
+  [
+    'MESSAGE_SEND of an own message the server took swaps its unsent copy for the stored one',
+    state({ chatList: [convo(1, 2, [msg(5)])], unsent: { 2: [{ ...msg(7, 1), _id: 'local', sending: true }] } }),
+    { type: 'MESSAGE_SEND', userId: 2, message: msg(8, 1), localId: 'local' },
+    { chatList: [convo(1, 2, [msg(8, 1), msg(5)])], unsent: {} },
+  ],
+  [
+    'MESSAGE_SEND of an own message a push of it brought first shows it once',
+    state({ chatList: [convo(1, 2, [msg(8, 1), msg(5)])], unsent: { 2: [{ ...msg(7, 1), _id: 'local', sending: true }] } }),
+    { type: 'MESSAGE_SEND', userId: 2, message: { ...msg(8, 1), _id: '8' }, localId: 'local' },
+    { chatList: [convo(1, 2, [msg(8, 1), msg(5)])], unsent: {} },
+  ],
+  [
+    'FIRST_MESSAGE_SEND swaps the unsent copy too',
+    state({ matched: [match(2)], unsent: { 2: [{ ...msg(7, 1), _id: 'local', sending: true }] } }),
+    { type: 'FIRST_MESSAGE_SEND', userId: 2, message: msg(8, 1), conversationId: 44, localId: 'local' },
+    {
+      matched: [],
+      chatList: [
+        {
+          ...match(2),
+          emptyChat: false,
+          messages: [msg(8, 1)],
+          userIds: [2],
+          conversationId: 44,
+          userProfiles: [{ ...match(2), emptyChat: false }],
+        },
+      ],
+      unsent: {},
+    },
+  ],
+  [
+    'REMOVE_BLOCKED_USER lets go of what was not sent to the person',
+    state({ unsent: { 2: [{ ...msg(3, 1), notSent: true }], 4: [msg(1, 1)] } }),
+    { type: 'REMOVE_BLOCKED_USER', userId: '2' },
+    { unsent: { 4: [msg(1, 1)] } },
+  ],
+  [
+    'MERGE_NEWEST_MESSAGES joins the newest page to what is held: earlier pages stay, each message once',
+    state({ chatList: [convo(1, 2, [msg(9), msg(6), msg(2), msg(1)])] }),
+    { type: 'MERGE_NEWEST_MESSAGES', conversationId: '1', messages: [msg(11), msg(10), msg(9), msg(6)] },
+    { chatList: [convo(1, 2, [msg(11), msg(10), msg(9), msg(6), msg(2), msg(1)])] },
+  ],
+  [
+    'MERGE_NEWEST_MESSAGES keeps the order the page gives to messages of one second',
+    state({ chatList: [convo(1, 2, [msg(2)])] }),
+    { type: 'MERGE_NEWEST_MESSAGES', conversationId: 1, messages: [{ ...msg(5), _id: 'b' }, { ...msg(5), _id: 'a' }, msg(2)] },
+    { chatList: [convo(1, 2, [{ ...msg(5), _id: 'b' }, { ...msg(5), _id: 'a' }, msg(2)])] },
   ],
   [
     'SAVE_MESSAGES without a conversation id changes nothing',

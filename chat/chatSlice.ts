@@ -2,9 +2,13 @@ import { sameId } from '../api/ids';
 import {
   CLEAR_DATA,
   CONVERSATION_LEFT,
+  DELETE_UNSENT_MESSAGE,
   FIRST_MESSAGE_SEND,
   INIT_REFRESH_CHAT,
+  MERGE_NEWEST_MESSAGES,
+  MESSAGE_NOT_SENT,
   MESSAGE_SEND,
+  MESSAGE_SENDING,
   REFRESH_CHAT_FAIL,
   REFRESH_CHAT_SUCCESS,
   REMOVE_BLOCKED_USER,
@@ -14,15 +18,18 @@ import {
   SAVE_MESSAGES,
   SAVE_MORE_MESSAGES,
   SET_IS_LOADING_EARLIER,
+  SET_MATCH_NEWS,
   SET_UNREAD,
   TEMP_MATCH_PRESSED,
   type ActionOf,
   type AppAction,
 } from '../state/actionTypes';
 import type { Id } from '../api/ids';
-import { MESSAGE_PAGE_SIZE, newestPage, withEarlierPage, withMessage, withNewestPage } from './messageList';
+import { MESSAGE_PAGE_SIZE, newestPage, withEarlierPage, withMessage, withMessages, withNewestPage, withoutMessage } from './messageList';
 import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 import type { PlaceholderMatch } from './types';
+
+const NO_MESSAGES: MessageRecord[] = [];
 
 export interface ChatState {
   isLoadingEarlier: boolean;
@@ -31,6 +38,15 @@ export interface ChatState {
   chatList: ConversationRecord[];
   /** People whose messages came while their conversation was not on screen, not yet read. */
   unread: Id[];
+  /**
+   * Own messages the server has not taken, by the other person's id (as text), newest first: on
+   * their way, or refused or never answered. They are held apart from the conversations, which a
+   * refresh or a page may replace, and from the matches, so a first message to a match is shown
+   * (and kept when it fails) before any conversation exists.
+   */
+  unsent: Record<string, MessageRecord[]>;
+  /** A match came that the person has not seen on the chat tab yet. */
+  matchNews: boolean;
 }
 
 const placeholderMatches: PlaceholderMatch[] = [
@@ -45,6 +61,8 @@ export const chatInitialState: ChatState = {
   matched: placeholderMatches,
   chatList: [],
   unread: [],
+  unsent: {},
+  matchNews: false,
 };
 
 /** What sign-out leaves: the sample matches do not come back. */
@@ -54,6 +72,8 @@ export const chatClearedState: ChatState = {
   matched: [],
   chatList: [],
   unread: [],
+  unsent: {},
+  matchNews: false,
 };
 
 /** The other person of a conversation is its first participant. */
@@ -126,11 +146,49 @@ function conversationSaved(state: ChatState, action: ActionOf<typeof SAVE_CONVER
 
 function withoutPerson(state: ChatState, userId: Id): ChatState {
   return {
-    ...state,
+    ...withUnsentOf(state, userId, []),
     matched: state.matched.filter((m) => !sameId(m.userId, userId)),
     chatList: state.chatList.filter((convo) => !sameId(otherUserId(convo), userId)),
     unread: state.unread.filter((id) => !sameId(id, userId)),
   };
+}
+
+/** The own messages to this person that the server has not taken. */
+export function unsentTo(state: ChatState, userId: Id | undefined): MessageRecord[] {
+  return userId === undefined ? NO_MESSAGES : (state.unsent[String(userId)] ?? NO_MESSAGES);
+}
+
+function withUnsentOf(state: ChatState, userId: Id, list: MessageRecord[]): ChatState {
+  const key = String(userId);
+  if ((state.unsent[key] ?? NO_MESSAGES) === list) return state;
+  const { [key]: _left, ...others } = state.unsent;
+  return { ...state, unsent: list.length > 0 ? { ...others, [key]: list } : others };
+}
+
+/** A message on its way (again, when it is tried once more): it takes its place by its time. */
+function messageSending(state: ChatState, action: ActionOf<typeof MESSAGE_SENDING>): ChatState {
+  const { notSent: _notSent, ...message } = action.message;
+  const held = withoutMessage(unsentTo(state, action.userId), message._id);
+  return withUnsentOf(state, action.userId, withMessage(held, { ...message, sending: true }));
+}
+
+function messageNotSent(state: ChatState, action: ActionOf<typeof MESSAGE_NOT_SENT>): ChatState {
+  const held = unsentTo(state, action.userId);
+  if (!held.some((m) => sameId(m._id, action.messageId))) return state;
+  return withUnsentOf(
+    state,
+    action.userId,
+    held.map((m) => {
+      if (!sameId(m._id, action.messageId)) return m;
+      const { sending: _sending, ...message } = m;
+      return { ...message, notSent: true };
+    }),
+  );
+}
+
+/** A message the server took leaves the unsent ones, by the id it had on its way. */
+function sentLeavesUnsent(state: ChatState, userId: Id, localId: Id | undefined): ChatState {
+  return localId === undefined ? state : withUnsentOf(state, userId, withoutMessage(unsentTo(state, userId), localId));
 }
 
 function unreadSet(state: ChatState, action: ActionOf<typeof SET_UNREAD>): ChatState {
@@ -180,12 +238,18 @@ export function chatReducer(state: ChatState = chatInitialState, action: AppActi
       return matchPressed(state, action);
     case MESSAGE_SEND:
       return mapConversations(
-        state,
+        sentLeavesUnsent(state, action.userId, action.localId),
         (convo) => sameId(otherUserId(convo), action.userId),
         (convo) => withMessageIn(convo, action.message),
       );
     case FIRST_MESSAGE_SEND:
-      return firstMessageSent(state, action);
+      return firstMessageSent(sentLeavesUnsent(state, action.userId, action.localId), action);
+    case MESSAGE_SENDING:
+      return messageSending(state, action);
+    case MESSAGE_NOT_SENT:
+      return messageNotSent(state, action);
+    case DELETE_UNSENT_MESSAGE:
+      return withUnsentOf(state, action.userId, withoutMessage(unsentTo(state, action.userId), action.messageId));
     case SAVE_MATCHES:
       // A reply that is not a list (an error body read as JSON) leaves the strip as it was.
       return Array.isArray(action.matches) ? { ...state, matched: action.matches } : state;
@@ -198,6 +262,12 @@ export function chatReducer(state: ChatState = chatInitialState, action: AppActi
         state,
         (convo) => sameId(convo.conversationId, action.conversationId),
         (convo) => ({ ...convo, messages: withNewestPage(convo.messages ?? [], action.messages) }),
+      );
+    case MERGE_NEWEST_MESSAGES:
+      return mapConversations(
+        state,
+        (convo) => sameId(convo.conversationId, action.conversationId),
+        (convo) => ({ ...convo, messages: withMessages(convo.messages ?? [], action.messages) }),
       );
     case SAVE_MORE_MESSAGES:
       return mapConversations(
@@ -215,6 +285,8 @@ export function chatReducer(state: ChatState = chatInitialState, action: AppActi
         (convo) => sameId(otherUserId(convo), action.userId) && (convo.messages?.length ?? 0) > MESSAGE_PAGE_SIZE,
         withNewestPageOnly,
       );
+    case SET_MATCH_NEWS:
+      return state.matchNews === action.bool ? state : { ...state, matchNews: action.bool };
     case INIT_REFRESH_CHAT:
       return { ...state, isRefreshing: true };
     case REFRESH_CHAT_SUCCESS:

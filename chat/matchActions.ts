@@ -1,7 +1,7 @@
 import { isList, requestReply } from '../api/reply';
 import { isPresent } from '../lib/guards';
 import { toggleLoadingModal } from '../modals/modalsActions';
-import { log } from '../platform/log';
+import { log, logPersonal } from '../platform/log';
 import { toast } from '../platform/toast';
 import type { Id } from '../api/ids';
 import { INIT_REFRESH_CHAT, REFRESH_CHAT_FAIL, REFRESH_CHAT_SUCCESS, SAVE_MATCHES, type AppAction } from '../state/actionTypes';
@@ -30,7 +30,7 @@ export function getMatches(): AppThunk<Promise<void>> {
       log(error);
       return;
     }
-    log('MATCHES: ', matches);
+    logPersonal('MATCHES: ', matches);
     dispatch({ type: REFRESH_CHAT_SUCCESS });
     dispatch(saveMatches(matches as MatchRecord[]));
   };

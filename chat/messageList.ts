@@ -1,3 +1,4 @@
+import { sameId } from '../api/ids';
 import { readMessageTime } from './messageTime';
 import type { MessageRecord } from '../api/records';
 
@@ -36,6 +37,14 @@ function idsHeldIn(list: readonly MessageRecord[]): Set<string> {
   return ids;
 }
 
+/** The list with one message put in its place by time; a message whose time cannot be read goes first. */
+function inserted(list: readonly MessageRecord[], message: MessageRecord): MessageRecord[] {
+  const time = timeOf(message);
+  const at = time === undefined ? 0 : list.findIndex((held) => (timeOf(held) ?? Infinity) <= time);
+  const index = at < 0 ? list.length : at;
+  return list.slice(0, index).concat([message], list.slice(index));
+}
+
 /**
  * Adds one message in its place by time (newest first), unless the list holds it already. A
  * message whose time cannot be read goes first, as the newest.
@@ -43,16 +52,41 @@ function idsHeldIn(list: readonly MessageRecord[]): Set<string> {
 export function withMessage(list: readonly MessageRecord[], message: MessageRecord): MessageRecord[] {
   const ids = hasId(message) ? idsHeldIn(list) : undefined;
   if (ids?.has(String(message._id))) return list as MessageRecord[];
-  const time = timeOf(message);
-  const at = time === undefined ? 0 : list.findIndex((held) => (timeOf(held) ?? Infinity) <= time);
-  const index = at < 0 ? list.length : at;
-  const next = list.slice(0, index).concat([message], list.slice(index));
+  const next = inserted(list, message);
   if (ids) {
     heldIds.delete(list);
     ids.add(String(message._id));
     heldIds.set(next, ids);
   }
   return next;
+}
+
+/**
+ * Adds each of `more` in its place by time, leaving out what is held already. They go in oldest
+ * first, so that messages of one second keep the order `more` gives them. The list keeps its ids:
+ * it stays the conversation's, the merge is drawn beside it.
+ */
+export function withMessages(list: readonly MessageRecord[], more: readonly MessageRecord[]): MessageRecord[] {
+  if (more.length === 0) return list as MessageRecord[];
+  const held = idsHeldIn(list);
+  const added = new Set<string>();
+  let merged = list as MessageRecord[];
+  for (let i = more.length - 1; i >= 0; i -= 1) {
+    const message = more[i] as MessageRecord;
+    if (hasId(message)) {
+      const id = String(message._id);
+      if (held.has(id) || added.has(id)) continue;
+      added.add(id);
+    }
+    merged = inserted(merged, message);
+  }
+  return merged;
+}
+
+/** The list without the message of that id (the same list when it holds none). */
+export function withoutMessage(list: readonly MessageRecord[], id: MessageRecord['_id']): MessageRecord[] {
+  const index = list.findIndex((held) => hasId(held) && sameId(held._id, id));
+  return index < 0 ? (list as MessageRecord[]) : [...list.slice(0, index), ...list.slice(index + 1)];
 }
 
 /** Adds an earlier page at the end, leaving out what is held already. */
@@ -87,9 +121,10 @@ export function withNewestPage(list: readonly MessageRecord[], page: readonly Me
 }
 
 /**
- * What is kept of a conversation that is not on screen: its newest page, and every message the
- * server never took (a "Not sent" one is only ever removed by the person). Opening it again
- * fetches the newest page, and earlier pages come as the person asks for them.
+ * What is kept of a conversation that is not on screen: its newest page. Own messages the server
+ * has not taken are held apart and stay whole; one marked "Not sent" among these is kept too, as
+ * only the person removes it. Opening the conversation again fetches the newest page, and
+ * earlier pages come as the person asks for them.
  */
 export function newestPage(list: readonly MessageRecord[]): MessageRecord[] {
   if (list.length <= MESSAGE_PAGE_SIZE) return list as MessageRecord[];

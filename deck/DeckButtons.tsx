@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Icon, type IconFont } from '../ui/icons';
 import { ACTION_COLORS } from './actionColors';
@@ -25,12 +25,26 @@ export const DECK_BUTTONS: readonly ButtonSpec[] = [
 
 export const DISABLED_BUTTON_COLOR = styleVariables.disabledColor;
 
+/** The least room kept between two buttons and at either end of the row. */
+const MIN_GAP = 8;
+const ROW_WIDTH = DECK_BUTTONS.reduce((sum, button) => sum + button.size, 0);
+
+/**
+ * How much the buttons shrink to fit a window of this width: not at all on a phone, in step
+ * where the window is narrower than the row (a page zoomed to 200 %, a small window).
+ */
+export function deckButtonScale(windowWidth: number): number {
+  const room = windowWidth - MIN_GAP * (DECK_BUTTONS.length + 1);
+  return Math.max(0, Math.min(1, room / ROW_WIDTH));
+}
+
 interface DeckButtonsProps {
   disabled: boolean;
   onPress: (kind: TipKind) => void;
 }
 
 export function DeckButtons({ disabled, onPress }: DeckButtonsProps) {
+  const scale = deckButtonScale(useWindowDimensions().width);
   return (
     <View style={styles.row} pointerEvents="box-none">
       {DECK_BUTTONS.map((button) => (
@@ -45,14 +59,19 @@ export function DeckButtons({ disabled, onPress }: DeckButtonsProps) {
           style={[
             styles.button,
             {
-              width: button.size,
-              height: button.size,
-              borderRadius: button.size / 2,
+              width: button.size * scale,
+              height: button.size * scale,
+              borderRadius: (button.size * scale) / 2,
               backgroundColor: disabled ? DISABLED_BUTTON_COLOR : ACTION_COLORS[button.kind],
             },
           ]}
         >
-          <Icon font={button.font} name={button.glyph} size={button.glyphSize} color={styleVariables.inverseTextColor} />
+          <Icon
+            font={button.font}
+            name={button.glyph}
+            size={Math.round(button.glyphSize * scale)}
+            color={styleVariables.inverseTextColor}
+          />
         </Pressable>
       ))}
     </View>

@@ -1,31 +1,53 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useCardOnTop } from './DeckSwiper';
 import { Icon } from '../ui/icons';
 import type { CardItem } from './useCardItems';
 import { styleVariables } from '../ui/theme';
 
 const DEFAULT_PICTURE = require('../assets/default-profile.png');
 
-/** The picture fills the card; small phones get a slightly shorter one so the buttons still fit. */
-export function cardPictureHeight(window: { width: number; height: number }): number {
-  return window.height / (window.width < 330 ? 1.6 : 1.55);
+/**
+ * What the deck draws below and beside the top card, in points: the card view's margin above it,
+ * the stacked cards peeking out beneath it, and the row of buttons (65 high, 10 above the bottom
+ * edge) with a gap of 10 above them.
+ */
+export const DECK_CHROME = 10 + 14 + 10 + 65 + 10;
+
+/**
+ * The picture fills the card. Its height is the window height / 1.55 (/ 1.6 on small phones, so
+ * the buttons still fit); where the deck area is taller than that leaves room for (a tall phone),
+ * the card grows to fill the space between the tab bar and the buttons instead of leaving an
+ * empty band under it. Before the deck area is measured, the rule alone.
+ */
+export function cardPictureHeight(window: { width: number; height: number }, deckAreaHeight = 0): number {
+  const byRule = window.height / (window.width < 330 ? 1.6 : 1.55);
+  return Math.max(byRule, deckAreaHeight - DECK_CHROME);
 }
 
 interface DeckCardProps {
   item: CardItem | undefined;
+  /** The card's height (see cardPictureHeight). */
+  height: number;
   onInfo: () => void;
 }
 
 /** One card of the deck: the picture with name, age and distance, and the info button. */
-export const DeckCard = memo(function DeckCard({ item, onInfo }: DeckCardProps) {
-  const window = useWindowDimensions();
-  const height = cardPictureHeight(window);
+export const DeckCard = memo(function DeckCard({ item, height, onInfo }: DeckCardProps) {
+  const onTop = useCardOnTop();
   if (!item || item.kind === 'empty') return <View style={[styles.card, { height }]} testID="deck-card-empty" />;
+  const who = `${item.firstName}, ${String(item.age)}`;
   return (
-    <View style={[styles.card, { height }]} testID={`deck-card-${String(item.record.userId)}`}>
+    <View
+      style={[styles.card, { height }]}
+      testID={`deck-card-${String(item.record.userId)}`}
+      // The card is read as the person on it; a card beneath the top one is not read at all.
+      role="group"
+      accessibilityLabel={who}
+    >
       <Image source={{ uri: item.pictureUrl }} defaultSource={DEFAULT_PICTURE} style={[styles.picture, { height }]} resizeMode="cover" />
-      <View style={styles.bar}>
+      <View style={styles.bar} accessible accessibilityLabel={item.distance ? `${who}, ${item.distance}` : who}>
         <Text style={styles.name} numberOfLines={1}>
           {item.firstName}, {String(item.age)}
         </Text>
@@ -33,13 +55,18 @@ export const DeckCard = memo(function DeckCard({ item, onInfo }: DeckCardProps) 
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Info"
+        accessibilityLabel={`Info about ${item.firstName}`}
+        // Cards beneath the top one are hidden from screen readers: their buttons are no Tab stops.
+        focusable={onTop}
+        tabIndex={onTop ? 0 : -1}
         hitSlop={10}
         onPress={onInfo}
         style={styles.info}
         testID="deck-card-info"
       >
-        <Icon font="MaterialIcons" name="info" size={30} color={styleVariables.inverseTextColor} />
+        <View style={styles.infoBackdrop}>
+          <Icon font="MaterialIcons" name="info" size={30} color={styleVariables.inverseTextColor} />
+        </View>
       </Pressable>
     </View>
   );
@@ -69,4 +96,13 @@ const styles = StyleSheet.create({
   name: { color: styleVariables.inverseTextColor, fontSize: 25, flexShrink: 1, userSelect: 'none' },
   distance: { color: styleVariables.inverseTextColor, fontSize: 16, userSelect: 'none' },
   info: { position: 'absolute', top: 15, right: 15 },
+  // The white glyph must show on a pale picture as well as on a dark one, as the photos' clear button does.
+  infoBackdrop: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: styleVariables.scrimStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -8,6 +8,7 @@ import { toggleMatchedModal } from '../modals/modalsActions';
 import { AppModal } from '../modals/AppModal';
 import type { PictureRecord } from '../api/records';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { openConversationWith } from '../chat/openChatWith';
 
 function primaryPictureUrl(pictures: PictureRecord[] | undefined): string | undefined {
   return pictures?.find((picture) => picture.isPrimary === true)?.url;
@@ -21,12 +22,14 @@ export function MatchedModal() {
   const name = useAppSelector((state) => state.modals.matchedUserName);
   const image = useAppSelector((state) => state.modals.matchedUserImage);
   const ownPicture = useAppSelector((state) => primaryPictureUrl(state.profile.profile.pictures));
+  const person = useAppSelector((state) => state.modals.matchedUser);
 
   const keepBrowsing = () => dispatch(toggleMatchedModal(false));
-  // The chat tab's match strip, refreshed by the like, lists the new match.
+  // Straight to the conversation with that person (their first message, if none was written yet).
   const sendMessage = () => {
     dispatch(toggleMatchedModal(false));
-    navigateTo(navigation, 'Chat');
+    if (person) dispatch(openConversationWith(person, navigation));
+    else navigateTo(navigation, 'Chat');
   };
 
   return (
@@ -63,20 +66,15 @@ export function MatchedModal() {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: styleVariables.scrimDark, alignItems: 'center', justifyContent: 'center' },
-  panel: { height: '70%', width: '90%' },
-  content: {
-    flex: 7,
-    backgroundColor: styleVariables.background,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // One white card holds the announcement and its buttons, split 70 : 30.
+  panel: { height: '70%', width: '90%', backgroundColor: styleVariables.background, borderRadius: 20, overflow: 'hidden' },
+  content: { flex: 7, alignItems: 'center', justifyContent: 'center' },
   pictures: { flexDirection: 'row' },
   circle: { width: 120, height: 120, borderRadius: 60, margin: 15, overflow: 'hidden', backgroundColor: styleVariables.pictureRingColor },
   circlePicture: { width: 120, height: 120 },
   title: { fontSize: 25, color: styleVariables.strongTextColor, marginTop: 10 },
   line: { fontSize: 16, color: styleVariables.mutedTextColor, textAlign: 'center' },
-  buttons: { flex: 3, paddingHorizontal: 30, justifyContent: 'space-evenly' },
+  buttons: { flex: 3, paddingHorizontal: 30, paddingBottom: 10, justifyContent: 'space-evenly' },
   button: { borderRadius: 15, alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
   sendButton: { backgroundColor: styleVariables.brandPrimary },
   keepButton: { backgroundColor: styleVariables.scrimDarkest, borderWidth: 3, borderColor: styleVariables.brandPrimary },

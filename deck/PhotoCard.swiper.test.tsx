@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
 import { Provider } from 'react-redux';
-import Swiper from 'react-native-deck-swiper';
+import type Swiper from 'react-native-deck-swiper';
 
 import { URL } from '../api/urls';
 import { fakeToast } from '../platform/toast/fake';
@@ -17,7 +18,9 @@ import {
   type FetchDouble,
 } from '../state/testing';
 import type { AppStore } from '../state/store';
-import { PhotoCard } from './PhotoCard';
+import { DeckSwiper } from './DeckSwiper';
+import { PhotoCard, REDUCED_MOTION_SWIPE_MS } from './PhotoCard';
+import { SWIPER_SETTINGS } from './swiperSettings';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
 import { NEW_TOP_CARD_MS } from './useDeckController';
 import type { CardRecord } from '../api/records';
@@ -69,7 +72,7 @@ async function start(first: CardRecord[] | HeldReply) {
 
 const actionPaths = () => server.requests.map((r) => r.url.replace('http://localhost:3001', '')).filter((p) => p.startsWith('/actions/'));
 const searches = () => server.requests.filter((r) => r.url === URL.GETSEARCH).length;
-const swiper = () => screen.UNSAFE_getByType(Swiper).instance as Swiper<unknown> & { props: { dragStart?: () => void } };
+const swiper = () => screen.UNSAFE_getByType(DeckSwiper).instance as Swiper<unknown> & { props: { dragStart?: () => void } };
 
 /** A press some time after the card on top came there, as a person makes it. */
 async function press(label: string) {
@@ -111,10 +114,14 @@ async function dragUp() {
     await settle();
   });
 }
-/** The info button of one person's card, wherever it sits in the stack. */
+/**
+ * The info button of one person's card, wherever it sits in the stack: a finger reaches the card
+ * beneath while the top one flies out, though a screen reader does not.
+ */
 async function openDetailsOf(userId: number) {
+  const hidden = { includeHiddenElements: true };
   await act(async () => {
-    fireEvent.press(within(screen.getAllByTestId(`deck-card-${userId}`)[0]).getByLabelText('Info'));
+    fireEvent.press(within(screen.getAllByTestId(`deck-card-${userId}`, hidden)[0]).getByLabelText(/^Info about /, hidden));
     await settle();
   });
   return mockNavigation.navigate.mock.calls.at(-1)?.[1] as Record<'likeAction' | 'dislikeAction' | 'iwuAction', () => void>;
@@ -127,7 +134,7 @@ async function run(action: () => void) {
 }
 /** The person on top of the card view, as the view itself holds it. */
 function top(): number {
-  const view = screen.UNSAFE_getByType(Swiper).instance as {
+  const view = screen.UNSAFE_getByType(DeckSwiper).instance as {
     props: { cards: { record: CardRecord }[] };
     state: { firstCardIndex: number };
   };
@@ -341,6 +348,25 @@ test('rewind brings back the card swiped last, with the real view', async () => 
   expect(top()).toBe(2);
 });
 
+test('a screen reader finds only the card on top: its name and age, and whose profile its Info opens', async () => {
+  // Two people: the endless view draws the top card a second time beneath, and the one swiped
+  // away behind them, to bring it back.
+  await start(people(1, 2));
+  const exposed = () => screen.getAllByRole('button', { name: /^Info about / }).map((button) => button.props.accessibilityLabel);
+  expect(exposed()).toEqual(['Info about P1']);
+  expect(screen.getAllByLabelText(/^P\d, 30$/).map((card) => card.props.accessibilityLabel)).toEqual(['P1, 30']);
+  await press('Nope');
+  await flyOut();
+  expect(exposed()).toEqual(['Info about P2']);
+  // The buttons of the cards beneath are no Tab stops.
+  const focusable = screen
+    .getAllByTestId('deck-card-info', { includeHiddenElements: true })
+    .map((button) => [button.props.accessibilityLabel, button.props.focusable]);
+  expect(focusable.filter(([, canFocus]) => canFocus !== false)).toEqual([['Info about P2', true]]);
+  // Drawn all the same, for the eye.
+  expect(screen.getAllByTestId('deck-card-1', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+});
+
 describe('a card that has just come to the top ignores the buttons for its first moments', () => {
   const cardButtons = ['Like', 'Nope', 'I Want You', 'Rewind'];
 
@@ -505,5 +531,57 @@ describe('rewind', () => {
     }
     expect(fakeToast.shown).toEqual(said);
     expect(actionPaths()).toEqual(['/actions/swipedown/1', '/actions/rewind/1']);
+  });
+});
+
+describe('reduced motion', () => {
+  /** The length of every fly-out the card view animates: a move of the whole card to a point. */
+  function watchFlyOuts(): number[] {
+    const durations: number[] = [];
+    const timing = Animated.timing;
+    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      if (typeof config.toValue === 'object' && 'y' in config.toValue && config.duration !== undefined) durations.push(config.duration);
+      return timing(value, config);
+    });
+    return durations;
+  }
+
+  test.each([
+    [true, REDUCED_MOTION_SWIPE_MS],
+    [false, SWIPER_SETTINGS.swipeAnimationDuration],
+  ])('reduced motion %p: a like, a drag and a nope each fly the card out in %p ms', async (reduced, duration) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    const flyOuts = watchFlyOuts();
+    await start(people(1, 4));
+    await press('Like');
+    await flyOut();
+    await press('Nope');
+    await flyOut();
+    await dragUp();
+    await flyOut();
+    expect(flyOuts).toEqual([duration, duration, duration]);
+    expect(top()).toBe(4);
+    expect(actionPaths()).toEqual(['/actions/swipeup/1', '/actions/swipedown/2', '/actions/swipeup/3']);
+  });
+
+  test('the setting changed while the deck is open applies from the next fly-out', async () => {
+    const listeners: ((reduced: boolean) => void)[] = [];
+    (jest.spyOn(AccessibilityInfo, 'addEventListener') as jest.SpyInstance).mockImplementation(
+      (event: string, listener: (reduced: boolean) => void) => {
+        if (event === 'reduceMotionChanged') listeners.push(listener);
+        return { remove: () => undefined };
+      },
+    );
+    const flyOuts = watchFlyOuts();
+    await start(people(1, 3));
+    await press('Like');
+    await flyOut();
+    await act(async () => {
+      for (const listener of listeners) listener(true);
+      await settle();
+    });
+    await press('Like');
+    await flyOut();
+    expect(flyOuts).toEqual([SWIPER_SETTINGS.swipeAnimationDuration, REDUCED_MOTION_SWIPE_MS]);
   });
 });

@@ -5,12 +5,14 @@ import { Provider } from 'react-redux';
 
 import { URL } from '../api/urls';
 import { MODAL_SWITCH, type AppAction } from '../state/actionTypes';
-import { heldReply, navigationDouble, reply, restoreFetch, settle, setupTestStore, type FetchDouble } from '../state/testing';
+import { heldReply, navigationDouble, noReply, reply, restoreFetch, settle, setupTestStore, type FetchDouble } from '../state/testing';
 import type { AppStore } from '../state/store';
+import { fakeToast } from '../platform/toast/fake';
 import { PhotoCard } from './PhotoCard';
+import { NO_ONE_NEW, WIDEN_YOUR_SEARCH } from './SearchingView';
 import { askForPushPermission, subscribePushHandlers } from './push';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
-import { NEW_TOP_CARD_MS } from './useDeckController';
+import { NEW_TOP_CARD_MS, SURGE_REFUSED_TOAST, SURGE_TAKEN_TOAST } from './useDeckController';
 import type { CardRecord } from '../api/records';
 
 /**
@@ -88,7 +90,10 @@ jest.mock('../chat/matchActions', () => ({
   ...jest.requireActual('../chat/matchActions'),
   getMatches: jest.fn(() => ({ type: 'TEST_GET_MATCHES' })),
 }));
-jest.mock('../chat/chatActions', () => ({ getConversations: jest.fn(() => ({ type: 'TEST_GET_CONVERSATIONS' })) }));
+jest.mock('../chat/chatActions', () => ({
+  ...jest.requireActual('../chat/chatActions'),
+  getConversations: jest.fn(() => ({ type: 'TEST_GET_CONVERSATIONS' })),
+}));
 const mockNavigation = navigationDouble();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -196,6 +201,36 @@ describe('PhotoCard', () => {
       await settle();
     });
     expect(paths().filter((p) => p === '/profile/search')).toHaveLength(2);
+  });
+
+  test('after a search that found nobody the searching view says so and offers the preferences', async () => {
+    start({ stack: [] });
+    await act(settle);
+    expect(screen.getByText(' Finding Orbeoers in your area ')).toBeTruthy();
+    expect(screen.getByText(NO_ONE_NEW)).toBeTruthy();
+    await pressText(WIDEN_YOUR_SEARCH);
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('Settings', undefined);
+  });
+
+  test.each([
+    ['while the next search is out', () => heldReply(reply(200, people))],
+    ['after a search that failed', () => ({ answer: noReply(), release: () => undefined })],
+    ['after a search that brought people', () => ({ answer: reply(200, people), release: () => undefined })],
+  ])('the line about nobody goes %s', async (_case, makeAnswer) => {
+    start({ stack: [] });
+    await act(settle);
+    const next = makeAnswer();
+    server.queue(next.answer);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('deck-searching'));
+      await settle();
+    });
+    expect(screen.queryByText(NO_ONE_NEW)).toBeNull();
+    expect(screen.queryByText(WIDEN_YOUR_SEARCH)).toBeNull();
+    await act(async () => {
+      next.release();
+      await settle();
+    });
   });
 
   test('a change of what the deck searches for drops the stack and searches afresh', async () => {
@@ -386,14 +421,15 @@ describe('PhotoCard', () => {
     expect(store.getState().modals.isMatchedModalVisible).toBe(false);
   });
 
-  test('"Send A Message " closes the announcement and opens the chat tab', async () => {
+  test('"Send A Message " closes the announcement and opens the conversation with the person liked', async () => {
     start();
     await act(settle);
     server.queue(reply(200, { IsMatch: true }));
     await gesture('up');
     await pressText('Send A Message ');
-    expect(store.getState().modals.isMatchedModalVisible).toBe(false);
-    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('HomeTabNavigation', { screen: 'Chat' });
+    expect(store.getState().modals).toMatchObject({ isMatchedModalVisible: false, matchedUser: undefined });
+    // The matches refresh has not brought the match yet: the liked card stands in for it.
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('ChatScreen', { data: people[0], userProfile: people[0] });
   });
 
   test('a card without a picture is empty but keeps its place: swiping it likes that person', async () => {
@@ -420,7 +456,7 @@ describe('PhotoCard', () => {
   test('the info button opens the details with the card and the deck operations', async () => {
     start();
     await act(settle);
-    await press('Info');
+    await press('Info about P1');
     const [name, params] = mockNavigation.navigate.mock.calls[0];
     expect(name).toBe('PhotoCardDetails');
     expect(params).toMatchObject({
@@ -438,12 +474,36 @@ describe('PhotoCard', () => {
     expect(actionPaths()).toEqual(['/actions/swipeup/1']);
   });
 
-  test('surge sends its request and changes nothing on screen', async () => {
+  test.each([
+    ['taken', reply(200, { ok: true }), SURGE_TAKEN_TOAST],
+    ['taken, with a body that is not JSON', reply(200, 'not json'), SURGE_TAKEN_TOAST],
+    ['refused', reply(429, { message: 'slow down' }), SURGE_REFUSED_TOAST],
+    ['unanswered', noReply(), SURGE_REFUSED_TOAST],
+  ])('a surge %s sends its request, leaves the deck as it is and says how it went', async (_case, answer, toastText) => {
     start();
     await act(settle);
+    fakeToast.reset();
+    server.queue(answer);
     await press('Surge');
     expect(actionPaths()).toEqual(['/actions/surge/']);
     expect(topSwiper().commands).toEqual([]);
+    expect(fakeToast.shown).toEqual([toastText]);
+  });
+
+  test('two surges, the first answered last: each says how it went, in the order of the replies', async () => {
+    start();
+    await act(settle);
+    fakeToast.reset();
+    const first = heldReply(reply(429, {}));
+    server.queue(first.answer, reply(200, { ok: true }));
+    await press('Surge');
+    await press('Surge');
+    expect(fakeToast.shown).toEqual([SURGE_TAKEN_TOAST]);
+    await act(async () => {
+      first.release();
+      await settle();
+    });
+    expect(fakeToast.shown).toEqual([SURGE_TAKEN_TOAST, SURGE_REFUSED_TOAST]);
   });
 
   test('closing the screen removes the push handlers it subscribed', async () => {

@@ -1,10 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import Swiper from 'react-native-deck-swiper';
 
 import { cardPictureHeight, DeckCard } from './DeckCard';
 import { DeckButtons } from './DeckButtons';
+import { DeckSwiper } from './DeckSwiper';
 import { MatchedModal } from './MatchedModal';
 import { SearchingView } from './SearchingView';
 import { SWIPER_SETTINGS } from './swiperSettings';
@@ -12,6 +12,7 @@ import { TipModal } from './TipModal';
 import type { CardItem } from './useCardItems';
 import { useDeckController } from './useDeckController';
 import { styleVariables } from '../ui/theme';
+import { useReducedMotion } from '../ui/useReducedMotion';
 
 /**
  * The deck tab: nearby people as a stack of cards, liked by a swipe up and noped by a swipe down,
@@ -21,22 +22,29 @@ export function PhotoCard() {
   // The tab stays mounted behind other screens; its animation only runs while it can be seen.
   const isFocused = useIsFocused();
   const window = useWindowDimensions();
-  const { items, generation, swiperRef, buttonsDisabled, searchPending, deck } = useDeckController();
+  const reducedMotion = useReducedMotion();
+  const { items, generation, swiperRef, buttonsDisabled, searchPending, searchEmpty, deck } = useDeckController();
+  const [deckAreaHeight, setDeckAreaHeight] = useState(0);
+  const pictureHeight = cardPictureHeight(window, deckAreaHeight);
 
   const renderCard = useCallback(
-    (item: CardItem | undefined, index: number) => <DeckCard item={item} onInfo={() => deck.openDetails(index)} />,
-    [deck],
+    (item: CardItem | undefined, index: number) => <DeckCard item={item} height={pictureHeight} onInfo={() => deck.openDetails(index)} />,
+    [deck, pictureHeight],
   );
-
-  const pictureHeight = cardPictureHeight(window);
 
   return (
     <View style={styles.root} testID="PhotoCard">
-      <View style={styles.deckArea}>
+      <View style={styles.deckArea} onLayout={(event) => setDeckAreaHeight(event.nativeEvent.layout.height)}>
         {items.length === 0 ? (
-          <SearchingView pending={searchPending} animate={isFocused} onPress={deck.newSearch} />
+          <SearchingView
+            pending={searchPending}
+            animate={isFocused}
+            empty={searchEmpty}
+            onPress={deck.newSearch}
+            onWiden={deck.widenSearch}
+          />
         ) : (
-          <Swiper<CardItem>
+          <DeckSwiper<CardItem>
             // Every new stack gets a new card view: the card view misbehaves when its list changes under it.
             key={generation}
             ref={swiperRef}
@@ -50,6 +58,7 @@ export function PhotoCard() {
             testID="deck-swiper"
             dragStart={deck.dragStarted}
             {...SWIPER_SETTINGS}
+            swipeAnimationDuration={reducedMotion ? REDUCED_MOTION_SWIPE_MS : SWIPER_SETTINGS.swipeAnimationDuration}
           />
         )}
       </View>
@@ -59,6 +68,9 @@ export function PhotoCard() {
     </View>
   );
 }
+
+/** The fly-out of a card for a person who asked for reduced motion: it still goes, but at once. */
+export const REDUCED_MOTION_SWIPE_MS = 150;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: styleVariables.background },

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Provider } from 'react-redux';
 
 import type { PhotoCardDetailsParams } from '../ui/routes';
@@ -36,6 +38,12 @@ function show(params: PhotoCardDetailsParams | undefined, blockAnswer: Answer = 
     </Provider>,
   );
   return { store, server };
+}
+
+/** Whether a drawn element lies inside the view a ref points at. */
+function isWithin(element: ReactTestInstance, instance: unknown): boolean {
+  for (let at: ReactTestInstance | null = element; at; at = at.parent) if (at.instance === instance) return true;
+  return false;
 }
 
 async function pressBy(finder: () => unknown) {
@@ -142,6 +150,18 @@ describe('PhotoCardDetails', () => {
     expect(dislikeAction).not.toHaveBeenCalled();
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
     expect(fakeToast.shown).toEqual(['Error sending request to block. Please try again.']);
+  });
+
+  test('as the confirmation opens, TalkBack\'s focus goes to "Keep Browsing ", never to "Yes, I\'m sure "', async () => {
+    const focus = AccessibilityInfo.sendAccessibilityEvent as jest.Mock;
+    show(person);
+    focus.mockClear();
+    await pressBy(() => screen.getByLabelText('Block'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(focus.mock.calls.map(([, event]) => event)).toEqual(['focus']);
+    const [[target]] = focus.mock.calls;
+    expect(isWithin(screen.getByText('Keep Browsing '), target)).toBe(true);
+    expect(isWithin(screen.getByText("Yes, I'm sure "), target)).toBe(false);
   });
 
   test('"Keep Browsing " closes the confirmation and sends nothing', async () => {

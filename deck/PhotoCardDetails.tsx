@@ -2,6 +2,7 @@ import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-na
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Icon } from '../ui/icons';
+import { useFocusOnOpen } from '../ui/useFocusOnOpen';
 import { PictureCarousel } from '../ui/PictureCarousel';
 import type { AppStackParamList, PhotoCardDetailsParams } from '../ui/routes';
 import { styleVariables } from '../ui/theme';
@@ -24,6 +25,8 @@ interface BlockUserModalProps {
 function BlockUserModal({ firstName, onConfirm, onCancel }: BlockUserModalProps) {
   const visible = useAppSelector((state) => state.modals.isBlockUserModalVisible);
   const window = useWindowDimensions();
+  // It opens on the choice that changes nothing.
+  const keepBrowsing = useFocusOnOpen<View>(visible);
   return (
     <AppModal visible={visible} label="Block">
       <View style={styles.backdrop}>
@@ -33,7 +36,7 @@ function BlockUserModal({ firstName, onConfirm, onCancel }: BlockUserModalProps)
             <Text style={styles.confirm}>Yes, I&apos;m sure </Text>
           </Pressable>
           <View style={styles.divider} />
-          <Pressable accessibilityRole="button" onPress={onCancel}>
+          <Pressable accessibilityRole="button" onPress={onCancel} ref={keepBrowsing}>
             <Text style={styles.cancel}>Keep Browsing </Text>
           </Pressable>
         </View>
@@ -103,7 +106,7 @@ export function PhotoCardDetails() {
 
   return (
     <View style={styles.root} testID="PhotoCardDetails">
-      <ScrollView style={styles.scroll} contentContainerStyle={!viewOnly ? styles.scrollWithButtons : undefined}>
+      <ScrollView style={styles.scroll}>
         <View style={[styles.pictureArea, { height: pictureHeight }]}>
           <PictureCarousel
             pictures={[{ key: pictureUrl ?? '', uri: pictureUrl ?? '' }]}
@@ -146,6 +149,7 @@ export function PhotoCardDetails() {
           <Text style={styles.bio}>{bio}</Text>
         </View>
       </ScrollView>
+      {/* A band of its own below what scrolls, not over it: enlarged text never goes under the buttons. */}
       {!viewOnly ? (
         <View style={styles.actions}>
           <RoundButton
@@ -190,7 +194,6 @@ export function PhotoCardDetails() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: styleVariables.background },
   scroll: { flex: 1, backgroundColor: styleVariables.background },
-  scrollWithButtons: { paddingBottom: 90 },
   pictureArea: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: styleVariables.lineColor },
   back: {
     position: 'absolute',
@@ -212,12 +215,11 @@ const styles = StyleSheet.create({
   bioBlock: { paddingHorizontal: 15, paddingVertical: 15 },
   bio: { color: styleVariables.contentTextColor },
   actions: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 15,
     flexDirection: 'row',
     justifyContent: 'space-evenly',
+    paddingTop: 10,
+    paddingBottom: 15,
+    backgroundColor: styleVariables.background,
   },
   roundButton: { width: 55, height: 55, borderRadius: 27.5, alignItems: 'center', justifyContent: 'center', elevation: 3 },
   backdrop: { flex: 1, backgroundColor: styleVariables.scrim, alignItems: 'center', justifyContent: 'center' },

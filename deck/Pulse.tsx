@@ -1,11 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { createRing, PULSE_DEFAULTS, ringStartTimes, tickRings, type PulseRing, type PulseSettings } from './pulseRings';
+import { createRing, PULSE_DEFAULTS, restingRings, ringStartTimes, tickRings, type PulseRing, type PulseSettings } from './pulseRings';
 
 export interface PulseProps extends Partial<PulseSettings> {
   /** Drawn on top of the rings, centred. */
   image?: ReactNode;
+  /** The rings rest where they are drawn, for a person who asked for reduced motion. */
+  still?: boolean;
   pulseStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
 }
@@ -24,7 +26,10 @@ export function Pulse(props: PulseProps) {
   // Taken once: the timers run with the settings the animation was shown with.
   const [initial] = useState(settings);
 
+  const still = props.still === true;
+
   useEffect(() => {
+    if (still) return undefined;
     let closed = false;
     const { diameter, initialDiameter, speed } = initial;
     const creations = ringStartTimes(initial).map((at) =>
@@ -40,13 +45,13 @@ export function Pulse(props: PulseProps) {
       creations.forEach(clearTimeout);
       clearInterval(ticker);
     };
-  }, [initial]);
+  }, [initial, still]);
 
   const side = initial.diameter;
   return (
     <View style={[styles.container, props.style]} pointerEvents="none">
       <View style={{ width: side, height: side }} testID="pulse-box">
-        {rings.map((ring, index) => (
+        {(still ? restingRings(initial) : rings).map((ring, index) => (
           <View
             key={index}
             style={[

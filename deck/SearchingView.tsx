@@ -1,46 +1,74 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../ui/icons';
-import { styleVariables } from '../ui/theme';
+import { useReducedMotion } from '../ui/useReducedMotion';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { Pulse } from './Pulse';
+
+export const NO_ONE_NEW = 'No one new around you right now.';
+export const WIDEN_YOUR_SEARCH = 'Widen your search';
+
+interface SearchingViewProps {
+  pending: boolean;
+  animate: boolean;
+  /** The last search came back with nobody: say so, and offer the way to find more people. */
+  empty: boolean;
+  onPress: () => void;
+  onWiden: () => void;
+}
 
 /**
  * What the deck shows while it has no cards: the pulse and its words. A touch searches again,
- * except while a search is under way.
+ * except while a search is under way. After a search that found nobody, a line says so with a
+ * button to the search preferences; it lies over the touch area beside it, not inside it, so
+ * that no control holds another.
  */
-export function SearchingView({ pending, animate, onPress }: { pending: boolean; animate: boolean; onPress: () => void }) {
+export function SearchingView({ pending, animate, empty, onPress, onWiden }: SearchingViewProps) {
+  const reducedMotion = useReducedMotion();
   return (
-    <Pressable
-      style={styles.searching}
-      onPress={onPress}
-      // While a search is under way, touching again would only start a second one.
-      disabled={pending}
-      accessibilityRole="button"
-      accessibilityState={{ busy: pending }}
-      testID="deck-searching"
-    >
-      <View style={styles.pulse}>
-        {animate ? (
-          <Pulse
-            color={styleVariables.brandPrimary}
-            numPulses={2}
-            diameter={350}
-            speed={17}
-            duration={2000}
-            image={
-              <View style={styles.badge}>
-                <Icon font="FontAwesome" name="heartbeat" size={40} color={styleVariables.inverseTextColor} />
-              </View>
-            }
-          />
-        ) : null}
-      </View>
-      <Text style={styles.searchingText}> Finding Orbeoers in your area </Text>
-    </Pressable>
+    <View style={styles.root}>
+      <Pressable
+        style={styles.searching}
+        onPress={onPress}
+        // While a search is under way, touching again would only start a second one.
+        disabled={pending}
+        accessibilityRole="button"
+        accessibilityState={{ busy: pending }}
+        testID="deck-searching"
+      >
+        <View style={styles.pulse}>
+          {animate ? (
+            <Pulse
+              color={styleVariables.brandPrimary}
+              numPulses={2}
+              diameter={350}
+              speed={17}
+              duration={2000}
+              still={reducedMotion}
+              image={
+                <View style={styles.badge}>
+                  <Icon font="FontAwesome" name="heartbeat" size={40} color={styleVariables.inverseTextColor} />
+                </View>
+              }
+            />
+          ) : null}
+        </View>
+        <Text style={styles.searchingText}> Finding Orbeoers in your area </Text>
+      </Pressable>
+      {empty ? (
+        <View style={styles.empty} pointerEvents="box-none" testID="deck-nobody">
+          <Text style={styles.emptyText}>{NO_ONE_NEW}</Text>
+          <Pressable accessibilityRole="button" onPress={onWiden} style={styles.widen}>
+            <Text style={styles.widenText}>{WIDEN_YOUR_SEARCH}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   searching: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 90, userSelect: 'none' },
   pulse: { width: 350, height: 350 },
   badge: {
@@ -52,4 +80,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   searchingText: { color: styleVariables.mutedTextColor, marginTop: 10 },
+  // Below the pulse's words and above the deck's buttons.
+  empty: { position: 'absolute', left: spacing.xl, right: spacing.xl, bottom: 100, alignItems: 'center' },
+  emptyText: { color: styleVariables.contentTextColor, fontSize: fontSizes.bodyLarge, textAlign: 'center', marginBottom: spacing.md },
+  widen: {
+    backgroundColor: styleVariables.btnPrimaryColor,
+    borderRadius: 24,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+  },
+  // White on the brand colour reads only as large, bold text.
+  widenText: { color: styleVariables.btnPrimaryTextColor, fontSize: fontSizes.button, fontWeight: 'bold' },
 });

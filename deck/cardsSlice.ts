@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { logPersonal } from '../platform/log';
 import { sameId } from '../api/ids';
 import { CARD_GET_STACK, CLEAR_DATA, REMOVE_BLOCKED_USER, type AppAction } from '../state/actionTypes';
 import type { CardRecord } from '../api/records';
@@ -13,7 +13,7 @@ export const cardsInitialState: CardsState = { cardStack: [] };
 export function cardsReducer(state: CardsState = cardsInitialState, action: AppAction): CardsState {
   switch (action.type) {
     case CARD_GET_STACK:
-      log(action.payload);
+      logPersonal(action.payload);
       return { cardStack: action.payload };
     case REMOVE_BLOCKED_USER: {
       const kept = state.cardStack.filter(

@@ -2,6 +2,7 @@ import { URL } from '../api/urls';
 import { getMatches } from '../chat/matchActions';
 import { fakeToast } from '../platform/toast/fake';
 import { heldReply, neverReply, noReply, reply, replyText, restoreFetch, settle, setupTestStore, type Answer } from '../state/testing';
+import type { AppThunk } from '../state/store';
 import { dislike, getStack, like, NOTHING_TO_REWIND_TOAST, rewind, surge, want } from './deckActions';
 
 jest.mock('../chat/matchActions', () => ({
@@ -166,7 +167,7 @@ describe('like', () => {
   });
 });
 
-type CardAction = (onSuccess: () => void) => ReturnType<typeof dislike>;
+type CardAction = (onSuccess: () => void) => AppThunk<Promise<unknown>>;
 
 const cardActions: [string, CardAction, string, string][] = [
   ['dislike', (done) => dislike(TOKEN, '8', done), 'http://localhost:3001/actions/swipedown/8', 'Attempting to dislike user.'],
@@ -204,7 +205,8 @@ describe.each(cardActions)('%s', (_name, build, address, firstLine) => {
     const { store, server } = setupTestStore({ token: TOKEN });
     server.queue(noReply());
     const onSuccess = jest.fn();
-    await expect(store.dispatch(build(onSuccess))).resolves.toBeUndefined();
+    // Nothing is reported as taken (surge resolves with whether the server took it).
+    await expect(store.dispatch(build(onSuccess))).resolves.toBeFalsy();
     expect(onSuccess).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { requestReply } from '../api/reply';
 import { isRecord } from '../lib/guards';
-import { log } from '../platform/log';
+import { log, logPersonal } from '../platform/log';
 import { toast } from '../platform/toast';
 import { getMatches } from '../chat/matchActions';
 import type { Id } from '../api/ids';
@@ -23,7 +23,7 @@ export const NOTHING_TO_REWIND_TOAST = 'Nothing to rewind';
 /** Replaces the stack the deck builds its cards from. */
 export function CARD_GET_STACK(list: CardRecord[]): AppThunk {
   return (dispatch) => {
-    log('Received new card stack.', list);
+    logPersonal('Received new card stack.', list);
     dispatch({ type: CARD_GET_STACK_TYPE, payload: list });
   };
 }
@@ -41,7 +41,7 @@ export function getStack(token: string, onDone?: (list?: CardRecord[]) => void):
       const reply = await requestReply('GETSEARCH', { method: 'GET', token });
       if (reply.problem) throw reply.problem;
       const body = reply.body;
-      log('GetStack response:', body);
+      logPersonal('GetStack response:', body);
       if (Array.isArray(body) && body.length > 0) {
         dispatch(CARD_GET_STACK(body as CardRecord[]));
         onDone?.(body as CardRecord[]);
@@ -115,18 +115,24 @@ export function rewind(token: string, userId: Id, onSuccess?: () => void): AppTh
   };
 }
 
-/** Asks for a surge; it names no card. */
-export function surge(token: string, onSuccess?: () => void): AppThunk<Promise<void>> {
+/**
+ * Asks for a surge; it names no card. Resolves with whether the server took it (status 200),
+ * which onSuccess has then been told already.
+ */
+export function surge(token: string, onSuccess?: () => void): AppThunk<Promise<boolean>> {
   log('Attempting to surge.');
   return async () => {
+    let taken = false;
     try {
       const reply = await requestReply('SURGE', { method: 'GET', token });
+      taken = reply.ok;
       if (reply.ok) onSuccess?.();
       if (reply.problem) throw reply.problem;
       log(reply.body);
     } catch (error) {
       log(error);
     }
+    return taken;
   };
 }
 

@@ -57,3 +57,15 @@ export function tickRings(rings: readonly PulseRing[], maxDiameter: number): Pul
 export function ringStartTimes(settings: Pick<PulseSettings, 'numPulses' | 'duration'>): number[] {
   return Array.from({ length: settings.numPulses }, (_, k) => k * settings.duration);
 }
+
+/**
+ * The rings at rest, for a person who asked for reduced motion: as many rings as would pulse,
+ * spread evenly between the centre and the maximum, each as faded as it would be at that size.
+ */
+export function restingRings(settings: Pick<PulseSettings, 'numPulses' | 'diameter'>): PulseRing[] {
+  const { numPulses, diameter: maxDiameter } = settings;
+  return Array.from({ length: numPulses }, (_, k) => {
+    const diameter = (maxDiameter * (k + 1)) / (numPulses + 1);
+    return { diameter, offset: (maxDiameter - diameter) / 2, opacity: Math.min(MAX_OPACITY, Math.abs(diameter / maxDiameter - 1)) };
+  });
+}

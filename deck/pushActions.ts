@@ -5,7 +5,7 @@ import { getConversation, refreshChat, saveMessage, setUnread } from '../chat/ch
 import { otherUserId } from '../chat/chatSlice';
 import { isOpenWith } from '../chat/openConversation';
 import type { MatchRecord, MessageRecord } from '../api/records';
-import { log } from '../platform/log';
+import { log, logPersonal } from '../platform/log';
 import { toast } from '../platform/toast';
 import type { PushNotification, PushOpenResult } from '../platform/push/types';
 import { getMatches } from '../chat/matchActions';
@@ -54,7 +54,7 @@ export function onReceived(notification: PushNotification): AppThunk {
   return (dispatch, getState) => {
     if (!data) {
       void dispatch(getMatches());
-      log('data undefined', notification);
+      logPersonal('data undefined', notification);
       return;
     }
     if (!isPresent(data.msgContent) || !isPresent(data.userId)) return;
@@ -78,10 +78,10 @@ export function onReceived(notification: PushNotification): AppThunk {
 
 export function onOpened(openResult: PushOpenResult): AppThunk {
   return (dispatch) => {
-    log('Message: ', openResult?.notification?.body);
-    log('Data: ', openResult?.notification?.additionalData);
+    logPersonal('Message: ', openResult?.notification?.body);
+    logPersonal('Data: ', openResult?.notification?.additionalData);
     log('isActive: ', openResult?.isAppInFocus);
-    log('openResult: ', openResult);
+    logPersonal('openResult: ', openResult);
     dispatch({ type: TO_STOP_ERROR });
     // The notification opened may be one of several that came while the app was away.
     void dispatch(refreshChat());

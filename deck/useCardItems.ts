@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { imageCache } from '../platform/imageCache';
-import { log } from '../platform/log';
+import { log, logPersonal } from '../platform/log';
 import type { CardRecord } from '../api/records';
 
 /**
@@ -36,7 +36,7 @@ export function toCardItem(record: CardRecord | null | undefined): CardItem {
 /** Builds the items of a stack, warming the image cache for every picture that will be drawn. */
 export function buildCardItems(records: readonly (CardRecord | null | undefined)[]): CardItem[] {
   return records.map((record) => {
-    log('TEST: ', record);
+    logPersonal('TEST: ', record);
     const item = toCardItem(record);
     if (item.kind === 'full') {
       imageCache

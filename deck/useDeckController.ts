@@ -6,8 +6,9 @@ import { sameId } from '../api/ids';
 import { catchUpOnReturn } from '../chat/catchUp';
 import { getConversations } from '../chat/chatActions';
 import { getMatches } from '../chat/matchActions';
+import { likeSent, likeSettled, matchAnnounced, watchMatchNews } from '../chat/matchNews';
 import { toggleMatchedModal } from '../modals/modalsActions';
-import { log } from '../platform/log';
+import { log, logPersonal } from '../platform/log';
 import { toast } from '../platform/toast';
 import type { CardRecord } from '../api/records';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
@@ -18,6 +19,9 @@ import { askForPushPermission, setUpPush, subscribePushHandlers } from './push';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
 import { useCardItems, type CardItem } from './useCardItems';
 import { useTokenCheck } from './useTokenCheck';
+
+export const SURGE_TAKEN_TOAST = "You're at the front for a while.";
+export const SURGE_REFUSED_TOAST = 'Your surge did not work. Please try again.';
 
 const TIP_FLAG: Record<TipKind, keyof RootState['firstTimePopup']> = {
   rewind: 'rewindDisabled',
@@ -51,6 +55,8 @@ export function useDeckController() {
   const { items, generation, itemsRef, generationRef, rebuild, clear } = useCardItems();
   const [buttonsDisabled, setButtonsDisabled] = useState(true);
   const [searchPending, setSearchPending] = useState(false);
+  // The last search came back with nobody in it.
+  const [searchEmpty, setSearchEmpty] = useState(false);
   const stateIndex = useRef(0);
   const swiperRef = useRef<Swiper<CardItem> | null>(null);
   // True from a command or a drag until the card view reports its end: the card view starts a
@@ -117,6 +123,7 @@ export function useDeckController() {
       if (searching.current) return;
       searching.current = true;
       setSearchPending(true);
+      setSearchEmpty(false);
       clear();
       // A card view taken away mid-flight never reports the end of its swipe.
       cardMoving.current = false;
@@ -125,6 +132,7 @@ export function useDeckController() {
         getStack(readState().login.token, (list) => {
           log('got new stack.. setting index and cards to 0.');
           setButtonsDisabled(!list);
+          setSearchEmpty(!list);
           rebuild(readState().cards.cardStack);
           stateIndex.current = 0;
           cameToTop();
@@ -162,17 +170,20 @@ export function useDeckController() {
       const stack = generationRef.current;
       stateIndex.current = position + 1;
       if (current) {
+        // A match with this person is the like's to announce, even should a refresh bring it first.
+        likeSent(current.userId);
         void dispatch(
           like(
             readState().login.token,
             current.userId,
             () => {
-              dispatch(toggleMatchedModal(true, current.pictureUrl, current.firstName));
+              dispatch(toggleMatchedModal(true, current.pictureUrl, current.firstName, current));
+              void dispatch(matchAnnounced(current.userId));
               askForPushPermission();
             },
             () => moveOn(hasNext, stack),
           ),
-        );
+        ).finally(() => void dispatch(likeSettled(current.userId)));
       }
       cameToTop();
       settled();
@@ -217,7 +228,7 @@ export function useDeckController() {
         const rewound = count > 0 ? recordAt((reported - 1 + count) % count) : undefined;
         stateIndex.current -= 1;
         if (rewound) {
-          log('rewinding on: ', rewound.firstName);
+          logPersonal('rewinding on: ', rewound.firstName);
           void dispatch(rewind(readState().login.token, rewound.userId));
         }
         cameToTop();
@@ -260,8 +271,9 @@ export function useDeckController() {
       });
     };
 
+    // The person learns whether it worked: nothing on the deck shows a surge.
     const handleSurge = () => {
-      void dispatch(surge(readState().login.token));
+      void dispatch(surge(readState().login.token)).then((taken) => toast.show(taken ? SURGE_TAKEN_TOAST : SURGE_REFUSED_TOAST));
     };
 
     const actions: Record<TipKind, () => void> = {
@@ -304,7 +316,7 @@ export function useDeckController() {
     const openDetails = (position: number) => {
       const record = recordAt(position);
       if (!record) return;
-      log(record);
+      logPersonal(record);
       navigateTo(navigationRef.current, 'PhotoCardDetails', {
         userId: record.userId,
         firstName: record.firstName,
@@ -326,7 +338,21 @@ export function useDeckController() {
       cardMoving.current = true;
     };
 
-    return { readState, newSearch, searchAfresh, onSwipedUp, onSwipedDown, pressButton, openDetails, dragStarted, dragAborted: settled };
+    // More people come with wider preferences.
+    const widenSearch = () => navigateTo(navigationRef.current, 'Settings');
+
+    return {
+      readState,
+      newSearch,
+      searchAfresh,
+      onSwipedUp,
+      onSwipedDown,
+      pressButton,
+      openDetails,
+      dragStarted,
+      dragAborted: settled,
+      widenSearch,
+    };
   }, [dispatch, store, clear, rebuild, itemsRef, generationRef]);
 
   // When first shown.
@@ -335,12 +361,14 @@ export function useDeckController() {
     rebuild(deck.readState().cards.cardStack);
     const unsubscribe = subscribePushHandlers(dispatch, () => deck.readState().login.token);
     const stopCatchUp = catchUpOnReturn(dispatch);
+    const stopMatchNews = watchMatchNews(store);
     void dispatch(getMatches());
     void dispatch(getConversations());
     deck.newSearch();
     return () => {
       unsubscribe();
       stopCatchUp();
+      stopMatchNews();
       clearTimeout(waitingTimer.current);
     };
     // Runs once for the life of the screen.
@@ -357,5 +385,5 @@ export function useDeckController() {
     deck.searchAfresh();
   }, [searchChanges, deck]);
 
-  return { items, generation, swiperRef, buttonsDisabled, searchPending, deck };
+  return { items, generation, swiperRef, buttonsDisabled, searchPending, searchEmpty, deck };
 }

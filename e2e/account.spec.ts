@@ -158,13 +158,12 @@ test.describe('onboarding', () => {
     await signIn(page, email);
     await fillWizard(page, 'Ivo', { ethnicity: false });
     await page.getByText('Give Location Permission').click();
-    await expect(page.getByText('Could not complete registration', { exact: true })).toBeVisible();
+    // The refusal names the field: the page that holds it opens, with the words beside it.
+    await expect(page.getByText('My ethnicity is', { exact: true })).toBeVisible();
     await expect(page.getByText('Please choose your ethnicity.')).toBeVisible();
-    await page.getByText('OK', { exact: true }).click();
-    await expect(page.getByText('Enable Location')).toBeVisible();
+    await expect(page.getByText('Could not complete registration', { exact: true })).toHaveCount(0);
     expect(profileOf(db, email)?.is_onboarding_complete).toBe(0);
 
-    await page.getByLabel('Back').click();
     await page.getByLabel('Ethnicity').click();
     await page.getByText('Asian', { exact: true }).click();
     await page.getByLabel('Back').click();
@@ -258,15 +257,15 @@ test.describe('account area', () => {
     await expect(page.getByText('Edit Profile', { exact: true })).toBeVisible();
 
     await pickPhoto(page, page.getByLabel('Add photo').first(), await jpeg('#aa3355'), 'second.jpg');
-    await expect(page.getByLabel('Photo 2')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Photo 2 of 6', exact: true })).toBeVisible();
     await expect(page.getByLabel('Remove photo')).toHaveCount(2);
     await pickPhoto(page, page.getByLabel('Add photo').first(), await jpeg('#33aa55'), 'third.jpg');
-    await expect(page.getByLabel('Photo 3')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Photo 3 of 6', exact: true })).toBeVisible();
     await expect(page.getByLabel('Remove photo')).toHaveCount(3);
 
     // The second of the three is the first one added: it goes again before the save.
-    await page.getByLabel('Remove photo').nth(1).click();
-    await expect(page.getByLabel('Photo 3')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Remove photo 2', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Photo 3 of 6', exact: true })).toHaveCount(0);
     await page.getByText('SAVE', { exact: true }).click();
 
     const person = profileOf(db, email)!;
@@ -311,7 +310,7 @@ test.describe('account area', () => {
     await expect(page.getByText('Profile saved', { exact: true })).toBeVisible();
     const person = profileOf(db, email)!;
     await expect.poll(() => picturesOf(db, person.user_id).length).toBe(2);
-    await expect(page.getByLabel('Photo 2')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Photo 2 of 6', exact: true })).toBeVisible();
     await expect(page.getByPlaceholder('About you . . .')).toHaveValue('Typed before saving');
     await page.unroute('**/images/uploadtemp');
   });
@@ -499,7 +498,7 @@ test.describe('the editor keeps what was saved', () => {
       await openSignedIn(page, api.token);
       await openEditor(page);
       await pickPhoto(page, page.getByLabel('Add photo').first(), await jpeg('#aa3355'), 'second.jpg');
-      await expect(page.getByLabel('Photo 2')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Photo 2 of 6', exact: true })).toBeVisible();
       await page.getByPlaceholder('About you . . .').fill('Saved once');
 
       // Only the reload that follows this save fails.
@@ -515,7 +514,7 @@ test.describe('the editor keeps what was saved', () => {
       const person = profileOf(db, email)!;
       expect(picturesOf(db, person.user_id).map((p) => p.id)).toEqual([pictureId, expect.any(Number)]);
       const kept = picturesOf(db, person.user_id);
-      await expect(page.getByLabel('Photo 2')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Photo 2 of 6', exact: true })).toBeVisible();
       await expect(page.getByPlaceholder('About you . . .')).toHaveValue('Saved once');
 
       // A second save from the same visit, and one after leaving and coming back, keep the photo.
@@ -530,7 +529,7 @@ test.describe('the editor keeps what was saved', () => {
 
       await page.getByLabel('Back').click();
       await openEditor(page);
-      await expect(page.getByLabel('Photo 2')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Photo 2 of 6', exact: true })).toBeVisible();
       const third = page.waitForResponse((r) => pathOf(r.url()) === '/profile/updateUserDetails');
       await page.getByText('SAVE', { exact: true }).click();
       expect((await third).status()).toBe(200);
@@ -543,7 +542,7 @@ test.describe('the editor keeps what was saved', () => {
     await openSignedIn(page, api.token);
     await openEditor(page);
     await pickPhoto(page, page.getByLabel('Add photo').first(), await jpeg('#3355aa'), 'second.jpg');
-    await expect(page.getByLabel('Photo 2')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Photo 2 of 6', exact: true })).toBeVisible();
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/profile/getUserDetails', async (route) => {
@@ -557,7 +556,7 @@ test.describe('the editor keeps what was saved', () => {
     release();
     await expect(page.getByText('Profile saved', { exact: true })).toBeVisible();
     await page.unroute('**/profile/getUserDetails');
-    await expect(page.getByLabel('Photo 2')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Photo 2 of 6', exact: true })).toBeVisible();
     await expect.poll(() => picturesOf(db, profileOf(db, email)!.user_id).length).toBe(2);
   });
 

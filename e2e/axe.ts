@@ -3,25 +3,20 @@ import type { Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 
-/** What a person relying on a screen reader, a keyboard or good contrast cannot work around. */
-const BLOCKING = new Set(['serious', 'critical']);
-
-/**
- * Colour pairs the design fixes by value although they fall short of the contrast the checker asks
- * for: white on the info colour (the wizard's location button). Every other pair must pass.
- */
-const FIXED_PAIRS = new Set(['#ffffff on #4cb2e4']);
+/** Every rule of WCAG 2.0, 2.1 and 2.2 at levels A and AA, and axe's best practices. */
+const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 
 /**
  * The toast layer lies over every screen, letting touches through, and the checker cannot tell the
- * background of any text beneath it: while no toast shows, it is set aside for the check (a person
- * sees nothing of it), and put back after.
+ * background of any text beneath it: while no toast shows (before the first, and once one has gone),
+ * it is set aside for the check (a person sees nothing of it), and put back after.
  */
 async function withoutEmptyToastLayer<T>(page: Page, check: () => Promise<T>): Promise<T> {
   const setAside = await page.evaluate(() => {
     const layer = document.querySelector<HTMLElement>('[data-testid="toast-layer"]');
-    const toast = layer?.querySelector('[data-testid="toastAnimatedContainer"]');
-    if (!layer || (toast && Number(getComputedStyle(toast).opacity) > 0)) return false;
+    // A toast out of sight (none yet, or one gone) is hidden from screen readers; one that shows is not.
+    const shown = layer?.querySelector('[data-testid="toastTouchableContainer"]:not([aria-hidden="true"])');
+    if (!layer || shown) return false;
     layer.style.display = 'none';
     return true;
   });
@@ -37,16 +32,9 @@ async function withoutEmptyToastLayer<T>(page: Page, check: () => Promise<T>): P
   }
 }
 
-type CheckedNode = { any: { id: string; data?: unknown }[] };
-
-function fixedPair(node: CheckedNode): boolean {
-  const data = node.any.find((check) => check.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
-  return data !== undefined && FIXED_PAIRS.has(`${data.fgColor ?? ''} on ${data.bgColor ?? ''}`);
-}
-
 /**
  * Runs axe-core over what the page shows now (a screen, or a dialog over it) and fails with
- * every serious or critical violation, each with the elements it names.
+ * every violation, whatever its impact, each with the elements it names.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   // What the person meets is the screen once its fades have ended: a modal fading out is drawn
@@ -61,19 +49,15 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
       { timeout: 5000 },
     )
     .catch(() => undefined);
-  const results = await withoutEmptyToastLayer(page, () => new AxeBuilder({ page }).analyze());
-  const blocking = results.violations
-    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
-    .map((violation) => ({ ...violation, nodes: violation.nodes.filter((node) => violation.id !== 'color-contrast' || !fixedPair(node)) }))
-    .filter((violation) => violation.nodes.length > 0)
-    .map((violation) => {
-      const where = violation.nodes
-        .slice(0, 6)
-        .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)} ${node.any[0]?.message ?? ''}`)
-        .join(' | ');
-      return `${violation.id} (${violation.impact}): ${violation.help} at ${where}`;
-    });
-  expect.soft(blocking, `serious or critical accessibility violations on ${what}`).toEqual([]);
+  const results = await withoutEmptyToastLayer(page, () => new AxeBuilder({ page }).withTags(RULE_TAGS).analyze());
+  const found = results.violations.map((violation) => {
+    const where = violation.nodes
+      .slice(0, 6)
+      .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)} ${node.any[0]?.message ?? ''}`)
+      .join(' | ');
+    return `${violation.id} (${violation.impact}): ${violation.help} at ${where}`;
+  });
+  expect.soft(found, `accessibility violations on ${what}`).toEqual([]);
 }
 
 /** The contrast of a text was measured, not passed over as one whose background is unknown. */

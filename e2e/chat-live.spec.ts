@@ -9,6 +9,7 @@ import {
   openChatTab,
   returnToForeground,
   sendWithinLimit,
+  storedTexts,
   write,
   type Person,
 } from './people';
@@ -16,14 +17,6 @@ import {
 /** Another person writes, through the API, as their phone would. */
 async function writeTo(from: Person, to: Person, text: string): Promise<void> {
   expect(await sendWithinLimit(from, to, text)).toBe(200);
-}
-
-/** The texts of the conversation between two people as the server holds them, newest first. */
-async function storedTexts(who: Person): Promise<string[]> {
-  const convos = await who.api.post('/conversation/getconversations', { days: null });
-  const conversationId = convos.body[0]?.conversationId as number;
-  const page = await who.api.post('/conversation/messages', { conversationId, toDateTime: null, fromDateTime: null, count: 25 });
-  return (page.body as { text: string }[]).map((m) => m.text);
 }
 
 /** A toast has slid in whole at its edge of the window: a notice at the top, others above the tab bar. */

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { apiAs, expect, test } from './fixtures';
-import { chatScreen, match, onboardedPerson, openApp, openChatTab, sendWithinLimit, write } from './people';
+import { chatScreen, match, onboardedPerson, openApp, openChatTab, scrollToOldest, sendWithinLimit, write } from './people';
 
 /** Drags the list down from its top, as a finger would, and lets go. */
 async function pullToRefresh(page: Page, handle: Locator): Promise<void> {
@@ -13,18 +13,6 @@ async function pullToRefresh(page: Page, handle: Locator): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(x, y + 160, { steps: 12 });
   await page.mouse.up();
-}
-
-/** Scrolls the message list up to its oldest message held (the load-earlier control). */
-async function scrollToOldest(page: Page): Promise<void> {
-  const loadEarlier = chatScreen(page).getByText('Load earlier messages');
-  const list = chatScreen(page)
-    .getByText(/^Message \d+$/)
-    .first();
-  const box = await list.boundingBox();
-  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 40 && !(await loadEarlier.isVisible()); i += 1) await page.mouse.wheel(0, -600);
-  await expect(loadEarlier).toBeVisible();
 }
 
 /** The message texts the list shows, from top (oldest) to bottom (newest). */

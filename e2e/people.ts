@@ -110,6 +110,15 @@ export async function sendWithinLimit(from: Person, to: Person, text: string): P
   }
 }
 
+/** The texts of the conversation between two people as the server holds them, newest first. */
+export async function storedTexts(who: Person): Promise<string[]> {
+  const convos = await who.api.post('/conversation/getconversations', { days: null });
+  const conversationId = convos.body[0]?.conversationId as number | undefined;
+  if (conversationId === undefined) return [];
+  const page = await who.api.post('/conversation/messages', { conversationId, toDateTime: null, fromDateTime: null, count: 25 });
+  return (page.body as { text: string }[]).map((m) => m.text);
+}
+
 /** Both like each other through the API, which makes the match. */
 export async function match(a: Person, b: Person): Promise<void> {
   expect((await a.api.get(`/actions/swipeup/${b.userId}`)).status).toBe(200);
@@ -146,7 +155,7 @@ export const chatScreen = (page: Page) => page.getByTestId('ChatScreen');
 export async function write(page: Page, text: string): Promise<void> {
   const composer = chatScreen(page).getByPlaceholder('Type a message...');
   await composer.fill(text);
-  await chatScreen(page).getByLabel('send', { exact: true }).click();
+  await chatScreen(page).getByRole('button', { name: 'Send', exact: true }).click();
 }
 
 /** The page hidden and shown again, as when the app goes to the background and comes back. */
@@ -161,4 +170,16 @@ export async function returnToForeground(page: Page): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 50));
     setVisibility('visible');
   });
+}
+
+/** Scrolls the message list up to its oldest message held (the load-earlier control). */
+export async function scrollToOldest(page: Page): Promise<void> {
+  const loadEarlier = chatScreen(page).getByText('Load earlier messages');
+  const list = chatScreen(page)
+    .getByText(/^Message \d+$/)
+    .first();
+  const box = await list.boundingBox();
+  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 40 && !(await loadEarlier.isVisible()); i += 1) await page.mouse.wheel(0, -600);
+  await expect(loadEarlier).toBeVisible();
 }

@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { alerts } from '../platform/alerts';
-
-export const MODAL_CLOSED_TEXT = 'Modal has been closed.';
+import { backWhileOpen } from './backWhileOpen';
 
 /**
  * A full-screen overlay that fades in and out with its flag. It takes every touch while shown,
- * and nothing inside it closes it: the back key only says so.
+ * and nothing inside it closes it: Android's back key only says so.
  */
 export function AppModal({ visible, children, testID, label }: { visible: boolean; children: ReactNode; testID?: string; label: string }) {
   return (
@@ -18,7 +16,7 @@ export function AppModal({ visible, children, testID, label }: { visible: boolea
       statusBarTranslucent
       // What a screen reader announces for the dialog.
       accessibilityLabel={label}
-      onRequestClose={() => alerts.alert(MODAL_CLOSED_TEXT)}
+      onRequestClose={backWhileOpen}
     >
       <View style={styles.cover} testID={testID}>
         {children}

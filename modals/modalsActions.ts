@@ -7,6 +7,7 @@ import {
   TOGGLE_MATCHED_MODAL,
   type AppAction,
 } from '../state/actionTypes';
+import type { MatchRecord } from '../api/records';
 
 /** The ways on when the device position cannot be had, offered by the alerts and modals that say so. */
 export const CHOOSE_A_CITY = 'Choose a city';
@@ -28,10 +29,11 @@ export function toggleChooseLocationModal(visible: boolean): AppAction {
   return { type: TOGGLE_CHOOSE_LOCATION_MODAL, bool: visible };
 }
 
-export function toggleMatchedModal(visible: boolean, image?: string, name?: string): AppAction {
+/** `person` is the one matched, whose conversation "Send A Message " opens. */
+export function toggleMatchedModal(visible: boolean, image?: string, name?: string, person?: MatchRecord): AppAction {
   return {
     type: TOGGLE_MATCHED_MODAL,
-    payload: visible ? { visible, image, name } : { visible: false, image: '', name: HIDDEN_MATCH_NAME },
+    payload: visible ? { visible, image, name, person } : { visible: false, image: '', name: HIDDEN_MATCH_NAME },
   };
 }
 

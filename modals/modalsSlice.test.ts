@@ -32,7 +32,7 @@ test.each<[string, () => AppAction[], Partial<ModalsState>]>([
   [
     'a match hidden again',
     () => [toggleMatchedModal(true, 'http://p/1.jpg', 'Ann'), toggleMatchedModal(false)],
-    { isMatchedModalVisible: false, matchedUserImage: '', matchedUserName: '[placeholder name]' },
+    { isMatchedModalVisible: false, matchedUserImage: '', matchedUserName: '[placeholder name]', matchedUser: undefined },
   ],
   [
     'two modals at once, each by its own flag',

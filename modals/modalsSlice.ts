@@ -8,6 +8,7 @@ import {
   TOGGLE_MATCHED_MODAL,
   type AppAction,
 } from '../state/actionTypes';
+import type { MatchRecord } from '../api/records';
 
 export interface ModalsState {
   isLoadingModalVisible: boolean;
@@ -17,6 +18,8 @@ export interface ModalsState {
   isMatchedModalVisible: boolean;
   matchedUserImage: string;
   matchedUserName: string;
+  /** The person of the announcement shown, for "Send A Message ". */
+  matchedUser: MatchRecord | undefined;
   isBlockUserModalVisible: boolean;
   /** Run by the block operation once the server has confirmed a block. */
   blockSuccessAction: (() => void) | undefined;
@@ -30,6 +33,7 @@ export const modalsInitialState: ModalsState = {
   isMatchedModalVisible: false,
   matchedUserImage: '',
   matchedUserName: '',
+  matchedUser: undefined,
   isBlockUserModalVisible: false,
   blockSuccessAction: undefined,
 };
@@ -50,6 +54,7 @@ export function modalsReducer(state: ModalsState = modalsInitialState, action: A
         isMatchedModalVisible: action.payload.visible,
         matchedUserImage: action.payload.image ?? '',
         matchedUserName: action.payload.name ?? '',
+        matchedUser: action.payload.person,
       };
     case TOGGLE_BLOCK_USER_MODAL:
       log('toggleblockusermodal action:', action);

@@ -87,14 +87,29 @@ const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
 };
 const saves = () => server.requests.filter((r) => r.url !== URL.UPLOAD_LOCATION && r.url !== URL.GETCLIENTPROFILEDETAILS);
 const reloadWith = (record: ProfileRecord) => server.on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, record));
+/** Each clear button names the photo it removes by its position. */
+const REMOVE_PHOTO = /^Remove photo \d$/;
+
+test('a listener hears each photo by its position among the six, and which one a clear button removes', async () => {
+  reloadWith(stored);
+  renderEditor();
+  const names = (pattern: RegExp) => screen.getAllByLabelText(pattern).map((slot) => slot.props.accessibilityLabel);
+  expect(names(/^Photo /)).toEqual(['Photo 1 of 6', 'Photo 2 of 6', 'Photo 3 of 6']);
+  expect(names(REMOVE_PHOTO)).toEqual(['Remove photo 1', 'Remove photo 2', 'Remove photo 3']);
+  expect(screen.getAllByRole('button', { name: 'Add photo' })).toHaveLength(3);
+  // The ones after a removed photo move up, and so do their names.
+  await press(screen.getByLabelText('Remove photo 1'));
+  expect(names(/^Photo /)).toEqual(['Photo 1 of 6', 'Photo 2 of 6']);
+  expect(names(REMOVE_PHOTO)).toEqual(['Remove photo 1', 'Remove photo 2']);
+});
 
 test('removals go one at a time, the last marked first, and then the update with the edited record', async () => {
   reloadWith({ ...stored, pictures: [stored.pictures![1]] });
   renderEditor();
-  const removeButtons = () => screen.getAllByLabelText('Remove photo');
+  const removeButtons = () => screen.getAllByLabelText(REMOVE_PHOTO);
   await press(removeButtons()[0]); // a1
   await press(removeButtons()[1]); // c3, now the second shown
-  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(1);
+  expect(screen.getAllByLabelText(/^Photo \d of 6$/)).toHaveLength(1);
   fireEvent.changeText(screen.getByPlaceholderText('About you . . .'), 'New bio');
   fireEvent.changeText(screen.getByPlaceholderText('What do you do . .'), 'Pilot');
   await press(screen.getByLabelText('Male'));
@@ -121,7 +136,7 @@ test('removals go one at a time, the last marked first, and then the update with
 test('a removal whose id is text is sent as a JSON string and nothing else', async () => {
   reloadWith(stored);
   renderEditor();
-  await press(screen.getAllByLabelText('Remove photo')[1]);
+  await press(screen.getAllByLabelText(REMOVE_PHOTO)[1]);
   await press(screen.getByText('SAVE'));
   const [removal] = server.requests;
   expect(removal.url).toBe(URL.REMOVEIMAGE);
@@ -132,7 +147,7 @@ test('a failed removal is skipped, and nothing marked sends the update at once',
   reloadWith(stored);
   server.queue(noReply());
   renderEditor();
-  await press(screen.getAllByLabelText('Remove photo')[0]);
+  await press(screen.getAllByLabelText(REMOVE_PHOTO)[0]);
   await press(screen.getByText('SAVE'));
   expect(saves().map((r) => r.url)).toEqual([URL.REMOVEIMAGE, URL.UPDATEPROFILE]);
 
@@ -160,7 +175,7 @@ describe('leaving', () => {
   test.each<[string, () => Promise<void>]>([
     ['a text typed', async () => fireEvent.changeText(screen.getByPlaceholderText('What do you do . .'), 'Pilot')],
     ['the gender changed', () => press(screen.getByLabelText('Male'))],
-    ['a photo removed', () => press(screen.getAllByLabelText('Remove photo')[0])],
+    ['a photo removed', () => press(screen.getAllByLabelText(REMOVE_PHOTO)[0])],
     [
       'a photo added',
       async () => {
@@ -213,7 +228,7 @@ describe('leaving', () => {
     renderEditor();
     fakeImagePicker.pick('/data/new.jpg');
     await press(screen.getAllByLabelText(/^Add photo/)[0]);
-    await press(screen.getAllByLabelText('Remove photo')[3]);
+    await press(screen.getAllByLabelText(REMOVE_PHOTO)[3]);
     await press(screen.getByLabelText('Back'));
     expect(fakeAlerts.shown).toEqual([]);
     expect(left()).toBe(true);
@@ -303,7 +318,7 @@ test('a refused upload adds nothing and keeps the grid busy; the clear buttons s
   await press(screen.getAllByLabelText(/^Add photo/)[0]);
   expect(screen.getAllByLabelText(/^Photo \d/)).toHaveLength(3);
   expect(screen.getAllByTestId('photo-busy').length).toBeGreaterThan(0);
-  await press(screen.getAllByLabelText('Remove photo')[0]);
+  await press(screen.getAllByLabelText(REMOVE_PHOTO)[0]);
   expect(screen.getAllByLabelText(/^Photo \d/)).toHaveLength(2);
 });
 
@@ -338,7 +353,7 @@ describe('work is never dropped', () => {
     const removal = heldReply(reply(200, { ok: true }));
     server.queue(removal.answer);
     renderEditor();
-    await press(screen.getAllByLabelText('Remove photo')[0]);
+    await press(screen.getAllByLabelText(REMOVE_PHOTO)[0]);
     await press(screen.getByText('SAVE'));
     expect(store.getState().modals.isLoadingModalVisible).toBe(true);
     await press(screen.getByText('SAVE'));
@@ -361,7 +376,7 @@ describe('work is never dropped', () => {
     fireEvent.changeText(screen.getByPlaceholderText('About you . . .'), 'Kept bio');
     fireEvent.changeText(screen.getByPlaceholderText('Where do you go to school. . .'), 'Night school');
     await press(screen.getByLabelText('Male'));
-    await press(screen.getAllByLabelText('Remove photo')[2]);
+    await press(screen.getAllByLabelText(REMOVE_PHOTO)[2]);
     await press(screen.getByText('SAVE'));
 
     expect(fakeToast.shown).toEqual(['Your profile could not be saved. Please try again.']);
@@ -503,7 +518,7 @@ describe('a profile is never saved without a photo', () => {
   test('with every photo removed SAVE sends nothing and says "Add at least one photo"; a photo added back saves', async () => {
     reloadWith(stored);
     renderEditor();
-    for (let i = 0; i < 3; i += 1) await press(screen.getAllByLabelText('Remove photo')[0]);
+    for (let i = 0; i < 3; i += 1) await press(screen.getAllByLabelText(REMOVE_PHOTO)[0]);
     await press(screen.getByText('SAVE'));
     expect(server.requests).toEqual([]);
     expect(fakeToast.shown).toEqual(['Add at least one photo']);

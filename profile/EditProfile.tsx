@@ -8,7 +8,7 @@ import { styleVariables } from '../ui/theme';
 import { alerts } from '../platform/alerts';
 import { imagePicker } from '../platform/imagePicker';
 import { toggleLoadingModal } from '../modals/modalsActions';
-import { log } from '../platform/log';
+import { logPersonal } from '../platform/log';
 import { toast } from '../platform/toast';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import {
@@ -58,7 +58,7 @@ export function EditProfile() {
     setCopies(copiesRef.current);
   }, []);
 
-  useEffect(() => store.subscribe(() => log('profile state: ', store.getState().profile)), [store]);
+  useEffect(() => store.subscribe(() => logPersonal('profile state: ', store.getState().profile)), [store]);
 
   // Uploads still under way; a SAVE waits for them so that their photos go with it.
   const uploads = useRef(new Set<Promise<void>>());
@@ -177,7 +177,9 @@ export function EditProfile() {
           value={copies.education}
           onChange={(education) => update((current) => ({ ...current, education }))}
         />
-        <Text style={styles.heading}>Gender</Text>
+        <Text style={styles.heading} role="heading" aria-level={2}>
+          Gender
+        </Text>
         <GenderRow text="Male" checked={copies.radioToggleMale} onPress={() => update(toggleMale)} />
         <GenderRow text="Female" checked={copies.radioToggleFemale} onPress={() => update(toggleFemale)} />
       </ScrollView>
@@ -199,14 +201,14 @@ function PhotoSlot({ index, picture, busy, onPick, onRemove }: PhotoSlotProps) {
     <View style={styles.slotFrame}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={picture ? `Photo ${index + 1}` : 'Add photo'}
+        accessibilityLabel={picture ? `Photo ${index + 1} of ${PHOTO_SLOTS}` : 'Add photo'}
         onPress={onPick}
         style={({ pressed }) => [styles.slot, picture ? styles.filledSlot : styles.emptySlot, pressed && styles.pressed]}
       >
         {picture && <Image source={{ uri: picture.url }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
         <PhotoSlotContent busy={busy} filled={Boolean(picture)} circleSize={EDITOR_CIRCLE} />
       </Pressable>
-      {picture ? <ClearPhotoButton onPress={() => onRemove(picture)} style={styles.clear} /> : null}
+      {picture ? <ClearPhotoButton label={`Remove photo ${index + 1}`} onPress={() => onRemove(picture)} style={styles.clear} /> : null}
     </View>
   );
 }
@@ -234,7 +236,9 @@ function GenderRow({ text, checked, onPress }: { text: string; checked: boolean;
 function TextBand(props: { heading: string; label: string; placeholder: string; value: string; onChange: (text: string) => void }) {
   return (
     <>
-      <Text style={styles.heading}>{props.heading}</Text>
+      <Text style={styles.heading} role="heading" aria-level={2}>
+        {props.heading}
+      </Text>
       <View style={styles.band}>
         <TextInput
           accessibilityLabel={props.label}

@@ -43,4 +43,14 @@ describe('LabelledDropdown', () => {
     expect(control).toHaveTextContent('three');
     expect(screen.queryByText('one')).toBeNull();
   });
+
+  test('a listener hears the chosen value with the name, and whether the list is open', () => {
+    render(<LabelledDropdown accessibilityLabel="Pick" defaultValue="two" options={['one', 'two', 'three']} />);
+    const control = () => screen.getByRole('button', { name: /^Pick/ });
+    expect(control().props).toMatchObject({ accessibilityLabel: 'Pick, two', accessibilityState: { expanded: false } });
+    fireEvent.press(control());
+    expect(control().props.accessibilityState).toMatchObject({ expanded: true });
+    fireEvent.press(screen.getByText('three'));
+    expect(control().props).toMatchObject({ accessibilityLabel: 'Pick, three', accessibilityState: { expanded: false } });
+  });
 });

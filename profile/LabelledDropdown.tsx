@@ -32,6 +32,13 @@ export interface LabelledDropdownProps {
   testID?: string;
 }
 
+/** "Ethnicity, Asian"; the name alone while the box shows no value. */
+function nameWithValue(name: string | undefined, shown: string): string | undefined {
+  const value = shown.trim();
+  if (value === '') return name;
+  return name === undefined ? value : `${name}, ${value}`;
+}
+
 /** Room kept free between an opened list and the window's edge. */
 const EDGE = 8;
 const MIN_LIST_HEIGHT = 120;
@@ -86,8 +93,9 @@ export function LabelledDropdown({
         <Pressable
           ref={button}
           accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel ?? label}
-          accessibilityState={{ expanded: open }}
+          // The chosen value is part of the name: a listener hears what is chosen, not only what for.
+          accessibilityLabel={nameWithValue(accessibilityLabel ?? label, shown)}
+          aria-expanded={open}
           testID={testID}
           onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
           onPress={openList}

@@ -178,7 +178,7 @@ test('finishing after every page was filled in sends what was chosen', async () 
   await press(screen.getByLabelText('Back'));
   expect(screen.getByPlaceholderText('Name')).toHaveDisplayValue('Noor');
   await next();
-  expect(screen.getByLabelText('Ethnicity')).toHaveTextContent('Asian');
+  expect(screen.getByLabelText('Ethnicity, Asian')).toHaveTextContent('Asian');
   await next();
   await press(screen.getByText(' Give Location Permission ', exactly));
 
@@ -305,8 +305,9 @@ describe('name page', () => {
     [2, false, true],
   ])('with genderId %p the words are chosen: Male %p, Female %p', (genderId, male, female) => {
     renderScreen(<NamePage _setField={jest.fn()} genderId={genderId} firstName="" lastName="" age="" />, store);
-    const selected = (text: string) => screen.getByText(text, exactly).props.accessibilityState.selected;
-    expect([selected(' Male '), selected(' Female ')]).toEqual([male, female]);
+    expect(screen.getByLabelText('I am a')).toHaveProp('accessibilityRole', 'radiogroup');
+    const checked = (text: string) => screen.getByRole('radio', { name: text }).props.accessibilityState;
+    expect([checked(' Male '), checked(' Female ')]).toEqual([{ checked: male }, { checked: female }]);
   });
 
   test('a tap sets the gender, then logs the gender the page was given', async () => {
@@ -320,13 +321,20 @@ describe('name page', () => {
 
 describe('ethnicity page', () => {
   test.each([
-    [-1, ' '],
-    [3, 'Asian'],
-    [10, 'Other'],
-    [11, ' '],
-  ])('with ethnicityId %p it shows %p', (ethnicityId, shown) => {
+    [-1, ' ', 'Ethnicity'],
+    [3, 'Asian', 'Ethnicity, Asian'],
+    [10, 'Other', 'Ethnicity, Other'],
+    [11, ' ', 'Ethnicity'],
+  ])('with ethnicityId %p it shows %p, and a listener hears %p', (ethnicityId, shown, name) => {
     renderScreen(<EthnicityPage _setField={jest.fn()} ethnicityId={ethnicityId} desiredGenderId={-1} />, store);
-    expect(screen.getByLabelText('Ethnicity')).toHaveTextContent(shown, exactly);
+    expect(screen.getByRole('button', { name })).toHaveTextContent(shown, exactly);
+  });
+
+  test('the chosen interest is the checked one of its radio group', () => {
+    renderScreen(<EthnicityPage _setField={jest.fn()} ethnicityId={-1} desiredGenderId={2} />, store);
+    expect(screen.getByLabelText('Interested in')).toHaveProp('accessibilityRole', 'radiogroup');
+    expect(screen.getByRole('radio', { name: ' Female ' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: ' Male ' })).not.toBeChecked();
   });
 
   test('the shown value is fixed when the page comes into view', () => {
@@ -345,9 +353,15 @@ describe('ethnicity page', () => {
       ['ethnicityId', 9],
       ['desiredGenderId', 1],
     ]);
-    expect(screen.getByLabelText('Ethnicity')).toHaveTextContent('Pacific Islander');
+    expect(screen.getByLabelText('Ethnicity, Pacific Islander')).toHaveTextContent('Pacific Islander');
   });
 });
+
+const typeText = (placeholder: string, text: string) =>
+  act(async () => {
+    fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+    await settle();
+  });
 
 async function toLastPage() {
   await uploadPhoto();
@@ -507,6 +521,47 @@ describe('finishing', () => {
     expect(screen.getByPlaceholderText('Name')).toHaveDisplayValue('Noor');
     expect(screen.getByPlaceholderText('Age')).toHaveDisplayValue('27');
   });
+
+  test.each<[string, string, string, string, () => Promise<void>]>([
+    ['the name', 'firstName', 'Please enter your first name.', 'My name is', () => typeText('Name', 'Nora')],
+    ['the age', 'age', 'Please enter your age as a whole number from 18 to 99.', 'My name is', () => typeText('Age', '28')],
+    [
+      'the gender',
+      'genderId',
+      'Please choose whether you are a man or a woman.',
+      'My name is',
+      () => press(screen.getByText(' Female ', exactly)),
+    ],
+    [
+      'the ethnicity',
+      'ethnicityId',
+      'Please choose your ethnicity.',
+      'My ethnicity is',
+      async () => {
+        // Another field of the page leaves the words where they are.
+        await press(screen.getByText(' Male ', exactly));
+        expect(screen.getByTestId('field-message-ethnicityId')).toBeOnTheScreen();
+        await press(screen.getByLabelText('Ethnicity'));
+        await press(screen.getByText('Asian'));
+      },
+    ],
+  ])(
+    'a registration refused for %s opens the page that holds it, with the words beside the field until it changes',
+    async (_case, field, message, heading, change) => {
+      renderScreen(<Onboarding />, store);
+      await toLastPage();
+      server.queue(reply(400, { statusCode: 400, error: 'Bad Request', message, field }));
+      await press(give());
+      expect(fakeAlerts.shown).toEqual([]);
+      expect(mockNavigation.reached).toEqual([]);
+      expect(screen.getByText(heading)).toBeOnTheScreen();
+      expect(screen.getByTestId(`field-message-${field}`)).toHaveTextContent(message);
+      await change();
+      expect(screen.queryByTestId(`field-message-${field}`)).toBeNull();
+      // The entries are kept, and the way on is the same.
+      expect(registrations()).toHaveLength(1);
+    },
+  );
 
   test('a refused position offers a city; the chosen city completes the registration with its position', async () => {
     server.on('GET', URL.GET_CSV_DATA, reply(200, [{ name: 'Berlin', lat: 52.52, lng: 13.41 }]));

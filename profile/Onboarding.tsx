@@ -44,13 +44,33 @@ export function Onboarding() {
           firstName={record.firstName}
           lastName={record.lastName}
           age={record.age}
+          problem={wizard.problem}
         />
       )}
       {page === 2 && (
-        <EthnicityPage _setField={wizard._setField} ethnicityId={record.ethnicityId} desiredGenderId={record.desiredGenderId} />
+        <EthnicityPage
+          _setField={wizard._setField}
+          ethnicityId={record.ethnicityId}
+          desiredGenderId={record.desiredGenderId}
+          problem={wizard.problem}
+        />
       )}
       {page === 3 && <LocationPage />}
 
+      {bar.forward === 'location' ? (
+        // The last step's one way on, centred above the bar (beside the back glyph it would sit off to one side).
+        <View style={styles.locationRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: wizard.finishing, busy: wizard.finishing }}
+            disabled={wizard.finishing}
+            onPress={() => void wizard._handleLocation()}
+            style={[styles.pill, styles.location, wizard.finishing && styles.disabled]}
+          >
+            <Text style={styles.locationText}> Give Location Permission </Text>
+          </Pressable>
+        </View>
+      ) : null}
       <View style={styles.bar}>
         {bar.back ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={wizard._goBack} style={[styles.pill, styles.back]}>
@@ -69,17 +89,7 @@ export function Onboarding() {
           >
             <Text style={styles.nextText}> Next </Text>
           </Pressable>
-        ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: wizard.finishing, busy: wizard.finishing }}
-            disabled={wizard.finishing}
-            onPress={() => void wizard._handleLocation()}
-            style={[styles.pill, styles.location, wizard.finishing && styles.disabled]}
-          >
-            <Text style={styles.locationText}> Give Location Permission </Text>
-          </Pressable>
-        )}
+        ) : null}
       </View>
       <Pressable accessibilityRole="button" onPress={() => dispatch(_logoutOfAuth0(navigation))} style={styles.signOut} hitSlop={8}>
         <Text style={styles.signOutText}>{SIGN_OUT}</Text>
@@ -105,8 +115,10 @@ const styles = StyleSheet.create({
   next: { width: 150 },
   disabled: { opacity: 0.4 },
   nextText: { color: styleVariables.brandPrimary, fontWeight: 'bold', fontSize: 22 },
-  location: { backgroundColor: styleVariables.brandInfo, paddingHorizontal: 20 },
-  locationText: { color: styleVariables.inverseTextColor, fontSize: 20 },
+  locationRow: { position: 'absolute', left: 16, right: 16, bottom: 25 + 65 + 12, alignItems: 'center' },
+  // The info colour dark enough for white on it (4.7:1); the text large and bold as well.
+  location: { backgroundColor: styleVariables.brandInfoStrong, paddingHorizontal: 20 },
+  locationText: { color: styleVariables.inverseTextColor, fontSize: 20, fontWeight: 'bold' },
   signOut: { position: 'absolute', top: 12, right: 16, padding: 6 },
   signOutText: { color: styleVariables.quietTextColor, fontSize: 15, fontWeight: 'bold' },
 });

@@ -32,9 +32,20 @@ export function PhotoSlotContent({ busy, filled, circleSize = 100 }: PhotoSlotCo
  * it: one control never holds another), and it stays usable during an upload, so a person at the
  * photo limit can always make room.
  */
-export function ClearPhotoButton({ onPress, style, hitSlop = 6 }: { onPress: () => void; style: StyleProp<ViewStyle>; hitSlop?: number }) {
+export function ClearPhotoButton({
+  label = 'Remove photo',
+  onPress,
+  style,
+  hitSlop = 6,
+}: {
+  /** Which photo it removes, where there are several. */
+  label?: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  hitSlop?: number;
+}) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Remove photo" onPress={onPress} hitSlop={hitSlop} style={style}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={hitSlop} style={style}>
       <View style={styles.clearBackdrop}>
         <Icon font="MaterialIcons" name="clear" size={30} color={styleVariables.inverseTextColor} />
       </View>

@@ -1,6 +1,6 @@
 import { sameId } from '../api/ids';
 import { requestReply } from '../api/reply';
-import { log } from '../platform/log';
+import { log, logPersonal } from '../platform/log';
 import type { Id } from '../api/ids';
 import type { NewPictureEntry, PictureRecord, ProfileRecord } from '../api/records';
 
@@ -21,7 +21,7 @@ export const PHOTO_SLOTS = 6;
 
 export function copiesOf(profile: ProfileRecord): EditorCopies {
   const images = Array.isArray(profile.pictures) ? [...profile.pictures] : [];
-  log(images);
+  logPersonal(images);
   return {
     radioToggleMale: profile.genderId === 1,
     radioToggleFemale: profile.genderId === 2,
@@ -46,7 +46,7 @@ export function withoutImage(copies: EditorCopies, picture: PictureRecord): Edit
 
 /** A freshly uploaded photo joins the end of the grid and the list of new pictures. */
 export function withUploadedImage(copies: EditorCopies, url: string, pictureId: Id): EditorCopies {
-  log('oldState: ', copies);
+  logPersonal('oldState: ', copies);
   return {
     ...copies,
     images: [...copies.images, { url, pictureId }],
@@ -60,7 +60,7 @@ export const toggleFemale = (copies: EditorCopies): EditorCopies => ({ ...copies
 /** The update body: the stored record as the server sent it, with the editor's fields laid over. */
 export function updatedRecord(stored: ProfileRecord, copies: EditorCopies): ProfileRecord {
   const record: ProfileRecord = { ...stored };
-  log('updateProfile current Object:', record);
+  logPersonal('updateProfile current Object:', record);
   if (copies.radioToggleFemale) record.genderId = 2;
   else if (copies.radioToggleMale) record.genderId = 1;
   record.bio = copies.bio;
@@ -137,7 +137,7 @@ export async function removeImages(
 ): Promise<void> {
   let rest = ids ? [...ids] : [];
   for (;;) {
-    log('running removeImages: ', rest, continuation);
+    logPersonal('running removeImages: ', rest, continuation);
     if (rest.length === 0) {
       log('not running fetch');
       if (continuation) {

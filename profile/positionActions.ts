@@ -6,7 +6,7 @@ import type { AlertButton } from '../platform/alerts/types';
 import { links } from '../platform/links';
 import { location } from '../platform/location';
 import { LOCATION_DENIED_MESSAGE, type PositionOptions } from '../platform/location/types';
-import { log } from '../platform/log';
+import { log, logPersonal } from '../platform/log';
 import { SAVE_LOCATION, SEARCH_CHANGED, TOGGLE_LOCATION_MODAL, USE_DEVICE_LOCATION } from '../state/actionTypes';
 import type { AppDispatch, AppThunk, RootState } from '../state/store';
 import { forgetChosenLocation, readChosenLocation, storeChosenLocation, type ChosenLocation, type ChosenPosition } from './chosenLocation';
@@ -85,7 +85,7 @@ export function locationWaysOn(dispatch: AppDispatch): AlertButton[] {
 /** A position chosen by hand: uploaded as it is, no device position is read. */
 export function setLocation(lat: number, lng: number): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    log('given lat lng: ', lat, lng);
+    logPersonal('given lat lng: ', lat, lng);
     const { profile } = getState().profile;
     const token = getState().login.token;
     if (!isPresent(profile.userId) || !profile.auth0userId || !token) return;
@@ -122,7 +122,7 @@ export async function sendLocation(userId: Id, auth0UserId: string, lat: number,
       body: { userId, auth0UserId, lat, lon: lng },
     });
     log(reply.response);
-    log('RESPONSE: ', reply.body);
+    logPersonal('RESPONSE: ', reply.body);
     return reply.ok ? 'taken' : 'refused';
   } catch (error) {
     log(error);

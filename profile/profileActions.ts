@@ -3,7 +3,7 @@ import { isRecord } from '../lib/guards';
 import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import { toggleLoadingModal } from '../modals/modalsActions';
 import { imageCache } from '../platform/imageCache';
-import { log } from '../platform/log';
+import { log, logPersonal } from '../platform/log';
 import { upload } from '../platform/upload';
 import {
   SAVE_PROFILE as SAVE_PROFILE_TYPE,
@@ -39,7 +39,7 @@ class NotAProfileError extends Error {
  * show them need not wait. The loads are not waited for.
  */
 export function SAVE_PROFILE(record: ProfileRecord): AppAction {
-  log('SAVE_PROFILE: storing the profile', record);
+  logPersonal('SAVE_PROFILE: storing the profile', record);
   const pictures = Array.isArray(record?.pictures) ? record.pictures : [];
   for (const picture of pictures) {
     if (typeof picture?.url !== 'string' || picture.url === '') continue;
@@ -126,16 +126,23 @@ export function getClientProfileDetails(
 }
 
 /**
- * How a save ended; a refusal carries the server's words for the person when it gave some. A
- * save the server took says whether the stored profile is now the server's version after it
- * (`current`): from the reload, or, when the reload did not come back, from the save's own reply.
+ * How a save ended; a refusal carries the server's words for the person when it gave some, and
+ * the field of the record they are about when it named one. A save the server took says whether
+ * the stored profile is now the server's version after it (`current`): from the reload, or, when
+ * the reload did not come back, from the save's own reply.
  */
-export type SaveOutcome = { saved: true; record: ProfileRecord; current: boolean } | { saved: false; message?: string };
+export type SaveOutcome = { saved: true; record: ProfileRecord; current: boolean } | { saved: false; message?: string; field?: string };
 
-/** The server's own sentence in a refusal ({ statusCode, error, message }), if there is one. */
-function refusalMessage(body: unknown): string | undefined {
-  const message = isRecord(body) ? body.message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+/** A text of a refusal ({ statusCode, error, message, field }), if it is there. */
+function refusalText(body: unknown, key: 'message' | 'field'): string | undefined {
+  const text = isRecord(body) ? body[key] : undefined;
+  return typeof text === 'string' && text.trim() !== '' ? text : undefined;
+}
+
+function refusalOf(body: unknown): { saved: false; message?: string; field?: string } {
+  const message = refusalText(body, 'message');
+  const field = refusalText(body, 'field');
+  return { saved: false, ...(message ? { message } : {}), ...(message && field ? { field } : {}) };
 }
 
 /**
@@ -168,7 +175,7 @@ export function saveProfile(record: ProfileRecord | RegistrationRecord, token: s
     void dispatch(getLocation(saved.userId as Id | undefined, saved.auth0userId as string | undefined, token));
     dispatch(toggleLoadingModal(false));
     const reloaded = await dispatch(getClientProfileDetails(token));
-    if (!succeeded || !isRecord(body)) return { saved: false, message: refusalMessage(body) };
+    if (!succeeded || !isRecord(body)) return refusalOf(body);
     let current = reloaded === 'stored';
     if (!current && isProfileRecord(body)) {
       dispatch(SAVE_PROFILE(body));

@@ -31,7 +31,7 @@ describe('getLocationSignUp', () => {
     expect(server.requests[0]).toMatchObject({ method: 'POST', url: URL.POSTPROFILE, body: { lat: '', lng: '' } });
     expect(navigation.reached).toEqual([]);
     save.release();
-    await expect(done).resolves.toBe(true);
+    await expect(done).resolves.toEqual({ registered: true });
 
     expect(navigation.reached).toEqual(['App/HomeTabNavigation']);
     // The position read before the registration is uploaded once the server knows the person.
@@ -48,6 +48,11 @@ describe('getLocationSignUp', () => {
       'Please enter your first name.',
     ],
     [
+      'a refusal naming a field that is on no page of the wizard',
+      reply(400, { statusCode: 400, error: 'Bad Request', message: 'Too far.', field: 'searchRadius' }),
+      'Too far.',
+    ],
+    [
       'a refusal without words',
       replyText(500, '<html>oops</html>'),
       'Orbeo could not be reached. Please check your connection and try again.',
@@ -59,10 +64,28 @@ describe('getLocationSignUp', () => {
     server.on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, newcomer));
     fakeLocation.answer(10, 20);
     const navigation = navigationDouble();
-    await expect(store.dispatch(getLocationSignUp(registration, TOKEN, navigation))).resolves.toBe(false);
+    await expect(store.dispatch(getLocationSignUp(registration, TOKEN, navigation))).resolves.toEqual({ registered: false });
     expect(navigation.reached).toEqual([]);
     expect(fakeAlerts.shown).toEqual([{ title: 'Could not complete registration', message, buttons: undefined }]);
     expect(store.getState().modals.isLoadingModalVisible).toBe(false);
+  });
+
+  test('a refusal that names a field of the wizard is handed back for the wizard to show, without an alert', async () => {
+    const { store, server } = signedIn();
+    server.on(
+      'POST',
+      URL.POSTPROFILE,
+      reply(400, { statusCode: 400, error: 'Bad Request', message: 'Please choose your ethnicity.', field: 'ethnicityId' }),
+    );
+    server.on('GET', URL.GETCLIENTPROFILEDETAILS, reply(200, newcomer));
+    fakeLocation.answer(10, 20);
+    const navigation = navigationDouble();
+    await expect(store.dispatch(getLocationSignUp(registration, TOKEN, navigation))).resolves.toEqual({
+      registered: false,
+      problem: { field: 'ethnicityId', message: 'Please choose your ethnicity.' },
+    });
+    expect(fakeAlerts.shown).toEqual([]);
+    expect(navigation.reached).toEqual([]);
   });
 
   test('a city chosen by hand serves as the position: no device read', async () => {

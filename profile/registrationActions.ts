@@ -5,7 +5,11 @@ import { location } from '../platform/location';
 import type { AppThunk, RootState } from '../state/store';
 import { LOCATION_ERROR_TITLE, POSITION_OPTIONS, locationWaysOn, saveLocation, uploadLocation } from './positionActions';
 import { saveProfile } from './profileActions';
+import { pageOfField, type FieldProblem } from './onboarding/wizard';
 import type { RegistrationRecord } from './types';
+
+/** How the last step ended: in, or not; a refusal about one field of a page is handed back to be shown there. */
+export type SignUpOutcome = { registered: true } | { registered: false; problem?: FieldProblem };
 
 export const REGISTRATION_ERROR_TITLE = 'Could not complete registration';
 export const NO_REPLY_MESSAGE = 'Orbeo could not be reached. Please check your connection and try again.';
@@ -20,9 +24,14 @@ function chosenPosition(profile: RootState['profile']): { latitude: number; long
  * The last step of onboarding: a position is required, the device's or a city chosen by hand.
  * With one, the registration is saved; only once the server has taken it (and the position with
  * it, which the deck searches around) does the main flow open. A refusal keeps the person on the
- * wizard with their entries and the server's words. Resolves with whether the person got in.
+ * wizard with their entries and the server's words: a refusal that names a field of the wizard
+ * is handed back for the wizard to show beside that field, any other is an alert.
  */
-export function getLocationSignUp(record: RegistrationRecord, token: string, navigation: NavigationHandle): AppThunk<Promise<boolean>> {
+export function getLocationSignUp(
+  record: RegistrationRecord,
+  token: string,
+  navigation: NavigationHandle,
+): AppThunk<Promise<SignUpOutcome>> {
   return async (dispatch, getState) => {
     let position = chosenPosition(getState().profile);
     if (!position) {
@@ -30,20 +39,23 @@ export function getLocationSignUp(record: RegistrationRecord, token: string, nav
         position = (await location.getCurrentPosition(POSITION_OPTIONS)).coords;
       } catch (error) {
         alerts.alert(LOCATION_ERROR_TITLE, messageOf(error), [...locationWaysOn(dispatch), { text: 'OK', style: 'cancel' }]);
-        return false;
+        return { registered: false };
       }
       dispatch(saveLocation(position.latitude, position.longitude));
     }
     const outcome = await dispatch(saveProfile(record, token));
     if (!outcome.saved) {
+      if (outcome.message && pageOfField(outcome.field) !== undefined) {
+        return { registered: false, problem: { field: outcome.field as string, message: outcome.message } };
+      }
       alerts.alert(REGISTRATION_ERROR_TITLE, outcome.message ?? NO_REPLY_MESSAGE);
-      return false;
+      return { registered: false };
     }
     const { userId, auth0userId } = outcome.record;
     if (isPresent(userId) && auth0userId) {
       await dispatch(uploadLocation(userId, auth0userId, position.latitude, position.longitude, token));
     }
     navigateTo(navigation, 'HomeTabNavigation');
-    return true;
+    return { registered: true };
   };
 }

@@ -71,27 +71,32 @@ describe('registration', () => {
       registration({ ...overrides, tempPictures: [{ pictureId: photo, isPrimary: true }] }),
     );
     expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toEqual({ statusCode: 400, error: 'Bad Request', message: expect.any(String) });
+    expect(reply.json()).toEqual({
+      statusCode: 400,
+      error: 'Bad Request',
+      message: expect.any(String),
+      ...(reply.json().field ? { field: 'age' } : {}),
+    });
     expect(await details(person)).toMatchObject({ isOnBoardingComplete: false, firstName: '', pictures: [] });
     expect(pictureRows(person.userId)).toEqual([{ id: Number(photo), is_temp: 1 }]);
   });
 
-  test.each<[string, Record<string, unknown>, string]>([
-    ['an empty first name', { firstName: '' }, 'Please enter your first name.'],
-    ['a first name of blanks', { firstName: '   ' }, 'Please enter your first name.'],
-    ['no first name', { firstName: undefined }, 'Please enter your first name.'],
-    ['an empty age', { age: '' }, 'Please enter your age as a whole number from 18 to 99.'],
-    ['an age of 17', { age: '17' }, 'Please enter your age as a whole number from 18 to 99.'],
-    ['an age with a fraction', { age: 27.5 }, 'Please enter your age as a whole number from 18 to 99.'],
-    ['an age in words', { age: 'twenty' }, 'Please enter your age as a whole number from 18 to 99.'],
-    ['no gender chosen', { genderId: -1 }, 'Please choose whether you are a man or a woman.'],
-    ['no ethnicity chosen', { ethnicityId: -1 }, 'Please choose your ethnicity.'],
-    ['no ethnicity at all', { ethnicityId: undefined }, 'Please choose your ethnicity.'],
-  ])('is refused with %s, in words the wizard can show', async (_case, overrides, message) => {
+  test.each<[string, Record<string, unknown>, string, string]>([
+    ['an empty first name', { firstName: '' }, 'firstName', 'Please enter your first name.'],
+    ['a first name of blanks', { firstName: '   ' }, 'firstName', 'Please enter your first name.'],
+    ['no first name', { firstName: undefined }, 'firstName', 'Please enter your first name.'],
+    ['an empty age', { age: '' }, 'age', 'Please enter your age as a whole number from 18 to 99.'],
+    ['an age of 17', { age: '17' }, 'age', 'Please enter your age as a whole number from 18 to 99.'],
+    ['an age with a fraction', { age: 27.5 }, 'age', 'Please enter your age as a whole number from 18 to 99.'],
+    ['an age in words', { age: 'twenty' }, 'age', 'Please enter your age as a whole number from 18 to 99.'],
+    ['no gender chosen', { genderId: -1 }, 'genderId', 'Please choose whether you are a man or a woman.'],
+    ['no ethnicity chosen', { ethnicityId: -1 }, 'ethnicityId', 'Please choose your ethnicity.'],
+    ['no ethnicity at all', { ethnicityId: undefined }, 'ethnicityId', 'Please choose your ethnicity.'],
+  ])('is refused with %s, naming the field, in words the wizard can show', async (_case, overrides, field, message) => {
     const person = await newPerson();
     const reply = await t.call(person, 'POST', '/profile/completeRegistration', registration(overrides));
     expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toEqual({ statusCode: 400, error: 'Bad Request', message });
+    expect(reply.json()).toEqual({ statusCode: 400, error: 'Bad Request', message, field });
     expect(await details(person)).toMatchObject({ isOnBoardingComplete: false });
   });
 

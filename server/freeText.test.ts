@@ -145,7 +145,10 @@ test.each(slipping)('%s is refused with a 400 and a message, and nothing is stor
       ? await t.call(who, 'POST', '/conversation/sendmessage', { userId: other.userId, text })
       : await t.call(who, 'POST', '/profile/completeRegistration', registration({ [field]: text }));
   expect(reply.statusCode).toBe(400);
-  expect(reply.json()).toEqual({ statusCode: 400, error: 'Bad Request', message: expect.stringMatching(message) });
+  // A registration's refusal the wizard can lead to names its field.
+  const { field: named, ...refusal } = reply.json();
+  expect(refusal).toEqual({ statusCode: 400, error: 'Bad Request', message: expect.stringMatching(message) });
+  if (named !== undefined) expect(named).toBe(field);
   expect(profileRow(who.userId)).toEqual(before);
   expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE sender_id = ?').get(who.userId)).toEqual({ n: 0 });
 });

@@ -4,7 +4,7 @@ import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import { toggleLoadingModal } from '../modals/modalsActions';
 import { identity } from '../platform/identity';
 import type { Credentials } from '../platform/identity/types';
-import { log } from '../platform/log';
+import { log, logPersonal } from '../platform/log';
 import { getLocation } from '../profile/positionActions';
 import { SAVE_PROFILE, isProfileRecord } from '../profile/profileActions';
 import { LOGIN_SUCCESS, UPDATE_TOKEN, type AppAction } from '../state/actionTypes';
@@ -51,7 +51,7 @@ export function loginAuth(navigation: NavigationHandle): AppThunk<Promise<void>>
       if (!reply.ok) throw new Error('LoginAuth details error: ' + reply.response.type);
       if (reply.problem) throw reply.problem;
       const record = reply.body;
-      log('LOGGED IN USERDETAILS RESPONSE: ', record);
+      logPersonal('LOGGED IN USERDETAILS RESPONSE: ', record);
       // Only a record that can be stored lets the person in.
       if (!isProfileRecord(record)) throw new Error('LoginAuth details error: the reply is not a profile');
       const onboarded = record.isOnBoardingComplete === true;

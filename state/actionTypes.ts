@@ -34,11 +34,21 @@ export const SAVE_MORE_MESSAGES = 'SAVE_MORE_MESSAGES';
 export const SET_IS_LOADING_EARLIER = 'SET_IS_LOADING_EARLIER';
 export const MESSAGE_SEND = 'MESSAGE_SEND';
 export const FIRST_MESSAGE_SEND = 'FIRST_MESSAGE_SEND';
+/** An own message on its way: shown at once, marked as sending, until its reply. */
+export const MESSAGE_SENDING = 'MESSAGE_SENDING';
+/** An own message the server refused or never answered: it stays, marked as not sent. */
+export const MESSAGE_NOT_SENT = 'MESSAGE_NOT_SENT';
+/** The person let go of a message that was not sent. */
+export const DELETE_UNSENT_MESSAGE = 'DELETE_UNSENT_MESSAGE';
+/** A newest page that joins the messages held instead of replacing them. */
+export const MERGE_NEWEST_MESSAGES = 'MERGE_NEWEST_MESSAGES';
 export const TEMP_MATCH_PRESSED = 'TEMP_MATCH_PRESSED';
 export const REMOVE_BLOCKED_USER = 'REMOVE_BLOCKED_USER';
 export const SET_UNREAD = 'SET_UNREAD';
 /** The conversation screen with a person closed: only the newest page of their messages is kept. */
 export const CONVERSATION_LEFT = 'CONVERSATION_LEFT';
+/** A match the person was not told of came: the chat tab carries its dot until it is opened. */
+export const SET_MATCH_NEWS = 'SET_MATCH_NEWS';
 export const FIRST_LIKE = 'FIRST_LIKE';
 export const FIRST_NOPE = 'FIRST_NOPE';
 export const FIRST_IWU = 'FIRST_IWU';
@@ -84,7 +94,10 @@ export type AppAction =
   | { type: typeof TOGGLE_INTERNET_MODAL; bool: boolean }
   | { type: typeof TOGGLE_LOCATION_MODAL; bool: boolean }
   | { type: typeof TOGGLE_CHOOSE_LOCATION_MODAL; bool: boolean }
-  | { type: typeof TOGGLE_MATCHED_MODAL; payload: { visible: boolean; image: string | undefined; name: string | undefined } }
+  | {
+      type: typeof TOGGLE_MATCHED_MODAL;
+      payload: { visible: boolean; image: string | undefined; name: string | undefined; person?: MatchRecord | undefined };
+    }
   | { type: typeof TOGGLE_BLOCK_USER_MODAL; bool: boolean; successAction?: (() => void) | undefined }
   | { type: typeof INIT_REFRESH_CHAT }
   | { type: typeof REFRESH_CHAT_SUCCESS }
@@ -95,12 +108,24 @@ export type AppAction =
   | { type: typeof SAVE_MESSAGES; messages: MessageRecord[]; conversationId: Id | undefined }
   | { type: typeof SAVE_MORE_MESSAGES; messages: MessageRecord[]; conversationId: Id | undefined }
   | { type: typeof SET_IS_LOADING_EARLIER; bool: boolean }
-  | { type: typeof MESSAGE_SEND; userId: Id; message: MessageRecord }
-  | { type: typeof FIRST_MESSAGE_SEND; userId: Id; message: MessageRecord; conversationId: Id | undefined; profile?: MatchRecord }
+  | { type: typeof MESSAGE_SEND; userId: Id; message: MessageRecord; localId?: Id }
+  | {
+      type: typeof FIRST_MESSAGE_SEND;
+      userId: Id;
+      message: MessageRecord;
+      conversationId: Id | undefined;
+      profile?: MatchRecord;
+      localId?: Id;
+    }
+  | { type: typeof MESSAGE_SENDING; userId: Id; message: MessageRecord }
+  | { type: typeof MESSAGE_NOT_SENT; userId: Id; messageId: Id }
+  | { type: typeof DELETE_UNSENT_MESSAGE; userId: Id; messageId: Id }
+  | { type: typeof MERGE_NEWEST_MESSAGES; messages: MessageRecord[]; conversationId: Id | undefined }
   | { type: typeof TEMP_MATCH_PRESSED; match: MatchRecord }
   | { type: typeof REMOVE_BLOCKED_USER; userId: Id }
   | { type: typeof SET_UNREAD; userId: Id; bool: boolean }
   | { type: typeof CONVERSATION_LEFT; userId: Id }
+  | { type: typeof SET_MATCH_NEWS; bool: boolean }
   | ({ type: typeof FIRST_LIKE } & TipFields)
   | ({ type: typeof FIRST_NOPE } & TipFields)
   | ({ type: typeof FIRST_IWU } & TipFields)

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontSizes, spacing, styleVariables } from './theme';
+import { useFocusOnOpen } from './useFocusOnOpen';
 import { dialogQueue } from '../platform/alerts/dialogQueue';
 
 /**
@@ -11,6 +12,8 @@ import { dialogQueue } from '../platform/alerts/dialogQueue';
 export function AlertHost() {
   const dialogs = useSyncExternalStore(dialogQueue.subscribe, dialogQueue.snapshot, dialogQueue.snapshot);
   const dialog = dialogs[0];
+  // Once the last dialog has closed, the focus is back on the control that opened the first.
+  useFocusOnOpen<View>(dialog !== undefined);
   if (!dialog) return null;
   return (
     <Modal transparent visible animationType="fade" accessibilityLabel={dialog.title} onRequestClose={() => undefined}>

@@ -16,7 +16,9 @@ export function SaveHeader({ title, onBack, onSave }: SaveHeaderProps) {
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} style={styles.button}>
         <Icon font="Ionicons" name="ios-arrow-back" size={28} color={styleVariables.brandPrimary} />
       </Pressable>
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title} role="heading" aria-level={1}>
+        {title}
+      </Text>
       <Pressable accessibilityRole="button" onPress={onSave} hitSlop={8} style={styles.button}>
         <Text style={styles.save}>SAVE</Text>
       </Pressable>

@@ -1,6 +1,8 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { HIDDEN_FROM_ACCESSIBILITY } from './accessibility';
+
 /** Glyph names of older icon releases, mapped to the current names of the same pictures. */
 const RENAMED: Record<string, string> = {
   'ios-arrow-back': 'chevron-back',
@@ -16,6 +18,10 @@ const RENAMED: Record<string, string> = {
 
 interface GlyphProps {
   name: string;
+  accessible?: boolean;
+  'aria-hidden'?: boolean;
+  importantForAccessibility?: 'no-hide-descendants';
+  accessibilityElementsHidden?: boolean;
   size?: number;
   color?: string;
   style?: StyleProp<TextStyle>;
@@ -93,11 +99,18 @@ export interface IconProps {
   testID?: string;
 }
 
+/**
+ * A glyph is a character of a private part of its font: a screen reader would read it as part of
+ * the name of the control around it (" SETTINGS"). The control says what it does; the glyph is
+ * left out.
+ */
+export const GLYPH_HIDDEN = { accessible: false, ...HIDDEN_FROM_ACCESSIBILITY } as const;
+
 /** Draws a glyph of one of the app's icon fonts by font and glyph name. */
 export function Icon({ font, name, size = 24, color, style, testID }: IconProps) {
   const known = knownFont(font);
   const Set = useIconSet(known);
-  if (!Set) return <Text style={[style, { width: size, height: size }]} testID={testID} />;
+  if (!Set) return <Text style={[style, { width: size, height: size }]} testID={testID} {...GLYPH_HIDDEN} />;
   const glyph = font === 'Ionicons' ? (RENAMED[name] ?? name) : name;
-  return createElement(Set, { name: glyph, size, color, style, testID });
+  return createElement(Set, { name: glyph, size, color, style, testID, ...GLYPH_HIDDEN });
 }

@@ -8,6 +8,8 @@ export const styleVariables = {
   /** The brand colour dark enough for text on white. */
   brandPrimaryText: '#C9302B',
   brandInfo: '#4CB2E4',
+  /** The info colour dark enough behind white text and as text on white (4.7:1): the wizard's location button, its chosen gender. */
+  brandInfoStrong: '#1F7BA8',
   brandDanger: '#EE446D',
   /** The danger colour dark enough for text on white. */
   brandDangerText: '#C9184A',
@@ -42,6 +44,8 @@ export const styleVariables = {
   /** A picture's place while it loads, and the received chat bubble. */
   placeholderColor: '#EEEEEE',
   bubbleReceivedColor: '#f0f0f0',
+  /** The brand red of a sent chat bubble, dark enough for its white text and time (4.6:1). */
+  bubbleSentColor: '#D63A35',
   pictureRingColor: '#F2F2F2',
   buttonMutedColor: '#E4E4E4',
   lineColor: '#DDDDDD',
@@ -54,7 +58,8 @@ export const styleVariables = {
   busyColor: '#7c7c7c',
   shadowColor: '#000000',
   statusBarColor: '#D8403B',
-  tabInactiveColor: '#D9E0E4',
+  /** The icons of the tabs not shown, still 3:1 on the white bar. */
+  tabInactiveColor: '#8A9499',
 
   // See-through layers over pictures and screens, lightest first.
   scrimFaint: 'rgba(0,0,0,0.2)',

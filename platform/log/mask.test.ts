@@ -1,4 +1,4 @@
-import { log, logError, logWarn } from '.';
+import { log, logError, loggerFor, logWarn } from '.';
 import { maskLogArguments } from './mask';
 
 const JWT = 'eyJhbGciOiJFUzI1NiIsInR5cCI6ImF0K2p3dCJ9.eyJzdWIiOiJhdXRoMHwxMjM0NTYifQ.c2lnbmF0dXJlLW9mLXRoZS10b2tlbg';
@@ -113,4 +113,27 @@ test.each([
   } finally {
     console_.mockRestore();
   }
+});
+
+describe('lines of personal data', () => {
+  const profile = { userId: 3, firstName: 'Ana', pictures: [{ url: 'http://x/1.jpg' }] };
+
+  test.each([
+    ['logPersonal', 'log'],
+    ['logPersonalError', 'error'],
+  ] as const)('%s writes in a development build, masked, and nothing in a release build', (name, method) => {
+    const console_ = jest.spyOn(console, method).mockImplementation(() => undefined);
+    try {
+      loggerFor(false)[name]('rewinding on: ', 'Ana', profile, SESSION);
+      expect(console_).toHaveBeenCalledWith('rewinding on: ', 'Ana', profile, 'Bearer [redacted]');
+      console_.mockClear();
+      loggerFor(true)[name]('rewinding on: ', 'Ana', profile);
+      expect(console_).not.toHaveBeenCalled();
+      // The other lines are still written in a release build.
+      loggerFor(true)[method === 'log' ? 'log' : 'logError']('got new stack.. setting index and cards to 0.');
+      expect(console_).toHaveBeenCalledWith('got new stack.. setting index and cards to 0.');
+    } finally {
+      console_.mockRestore();
+    }
+  });
 });

@@ -1,15 +1,15 @@
 import type { ToastAdapter } from './types';
 
 const shown: string[] = [];
-const notices: { title: string; text: string }[] = [];
+const notices: { title: string; text?: string; onPress?: () => void }[] = [];
 
 /** Records the texts of the toasts shown. */
 export const toast = {
   show(text) {
     shown.push(text);
   },
-  notice(title, text) {
-    notices.push({ title, text });
+  notice(title: string, text?: string, onPress?: () => void) {
+    notices.push(onPress ? { title, text, onPress } : { title, text });
   },
 } satisfies ToastAdapter;
 

@@ -37,8 +37,8 @@ export const toast = {
   show(text) {
     whenHostUp((shown) => shown.toast.show(text));
   },
-  notice(title, text) {
-    whenHostUp((shown) => shown.toast.notice(title, text));
+  notice(title: string, text?: string, onPress?: () => void) {
+    whenHostUp((shown) => shown.toast.notice(title, text, onPress));
   },
 } satisfies ToastAdapter;
 
@@ -83,7 +83,8 @@ export function ToastHost() {
   }, [Host]);
 
   return (
-    <View style={styles.layer} testID="toast-layer">
+    // A region of its own, so that what a toast says is found among the screen's landmarks.
+    <View style={styles.layer} testID="toast-layer" role="region" accessibilityLabel="Notifications">
       {Host ? <Host /> : null}
     </View>
   );

@@ -3,18 +3,22 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { LabelledDropdown } from '../LabelledDropdown';
 import { ethnicities, ethnicityText } from '../tables';
+import { FieldMessage } from './FieldMessage';
 import { GenderWords } from './GenderWords';
 import { pageStyles } from './styles';
 import { styleVariables } from '../../ui/theme';
+import type { FieldProblem } from './wizard';
 
 export interface EthnicityPageProps {
   _setField: (name: string, value: unknown) => void;
   ethnicityId: number;
   desiredGenderId: number;
+  /** A refusal of the registration about a field of this page. */
+  problem?: FieldProblem;
 }
 
 /** Wizard page 2: own ethnicity and the gender the person is interested in. */
-export function EthnicityPage({ _setField, ethnicityId, desiredGenderId }: EthnicityPageProps) {
+export function EthnicityPage({ _setField, ethnicityId, desiredGenderId, problem }: EthnicityPageProps) {
   // Worked out once, when the page comes into view: coming back shows the last choice.
   const [shownValue] = useState(() => ethnicityText(ethnicityId));
 
@@ -32,8 +36,10 @@ export function EthnicityPage({ _setField, ethnicityId, desiredGenderId }: Ethni
         dropdownStyle={styles.list}
         dropdownTextStyle={styles.listText}
       />
+      <FieldMessage problem={problem} field="ethnicityId" />
       <Text style={pageStyles.heading}>and I&apos;m interested in</Text>
-      <GenderWords selectedId={desiredGenderId} onChoose={(id) => _setField('desiredGenderId', id)} />
+      <GenderWords label="Interested in" selectedId={desiredGenderId} onChoose={(id) => _setField('desiredGenderId', id)} />
+      <FieldMessage problem={problem} field="desiredGenderId" />
     </View>
   );
 }

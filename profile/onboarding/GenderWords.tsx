@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { styleVariables } from '../../ui/theme';
 
@@ -11,24 +11,27 @@ export interface GenderWordsProps {
   /** The id shown as chosen (1 Male, 2 Female); any other value highlights neither. */
   selectedId: number;
   onChoose: (id: number) => void;
+  /** What the pair is a choice of, as a listener hears it. */
+  label: string;
 }
 
-/** The two tappable gender words, the chosen one in the info colour. */
-export function GenderWords({ selectedId, onChoose }: GenderWordsProps) {
+/**
+ * The two tappable gender words, the chosen one in the strong info colour (the lighter one is too
+ * faint on white even at this size). One of two is chosen, so they are a radio group (as the
+ * editor's gender rows are): both targets announce which is.
+ */
+export function GenderWords({ selectedId, onChoose, label }: GenderWordsProps) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={label}>
       {WORDS.map((word) => {
         const selected = selectedId === word.id;
         return (
-          <Text
-            key={word.id}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
-            onPress={() => onChoose(word.id)}
-            style={[styles.word, { color: selected ? styleVariables.brandInfo : styleVariables.neutralColor }]}
-          >
-            {word.text}
-          </Text>
+          // A pressable, not a pressable text: the browser's Enter reaches only the former.
+          <Pressable key={word.id} accessibilityRole="radio" aria-checked={selected} onPress={() => onChoose(word.id)}>
+            <Text style={[styles.word, { color: selected ? styleVariables.brandInfoStrong : styleVariables.neutralColor }]}>
+              {word.text}
+            </Text>
+          </Pressable>
         );
       })}
     </View>

@@ -1,10 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../../platform/log';
+import { logPersonal } from '../../platform/log';
 import { LabelledTextInput } from '../LabelledTextInput';
+import { FieldMessage } from './FieldMessage';
 import { GenderWords } from './GenderWords';
 import { pageStyles } from './styles';
 import { styleVariables } from '../../ui/theme';
+import type { FieldProblem } from './wizard';
 
 export interface NamePageProps {
   _setField: (name: string, value: unknown) => void;
@@ -12,10 +14,12 @@ export interface NamePageProps {
   firstName: string;
   lastName: string;
   age: string;
+  /** A refusal of the registration about a field of this page. */
+  problem?: FieldProblem;
 }
 
 /** Wizard page 1: first name, age and own gender. */
-export function NamePage({ _setField, genderId, firstName, age }: NamePageProps) {
+export function NamePage({ _setField, genderId, firstName, age, problem }: NamePageProps) {
   return (
     <View style={pageStyles.page}>
       <Text style={pageStyles.heading}>My name is</Text>
@@ -27,6 +31,7 @@ export function NamePage({ _setField, genderId, firstName, age }: NamePageProps)
         style={[styles.field, styles.nameField]}
         underlineColorAndroid={styleVariables.neutralColor}
       />
+      <FieldMessage problem={problem} field="firstName" />
       <View style={styles.ageRow}>
         <Text style={styles.ageText}>I am</Text>
         <LabelledTextInput
@@ -47,14 +52,17 @@ export function NamePage({ _setField, genderId, firstName, age }: NamePageProps)
         />
         <Text style={styles.ageText}>years old,</Text>
       </View>
+      <FieldMessage problem={problem} field="age" />
       <Text style={pageStyles.heading}>and I am a</Text>
       <GenderWords
+        label="I am a"
         selectedId={genderId}
         onChoose={(id) => {
           _setField('genderId', id);
-          log(genderId);
+          logPersonal(genderId);
         }}
       />
+      <FieldMessage problem={problem} field="genderId" />
     </View>
   );
 }

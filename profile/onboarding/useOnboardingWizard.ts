@@ -10,7 +10,7 @@ import { UPLOAD_TEMP_PHOTO_SUCCESS, uploadTempPhoto } from '../profileActions';
 import { getLocationSignUp } from '../registrationActions';
 import type { Id } from '../../api/ids';
 import type { RegistrationRecord } from '../types';
-import { LAST_PAGE, initialRegistrationRecord, nextPage, previousPage, withField } from './wizard';
+import { LAST_PAGE, initialRegistrationRecord, nextPage, pageOfField, previousPage, withField, type FieldProblem } from './wizard';
 import { forgetWizardDraft, isUntouched, readWizardDraft, storeWizardDraft } from './wizardDraft';
 
 /**
@@ -26,6 +26,8 @@ export function useOnboardingWizard(navigation: NavigationHandle) {
   const [profileObject, setProfileObject] = useState<RegistrationRecord>(initialRegistrationRecord);
   const [image, setImage] = useState('');
   const [page, setPage] = useState(0);
+  // What the server refused the registration for, shown beside its field until that field changes.
+  const [problem, setProblem] = useState<FieldProblem | undefined>(undefined);
 
   // Every change goes through the ref, so several edits in one event build on each other and
   // the upload's completion and the location button read the record as it is at that moment.
@@ -71,6 +73,7 @@ export function useOnboardingWizard(navigation: NavigationHandle) {
     (name: string, value: unknown) => {
       touch();
       changeRecord(withField(recordRef.current, name, value));
+      setProblem((current) => (current?.field === name ? undefined : current));
     },
     [changeRecord, touch],
   );
@@ -123,8 +126,17 @@ export function useOnboardingWizard(navigation: NavigationHandle) {
     finishingRef.current = true;
     setFinishing(true);
     try {
-      const registered = await dispatch(getLocationSignUp(recordRef.current, token, navigation));
-      if (registered && isPresent(userId)) await forgetWizardDraft(userId);
+      const outcome = await dispatch(getLocationSignUp(recordRef.current, token, navigation));
+      if (outcome.registered) {
+        if (isPresent(userId)) await forgetWizardDraft(userId);
+        return;
+      }
+      // The page that holds the field the server named, with its words beside the field.
+      const shown = pageOfField(outcome.problem?.field);
+      if (outcome.problem && shown !== undefined) {
+        setProblem(outcome.problem);
+        setPage(shown);
+      }
     } finally {
       finishingRef.current = false;
       setFinishing(false);
@@ -136,5 +148,18 @@ export function useOnboardingWizard(navigation: NavigationHandle) {
     if (page === LAST_PAGE) void _handleLocation();
   }, [page, _handleLocation]);
 
-  return { profileObject, image, page, finishing, _setField, _goNext, _goBack, _pickImage, _removeImage, _handleLocation, _cityChosen };
+  return {
+    profileObject,
+    image,
+    page,
+    finishing,
+    problem,
+    _setField,
+    _goNext,
+    _goBack,
+    _pickImage,
+    _removeImage,
+    _handleLocation,
+    _cityChosen,
+  };
 }

@@ -1,9 +1,25 @@
-import { log, logError } from '../../platform/log';
+import { log, logPersonalError } from '../../platform/log';
 import type { RegistrationRecord, TempPhotoStatus } from '../types';
 
 /** The wizard's pages: photo, name, ethnicity, location. */
 export const FIRST_PAGE = 0;
 export const LAST_PAGE = 3;
+
+/**
+ * The page that holds each field a refused registration can name: the name page holds the name,
+ * the age and the person's own gender; the ethnicity page the ethnicity and the gender wanted.
+ */
+const PAGE_OF_FIELD: Record<string, number> = { firstName: 1, age: 1, genderId: 1, ethnicityId: 2, desiredGenderId: 2 };
+
+export function pageOfField(field: string | undefined): number | undefined {
+  return field !== undefined && Object.prototype.hasOwnProperty.call(PAGE_OF_FIELD, field) ? PAGE_OF_FIELD[field] : undefined;
+}
+
+/** What the server said about one field of a refused registration. */
+export interface FieldProblem {
+  field: string;
+  message: string;
+}
 
 /** A fresh registration record; a new object (and new lists) on every call. */
 export function initialRegistrationRecord(): RegistrationRecord {
@@ -36,7 +52,7 @@ export function initialRegistrationRecord(): RegistrationRecord {
  */
 export function withField(record: RegistrationRecord, name: string, value: unknown): RegistrationRecord {
   if (!Object.prototype.hasOwnProperty.call(record, name)) {
-    logError('Error calling _setField: given field doesnt exist:', name, record);
+    logPersonalError('Error calling _setField: given field doesnt exist:', name, record);
     return record;
   }
   return { ...record, [name]: value } as RegistrationRecord;

@@ -10,13 +10,15 @@ export class HttpError extends Error {
     message: string,
     /** Sent as Retry-After, for refusals that pass with time. */
     readonly retryAfterSeconds?: number,
+    /** The field of the request the refusal is about, named in the reply so that a form can point at it. */
+    readonly field?: string,
   ) {
     super(message);
     this.name = 'HttpError';
   }
 }
 
-export const badRequest = (message: string) => new HttpError(400, message);
+export const badRequest = (message: string, field?: string) => new HttpError(400, message, undefined, field);
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const payloadTooLarge = (message: string) => new HttpError(413, message);
@@ -26,14 +28,20 @@ export interface ErrorBody {
   statusCode: number;
   error: string;
   message: string;
+  field?: string;
 }
 
-export function errorBody(statusCode: number, message: string): ErrorBody {
-  return { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
+export function errorBody(statusCode: number, message: string, field?: string): ErrorBody {
+  const body: ErrorBody = { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
+  if (field) body.field = field;
+  return body;
 }
 
-export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
-  return reply.code(statusCode).type('application/json; charset=utf-8').send(errorBody(statusCode, message));
+export function sendError(reply: FastifyReply, statusCode: number, message: string, field?: string): FastifyReply {
+  return reply
+    .code(statusCode)
+    .type('application/json; charset=utf-8')
+    .send(errorBody(statusCode, message, field));
 }
 
 /** Parses outside input with a zod schema; a mismatch is a 400 naming the first wrong field. */
@@ -55,7 +63,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     if ('validation' in error && error.validation) return sendError(reply, 400, error.message);
     if (error instanceof SyntaxError) return sendError(reply, 400, 'body is not valid JSON');
     if (error instanceof HttpError && error.retryAfterSeconds !== undefined) reply.header('Retry-After', error.retryAfterSeconds);
-    if (status >= 400 && status < 500) return sendError(reply, status, error.message);
+    if (status >= 400 && status < 500) return sendError(reply, status, error.message, error instanceof HttpError ? error.field : undefined);
     request.log.error({ err: error }, 'request failed');
     return sendError(reply, 500, 'Something went wrong on the server');
   });

@@ -8,13 +8,13 @@ export function escapeHtml(text: string): string {
 
 const STYLE = `
   :root { color-scheme: light; }
-  body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; background: #f6f1ea; color: #222; }
+  body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; background: #f4f4f4; color: #222; }
   main { max-width: 380px; margin: 48px auto; padding: 28px 24px; background: #fff; border-radius: 14px; box-shadow: 0 4px 18px rgba(0,0,0,.08); }
   h1 { font-size: 1.4rem; margin: 0 0 18px; }
   label { display: block; margin: 14px 0 6px; font-weight: 600; }
   input[type=email], input[type=password] { box-sizing: border-box; width: 100%; padding: 10px 12px; font-size: 1rem; border: 1px solid #bbb; border-radius: 8px; }
-  button { margin-top: 22px; width: 100%; padding: 12px; font-size: 1rem; font-weight: 600; color: #fff; background: #bf883f; border: 0; border-radius: 24px; cursor: pointer; }
-  button.secondary { margin-top: 10px; color: #bf883f; background: #fff; border: 2px solid #bf883f; }
+  button { margin-top: 22px; width: 100%; padding: 12px; font-size: 1rem; font-weight: 600; color: #fff; background: #c9302b; border: 0; border-radius: 24px; cursor: pointer; }
+  button.secondary { margin-top: 10px; color: #c9302b; background: #fff; border: 2px solid #c9302b; }
   .notice { margin: 0 0 10px; padding: 10px 12px; color: #1f4d2b; background: #e6f4ea; border-radius: 8px; }
   .error { margin: 0 0 10px; padding: 10px 12px; color: #8a1c1c; background: #fde8e8; border-radius: 8px; }
   .note { color: #666; font-size: .9rem; }

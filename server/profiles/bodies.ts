@@ -128,18 +128,26 @@ function notChosen(value: unknown): boolean {
   return value === undefined || value === null || value === '' || Number(value) === -1;
 }
 
+export interface RegistrationProblem {
+  /** The field of the registration record at fault, which the wizard leads the person to. */
+  field: keyof typeof REGISTRATION_PROBLEMS;
+  message: string;
+}
+
+const problem = (field: keyof typeof REGISTRATION_PROBLEMS): RegistrationProblem => ({ field, message: REGISTRATION_PROBLEMS[field] });
+
 /**
  * What the person left out of a registration, or undefined when nothing is missing. A wizard
  * may send its untouched fields (an empty name or age, -1 for no choice), but nobody can be
  * shown in a deck without them. Values of the wrong shape are the schema's to refuse.
  */
-export function registrationProblem(body: unknown): string | undefined {
+export function registrationProblem(body: unknown): RegistrationProblem | undefined {
   if (!isRecord(body)) return undefined;
   // Zero-width spaces and the like are no name either: nothing of them would show.
-  if (typeof body.firstName !== 'string' || !showsSomething(body.firstName)) return REGISTRATION_PROBLEMS.firstName;
-  if (!wholeNumber(ageRange.min, ageRange.max).safeParse(body.age).success) return REGISTRATION_PROBLEMS.age;
-  if (notChosen(body.genderId)) return REGISTRATION_PROBLEMS.genderId;
-  if (notChosen(body.ethnicityId)) return REGISTRATION_PROBLEMS.ethnicityId;
+  if (typeof body.firstName !== 'string' || !showsSomething(body.firstName)) return problem('firstName');
+  if (!wholeNumber(ageRange.min, ageRange.max).safeParse(body.age).success) return problem('age');
+  if (notChosen(body.genderId)) return problem('genderId');
+  if (notChosen(body.ethnicityId)) return problem('ethnicityId');
   return undefined;
 }
 

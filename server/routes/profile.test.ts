@@ -331,7 +331,10 @@ describe('malformed bodies get a 4xx JSON answer and change nothing', () => {
     const reply = await t.call(person, 'POST', url, body);
     expect(reply.statusCode).toBeGreaterThanOrEqual(400);
     expect(reply.statusCode).toBeLessThan(500);
-    expect(reply.json()).toEqual({ statusCode: reply.statusCode, error: expect.any(String), message: expect.any(String) });
+    // A refusal a person can mend names the field as well.
+    const { field, ...refusal } = reply.json();
+    expect(refusal).toEqual({ statusCode: reply.statusCode, error: expect.any(String), message: expect.any(String) });
+    expect(field === undefined || typeof field === 'string').toBe(true);
     expect(await details(person)).toEqual(before);
   });
 

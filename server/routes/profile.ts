@@ -73,7 +73,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
 
   app.post('/profile/completeRegistration', auth, async (request) => {
     const problem = registrationProblem(request.body);
-    if (problem) throw badRequest(problem);
+    if (problem) throw badRequest(problem.message, problem.field);
     const body = parseInput(registrationBody, request.body);
     const current = requireProfileRow(db, request.user.id);
     const searchAgeMin = body.searchAgeMin ?? current.search_age_min;
