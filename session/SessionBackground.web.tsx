@@ -18,7 +18,9 @@ const picture = (uri: string, size: 'cover' | 'contain') =>
  */
 export function SessionBackground({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
-    <View style={[styles.root, picture(BACKGROUND.uri, 'cover')]} testID={testID}>
+    <View style={styles.root} testID={testID}>
+      {/* Laid out as the platform's background view lays out its picture: filling the box, behind. */}
+      <View style={[StyleSheet.absoluteFill, styles.behind, picture(BACKGROUND.uri, 'cover')]} />
       <StatusBar backgroundColor={styleVariables.statusBarColor} barStyle="light-content" />
       <View style={styles.content}>
         <View style={[styles.logo, picture(LOGO.uri, 'contain')]} role="img" aria-label="Orbeo" />
@@ -30,6 +32,7 @@ export function SessionBackground({ children, testID }: { children: ReactNode; t
 
 const styles = StyleSheet.create({
   root: { flex: 1, width: '100%', height: '100%' },
+  behind: { zIndex: -1 },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 200, height: 200, marginBottom: 200 },
 });
