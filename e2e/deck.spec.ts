@@ -168,6 +168,8 @@ test.describe('the deck', () => {
 
     await firstPress('I Want You', 'I Want You');
     await pressAndWait(page, 'I Want You', `/actions/iwu/${stack[0].userId}`);
+    // The reply can reach the test before the page has taken it in and drawn the next card.
+    await expect.poll(() => topCardId(page)).toBe(stack[1].userId);
     actions.length = 0;
 
     await firstPress('Like', 'Like');

@@ -172,14 +172,30 @@ export async function returnToForeground(page: Page): Promise<void> {
   });
 }
 
-/** Scrolls the message list up to its oldest message held (the load-earlier control). */
+/**
+ * Scrolls the message list up to its oldest message held, until the load-earlier control above
+ * it is in the window. The list always holds that control, past however many rows it has drawn,
+ * so being in the page says nothing of where the list stands. The wheel turns over the middle of
+ * the conversation screen, which lies in the list whatever is scrolled: a row of the list itself
+ * may lie below the window once the list has moved up.
+ */
 export async function scrollToOldest(page: Page): Promise<void> {
   const loadEarlier = chatScreen(page).getByText('Load earlier messages');
-  const list = chatScreen(page)
-    .getByText(/^Message \d+$/)
-    .first();
-  const box = await list.boundingBox();
-  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 40 && !(await loadEarlier.isVisible()); i += 1) await page.mouse.wheel(0, -600);
-  await expect(loadEarlier).toBeVisible();
+  const screen = await chatScreen(page).boundingBox();
+  if (!screen) throw new Error('no conversation on screen');
+  await page.mouse.move(screen.x + screen.width / 2, screen.y + screen.height / 2);
+  const inWindow = () =>
+    loadEarlier.evaluateAll((nodes) =>
+      nodes.some((node) => {
+        const box = node.getBoundingClientRect();
+        return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+      }),
+    );
+  await expect
+    .poll(async () => {
+      if (await inWindow()) return true;
+      await page.mouse.wheel(0, -600);
+      return inWindow();
+    })
+    .toBe(true);
 }
