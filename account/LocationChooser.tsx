@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   results: { flex: 1, marginVertical: spacing.md },
   resultsContent: { flexGrow: 1, justifyContent: 'flex-end' },
   row: { paddingVertical: spacing.mdPlus, paddingHorizontal: spacing.sm },
-  rowText: { fontSize: 17, color: styleVariables.contentTextColor },
+  rowText: { fontSize: fontSizes.bodyPlus, color: styleVariables.contentTextColor },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: styleVariables.lineColor },
   cancel: {
     height: 50,

@@ -8,7 +8,7 @@ import { Button } from '../ui/Button';
 import { Row } from '../ui/Row';
 import { SaveHeader } from '../ui/SaveHeader';
 import { Text } from '../ui/Text';
-import { spacing, styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { alerts } from '../platform/alerts';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
@@ -246,6 +246,6 @@ const styles = StyleSheet.create({
   wideText: { color: styleVariables.contentTextColor },
   dangerText: { color: styleVariables.brandDangerText },
   smallLink: { paddingVertical: spacing.xsPlus },
-  smallLinkText: { fontSize: 14, color: styleVariables.brandPrimaryText },
+  smallLinkText: { fontSize: fontSizes.smallPlus, color: styleVariables.brandPrimaryText },
   logo: { width: 40, height: 40, alignSelf: 'center', marginTop: spacing.sm },
 });

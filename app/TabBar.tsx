@@ -6,7 +6,7 @@ import { setMatchNews } from '../chat/matchNews';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { TabBarProps } from './createTabNavigator';
 import { Icon } from '../ui/icons';
-import { styleVariables } from '../ui/theme';
+import { spacing, styleVariables } from '../ui/theme';
 
 const LABELS: Record<string, string> = { Profile: 'Profile tab', PhotoCard: 'Discover tab', Chat: 'Chat tab' };
 
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 56 },
   logoRow: { flexDirection: 'row', alignItems: 'center' },
-  logo: { width: 45, height: 24, marginRight: 4 },
+  logo: { width: 45, height: 24, marginRight: spacing.xs },
   dot: {
     position: 'absolute',
     top: -1,

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useCardOnTop } from './DeckSwiper';
 import { Icon } from '../ui/icons';
 import type { CardItem } from './useCardItems';
-import { styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 
 const DEFAULT_PICTURE = require('../assets/default-profile.png');
 
@@ -89,12 +89,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 15,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.gutter,
+    paddingVertical: spacing.smPlus,
     backgroundColor: styleVariables.scrimDark,
   },
-  name: { color: styleVariables.inverseTextColor, fontSize: 25, flexShrink: 1, userSelect: 'none' },
-  distance: { color: styleVariables.inverseTextColor, fontSize: 16, userSelect: 'none' },
+  name: { color: styleVariables.inverseTextColor, fontSize: fontSizes.heading, flexShrink: 1, userSelect: 'none' },
+  distance: { color: styleVariables.inverseTextColor, fontSize: fontSizes.bodyLarge, userSelect: 'none' },
   info: { position: 'absolute', top: 15, right: 15 },
   // The white glyph must show on a pale picture as well as on a dark one, as the photos' clear button does.
   infoBackdrop: {

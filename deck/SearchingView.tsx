@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  searchingText: { color: styleVariables.mutedTextColor, marginTop: 10 },
+  searchingText: { color: styleVariables.mutedTextColor, marginTop: spacing.smPlus },
   // Below the pulse's words and above the deck's buttons.
   empty: { position: 'absolute', left: spacing.xl, right: spacing.xl, bottom: 100, alignItems: 'center' },
   emptyText: { color: styleVariables.contentTextColor, fontSize: fontSizes.bodyLarge, textAlign: 'center', marginBottom: spacing.md },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Icon } from '../ui/icons';
-import { styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { AppModal } from '../modals/AppModal';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { closeAndSave } from './tipsActions';
@@ -43,8 +43,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
-  title: { fontSize: 22, color: styleVariables.contentTextColor },
-  subtitle: { fontSize: 18, color: styleVariables.softTextColor, textAlign: 'center', marginHorizontal: 10 },
+  title: { fontSize: fontSizes.titleLarge, color: styleVariables.contentTextColor },
+  subtitle: { fontSize: fontSizes.subtitle, color: styleVariables.softTextColor, textAlign: 'center', marginHorizontal: spacing.smPlus },
   dismiss: {
     alignSelf: 'stretch',
     height: '30%',
@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Bold and large enough for white to read on the brand colour.
-  dismissText: { color: styleVariables.inverseTextColor, fontSize: 19, fontWeight: 'bold' },
+  dismissText: { color: styleVariables.inverseTextColor, fontSize: fontSizes.button, fontWeight: 'bold' },
 });

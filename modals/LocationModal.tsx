@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Icon } from '../ui/icons';
 import { navigateTo } from '../ui/navigation';
-import { styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { links } from '../platform/links';
 import { log } from '../platform/log';
 import { TOGGLE_LOCATION_MODAL } from '../state/actionTypes';
@@ -64,11 +64,11 @@ const styles = StyleSheet.create({
     borderColor: styleVariables.brandPrimary,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
-    marginTop: 16,
+    paddingHorizontal: spacing.lgPlus,
+    marginTop: spacing.lg,
   },
-  primary: { backgroundColor: styleVariables.brandPrimary, marginTop: 28 },
+  primary: { backgroundColor: styleVariables.brandPrimary, marginTop: spacing.xlPlus },
   // Large enough for the brand colour (and white on it) to read well.
-  text: { color: styleVariables.brandPrimary, fontSize: 19, fontWeight: 'bold' },
+  text: { color: styleVariables.brandPrimary, fontSize: fontSizes.button, fontWeight: 'bold' },
   primaryText: { color: styleVariables.inverseTextColor },
 });

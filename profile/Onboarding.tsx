@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../ui/icons';
-import { styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { LocationChooser } from '../account/LocationChooser';
 import { _logoutOfAuth0 } from '../session/signOut';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -114,11 +114,11 @@ const styles = StyleSheet.create({
   back: { width: 80 },
   next: { width: 150 },
   disabled: { opacity: 0.4 },
-  nextText: { color: styleVariables.brandPrimary, fontWeight: 'bold', fontSize: 22 },
+  nextText: { color: styleVariables.brandPrimary, fontWeight: 'bold', fontSize: fontSizes.titleLarge },
   locationRow: { position: 'absolute', left: 16, right: 16, bottom: 25 + 65 + 12, alignItems: 'center' },
   // The info colour dark enough for white on it (4.7:1); the text large and bold as well.
-  location: { backgroundColor: styleVariables.brandInfoStrong, paddingHorizontal: 20 },
-  locationText: { color: styleVariables.inverseTextColor, fontSize: 20, fontWeight: 'bold' },
-  signOut: { position: 'absolute', top: 12, right: 16, padding: 6 },
-  signOutText: { color: styleVariables.quietTextColor, fontSize: 15, fontWeight: 'bold' },
+  location: { backgroundColor: styleVariables.brandInfoStrong, paddingHorizontal: spacing.lgPlus },
+  locationText: { color: styleVariables.inverseTextColor, fontSize: fontSizes.title, fontWeight: 'bold' },
+  signOut: { position: 'absolute', top: 12, right: 16, padding: spacing.xsPlus },
+  signOutText: { color: styleVariables.quietTextColor, fontSize: fontSizes.body, fontWeight: 'bold' },
 });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigateTo, type FlowScreenProps } from '../ui/navigation';
-import { fontSizes, styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { refillState } from '../deck/tipsActions';
 import { appState } from '../platform/appState';
 import { connectivity } from '../platform/connectivity';
@@ -135,13 +135,13 @@ export function AuthLoading({ navigation }: FlowScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  text: { color: styleVariables.inverseTextColor, fontSize: 18, marginBottom: 12, textAlign: 'center' },
+  text: { color: styleVariables.inverseTextColor, fontSize: fontSizes.subtitle, marginBottom: spacing.md, textAlign: 'center' },
   spinnerSlot: { height: 40, justifyContent: 'center' },
   retry: {
     minWidth: 160,
     height: 48,
     borderRadius: 24,
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xl,
     backgroundColor: styleVariables.btnPrimaryColor,
     alignItems: 'center',
     justifyContent: 'center',

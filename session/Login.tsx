@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { privacyUrl, termsUrl } from '../api/settings';
 import type { FlowScreenProps } from '../ui/navigation';
-import { fontSizes, styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { useAppDispatch } from '../state/hooks';
 import { openAddress } from '../platform/links/openAddress';
 import { loginAuth } from './sessionActions';
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { opacity: 0.85 },
   buttonLabel: { fontSize: fontSizes.button, fontWeight: 'bold', letterSpacing: 0.1, color: styleVariables.btnPrimaryTextColor },
-  footer: { position: 'absolute', left: 0, right: 0, bottom: 24, paddingHorizontal: 30 },
-  legal: { color: styleVariables.inverseTextColor, fontSize: 12, textAlign: 'center', flexWrap: 'wrap' },
+  footer: { position: 'absolute', left: 0, right: 0, bottom: 24, paddingHorizontal: spacing.inset },
+  legal: { color: styleVariables.inverseTextColor, fontSize: fontSizes.caption, textAlign: 'center', flexWrap: 'wrap' },
   link: { color: styleVariables.brandPrimary },
 });

@@ -96,6 +96,8 @@ export const styleVariables = {
 export const spacing = {
   xxs: 2,
   xs: 4,
+  /** The room around each of the wizard's and the editor's dropdowns. */
+  field: 5,
   xsPlus: 6,
   sm: 8,
   smPlus: 10,
@@ -104,6 +106,8 @@ export const spacing = {
   /** The side margin of the profile details, the deck card's name band and the chat list. */
   gutter: 15,
   lg: 16,
+  /** The room above each section heading of the editor. */
+  section: 18,
   lgPlus: 20,
   xl: 24,
   xlPlus: 28,
@@ -118,19 +122,27 @@ export const spacing = {
  * on a brand-coloured button is bold and at least `button`.
  */
 export const fontSizes = {
+  /** The line under the picture in a conversation's header. */
+  micro: 10,
   tiny: 11,
   caption: 12,
   small: 13,
+  smallPlus: 14,
   body: 15,
   bodyLarge: 16,
+  bodyPlus: 17,
   subtitle: 18,
   button: 19,
   title: 20,
   titleLarge: 22,
   heading: 25,
+  headingPlus: 28,
+  headingLarge: 30,
   /** The wizard's words to tap and its answers. */
   display: 35,
   displayLarge: 40,
+  /** The wizard's first title. */
+  displayTitle: 42,
   /** The words a card shows while it is dragged. */
   displayHuge: 50,
 } as const;
