@@ -1,7 +1,8 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../platform/log';
+import { Button } from '../ui/Button';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
@@ -36,16 +37,16 @@ class LoadFailure extends Component<BoundaryProps, { failed: boolean }> {
     return (
       <View style={styles.centre}>
         <Text style={styles.message}>This screen could not be loaded.</Text>
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          label="Try again"
+          size="bodyLarge"
           onPress={() => {
             this.setState({ failed: false });
             this.props.onRetry();
           }}
           style={styles.retry}
-        >
-          <Text style={styles.retryLabel}>Try again</Text>
-        </Pressable>
+          labelStyle={styles.retryLabel}
+        />
       </View>
     );
   }
@@ -91,5 +92,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: styleVariables.background, padding: spacing.xl },
   message: { fontSize: fontSizes.bodyLarge, color: styleVariables.contentTextColor, textAlign: 'center', marginBottom: spacing.lg },
   retry: { paddingHorizontal: spacing.xl, paddingVertical: spacing.md, borderRadius: 24, backgroundColor: styleVariables.btnPrimaryColor },
-  retryLabel: { color: styleVariables.btnPrimaryTextColor, fontSize: fontSizes.bodyLarge, fontWeight: 'bold' },
+  retryLabel: { color: styleVariables.btnPrimaryTextColor },
 });

@@ -5,6 +5,7 @@ import { Bubble, GiftedChat, Send, type BubbleProps, type IMessage, type SendPro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sameId } from '../api/ids';
+import { Row } from '../ui/Row';
 import { Icon } from '../ui/icons';
 import { navigateTo } from '../ui/navigation';
 import type { AppStackParamList } from '../ui/routes';
@@ -371,7 +372,7 @@ export function ChatScreen() {
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <ArrivalAnnouncer messages={chatMessages} ownId={user._id} otherName={otherName} />
       <View style={styles.screen} testID="ChatScreen">
-        <View style={styles.header}>
+        <Row style={styles.header}>
           <Pressable
             style={styles.side}
             onPress={() => navigation.goBack()}
@@ -392,7 +393,7 @@ export function ChatScreen() {
             <Text style={styles.headerName}>{person.firstName ?? ''}</Text>
           </Pressable>
           <View style={styles.side} />
-        </View>
+        </Row>
         <View style={styles.chat}>
           <GiftedChat
             messages={chatMessages}
@@ -440,8 +441,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: styleVariables.background },
   header: {
     height: HEADER_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: styleVariables.lineBarColor,
   },

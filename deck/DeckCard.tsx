@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCardOnTop } from './DeckSwiper';
+import { Row } from '../ui/Row';
 import { Icon } from '../ui/icons';
 import type { CardItem } from './useCardItems';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
@@ -47,12 +48,12 @@ export const DeckCard = memo(function DeckCard({ item, height, onInfo }: DeckCar
       accessibilityLabel={who}
     >
       <Image source={{ uri: item.pictureUrl }} defaultSource={DEFAULT_PICTURE} style={[styles.picture, { height }]} resizeMode="cover" />
-      <View style={styles.bar} accessible accessibilityLabel={item.distance ? `${who}, ${item.distance}` : who}>
+      <Row spread style={styles.bar} accessible accessibilityLabel={item.distance ? `${who}, ${item.distance}` : who}>
         <Text style={styles.name} numberOfLines={1}>
           {item.firstName}, {String(item.age)}
         </Text>
         <Text style={styles.distance}>{item.distance} </Text>
-      </View>
+      </Row>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Info about ${item.firstName}`}
@@ -86,9 +87,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
     paddingHorizontal: spacing.gutter,
     paddingVertical: spacing.smPlus,
     backgroundColor: styleVariables.scrimDark,

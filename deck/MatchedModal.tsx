@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../ui/Button';
 import { Icon } from '../ui/icons';
 import { navigateTo } from '../ui/navigation';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
@@ -51,12 +52,20 @@ export function MatchedModal() {
             <Text style={styles.line}>you can now send them a message! </Text>
           </View>
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={sendMessage} style={[styles.button, styles.sendButton]}>
-              <Text style={styles.buttonText}>Send A Message </Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={keepBrowsing} style={[styles.button, styles.keepButton]}>
-              <Text style={styles.buttonText}>Keep Browsing </Text>
-            </Pressable>
+            <Button
+              label="Send A Message "
+              size="button"
+              onPress={sendMessage}
+              style={[styles.button, styles.sendButton]}
+              labelStyle={styles.buttonText}
+            />
+            <Button
+              label="Keep Browsing "
+              size="button"
+              onPress={keepBrowsing}
+              style={[styles.button, styles.keepButton]}
+              labelStyle={styles.buttonText}
+            />
           </View>
         </View>
       </View>
@@ -86,5 +95,5 @@ const styles = StyleSheet.create({
   sendButton: { backgroundColor: styleVariables.brandPrimary },
   keepButton: { backgroundColor: styleVariables.scrimDarkest, borderWidth: 3, borderColor: styleVariables.brandPrimary },
   // Large enough for white to read on the brand colour.
-  buttonText: { color: styleVariables.inverseTextColor, fontWeight: 'bold', fontSize: fontSizes.button },
+  buttonText: { color: styleVariables.inverseTextColor },
 });

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Button } from '../ui/Button';
 import { Icon } from '../ui/icons';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { AppModal } from '../modals/AppModal';
@@ -26,9 +27,13 @@ export function TipModal() {
             <Icon font={iconType} name={iconName} size={50} color={iconColor} />
             <Text style={styles.subtitle}>{subtitle}</Text>
           </View>
-          <Pressable accessibilityRole="button" onPress={() => dispatch(closeAndSave(false))} style={styles.dismiss}>
-            <Text style={styles.dismissText}>Dismiss</Text>
-          </Pressable>
+          <Button
+            label="Dismiss"
+            size="button"
+            onPress={() => dispatch(closeAndSave(false))}
+            style={styles.dismiss}
+            labelStyle={styles.dismissText}
+          />
         </View>
       </View>
     </AppModal>
@@ -53,5 +58,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Bold and large enough for white to read on the brand colour.
-  dismissText: { color: styleVariables.inverseTextColor, fontSize: fontSizes.button, fontWeight: 'bold' },
+  dismissText: { color: styleVariables.inverseTextColor },
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../ui/Button';
 import { navigateTo, type FlowScreenProps } from '../ui/navigation';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { refillState } from '../deck/tipsActions';
@@ -118,9 +119,7 @@ export function AuthLoading({ navigation }: FlowScreenProps) {
           <Text style={styles.text} accessibilityRole="alert">
             {LOAD_FAILED_TEXT}
           </Text>
-          <Pressable accessibilityRole="button" onPress={() => void loadProfile()} style={styles.retry}>
-            <Text style={styles.retryText}>{TRY_AGAIN}</Text>
-          </Pressable>
+          <Button label={TRY_AGAIN} size="button" onPress={() => void loadProfile()} style={styles.retry} labelStyle={styles.retryText} />
         </>
       ) : (
         <>
@@ -146,5 +145,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryText: { fontSize: fontSizes.button, fontWeight: 'bold', color: styleVariables.btnPrimaryTextColor },
+  retryText: { color: styleVariables.btnPrimaryTextColor },
 });

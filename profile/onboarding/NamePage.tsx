@@ -5,6 +5,7 @@ import { LabelledTextInput } from '../LabelledTextInput';
 import { FieldMessage } from './FieldMessage';
 import { GenderWords } from './GenderWords';
 import { pageStyles } from './styles';
+import { Row } from '../../ui/Row';
 import { fontSizes, spacing, styleVariables } from '../../ui/theme';
 import type { FieldProblem } from './wizard';
 
@@ -32,7 +33,7 @@ export function NamePage({ _setField, genderId, firstName, age, problem }: NameP
         underlineColorAndroid={styleVariables.neutralColor}
       />
       <FieldMessage problem={problem} field="firstName" />
-      <View style={styles.ageRow}>
+      <Row style={styles.ageRow}>
         <Text style={styles.ageText}>I am</Text>
         <LabelledTextInput
           placeholder="Age"
@@ -51,7 +52,7 @@ export function NamePage({ _setField, genderId, firstName, age, problem }: NameP
           underlineColorAndroid={styleVariables.neutralColor}
         />
         <Text style={styles.ageText}>years old,</Text>
-      </View>
+      </Row>
       <FieldMessage problem={problem} field="age" />
       <Text style={pageStyles.heading}>and I am a</Text>
       <GenderWords
@@ -77,6 +78,6 @@ const styles = StyleSheet.create({
   },
   nameField: { width: 200 },
   ageField: { width: 80, marginHorizontal: spacing.sm },
-  ageRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: spacing.md },
+  ageRow: { justifyContent: 'center', marginVertical: spacing.md },
   ageText: { fontSize: fontSizes.display, color: pageStyles.heading.color, textAlign: 'center' },
 });
