@@ -29,22 +29,8 @@ export function UserDetails() {
           dotColor={styleVariables.glassFaint}
           testID="own-carousel"
         />
-        <RoundButton
-          label="Back"
-          diameter={44}
-          color={styleVariables.glassStrong}
-          glyph={BACK_GLYPH}
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        />
-        <RoundButton
-          label="Edit profile"
-          diameter={50}
-          color={styleVariables.brandPrimary}
-          glyph={EDIT_GLYPH}
-          onPress={openEditor}
-          style={styles.editOverCarousel}
-        />
+        <RoundButton {...BACK_BUTTON} onPress={() => navigation.goBack()} style={styles.back} />
+        <RoundButton {...EDIT_BUTTON} onPress={openEditor} style={styles.editOverCarousel} />
       </View>
 
       <View style={[styles.block, styles.nameBlock]}>
@@ -53,14 +39,7 @@ export function UserDetails() {
           <DetailRows occupation={profile.occupation} education={profile.education} size="bodyLarge" rowStyle={styles.row} />
         </View>
         {/* In the flow of the block, so the line beneath it never cuts it off. */}
-        <RoundButton
-          label="Edit profile"
-          diameter={50}
-          color={styleVariables.brandPrimary}
-          glyph={EDIT_GLYPH}
-          onPress={openEditor}
-          style={styles.editBesideText}
-        />
+        <RoundButton {...EDIT_BUTTON} onPress={openEditor} style={styles.editBesideText} />
       </View>
       <View style={styles.block}>
         <Text size="body" style={styles.bio}>
@@ -73,6 +52,9 @@ export function UserDetails() {
 
 const BACK_GLYPH = { font: 'Ionicons', name: 'ios-arrow-back', size: 30, color: styleVariables.brandPrimary } as const;
 const EDIT_GLYPH = { font: 'Ionicons', name: 'md-create', size: 24, color: styleVariables.inverseTextColor } as const;
+const BACK_BUTTON = { label: 'Back', diameter: 44, color: styleVariables.glassStrong, glyph: BACK_GLYPH } as const;
+/** The same button over the pictures and beside the name. */
+const EDIT_BUTTON = { label: 'Edit profile', diameter: 50, color: styleVariables.brandPrimary, glyph: EDIT_GLYPH } as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: styleVariables.background },

@@ -52,20 +52,8 @@ export function MatchedModal() {
             <Text style={styles.line}>you can now send them a message! </Text>
           </View>
           <View style={styles.buttons}>
-            <Button
-              label="Send A Message "
-              size="button"
-              onPress={sendMessage}
-              style={[styles.button, styles.sendButton]}
-              labelStyle={styles.buttonText}
-            />
-            <Button
-              label="Keep Browsing "
-              size="button"
-              onPress={keepBrowsing}
-              style={[styles.button, styles.keepButton]}
-              labelStyle={styles.buttonText}
-            />
+            <Button label="Send A Message " {...BUTTON_LABEL} onPress={sendMessage} style={[styles.button, styles.sendButton]} />
+            <Button label="Keep Browsing " {...BUTTON_LABEL} onPress={keepBrowsing} style={[styles.button, styles.keepButton]} />
           </View>
         </View>
       </View>
@@ -94,6 +82,8 @@ const styles = StyleSheet.create({
   button: { borderRadius: 15, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.mdPlus },
   sendButton: { backgroundColor: styleVariables.brandPrimary },
   keepButton: { backgroundColor: styleVariables.scrimDarkest, borderWidth: 3, borderColor: styleVariables.brandPrimary },
-  // Large enough for white to read on the brand colour.
   buttonText: { color: styleVariables.inverseTextColor },
 });
+
+/** Both buttons' labels: large enough for white to read on the brand colour. */
+const BUTTON_LABEL = { size: 'button', labelStyle: styles.buttonText } as const;

@@ -68,6 +68,7 @@ const NOPE_GLYPH: ActionGlyph = { font: 'Ionicons', name: 'md-close', size: 30 }
 const IWU_GLYPH: ActionGlyph = { font: 'Entypo', name: 'megaphone', size: 25 };
 const LIKE_GLYPH: ActionGlyph = { font: 'Ionicons', name: 'md-heart', size: 30 };
 const BACK_GLYPH = { font: 'Ionicons', name: 'ios-arrow-back', size: 26, color: styleVariables.brandPrimary } as const;
+const BACK_BUTTON = { label: 'Back', diameter: 40, color: styleVariables.glassFaint, glyph: BACK_GLYPH } as const;
 
 /**
  * Another person's profile in full. From a deck card it also offers nope, "I Want You" and like,
@@ -116,14 +117,7 @@ export function PhotoCardDetails() {
             height={pictureHeight}
             fallback={DEFAULT_PICTURE}
           />
-          <RoundButton
-            label="Back"
-            diameter={40}
-            color={styleVariables.glassFaint}
-            glyph={BACK_GLYPH}
-            onPress={goBack}
-            style={styles.back}
-          />
+          <RoundButton {...BACK_BUTTON} onPress={goBack} style={styles.back} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Block"
