@@ -91,6 +91,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: styleVariables.background,
   },
+  // A glyph sized to fill its 100-point disc, as the icons are sized, not a step of the type scale.
   emptyPlus: { fontSize: 36, color: styleVariables.brandInfo, fontWeight: 'bold' },
   editButton: { position: 'absolute', right: -4, bottom: -4 },
   name: { fontWeight: 'bold', textAlign: 'center', color: styleVariables.contentTextColor },

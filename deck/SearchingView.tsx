@@ -68,6 +68,7 @@ export function SearchingView({ pending, animate, empty, onPress, onWiden }: Sea
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // Lifts the rings' centre above the band of the deck's buttons.
   searching: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 90, userSelect: 'none' },
   pulse: { width: 350, height: 350 },
   badge: {
