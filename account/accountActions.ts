@@ -1,4 +1,4 @@
-import { requestReply, type Reply } from '../api/reply';
+import { readReply, type ReadReply } from '../api/reply';
 import type { NavigationHandle } from '../ui/navigation';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
@@ -14,9 +14,9 @@ export const ACCOUNT_DELETED_TOAST = 'Your account has been deleted';
 export function deleteAccount(navigation: NavigationHandle | undefined): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const token = getState().login.token;
-    let reply: Reply;
+    let reply: ReadReply;
     try {
-      reply = await requestReply('PROFILE_DELETE', { method: 'GET', token });
+      reply = await readReply('PROFILE_DELETE', { method: 'GET', token });
     } catch (error) {
       log(error);
       return;

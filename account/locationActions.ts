@@ -1,4 +1,4 @@
-import { requestReply } from '../api/reply';
+import { readReply } from '../api/reply';
 import { isPresent } from '../lib/guards';
 import { log, logPersonal } from '../platform/log';
 import {
@@ -20,7 +20,7 @@ export function loadCities(): AppThunk<Promise<CityRecord[]>> {
   return async (_dispatch, getState) => {
     log('firing request to get locations');
     try {
-      const reply = await requestReply('GET_CSV_DATA', { method: 'GET', token: getState().login.token });
+      const reply = await readReply('GET_CSV_DATA', { method: 'GET', token: getState().login.token });
       if (reply.problem) return [];
       log('request done.');
       return cityListOf(reply.body);

@@ -1,5 +1,5 @@
 import { sameId } from '../api/ids';
-import { isList, requestReply, type Reply } from '../api/reply';
+import { isList, readReply, type ReadReply } from '../api/reply';
 import { isRecord } from '../lib/guards';
 import { log, logPersonal } from '../platform/log';
 import { toast } from '../platform/toast';
@@ -171,9 +171,9 @@ export function onSend(
     return afterEarlierSends(userId, async () => {
       // Queued behind a send that ended after a sign-out: the old session's token is not used.
       if (signedOut()) return;
-      let sent: Reply;
+      let sent: ReadReply;
       try {
-        sent = await requestReply('SEND_MESSAGE', { method: 'POST', token, body: { userId, text: written.text } });
+        sent = await readReply('SEND_MESSAGE', { method: 'POST', token, body: { userId, text: written.text } });
       } catch (error) {
         log(error);
         if (!signedOut()) notSent();
@@ -215,7 +215,7 @@ export function getConversations(): AppThunk<Promise<void>> {
     const token = getState().login.token;
     dispatch({ type: INIT_REFRESH_CHAT });
     try {
-      const reply = await requestReply('GET_CONVERSATIONS', { method: 'POST', token, body: { days: null } }, isList);
+      const reply = await readReply('GET_CONVERSATIONS', { method: 'POST', token, body: { days: null } }, isList);
       if (!reply.ok) {
         log('not ok');
         throw new Error(`conversations request answered ${reply.status}`);
@@ -235,7 +235,7 @@ export function getConversation(conversationId: Id | undefined): AppThunk<Promis
   return async (dispatch, getState) => {
     const token = getState().login.token;
     try {
-      const reply = await requestReply('GET_CONVERSATION', { method: 'GET', token, id: conversationId });
+      const reply = await readReply('GET_CONVERSATION', { method: 'GET', token, id: conversationId });
       log('apicall made. Response: ', reply.response);
       if (!reply.ok) {
         log('not ok');
@@ -257,7 +257,7 @@ export function getConversation(conversationId: Id | undefined): AppThunk<Promis
  * answers null; a reply that is not a list throws.
  */
 async function requestMessagePage(token: string, conversationId: Id | undefined, fromDateTime: string): Promise<unknown[] | null> {
-  const reply = await requestReply(
+  const reply = await readReply(
     'GET_MESSAGES',
     { method: 'POST', token, body: { conversationId, toDateTime: null, fromDateTime, count: MESSAGE_PAGE_SIZE } },
     isList,

@@ -1,4 +1,4 @@
-import { isList, requestReply } from '../api/reply';
+import { isList, readReply } from '../api/reply';
 import { isPresent } from '../lib/guards';
 import { toggleLoadingModal } from '../modals/modalsActions';
 import { log, logPersonal } from '../platform/log';
@@ -22,7 +22,7 @@ export function getMatches(): AppThunk<Promise<void>> {
     let matches: unknown;
     try {
       // Anything but a list (an error reply, say) would break the chat tab; keep what is stored.
-      const reply = await requestReply('GET_MATCHES', { method: 'GET', token }, isList);
+      const reply = await readReply('GET_MATCHES', { method: 'GET', token }, isList);
       if (reply.problem) throw reply.problem;
       matches = reply.body;
     } catch (error) {
@@ -49,7 +49,7 @@ export function blockUser(userId: Id | undefined): AppThunk<Promise<void>> {
     dispatch(toggleLoadingModal(true));
     let blocked: boolean;
     try {
-      const reply = await requestReply('BLOCK_USER', { method: 'GET', token, id: userId });
+      const reply = await readReply('BLOCK_USER', { method: 'GET', token, id: userId });
       blocked = reply.ok;
     } catch (error) {
       dispatch(toggleLoadingModal(false));

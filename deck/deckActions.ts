@@ -1,4 +1,4 @@
-import { requestReply } from '../api/reply';
+import { readReply } from '../api/reply';
 import { isRecord } from '../lib/guards';
 import { log, logPersonal } from '../platform/log';
 import { toast } from '../platform/toast';
@@ -38,7 +38,7 @@ export function getStack(token: string, onDone?: (list?: CardRecord[]) => void):
     // The deck shows its searching view while the request is under way.
     dispatch(CARD_GET_STACK([]));
     try {
-      const reply = await requestReply('GETSEARCH', { method: 'GET', token });
+      const reply = await readReply('GETSEARCH', { method: 'GET', token });
       if (reply.problem) throw reply.problem;
       const body = reply.body;
       logPersonal('GetStack response:', body);
@@ -68,7 +68,7 @@ export function like(token: string, userId: Id, onMatch?: () => void, onSuccess?
   log('Attempting to like user.');
   return async (dispatch) => {
     try {
-      const reply = await requestReply('SWIPE_UP', { method: 'GET', token, id: userId });
+      const reply = await readReply('SWIPE_UP', { method: 'GET', token, id: userId });
       if (reply.ok) onSuccess?.();
       if (reply.problem) throw reply.problem;
       log('Like response for ', userId, ': ', reply.body);
@@ -86,7 +86,7 @@ export function dislike(token: string, userId: Id, onSuccess?: () => void): AppT
   log('Attempting to dislike user.');
   return async () => {
     try {
-      const reply = await requestReply('SWIPE_DOWN', { method: 'GET', token, id: userId });
+      const reply = await readReply('SWIPE_DOWN', { method: 'GET', token, id: userId });
       if (reply.ok) onSuccess?.();
       if (reply.problem) throw reply.problem;
       log('Like response for ', userId, ': ', reply.body);
@@ -104,7 +104,7 @@ export function rewind(token: string, userId: Id, onSuccess?: () => void): AppTh
   log('Attempting to rewind.');
   return async () => {
     try {
-      const reply = await requestReply('REWIND', { method: 'GET', token, id: userId });
+      const reply = await readReply('REWIND', { method: 'GET', token, id: userId });
       if (reply.ok) onSuccess?.();
       else toast.show(NOTHING_TO_REWIND_TOAST);
       if (reply.problem) throw reply.problem;
@@ -124,7 +124,7 @@ export function surge(token: string, onSuccess?: () => void): AppThunk<Promise<b
   return async () => {
     let taken = false;
     try {
-      const reply = await requestReply('SURGE', { method: 'GET', token });
+      const reply = await readReply('SURGE', { method: 'GET', token });
       taken = reply.ok;
       if (reply.ok) onSuccess?.();
       if (reply.problem) throw reply.problem;
@@ -141,7 +141,7 @@ export function want(token: string, userId: Id, onSuccess?: () => void): AppThun
   log('Attempting to want user.');
   return async () => {
     try {
-      const reply = await requestReply('I_WANT_YOU', { method: 'GET', token, id: userId });
+      const reply = await readReply('I_WANT_YOU', { method: 'GET', token, id: userId });
       if (reply.ok) {
         log('iwu success');
         onSuccess?.();

@@ -1,5 +1,5 @@
 import { sameId } from '../api/ids';
-import { requestReply } from '../api/reply';
+import { readReply } from '../api/reply';
 import { isPresent, isRecord } from '../lib/guards';
 import { getConversation, refreshChat, saveMessage, setUnread } from '../chat/chatActions';
 import { otherUserId } from '../chat/chatSlice';
@@ -92,7 +92,7 @@ export function onOpened(openResult: PushOpenResult): AppThunk {
 export function registerDevice(playerId: string, platform: string, token: string): AppThunk<Promise<void>> {
   return async (dispatch) => {
     try {
-      const reply = await requestReply('NEW_DEVICE_REGISTRATION', { method: 'POST', token, body: { playerId, platform } });
+      const reply = await readReply('NEW_DEVICE_REGISTRATION', { method: 'POST', token, body: { playerId, platform } });
       log(reply.response);
       if (reply.problem) throw reply.problem;
       dispatch({ type: SAVE_PLAYER_ID, playerId });

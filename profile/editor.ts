@@ -1,5 +1,5 @@
 import { sameId } from '../api/ids';
-import { requestReply } from '../api/reply';
+import { readReply } from '../api/reply';
 import { log, logPersonal } from '../platform/log';
 import type { Id } from '../api/ids';
 import type { NewPictureEntry, PictureRecord, ProfileRecord } from '../api/records';
@@ -150,7 +150,7 @@ export async function removeImages(
     // The list is not empty here.
     const id = rest[rest.length - 1]!;
     try {
-      await requestReply('REMOVEIMAGE', { method: 'POST', token, body: id });
+      await readReply('REMOVEIMAGE', { method: 'POST', token, body: id });
     } catch {
       // skipped: the next removal and the update still go
     }

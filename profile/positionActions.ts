@@ -1,4 +1,4 @@
-import { requestReply } from '../api/reply';
+import { readReply } from '../api/reply';
 import { isPresent, messageOf } from '../lib/guards';
 import { CHOOSE_A_CITY, OPEN_SETTINGS, toggleChooseLocationModal } from '../modals/modalsActions';
 import { alerts } from '../platform/alerts';
@@ -116,7 +116,7 @@ export type LocationUpload = 'taken' | 'refused' | 'no-reply';
 /** The one upload of a position to the server. Never rejects. */
 export async function sendLocation(userId: Id, auth0UserId: string, lat: number, lng: number, token: string): Promise<LocationUpload> {
   try {
-    const reply = await requestReply('UPLOAD_LOCATION', {
+    const reply = await readReply('UPLOAD_LOCATION', {
       method: 'POST',
       token,
       body: { userId, auth0UserId, lat, lon: lng },

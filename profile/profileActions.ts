@@ -1,4 +1,4 @@
-import { requestReply } from '../api/reply';
+import { readReply } from '../api/reply';
 import { isRecord } from '../lib/guards';
 import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import { toggleLoadingModal } from '../modals/modalsActions';
@@ -94,7 +94,7 @@ export function getClientProfileDetails(
     dispatch(toggleLoadingModal(true));
     log('getClientProfileDetails called');
     try {
-      const reply = await requestReply('GETCLIENTPROFILEDETAILS', { method: 'GET', token });
+      const reply = await readReply('GETCLIENTPROFILEDETAILS', { method: 'GET', token });
       if (reply.status === 401) {
         if (navigation) navigateTo(navigation, 'Login');
         dispatch(toggleLoadingModal(false));
@@ -160,7 +160,7 @@ export function saveProfile(record: ProfileRecord | RegistrationRecord, token: s
     let body: unknown;
     let succeeded: boolean;
     try {
-      const reply = await requestReply(isUpdate ? 'UPDATEPROFILE' : 'POSTPROFILE', { method: 'POST', token, body: record });
+      const reply = await readReply(isUpdate ? 'UPDATEPROFILE' : 'POSTPROFILE', { method: 'POST', token, body: record });
       log('apicall made. Response: ', reply.response);
       succeeded = reply.ok;
       if (!succeeded) dispatch(USERPROFILES_ACTION_ERROR(reply.response.type));
@@ -197,7 +197,7 @@ export function uploadTempPhoto(fileAddress: string, onDone: (id: Id) => void): 
     try {
       const form = new FormData();
       await upload.appendFile(form, 'photo', fileAddress, 'photo.jpg', 'image/jpeg');
-      const reply = await requestReply('POSTIMAGESUPLOADTEMP', { method: 'POST', token, form });
+      const reply = await readReply('POSTIMAGESUPLOADTEMP', { method: 'POST', token, form });
       if (reply.problem) throw reply.problem;
       if (isRecord(reply.body) && reply.body.statusCode === 400) return;
       const first: unknown = Array.isArray(reply.body) ? reply.body[0] : undefined;

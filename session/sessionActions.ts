@@ -1,4 +1,4 @@
-import { requestReply } from '../api/reply';
+import { readReply } from '../api/reply';
 import { apiUrl } from '../api/settings';
 import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import { toggleLoadingModal } from '../modals/modalsActions';
@@ -46,7 +46,7 @@ export function loginAuth(navigation: NavigationHandle): AppThunk<Promise<void>>
     dispatch(loginSuccess(token));
     try {
       await _storeData(TOKEN_KEY, token);
-      const reply = await requestReply('GETCLIENTPROFILEDETAILS', { method: 'GET', token });
+      const reply = await readReply('GETCLIENTPROFILEDETAILS', { method: 'GET', token });
       log(reply.response);
       if (!reply.ok) throw new Error('LoginAuth details error: ' + reply.response.type);
       if (reply.problem) throw reply.problem;

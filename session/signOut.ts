@@ -1,4 +1,4 @@
-import { requestReply } from '../api/reply';
+import { readReply } from '../api/reply';
 import { auth0Domain } from '../api/settings';
 import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import { openAddress } from '../platform/links/openAddress';
@@ -20,7 +20,7 @@ export function removePushToken(): AppThunk<Promise<void>> {
     const { playerId } = getState().profile;
     const token = getState().login.token;
     try {
-      const reply = await requestReply('LOGOUT', {
+      const reply = await readReply('LOGOUT', {
         method: 'POST',
         token,
         body: { playerId },
