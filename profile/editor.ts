@@ -1,5 +1,5 @@
 import { sameId } from '../api/ids';
-import { readReply } from '../api/reply';
+import { requestReply } from '../api/reply';
 import { log, logPersonal } from '../platform/log';
 import type { Id } from '../api/ids';
 import type { NewPictureEntry, PictureRecord, ProfileRecord } from '../api/records';
@@ -149,11 +149,8 @@ export async function removeImages(
     log('running fetch');
     // The list is not empty here.
     const id = rest[rest.length - 1]!;
-    try {
-      await readReply('REMOVEIMAGE', { method: 'POST', token, body: id });
-    } catch {
-      // skipped: the next removal and the update still go
-    }
+    // Whatever the reply, the next removal and the update still go.
+    await requestReply('REMOVEIMAGE', { method: 'POST', token, body: id });
     rest = rest.slice(0, -1);
     onSent?.(id);
   }
