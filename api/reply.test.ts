@@ -1,6 +1,6 @@
 import { neverReply, noReply, reply, replyText, restoreFetch, setupTestStore } from '../state/testing';
 import { UnsafeIdError } from './ids';
-import { isList, readReply, ReplyProblem, requestReply } from './reply';
+import { isList, ReplyProblem, requestReply } from './reply';
 import { REQUEST_TIMEOUT_MS } from './settings';
 import { URL } from './urls';
 
@@ -12,13 +12,13 @@ afterEach(() => {
 test.each([
   ['a card action, 200', 'SURGE', 200, true],
   ['a card action, 204', 'SURGE', 204, false],
-  ['any other endpoint, 204', 'GET_MATCHES', 204, true],
-  ['any other endpoint, 302', 'GET_MATCHES', 302, false],
-  ['any other endpoint, 500', 'GET_MATCHES', 500, false],
+  ['any other endpoint, 204', 'PROFILE_DELETE', 204, true],
+  ['any other endpoint, 302', 'PROFILE_DELETE', 302, false],
+  ['any other endpoint, 500', 'PROFILE_DELETE', 500, false],
 ] as const)('success: %s', async (_case, key, status, ok) => {
   const { server } = setupTestStore();
   server.on('GET', /.*/, reply(status, {}));
-  await expect(readReply(key, { method: 'GET', token: 't' })).resolves.toMatchObject({ status, ok });
+  await expect(requestReply(key, { method: 'GET', token: 't' })).resolves.toMatchObject({ status, kind: ok ? 'ok' : 'refused' });
 });
 
 test.each([
@@ -29,25 +29,20 @@ test.each([
   const { server } = setupTestStore();
   server.on('GET', URL.GET_MATCHES, answer);
   const options = { method: 'GET', token: 't' } as const;
-  const got = shape ? await readReply('GET_MATCHES', options, shape) : await readReply('GET_MATCHES', options);
-  expect(got).toMatchObject({ status: 200, ok: true });
-  expect(got.body).toBeUndefined();
-  expect(got.problem).toBeInstanceOf(ReplyProblem);
-  expect(got.problem?.kind).toBe(kind);
+  const got = shape ? await requestReply('GET_MATCHES', options, shape) : await requestReply('GET_MATCHES', options);
+  expect(got).toMatchObject({ kind: 'bad-body', status: 200 });
+  expect('body' in got ? got.body : undefined).toBeUndefined();
+  const problem = got.kind === 'bad-body' ? got.problem : undefined;
+  expect(problem).toBeInstanceOf(ReplyProblem);
+  expect(problem?.kind).toBe(kind);
 });
 
 test('a body of the shape asked for is handed back parsed', async () => {
   const { server } = setupTestStore();
   server.on('GET', URL.GET_MATCHES, reply(200, [{ userId: 1 }]));
-  const got = await readReply('GET_MATCHES', { method: 'GET', token: 't' }, isList);
-  expect(got.problem).toBeUndefined();
-  expect(got.body).toEqual([{ userId: 1 }]);
-});
-
-test('a request without a reply rejects, as the request helper does', async () => {
-  const { server } = setupTestStore();
-  server.on('GET', URL.GET_MATCHES, noReply());
-  await expect(readReply('GET_MATCHES', { method: 'GET', token: 't' })).rejects.toThrow('Network request failed');
+  const got = await requestReply('GET_MATCHES', { method: 'GET', token: 't' }, isList);
+  expect(got.kind === 'bad-body' ? got.problem : undefined).toBeUndefined();
+  expect(got.kind === 'ok' ? got.body : undefined).toEqual([{ userId: 1 }]);
 });
 
 describe('requestReply says how a request ended, and never rejects', () => {

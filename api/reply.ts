@@ -44,42 +44,6 @@ export class ReplyProblem extends Error {
   }
 }
 
-interface ReplyHead {
-  status: number;
-  /** The endpoint's own success test (see `isSuccessOf`). */
-  ok: boolean;
-  /** The reply itself, for the log lines that show it. */
-  response: Response;
-}
-
-/** A reply read to the end: its status, and either its parsed body or why that cannot be had. */
-export type ReadReply<T = unknown> = ReplyHead & ({ body: T; problem?: undefined } | { body?: undefined; problem: ReplyProblem });
-
-/**
- * The reading step of `requestReply`: sends a request through `request()` and reads the reply's
- * JSON body, checked against `shape` when one is given. A body that is not JSON, or not of that
- * shape, comes back as a `problem`; only a request that got no reply at all (no network, past
- * the time limit, an address that cannot be built) rejects, as `request()` does.
- */
-export function readReply(key: EndpointKey, options: RequestOptions): Promise<ReadReply<unknown>>;
-export function readReply<T>(key: EndpointKey, options: RequestOptions, shape: (value: unknown) => value is T): Promise<ReadReply<T>>;
-export async function readReply<T>(
-  key: EndpointKey,
-  options: RequestOptions,
-  shape?: (value: unknown) => value is T,
-): Promise<ReadReply<T | unknown>> {
-  const response = await request(key, options);
-  const head: ReplyHead = { status: response.status, ok: isSuccessOf(key, response.status), response };
-  let body: unknown;
-  try {
-    body = await response.json();
-  } catch (error) {
-    return { ...head, problem: new ReplyProblem('not-json', key, error) };
-  }
-  if (shape && !shape(body)) return { ...head, problem: new ReplyProblem('wrong-shape', key) };
-  return { ...head, body };
-}
-
 /**
  * A success of the endpoint (or, where nobody looks at the status, any reply), with a body of
  * the shape asked for.
@@ -135,20 +99,26 @@ export async function requestReply<T>(
   options: RequestOptions,
   shape?: (value: unknown) => value is T,
 ): Promise<Reply<unknown>> {
-  let read: ReadReply<unknown>;
+  let response: Response;
   try {
-    read = shape ? await readReply(key, options, shape) : await readReply(key, options);
+    response = await request(key, options);
   } catch (error) {
     return { kind: 'no-reply', error };
   }
-  const { status, response } = read;
-  if (!read.ok && !ANY_STATUS.has(key)) {
-    return read.problem
-      ? { kind: 'refused', status, response, problem: read.problem }
-      : { kind: 'refused', status, response, body: read.body };
+  const { status } = response;
+  let body: unknown;
+  let problem: ReplyProblem | undefined;
+  try {
+    body = await response.json();
+  } catch (error) {
+    problem = new ReplyProblem('not-json', key, error);
   }
-  if (read.problem) return { kind: 'bad-body', status, response, problem: read.problem };
-  return { kind: 'ok', status, response, body: read.body };
+  if (!problem && shape && !shape(body)) problem = new ReplyProblem('wrong-shape', key);
+  if (!isSuccessOf(key, status) && !ANY_STATUS.has(key)) {
+    return problem ? { kind: 'refused', status, response, problem } : { kind: 'refused', status, response, body };
+  }
+  if (problem) return { kind: 'bad-body', status, response, problem };
+  return { kind: 'ok', status, response, body };
 }
 
 /**
