@@ -10,7 +10,7 @@ import { styleVariables } from '../ui/theme';
 import { logPersonal } from '../platform/log';
 import { getMatches } from './matchActions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { askForPushPermission } from '../deck/push';
+import { askForPushPermission } from '../push/pushSetup';
 import { getConversations, getInitialMessages, tempMatchPressed } from './chatActions';
 import { otherUserId } from './chatSlice';
 import { RefreshableScrollView } from './RefreshableScrollView';

@@ -15,7 +15,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import type { RootState } from '../state/store';
 import { navigateTo } from '../ui/navigation';
 import { dislike, getStack, like, NOTHING_TO_REWIND_TOAST, rewind, surge, want } from './deckActions';
-import { askForPushPermission, setUpPush, subscribePushHandlers } from './push';
+import { askForPushPermission, setUpPush, subscribePushHandlers } from '../push/pushSetup';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
 import { useCardItems, type CardItem } from './useCardItems';
 import { useTokenCheck } from './useTokenCheck';

@@ -2,7 +2,7 @@ import { oneSignalAppId } from '../api/settings';
 import { URL } from '../api/urls';
 import { fakePush } from '../platform/push/fake';
 import { captureConsole, reply, restoreFetch, settle, setupTestStore, type CapturedConsole } from '../state/testing';
-import { askForPushPermission, setUpPush, subscribePushHandlers } from './push';
+import { askForPushPermission, setUpPush, subscribePushHandlers } from './pushSetup';
 
 let out: CapturedConsole;
 beforeEach(() => {
