@@ -22,7 +22,7 @@ import { DeckSwiper } from './DeckSwiper';
 import { PhotoCard, REDUCED_MOTION_SWIPE_MS } from './PhotoCard';
 import { SWIPER_SETTINGS } from './swiperSettings';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
-import { NEW_TOP_CARD_MS } from './useDeckController';
+import { NEW_TOP_CARD_MS } from './useCardControls';
 import type { CardRecord } from '../api/records';
 
 /**

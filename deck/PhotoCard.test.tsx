@@ -12,7 +12,8 @@ import { PhotoCard } from './PhotoCard';
 import { NO_ONE_NEW, WIDEN_YOUR_SEARCH } from './SearchingView';
 import { askForPushPermission, subscribePushHandlers } from '../push/pushSetup';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
-import { NEW_TOP_CARD_MS, SURGE_REFUSED_TOAST, SURGE_TAKEN_TOAST } from './useDeckController';
+import { SURGE_REFUSED_TOAST, SURGE_TAKEN_TOAST } from './useCardActions';
+import { NEW_TOP_CARD_MS } from './useCardControls';
 import type { CardRecord } from '../api/records';
 
 /**
