@@ -14,7 +14,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
 }));
 
-jest.mock('../push/pushSetup', () => ({ askForPushPermission: jest.fn() }));
+jest.mock('../push/pushSetup', () => ({ askForPushPermission: jest.fn(() => () => undefined) }));
 
 const TOKEN = 'Bearer chat-list';
 const ana: MatchRecord = { userId: 11, firstName: 'Ana', pictureUrl: 'http://x/ana.png', isIWU: true };

@@ -109,7 +109,9 @@ export function ChatList() {
   const { width, height } = useWindowDimensions();
 
   // The first look at the chat tab is when notifications start to matter to the person.
-  useEffect(() => askForPushPermission(), []);
+  useEffect(() => {
+    dispatch(askForPushPermission());
+  }, [dispatch]);
 
   // Both requests start together; the spinner stops when the first of them ends.
   const onRefresh = useCallback(() => {

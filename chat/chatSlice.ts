@@ -16,12 +16,14 @@ import {
   SAVE_MATCHES,
   SAVE_MESSAGES,
   SAVE_MORE_MESSAGES,
+  SET_CONVERSATION_ON_SCREEN,
   SET_IS_LOADING_EARLIER,
   SET_MATCH_NEWS,
   SET_UNREAD,
   TEMP_MATCH_PRESSED,
   type ActionOf,
   type AppAction,
+  type ConversationOnScreen,
 } from '../state/actionTypes';
 import type { Id } from '../api/ids';
 import { withEarlierPage, withMessage, withMessages, withNewestPage, withoutMessage } from './messageList';
@@ -46,6 +48,11 @@ export interface ChatState {
   unsent: Record<string, MessageRecord[]>;
   /** A match came that the person has not seen on the chat tab yet. */
   matchNews: boolean;
+  /**
+   * The conversation while its screen is in front: what arrives for it is not announced, and
+   * what returns to the foreground refreshes it.
+   */
+  onScreen?: ConversationOnScreen;
 }
 
 const placeholderMatches: PlaceholderMatch[] = [
@@ -266,6 +273,8 @@ export function chatReducer(state: ChatState = chatInitialState, action: AppActi
       return unreadSet(state, action);
     case SET_MATCH_NEWS:
       return state.matchNews === action.bool ? state : { ...state, matchNews: action.bool };
+    case SET_CONVERSATION_ON_SCREEN:
+      return { ...state, onScreen: action.conversation };
     case INIT_REFRESH_CHAT:
       return { ...state, isRefreshing: true };
     case REFRESH_CHAT_SUCCESS:

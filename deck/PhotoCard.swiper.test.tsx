@@ -31,7 +31,7 @@ import type { CardRecord } from '../api/records';
  */
 jest.mock('./Pulse', () => ({ Pulse: () => null }));
 jest.mock('../push/pushSetup', () => ({
-  askForPushPermission: jest.fn(),
+  askForPushPermission: jest.fn(() => () => undefined),
   setUpPush: jest.fn(),
   subscribePushHandlers: jest.fn(() => jest.fn()),
 }));

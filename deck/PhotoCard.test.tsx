@@ -87,7 +87,7 @@ jest.mock('react-native-deck-swiper', () => {
 const swipers: FakeSwiper[] = jest.requireMock('react-native-deck-swiper').instances;
 jest.mock('./Pulse', () => ({ Pulse: () => null }));
 jest.mock('../push/pushSetup', () => ({
-  askForPushPermission: jest.fn(),
+  askForPushPermission: jest.fn(() => () => undefined),
   setUpPush: jest.fn(),
   subscribePushHandlers: jest.fn(() => jest.fn()),
 }));

@@ -55,11 +55,11 @@ export function useCardActions({ generationRef }: CardItems, view: CardView, new
       log('like swiped');
       swiped(position, (current, moveOnAfter) => {
         // A match with this person is the like's to announce, even should a refresh bring it first.
-        likeSent(current.userId);
+        dispatch(likeSent(current.userId));
         const onMatch = () => {
           dispatch(toggleMatchedModal(true, current.pictureUrl, current.firstName, current));
           void dispatch(matchAnnounced(current.userId));
-          askForPushPermission();
+          dispatch(askForPushPermission());
         };
         void dispatch(like(token(), current.userId, onMatch, moveOnAfter)).finally(() => void dispatch(likeSettled(current.userId)));
       });

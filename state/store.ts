@@ -4,6 +4,7 @@ import { afterStart } from '../platform/idle';
 import { logError } from '../platform/log';
 import type { AppAction } from './actionTypes';
 import { rootReducer, type RootState } from './rootReducer';
+import { createRuntime, type AppRuntime } from './runtime';
 
 const IS_TEST = process.env.NODE_ENV === 'test';
 
@@ -14,6 +15,7 @@ export function createAppStore(
     reducer: rootReducer,
     middleware: (getDefault) =>
       getDefault({
+        thunk: { extraArgument: createRuntime() },
         serializableCheck: {
           // The block confirmation stores the operation to run after a successful block.
           ignoredPaths: ['modals.blockSuccessAction'],
@@ -36,6 +38,6 @@ export function createAppStore(
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;
-export type AppDispatch = ThunkDispatch<RootState, unknown, AppAction | UnknownAction>;
-export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, AppAction | UnknownAction>;
+export type AppDispatch = ThunkDispatch<RootState, AppRuntime, AppAction | UnknownAction>;
+export type AppThunk<R = void> = ThunkAction<R, RootState, AppRuntime, AppAction | UnknownAction>;
 export type { RootState };
