@@ -281,7 +281,8 @@ export function chatReducer(state: ChatState = chatInitialState, action: AppActi
     case REFRESH_CHAT_FAIL:
       return { ...state, isRefreshing: false };
     case CLEAR_DATA:
-      return chatClearedState;
+      // Which screen is in front is no data of the session: it changes only with the screen.
+      return state.onScreen ? { ...chatClearedState, onScreen: state.onScreen } : chatClearedState;
     default:
       return state;
   }
