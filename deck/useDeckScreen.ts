@@ -4,32 +4,26 @@ import { catchUpOnReturn } from '../chat/catchUp';
 import { getConversations } from '../chat/chatActions';
 import { getMatches } from '../chat/matchActions';
 import { watchMatchNews } from '../chat/matchNews';
-import { subscribePushHandlers } from '../push/pushSetup';
-import { usePushSetUp } from '../push/usePushSetUp';
-import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
+import { usePush } from '../push/usePush';
+import { useAppDispatch, useAppStore } from '../state/hooks';
 import { useCardActions } from './useCardActions';
 import { useCardControls } from './useCardControls';
 import { useCardItems } from './useCardItems';
 import { useCardView } from './useCardView';
 import { useDeckSearch } from './useDeckSearch';
-import { useTokenCheck } from './useTokenCheck';
+import { useDeckTokenCheck } from './useTokenCheck';
 
 /**
- * The deck tab's life: the push client set up when it is created; when it is first shown, the
- * card list built from the stack held, the push handlers subscribed, the matches and conversations
- * of the chat tab loaded and a search started; on every update, the token check. Its searches, the
- * bookkeeping of its card view, what is done to the cards and the controls that do it are the hooks
- * it puts together here.
+ * The deck tab's life: push for the session (push/usePush); when it is first shown, the card list
+ * built from the stack held, the matches and conversations of the chat tab loaded and a search
+ * started; on every update, the token check. Its searches, the bookkeeping of its card view, what
+ * is done to the cards and the controls that do it are the hooks it puts together here.
  */
 export function useDeckScreen() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const token = useAppSelector((state) => state.login.token);
-  // The token is checked on every update of the screen, and a new stack is one even though the
-  // card list drawn is built from it only at set times.
-  useAppSelector((state) => state.cards.cardStack);
-  usePushSetUp();
-  useTokenCheck(token, dispatch);
+  usePush();
+  useDeckTokenCheck();
 
   const cards = useCardItems();
   const view = useCardView(cards.itemsRef);
@@ -43,14 +37,12 @@ export function useDeckScreen() {
   useEffect(() => {
     view.setStateIndex(0);
     rebuild(store.getState().cards.cardStack);
-    const unsubscribe = subscribePushHandlers(dispatch, () => store.getState().login.token);
     const stopCatchUp = catchUpOnReturn(dispatch);
     const stopMatchNews = watchMatchNews(store);
     void dispatch(getMatches());
     void dispatch(getConversations());
     newSearch();
     return () => {
-      unsubscribe();
       stopCatchUp();
       stopMatchNews();
     };
