@@ -26,7 +26,7 @@ export function deleteAccount(navigation: NavigationHandle | undefined): AppThun
       case 'bad-body':
         // The status is the answer; the body is not used.
         log(reply.response);
-        void forgetSeenMatches(getState().profile.profile.userId);
+        void dispatch(forgetSeenMatches(getState().profile.profile.userId));
         dispatch(_logoutOfAuth0(navigation));
         dispatch({ type: CLEAR_DATA });
         // Shown over the sign-in screen the person lands on.
