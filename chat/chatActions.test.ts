@@ -25,7 +25,7 @@ import {
   refreshChat,
   retrySend,
 } from './chatActions';
-import { setOpenConversation } from './openConversation';
+import { setConversationOnScreen } from './conversationOnScreen';
 import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 
 /** The local time text of an instant, built from the engine's own local-time getters. */
@@ -139,6 +139,14 @@ describe('getMoreMessages', () => {
     await pending;
     expect(store.getState().chat).toMatchObject({ isLoadingEarlier: false });
     expect(store.getState().chat.chatList[0].messages).toEqual(held);
+  });
+
+  test('an oldest time that cannot be read asks for nothing, says why and clears the busy flag', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
+    await store.dispatch(getMoreMessages(TOKEN, 42, 'some day'));
+    expect(server.requests).toEqual([]);
+    expect(store.getState().chat.isLoadingEarlier).toBe(false);
+    expect(String(logged()[0]?.[0])).toContain('not a readable time: some day');
   });
 });
 
@@ -397,8 +405,6 @@ describe('roads that cross', () => {
 });
 
 describe('refreshChat', () => {
-  afterEach(() => setOpenConversation(undefined));
-
   test('refreshes the matches, the conversations and the newest page of the conversation on screen', async () => {
     const { store, server } = setupTestStore({
       token: TOKEN,
@@ -407,7 +413,7 @@ describe('refreshChat', () => {
     server.on('GET', URL.GET_MATCHES, reply(200, []));
     server.on('POST', URL.GET_CONVERSATIONS, reply(200, [convo(42)]));
     server.on('POST', URL.GET_MESSAGES, reply(200, [{ _id: 9, text: 'missed', createdAt: '2018-12-18T08:16:00.000Z', user: { _id: 2 } }]));
-    setOpenConversation({ userId: 2 });
+    store.dispatch(setConversationOnScreen({ userId: 2 }));
     await store.dispatch(refreshChat());
     expect(server.requests.map((r) => r.url).sort()).toEqual([URL.GET_CONVERSATIONS, URL.GET_MATCHES, URL.GET_MESSAGES].sort());
     expect(server.requests.find((r) => r.url === URL.GET_MESSAGES)?.body).toMatchObject({ conversationId: 42 });
@@ -427,7 +433,6 @@ describe('refreshChat', () => {
 });
 
 describe('the catch-up of the open conversation (refreshChat)', () => {
-  afterEach(() => setOpenConversation(undefined));
   const BASE = Date.UTC(2018, 11, 18, 8, 0, 0);
   const at = (id: number) => new Date(BASE + id * 1000).toISOString();
   /** Server messages with these ids, newest first, one second apart. */
@@ -451,7 +456,7 @@ describe('the catch-up of the open conversation (refreshChat)', () => {
     made.store.dispatch({ type: 'SAVE_MESSAGES', conversationId: 42, messages: serverPage(from, to) });
     made.server.on('GET', URL.GET_MATCHES, reply(200, []));
     made.server.on('POST', URL.GET_CONVERSATIONS, reply(200, [convo(42)]));
-    setOpenConversation({ userId: 2, conversationId: 42 });
+    made.store.dispatch(setConversationOnScreen({ userId: 2, conversationId: 42 }));
     return made;
   }
 
@@ -505,6 +510,17 @@ describe('the catch-up of the open conversation (refreshChat)', () => {
     pagesInTurn(server, answer);
     await store.dispatch(refreshChat());
     expect(ids(store)).toEqual(serverPage(40, 1).map((m) => m._id));
+  });
+
+  test('a page whose oldest message has a time that cannot be read ends the catch-up, keeping what is held', async () => {
+    const { store, server } = openWith(10, 1);
+    const page = serverPage(60, 36);
+    page[page.length - 1] = { ...page[page.length - 1]!, createdAt: 'some day' };
+    pagesInTurn(server, reply(200, page));
+    await store.dispatch(refreshChat());
+    expect(pageRequests(server)).toHaveLength(1);
+    expect(ids(store)).toEqual(serverPage(10, 1).map((m) => m._id));
+    expect(logged().some((args) => String(args[0]).includes('not a readable time: some day'))).toBe(true);
   });
 
   test('a page that lands after a sign-out changes nothing', async () => {
@@ -567,5 +583,19 @@ describe('getConversation', () => {
     await store.dispatch(getConversation(42));
     expect(store.getState().chat.chatList).toEqual([]);
     expect(logged().map((args) => args[0])).toEqual(['apicall made. Response: ', 'not ok']);
+  });
+
+  test.each([
+    ['a reply that is not a record', reply(200, [convo(42)]), ['apicall made. Response: ', 'NEW CONVERSATION: ', 'not a record']],
+    ['a body that is not JSON', replyText(200, '<html>'), ['apicall made. Response: ', 'not JSON']],
+    ['no reply', noReply(), ['Network request failed']],
+  ])('%s saves nothing and says why', async (_case, answer, said) => {
+    const { store, server } = setupTestStore({ token: TOKEN });
+    server.queue(answer);
+    await store.dispatch(getConversation(42));
+    expect(store.getState().chat.chatList).toEqual([]);
+    const lines = logged().map((args) => String(args[0]));
+    expect(lines).toHaveLength(said.length);
+    said.forEach((words, index) => expect(lines[index]).toContain(words));
   });
 });
