@@ -52,7 +52,8 @@ function zonesOf(layer) {
 
 const appCode = APP_CODE_FOLDERS.map((folder) => `${folder}/**/*.{ts,tsx}`).concat(['index.ts']);
 // Tests and their kit reach across the layers on purpose: a test of an action renders its screen.
-const testCode = ['**/*.test.{ts,tsx}', 'state/testing.ts', '**/*Testing.{ts,tsx}', '**/fake.ts'];
+const STORE_TEST_KITS = ['state/testing.ts', 'state/screenTesting.tsx'];
+const testCode = ['**/*.test.{ts,tsx}', ...STORE_TEST_KITS, '**/*Testing.{ts,tsx}', '**/fake.ts'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -116,6 +117,11 @@ module.exports = defineConfig([
     ignores: [...testCode, ...(layer === 'state' ? ['state/rootReducer.ts'] : [])],
     rules: { 'import/no-restricted-paths': ['error', { zones: zonesOf(layer) }] },
   })),
+  {
+    // The store's test kits serve the tests of every feature, so they keep to the store's layer.
+    files: STORE_TEST_KITS,
+    rules: { 'import/no-restricted-paths': ['error', { zones: zonesOf('state') }] },
+  },
   {
     // Playwright fixtures take `use` and an empty first argument by design.
     files: ['e2e/**/*.ts', 'playwright.config.ts'],

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { URL } from '../api/urls';
 import { getLocation } from '../profile/positionActions';
 import { SAVE_PROFILE } from '../profile/profileActions';
-import { renderScreen } from '../profile/screenTesting';
+import { renderScreen } from '../state/screenTesting';
 import type { PictureRecord, ProfileRecord } from '../api/records';
 import {
   captureConsole,

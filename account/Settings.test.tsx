@@ -8,7 +8,7 @@ import { fakeAlerts } from '../platform/alerts/fake';
 import { fakeLinks } from '../platform/links/fake';
 import { fakeToast } from '../platform/toast/fake';
 import { SAVE_PROFILE } from '../profile/profileActions';
-import { renderScreen } from '../profile/screenTesting';
+import { renderScreen } from '../state/screenTesting';
 import type { ProfileRecord } from '../api/records';
 import {
   captureConsole,

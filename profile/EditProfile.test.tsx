@@ -23,7 +23,7 @@ import {
 } from '../state/testing';
 import { EditProfile, PROFILE_NOT_SAVED_TOAST, PROFILE_SAVED_TOAST } from './EditProfile';
 import { SAVE_PROFILE } from './profileActions';
-import { renderScreen } from './screenTesting';
+import { renderScreen } from '../state/screenTesting';
 import type { ProfileRecord } from '../api/records';
 
 const TOKEN = 'Bearer editor-token';

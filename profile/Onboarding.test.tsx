@@ -23,7 +23,7 @@ import {
 import { Onboarding } from './Onboarding';
 import { EthnicityPage } from './onboarding/EthnicityPage';
 import { NamePage } from './onboarding/NamePage';
-import { exactly, renderScreen } from './screenTesting';
+import { exactly, renderScreen } from '../state/screenTesting';
 
 let mockNavigation: NavigationDouble;
 jest.mock('@react-navigation/native', () => ({
