@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { URL } from '../api/urls';
 import { getLocation } from '../profile/positionActions';
 import { SAVE_PROFILE } from '../profile/profileActions';
-import { renderScreen } from '../state/screenTesting';
+import { renderScreenWith } from '../state/screenTesting';
 import type { PictureRecord, ProfileRecord } from '../api/records';
 import {
   captureConsole,
@@ -28,10 +28,7 @@ import { ProfileTab } from './ProfileTab';
 import { UserDetails } from './UserDetails';
 
 let mockNavigation: NavigationDouble;
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+const renderScreen = renderScreenWith(() => ({ navigation: mockNavigation }));
 
 const TOKEN = 'Bearer tab-token';
 const pic = (id: number, isPrimary = false): PictureRecord => ({ pictureId: id, url: `http://pics/${id}.jpg`, order: id, isPrimary });
