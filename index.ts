@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import { AppRoot } from './app/AppRoot';
@@ -22,5 +23,11 @@ AppRegistry.registerComponent(APP_KEY, () => Root);
 // The sign-in popup closes as soon as its opener has the address: no app to start in it.
 if (Platform.OS === 'web' && !inSignInPopup) {
   const rootTag = document.getElementById('root') ?? document.getElementById('main');
-  AppRegistry.runApplication(APP_KEY, { rootTag });
+  // The first screen is drawn as a transition: in slices, with the browser free in between (its
+  // first frame and its input are never held up for long), rather than in one long task. Its
+  // set-up (the root's modules, the renderer's own) starts in a task of its own right after this
+  // one, so that the script's first run, its compiling among it, is not one long task with it.
+  const start = new MessageChannel();
+  start.port1.onmessage = () => startTransition(() => AppRegistry.runApplication(APP_KEY, { rootTag }));
+  start.port2.postMessage(null);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { dialogQueue } from '../platform/alerts/dialogQueue';
 import { afterStart } from '../platform/idle';
@@ -25,7 +25,8 @@ export function Dialogs() {
   // Kept from the first render that wants them, so that they never go while fading out.
   if (wanted && !drawn) setDrawn(true);
 
-  useEffect(() => (drawn ? undefined : afterStart(() => setDrawn(true))), [drawn]);
+  // Drawn at the idle moment in slices, so that the drawing never holds the main thread for long.
+  useEffect(() => (drawn ? undefined : afterStart(() => startTransition(() => setDrawn(true)))), [drawn]);
 
   return wanted ? <AppDialogs /> : null;
 }

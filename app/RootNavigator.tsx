@@ -5,13 +5,11 @@ import { Login } from '../session/Login';
 import { storedTokenAtOnce } from '../session/storage';
 import { attachFlowSwitch, flowOfAction, type FlowSwitch, type FlowTarget, type NavigationHandle } from '../ui/navigation';
 import type { FlowName } from '../ui/routes';
-import { lazyScreen } from './lazyScreen';
+import { AppFlow, OnboardFlow } from './flowScreens';
 import { ScreenMain } from '../ui/ScreenMain';
 
-// The start-up and sign-in screens come with the first JavaScript; the main flow and onboarding,
-// with everything they use (the navigation library among it), are fetched when entered.
-const AppFlow = lazyScreen(() => import('./AppFlow').then((m) => m.AppFlow));
-const OnboardFlow = lazyScreen(() => import('./OnboardFlow').then((m) => m.OnboardFlow));
+// The start-up and sign-in screens come with the first JavaScript; the main flow and onboarding
+// are fetched when entered (app/flowScreens.ts).
 
 interface Shown extends FlowTarget {
   /** A new one for every entry, so that entering a flow again starts it afresh. */

@@ -153,3 +153,22 @@ test('the spinner follows the shared refresh flag', async () => {
   });
   expect(spinning()).toBe(true);
 });
+
+test('a long list draws the rows in and near view, not every one', async () => {
+  const people = Array.from({ length: 1000 }, (_, i): MatchRecord => ({
+    userId: 100 + i,
+    firstName: `P${i}`,
+    pictureUrl: `http://x/${i}.png`,
+  }));
+  const convos = people.map((person, i): ConversationRecord => ({
+    conversationId: i,
+    userIds: [person.userId, 1],
+    userProfiles: [person],
+    messages: [],
+  }));
+  await show([clearAll, login, { type: 'SAVE_CONVERSATIONS', convos }]);
+  const drawn = screen.queryAllByLabelText(/^Conversation with /).length;
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(100);
+  expect(screen.getByLabelText('Conversation with P0')).toBeTruthy();
+});

@@ -1,6 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+  type ScrollViewProps,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { sameId } from '../api/ids';
@@ -9,10 +19,11 @@ import { navigateTo } from '../ui/navigation';
 import { styleVariables } from '../ui/theme';
 import { logPersonal } from '../platform/log';
 import { getMatches } from './matchActions';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import { askForPushPermission } from '../deck/push';
 import { getConversations, getInitialMessages, tempMatchPressed } from './chatActions';
 import { otherUserId } from './chatSlice';
+import { Picture } from './Picture';
 import { RefreshableScrollView } from './RefreshableScrollView';
 import type { ConversationRecord, MatchRecord } from '../api/records';
 import type { PlaceholderMatch } from './types';
@@ -31,7 +42,7 @@ function RoundPicture({ pictureUrl, isIWU, size }: PictureProps) {
   return (
     <View style={round}>
       {pictureUrl ? (
-        <Image source={{ uri: pictureUrl }} style={[round, styles.picture, isIWU === true && styles.iwuRing]} />
+        <Picture uri={pictureUrl} style={[round, styles.picture, isIWU === true && styles.iwuRing]} />
       ) : (
         <View style={[round, styles.picture, isIWU === true && styles.iwuRing]} />
       )}
@@ -125,14 +136,58 @@ export function ChatList() {
     [dispatch, navigation],
   );
 
+  const store = useAppStore();
   const handleConvoPressed = useCallback(
-    (convo: ConversationRecord) => {
+    (row: ConversationRecord) => {
+      // The row is drawn from the record without its messages; the record itself is the one held.
+      const convo = store.getState().chat.chatList.find((held) => rowFaces.get(held) === row) ?? row;
       logPersonal(convo);
       void dispatch(getInitialMessages(token, convo.conversationId));
       const person = Array.isArray(convo.userProfiles) ? convo.userProfiles[0] : undefined;
       navigateTo(navigation, 'ChatScreen', { data: convo, userProfile: person ?? {} });
     },
-    [dispatch, navigation, token],
+    [dispatch, navigation, token, store],
+  );
+
+  // Both lists draw only the rows in and near view, so a thousand matches draw as fast as ten.
+  const renderMatch = useCallback(
+    ({ item }: ListRenderItemInfo<MatchRecord | PlaceholderMatch>) => <MatchEntry match={item} onPress={handleMatchPressed} />,
+    [handleMatchPressed],
+  );
+  const renderConversation = useCallback(
+    ({ item }: ListRenderItemInfo<ConversationRecord>) => <ConversationRow convo={rowFace(item)} onPress={handleConvoPressed} />,
+    [handleConvoPressed],
+  );
+  const renderScroll = useCallback(
+    (props: ScrollViewProps) => (
+      <RefreshableScrollView {...props} refreshing={isRefreshing} onRefresh={onRefresh} tintColor={styleVariables.brandPrimary} />
+    ),
+    [isRefreshing, onRefresh],
+  );
+  const header = useMemo(
+    () => (
+      <>
+        {matched.length > 0 && (
+          <View>
+            <Text style={styles.title} role="heading" aria-level={2}>
+              Matched Orbeoers
+            </Text>
+            <FlatList
+              horizontal
+              data={matched}
+              keyExtractor={matchKey}
+              renderItem={renderMatch}
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.strip}
+            />
+          </View>
+        )}
+        <Text style={styles.title} role="heading" aria-level={2}>
+          Messages
+        </Text>
+      </>
+    ),
+    [matched, renderMatch],
   );
 
   if (matched.length === 0 && chatList.length === 0) {
@@ -163,34 +218,38 @@ export function ChatList() {
   }
 
   return (
-    <RefreshableScrollView
-      refreshing={isRefreshing}
-      onRefresh={onRefresh}
-      tintColor={styleVariables.brandPrimary}
+    <FlatList
+      data={chatList}
+      keyExtractor={conversationKey}
+      renderItem={renderConversation}
+      ListHeaderComponent={header}
+      renderScrollComponent={renderScroll}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
       style={styles.root}
       testID="ChatList"
-    >
-      {matched.length > 0 && (
-        <View>
-          <Text style={styles.title} role="heading" aria-level={2}>
-            Matched Orbeoers
-          </Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
-            {matched.map((match, index) => (
-              <MatchEntry key={`${String(match.userId ?? 'sample')}-${index}`} match={match} onPress={handleMatchPressed} />
-            ))}
-          </ScrollView>
-        </View>
-      )}
-      <Text style={styles.title} role="heading" aria-level={2}>
-        Messages
-      </Text>
-      {chatList.map((convo, index) => (
-        <ConversationRow key={`${String(convo.conversationId ?? 'new')}-${index}`} convo={convo} onPress={handleConvoPressed} />
-      ))}
-    </RefreshableScrollView>
+    />
   );
 }
+
+// What a row is drawn from: its record without the messages, which a row never shows. The list
+// keeps rows (and each row its previous drawing) after their record has changed; they would
+// otherwise hold on to every page a conversation once had.
+const rowFaces = new WeakMap<ConversationRecord, ConversationRecord>();
+
+function rowFace(convo: ConversationRecord): ConversationRecord {
+  let face = rowFaces.get(convo);
+  if (!face) {
+    face = { ...convo, messages: [] };
+    rowFaces.set(convo, face);
+  }
+  return face;
+}
+
+/** Rows drawn at a time while the list scrolls: a few at once keep each frame short. */
+const ROWS_PER_BATCH = 4;
+
+const conversationKey = (convo: ConversationRecord, index: number) => `${String(convo.conversationId ?? 'new')}-${index}`;
+const matchKey = (match: MatchRecord | PlaceholderMatch, index: number) => `${String(match.userId ?? 'sample')}-${index}`;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: styleVariables.background },

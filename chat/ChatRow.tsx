@@ -1,6 +1,6 @@
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Day, Message, utils, type IMessage, type MessageProps } from 'react-native-gifted-chat';
+import { isValidElement, memo, type ReactNode } from 'react';
+import { StyleSheet, View, type CellRendererProps } from 'react-native';
+import { Day, Message, type IMessage, type MessageProps } from 'react-native-gifted-chat';
 
 import { messageSpeech } from './messageSpeech';
 import { rowStyle } from './rowStyle';
@@ -22,12 +22,27 @@ export function rowId(prefix: string, message: IMessage): string {
 // The chat view hands a row without a neighbour an empty one.
 const NO_NEIGHBOUR = Object.freeze({}) as IMessage;
 
+// Each message's calendar day (local time), worked out once for as long as the message is held: a
+// conversation's days are not read again over all its messages each time one comes in.
+const days = new WeakMap<IMessage, number | null>();
+
+function dayOf(message: IMessage): number | null {
+  let day = days.get(message);
+  if (day === undefined) {
+    const time = message.createdAt ? new Date(message.createdAt) : undefined;
+    day = time && !Number.isNaN(time.getTime()) ? time.getFullYear() * 10_000 + time.getMonth() * 100 + time.getDate() : null;
+    days.set(message, day);
+  }
+  return day;
+}
+
 /**
- * For messages held newest first: whether each one opens a day, so its row shows the day above
- * it. Worked out once per list rather than by every row each time the list redraws it.
+ * Whether a message opens a day, so that its row shows the day above it: it has a time, and its
+ * older neighbour (the message drawn above it) is of another day or has none.
  */
-export function dayStarts(messages: readonly IMessage[]): boolean[] {
-  return messages.map((message, index) => Boolean(message.createdAt) && !utils.isSameDay(message, messages[index + 1]));
+export function startsDay(message: IMessage, older: IMessage | undefined): boolean {
+  const day = dayOf(message);
+  return day !== null && (older === undefined || dayOf(older) !== day);
 }
 
 interface ChatRowProps {
@@ -74,3 +89,47 @@ function Row({ message, previous, next, startsDay, settings }: ChatRowProps) {
 export const ChatRow = memo(Row);
 
 const styles = StyleSheet.create({ row: rowStyle });
+
+type CellProps = CellRendererProps<IMessage> & { children?: ReactNode };
+
+function sameList(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((item, i) => item === b[i]);
+}
+
+function sameElement(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const before = a.props as Record<string, unknown>;
+  const after = b.props as Record<string, unknown>;
+  const keys = Object.keys(before);
+  return keys.length === Object.keys(after).length && keys.every((key) => before[key] === after[key]);
+}
+
+function sameCell(a: CellProps, b: CellProps): boolean {
+  const before = Array.isArray(a.children) ? a.children : [a.children];
+  const after = Array.isArray(b.children) ? b.children : [b.children];
+  return (
+    a.onLayout === b.onLayout &&
+    a.onFocusCapture === b.onFocusCapture &&
+    sameList(a.style, b.style) &&
+    before.length === after.length &&
+    before.every((child, i) => sameElement(child, after[i]))
+  );
+}
+
+/**
+ * The list's wrapper of one row. The list draws every wrapper in its window again whenever its
+ * data changes, and a message that comes in moves every row's place by one; a wrapper whose row
+ * is drawn with the same message, neighbours and settings as before is left as it is.
+ */
+export const ChatCell = memo(function ChatCell({ style, onLayout, onFocusCapture, children }: CellProps) {
+  // The browser's focus event reaches the list through the view's own prop of that name.
+  const focus = { onFocusCapture } as object;
+  return (
+    <View style={style} onLayout={onLayout} {...focus}>
+      {children}
+    </View>
+  );
+}, sameCell);

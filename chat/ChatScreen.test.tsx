@@ -9,7 +9,7 @@ import { fakePlainStore, resetFakeStorage } from '../platform/storage/fake';
 import { fakeToast } from '../platform/toast/fake';
 import { renderScreen } from '../state/screenTesting';
 import { heldReply, navigationDouble, reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
-import { dayStarts } from './ChatRow';
+import { startsDay } from './ChatRow';
 import { ChatScreen } from './ChatScreen';
 import { openConversation } from './openConversation';
 import { DRAFT_WRITE_DELAY_MS } from './useDraft';
@@ -494,6 +494,17 @@ test('while shown the conversation counts as on screen, and its unread mark goes
   expect(openConversation()).toBeUndefined();
 });
 
+test('closed, the conversation keeps only its newest page', async () => {
+  const conversation: ConversationRecord = { conversationId: 42, userIds: [2, ME], userProfiles: [ben, { userId: ME }], messages: [] };
+  const { store } = signedIn([{ type: 'SAVE_CONVERSATIONS', convos: [conversation] }]);
+  const held = Array.from({ length: 60 }, (_, i) => serverMessage(100 - i, `text ${100 - i}`, 2, '2018-12-18T08:00:00.000Z'));
+  store.dispatch({ type: 'SAVE_MESSAGES', conversationId: 42, messages: held });
+  await show(store, { data: conversation, userProfile: ben });
+  expect(store.getState().chat.chatList[0]?.messages).toHaveLength(60);
+  screen.unmount();
+  expect(store.getState().chat.chatList[0]?.messages.map((m) => m._id)).toEqual(held.slice(0, 25).map((m) => m._id));
+});
+
 test('the header goes back, and opens the person view-only', async () => {
   const { store } = signedIn([{ type: 'SAVE_MATCHES', matches: [ben] }]);
   await show(store, { data: ben, userProfile: ben });
@@ -514,6 +525,21 @@ describe('which messages open a day', () => {
     ['a message without a time opens nothing', [0, local(5, 9)], [false, true]],
     ['no messages', [], []],
   ])('%s', (_name, times, expected) => {
-    expect(dayStarts(times.map((time, i) => at(time, i)))).toEqual(expected);
+    const list = times.map((time, i) => at(time, i));
+    expect(list.map((message, i) => startsDay(message, list[i + 1]))).toEqual(expected);
+  });
+
+  test("a message's day is read once while it is held, however often its row is drawn", () => {
+    let reads = 0;
+    const message = {
+      ...at(0, 1),
+      get createdAt() {
+        reads += 1;
+        return local(5, 9);
+      },
+    } as IMessage;
+    const older = at(local(4, 9), 2);
+    for (let i = 0; i < 50; i += 1) startsDay(message, older);
+    expect(reads).toBeLessThanOrEqual(2);
   });
 });

@@ -15,6 +15,7 @@ import type { Id } from '../api/ids';
 import type { RootState } from '../state/store';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import {
+  conversationLeft,
   deleteUnsentMessage,
   getMoreMessages,
   MAX_MESSAGE_LENGTH,
@@ -25,7 +26,7 @@ import {
 } from './chatActions';
 import { otherUserId, unsentTo } from './chatSlice';
 import { ArrivalAnnouncer } from './ArrivalAnnouncer';
-import { ChatRow, dayStarts, rowId, type RowSettings } from './ChatRow';
+import { ChatCell, ChatRow, rowId, startsDay, type RowSettings } from './ChatRow';
 import { withMessages } from './messageList';
 import { readMessageTime } from './messageTime';
 import { listReadingOrder } from './readingOrder';
@@ -76,6 +77,93 @@ function chatMessageOf(message: MessageRecord, index: number): IMessage {
     chatCopies.set(message, copy);
   }
   return copy;
+}
+
+/**
+ * The chat view's copies of the held messages. A message that comes in joins the front of the
+ * list and an earlier page its end: the copies of what was held before are taken over as they are,
+ * rather than looked up again one by one over the whole conversation at each change.
+ */
+function useChatCopies(messages: MessageRecord[]): IMessage[] {
+  const [made, setMade] = useState<Copies>(() => copiesOf(messages));
+  if (made.messages === messages) return made.copies;
+  // The list changed: its copies are made from those of the list before (and kept for the next).
+  const next = copiesOf(messages, made);
+  setMade(next);
+  return next.copies;
+}
+
+function copiesOf(messages: MessageRecord[], before?: Copies): Copies {
+  const added = before ? messages.length - before.messages.length : 0;
+  if (before && added > 0 && before.messages.length > 0 && before.keyedById) {
+    if (holdsAt(messages, before.messages, added)) {
+      const front = messages.slice(0, added);
+      return { messages, copies: front.map(chatMessageOf).concat(before.copies), keyedById: keyedById(front) };
+    }
+    if (holdsAt(messages, before.messages, 0)) {
+      const end = messages.slice(before.messages.length);
+      const more = end.map((message, i) => chatMessageOf(message, before.messages.length + i));
+      return { messages, copies: before.copies.concat(more), keyedById: keyedById(end) };
+    }
+  }
+  return { messages, copies: messages.map(chatMessageOf), keyedById: keyedById(messages) };
+}
+
+interface Copies {
+  messages: MessageRecord[];
+  copies: IMessage[];
+  /** Every message has an id: no copy's key depends on its place. */
+  keyedById: boolean;
+}
+
+/** Whether `list` holds every item of `part`, in order, from `offset` on. */
+function holdsAt<T>(list: readonly T[], part: readonly T[], offset: number): boolean {
+  for (let i = 0; i < part.length; i += 1) if (list[i + offset] !== part[i]) return false;
+  return true;
+}
+
+/** Without an id a copy's key depends on its place, which moves when messages are added in front. */
+function keyedById(list: readonly MessageRecord[]): boolean {
+  for (const message of list) if (message._id === undefined || message._id === null) return false;
+  return true;
+}
+
+/**
+ * The ids of the rows, oldest first, as one text: a message that comes in adds its id at the end
+ * and an earlier page its ids in front, rather than every row's id being written out again at each
+ * change of a long conversation.
+ */
+function useRowOrder(messages: IMessage[], prefix: string): string {
+  const [made, setMade] = useState<RowOrder>(() => rowOrderOf(messages, prefix));
+  if (made.messages === messages && made.prefix === prefix) return made.text;
+  const next = rowOrderOf(messages, prefix, made);
+  setMade(next);
+  return next.text;
+}
+
+interface RowOrder {
+  messages: IMessage[];
+  prefix: string;
+  text: string;
+}
+
+function rowOrderOf(messages: IMessage[], prefix: string, before?: RowOrder): RowOrder {
+  const ids = (list: IMessage[]) =>
+    list
+      .map((message) => rowId(prefix, message))
+      .reverse()
+      .join(' ');
+  const join = (a: string, b: string) => (a && b ? `${a} ${b}` : a || b);
+  if (before && before.prefix === prefix && before.messages.length > 0) {
+    const added = messages.length - before.messages.length;
+    if (added > 0 && holdsAt(messages, before.messages, added)) {
+      return { messages, prefix, text: join(before.text, ids(messages.slice(0, added))) };
+    }
+    if (added > 0 && holdsAt(messages, before.messages, 0)) {
+      return { messages, prefix, text: join(ids(messages.slice(before.messages.length)), before.text) };
+    }
+  }
+  return { messages, prefix, text: ids(messages) };
 }
 
 // A bubble may shrink to its row (at most 70% of the width) so that long texts wrap; in the browser
@@ -177,8 +265,16 @@ export function ChatScreen() {
     if (isFocused && unread && personId !== undefined) dispatch(setUnread(personId, false));
   }, [isFocused, unread, personId, dispatch]);
 
-  const chatMessages = useMemo(() => messages.map(chatMessageOf), [messages]);
-  const startsDay = useMemo(() => dayStarts(chatMessages), [chatMessages]);
+  // Once closed, the conversation keeps only its newest page: a long session of long
+  // conversations would otherwise hold every page ever loaded.
+  useEffect(
+    () => () => {
+      if (personId !== undefined) dispatch(conversationLeft(personId));
+    },
+    [personId, dispatch],
+  );
+
+  const chatMessages = useChatCopies(messages);
 
   const { text: draftText, change: changeDraft, take: takeDraft, sent: draftSent } = useDraft(ownUserId, personId);
   // Opened from the strip and no conversation held: the first message, whatever refreshes of the
@@ -260,16 +356,14 @@ export function ChatScreen() {
         message={item}
         previous={chatMessages[index + 1]}
         next={chatMessages[index - 1]}
-        startsDay={startsDay[index] ?? false}
+        startsDay={startsDay(item, chatMessages[index + 1])}
         settings={rowSettings}
       />
     ),
-    [chatMessages, startsDay, rowSettings],
+    [chatMessages, rowSettings],
   );
-  const listProps = useMemo(
-    () => ({ ...CHAT_LIST_PROPS, renderItem, ...listReadingOrder(chatMessages.map((message) => rowId(rowIdPrefix, message))) }),
-    [renderItem, chatMessages, rowIdPrefix],
-  );
+  const rowOrder = useRowOrder(chatMessages, rowIdPrefix);
+  const listProps = useMemo(() => ({ ...CHAT_LIST_PROPS, renderItem, ...listReadingOrder(rowOrder) }), [renderItem, rowOrder]);
 
   const keyboardAvoidingViewProps = useMemo(() => ({ keyboardVerticalOffset: insets.top + HEADER_HEIGHT }), [insets.top]);
 
@@ -336,9 +430,11 @@ const HEADER_HEIGHT = 64;
  * The list keeps fewer rows drawn around the visible ones (4 screens either way instead of 10),
  * which cuts what each of its updates redraws while a long conversation scrolls, and hands
  * scroll positions on once a frame rather than for every scroll event. At a brisk flick the
- * rows still arrive before they come into view.
+ * rows still arrive before they come into view. Its row wrappers are drawn again only when
+ * their row changes (the chat view's own wrapper follows each row's place for the floating day
+ * label, which is off).
  */
-const CHAT_LIST_PROPS = { windowSize: 9, scrollEventThrottle: 16 } as const;
+const CHAT_LIST_PROPS = { windowSize: 9, scrollEventThrottle: 16, CellRendererComponent: ChatCell } as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: styleVariables.background },

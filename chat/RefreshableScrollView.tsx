@@ -1,35 +1,22 @@
-import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { RefreshControl, ScrollView, type ScrollViewProps } from 'react-native';
 
-export interface RefreshableScrollViewProps {
+export interface RefreshableScrollViewProps extends ScrollViewProps {
   refreshing: boolean;
   onRefresh: () => void;
   /** Colour of the refresh spinner. */
   tintColor: string;
-  children?: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  testID?: string;
+  ref?: React.Ref<ScrollView>;
 }
 
-/** A vertical scroll area that refreshes when pulled down from its top. */
-export function RefreshableScrollView({
-  refreshing,
-  onRefresh,
-  tintColor,
-  children,
-  style,
-  contentContainerStyle,
-  testID,
-}: RefreshableScrollViewProps) {
+/**
+ * A vertical scroll area that refreshes when pulled down from its top. It takes every prop of a
+ * scroll area, so that a list can draw its rows in it.
+ */
+export function RefreshableScrollView({ refreshing, onRefresh, tintColor, ...scrollProps }: RefreshableScrollViewProps) {
   return (
     <ScrollView
-      style={style}
-      contentContainerStyle={contentContainerStyle}
-      testID={testID}
+      {...scrollProps}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[tintColor]} tintColor={tintColor} />}
-    >
-      {children}
-    </ScrollView>
+    />
   );
 }

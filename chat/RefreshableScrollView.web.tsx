@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RefreshableScrollViewProps } from './RefreshableScrollView';
@@ -12,16 +12,17 @@ const MAX_PULL = 120;
  * pointer (mouse) or the finger itself: a downward drag that starts at the top and goes past the
  * threshold refreshes when it is let go.
  */
-export function RefreshableScrollView({
-  refreshing,
-  onRefresh,
-  tintColor,
-  children,
-  style,
-  contentContainerStyle,
-  testID,
-}: RefreshableScrollViewProps) {
-  const scrollRef = useRef<ScrollView>(null);
+export function RefreshableScrollView({ refreshing, onRefresh, tintColor, children, ref, ...scrollProps }: RefreshableScrollViewProps) {
+  const scrollRef = useRef<ScrollView | null>(null);
+  // A list drawing its rows in this area holds the scroll area too.
+  const setScrollRef = useCallback(
+    (node: ScrollView | null) => {
+      scrollRef.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) (ref as React.RefObject<ScrollView | null>).current = node;
+    },
+    [ref],
+  );
   const onRefreshRef = useRef(onRefresh);
   const [pull, setPull] = useState(0);
 
@@ -81,7 +82,7 @@ export function RefreshableScrollView({
 
   const indicatorHeight = refreshing ? 40 : pull / 2;
   return (
-    <ScrollView ref={scrollRef} style={style} contentContainerStyle={contentContainerStyle} testID={testID}>
+    <ScrollView {...scrollProps} ref={setScrollRef}>
       <View style={[styles.indicator, { height: indicatorHeight }]}>
         {(refreshing || pull >= PULL_THRESHOLD) && (
           <ActivityIndicator color={tintColor} animating={refreshing} accessibilityLabel={refreshing ? 'Refreshing' : undefined} />

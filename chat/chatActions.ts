@@ -20,18 +20,18 @@ import {
   SAVE_MORE_MESSAGES,
   SET_IS_LOADING_EARLIER,
   SET_UNREAD,
+  CONVERSATION_LEFT,
   TEMP_MATCH_PRESSED,
   type ActionOf,
 } from '../state/actionTypes';
 import { getMatches } from './matchActions';
 import type { AppThunk, RootState } from '../state/store';
 import { otherUserId, unsentTo } from './chatSlice';
+import { MESSAGE_PAGE_SIZE } from './messageList';
 import { isoUtcText, readMessageTime, toLocalTimeText, utcNowText } from './messageTime';
 import { openConversation } from './openConversation';
 import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 
-/** Messages per page, for the newest page and for every earlier one. */
-export const MESSAGE_PAGE_SIZE = 25;
 /** The longest message the server takes. */
 export const MAX_MESSAGE_LENGTH = 2000;
 export const MESSAGE_NOT_SENT_TOAST = 'Message not sent';
@@ -63,6 +63,11 @@ export function firstSaveMessage(
 
 export function setUnread(userId: Id, bool: boolean): ActionOf<typeof SET_UNREAD> {
   return { type: SET_UNREAD, userId, bool };
+}
+
+/** The conversation screen with this person closed: their conversation keeps its newest page. */
+export function conversationLeft(userId: Id): ActionOf<typeof CONVERSATION_LEFT> {
+  return { type: CONVERSATION_LEFT, userId };
 }
 
 /** `localId`, for an own message the server took: the id it had on its way. */

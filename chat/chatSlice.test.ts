@@ -1,5 +1,5 @@
 import type { AppAction } from '../state/actionTypes';
-import { chatInitialState, chatReducer, type ChatState } from './chatSlice';
+import { chatInitialState, chatReducer, chatWrittenForm, type ChatState } from './chatSlice';
 import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 
 const msg = (id: number, from: number | string = 2): MessageRecord => ({ _id: id, text: `m${id}`, createdAt: id, user: { _id: from } });
@@ -10,6 +10,8 @@ const convo = (conversationId: number | string, other: number | string, messages
   userProfiles: [match(other), match(1)],
   messages,
 });
+/** Messages `from` down to `to`, newest first. */
+const page = (from: number, to: number): MessageRecord[] => Array.from({ length: from - to + 1 }, (_, i) => msg(from - i));
 const state = (over: Partial<ChatState> = {}): ChatState => ({ ...chatInitialState, matched: [], chatList: [], ...over });
 
 describe('the initial chat slice', () => {
@@ -286,11 +288,38 @@ const cases: Case[] = [
     { type: 'SAVE_MESSAGES', conversationId: undefined, messages: [msg(1)] },
     { chatList: [{ ...convo(1, 2), conversationId: undefined }] },
   ],
+  [
+    "CONVERSATION_LEFT keeps the newest page of that person's conversation and its unsent messages",
+    state({ chatList: [convo(1, 2, [...page(60, 30), { ...msg(29), notSent: true }, ...page(28, 1)]), convo(3, 4, page(40, 1))] }),
+    { type: 'CONVERSATION_LEFT', userId: '2' },
+    { chatList: [convo(1, 2, [...page(60, 36), { ...msg(29), notSent: true }]), convo(3, 4, page(40, 1))] },
+  ],
+  [
+    'CONVERSATION_LEFT leaves a conversation of one page as it was',
+    state({ chatList: [convo(1, 2, page(25, 1))] }),
+    { type: 'CONVERSATION_LEFT', userId: 2 },
+    { chatList: [convo(1, 2, page(25, 1))] },
+  ],
 ];
 
 test.each(cases)('%s', (_name, before, action, expected) => {
   const after = chatReducer(before, action);
   expect(after).toEqual({ ...before, ...expected });
+});
+
+test('messages coming one after the other are each held once, also when one comes again; an earlier state takes a message as before', () => {
+  const before = state({ chatList: [convo(1, 2, [msg(2), msg(1)])] });
+  const send = (from: ChatState, message: MessageRecord) => chatReducer(from, { type: 'MESSAGE_SEND', userId: 2, message });
+  const after = [msg(3), msg(4), { ...msg(3), _id: '3' }, msg(5), msg(4)].reduce(send, before);
+  expect(after.chatList[0]?.messages.map((m) => m._id)).toEqual([5, 4, 3, 2, 1]);
+  // The state before the run, handed a message again (as a replay would), is not taken for the later one.
+  expect(send(before, msg(3)).chatList[0]?.messages.map((m) => m._id)).toEqual([3, 2, 1]);
+  expect(send(send(before, msg(3)), msg(3)).chatList[0]?.messages.map((m) => m._id)).toEqual([3, 2, 1]);
+});
+
+test("the written form of the slice holds each conversation's newest page", () => {
+  const held = state({ chatList: [convo(1, 2, page(30, 1)), convo(3, 4, page(5, 1))], matched: [match(8)] });
+  expect(chatWrittenForm(held)).toEqual({ ...held, chatList: [convo(1, 2, page(30, 6)), convo(3, 4, page(5, 1))] });
 });
 
 describe('FIRST_MESSAGE_SEND', () => {

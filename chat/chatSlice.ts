@@ -1,6 +1,7 @@
 import { sameId } from '../api/ids';
 import {
   CLEAR_DATA,
+  CONVERSATION_LEFT,
   DELETE_UNSENT_MESSAGE,
   FIRST_MESSAGE_SEND,
   INIT_REFRESH_CHAT,
@@ -24,7 +25,7 @@ import {
   type AppAction,
 } from '../state/actionTypes';
 import type { Id } from '../api/ids';
-import { withEarlierPage, withMessage, withMessages, withNewestPage, withoutMessage } from './messageList';
+import { MESSAGE_PAGE_SIZE, newestPage, withEarlierPage, withMessage, withMessages, withNewestPage, withoutMessage } from './messageList';
 import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 import type { PlaceholderMatch } from './types';
 
@@ -215,6 +216,20 @@ function mapConversations(
   return changed ? { ...state, chatList } : state;
 }
 
+function withNewestPageOnly(convo: ConversationRecord): ConversationRecord {
+  const messages = newestPage(convo.messages ?? []);
+  return messages === convo.messages ? convo : { ...convo, messages };
+}
+
+/**
+ * The slice as the device's storage gets it: each conversation with its newest page only, as a
+ * conversation not on screen is held. Writing every message held would cost a long conversation
+ * megabytes at each change.
+ */
+export function chatWrittenForm(state: ChatState): ChatState {
+  return { ...state, chatList: state.chatList.map(withNewestPageOnly) };
+}
+
 export function chatReducer(state: ChatState = chatInitialState, action: AppAction): ChatState {
   switch (action.type) {
     case SET_IS_LOADING_EARLIER:
@@ -264,6 +279,12 @@ export function chatReducer(state: ChatState = chatInitialState, action: AppActi
       return withoutPerson(state, action.userId);
     case SET_UNREAD:
       return unreadSet(state, action);
+    case CONVERSATION_LEFT:
+      return mapConversations(
+        state,
+        (convo) => sameId(otherUserId(convo), action.userId) && (convo.messages?.length ?? 0) > MESSAGE_PAGE_SIZE,
+        withNewestPageOnly,
+      );
     case SET_MATCH_NEWS:
       return state.matchNews === action.bool ? state : { ...state, matchNews: action.bool };
     case INIT_REFRESH_CHAT:

@@ -2,6 +2,9 @@ import { sameId } from '../api/ids';
 import { readMessageTime } from './messageTime';
 import type { MessageRecord } from '../api/records';
 
+/** The messages of one page, as the conversation's requests ask for them. */
+export const MESSAGE_PAGE_SIZE = 25;
+
 /**
  * A conversation's messages are held newest first, each once. They come by several roads (the
  * newest page, earlier pages, sends, pushes) that can cross, so every road merges by `_id`.
@@ -20,8 +23,26 @@ function idsOf(list: readonly MessageRecord[]): Set<string> {
   return ids;
 }
 
-function holds(list: readonly MessageRecord[], message: MessageRecord): boolean {
-  return hasId(message) && list.some((held) => sameId(held._id, message._id));
+// The ids of a held list, kept beside it while it is the newest form of its conversation: a
+// message that comes in is checked against them at once, not against every message of a long
+// conversation. A list made from another by adding one message takes its ids over.
+const heldIds = new WeakMap<readonly MessageRecord[], Set<string>>();
+
+function idsHeldIn(list: readonly MessageRecord[]): Set<string> {
+  let ids = heldIds.get(list);
+  if (!ids) {
+    ids = idsOf(list);
+    heldIds.set(list, ids);
+  }
+  return ids;
+}
+
+/** The list with one message put in its place by time; a message whose time cannot be read goes first. */
+function inserted(list: readonly MessageRecord[], message: MessageRecord): MessageRecord[] {
+  const time = timeOf(message);
+  const at = time === undefined ? 0 : list.findIndex((held) => (timeOf(held) ?? Infinity) <= time);
+  const index = at < 0 ? list.length : at;
+  return list.slice(0, index).concat([message], list.slice(index));
 }
 
 /**
@@ -29,20 +50,36 @@ function holds(list: readonly MessageRecord[], message: MessageRecord): boolean 
  * message whose time cannot be read goes first, as the newest.
  */
 export function withMessage(list: readonly MessageRecord[], message: MessageRecord): MessageRecord[] {
-  if (holds(list, message)) return list as MessageRecord[];
-  const time = timeOf(message);
-  const at = time === undefined ? 0 : list.findIndex((held) => (timeOf(held) ?? Infinity) <= time);
-  const index = at < 0 ? list.length : at;
-  return [...list.slice(0, index), message, ...list.slice(index)];
+  const ids = hasId(message) ? idsHeldIn(list) : undefined;
+  if (ids?.has(String(message._id))) return list as MessageRecord[];
+  const next = inserted(list, message);
+  if (ids) {
+    heldIds.delete(list);
+    ids.add(String(message._id));
+    heldIds.set(next, ids);
+  }
+  return next;
 }
 
 /**
  * Adds each of `more` in its place by time, leaving out what is held already. They go in oldest
- * first, so that messages of one second keep the order `more` gives them.
+ * first, so that messages of one second keep the order `more` gives them. The list keeps its ids:
+ * it stays the conversation's, the merge is drawn beside it.
  */
 export function withMessages(list: readonly MessageRecord[], more: readonly MessageRecord[]): MessageRecord[] {
+  if (more.length === 0) return list as MessageRecord[];
+  const held = idsHeldIn(list);
+  const added = new Set<string>();
   let merged = list as MessageRecord[];
-  for (let i = more.length - 1; i >= 0; i -= 1) merged = withMessage(merged, more[i] as MessageRecord);
+  for (let i = more.length - 1; i >= 0; i -= 1) {
+    const message = more[i] as MessageRecord;
+    if (hasId(message)) {
+      const id = String(message._id);
+      if (held.has(id) || added.has(id)) continue;
+      added.add(id);
+    }
+    merged = inserted(merged, message);
+  }
   return merged;
 }
 
@@ -81,4 +118,17 @@ export function withNewestPage(list: readonly MessageRecord[], page: readonly Me
     return oldest !== undefined && time !== undefined && time > oldest;
   });
   return kept.reduce<MessageRecord[]>((merged, message) => withMessage(merged, message), withEarlierPage([], page));
+}
+
+/**
+ * What is kept of a conversation that is not on screen: its newest page. Own messages the server
+ * has not taken are held apart and stay whole; one marked "Not sent" among these is kept too, as
+ * only the person removes it. Opening the conversation again fetches the newest page, and
+ * earlier pages come as the person asks for them.
+ */
+export function newestPage(list: readonly MessageRecord[]): MessageRecord[] {
+  if (list.length <= MESSAGE_PAGE_SIZE) return list as MessageRecord[];
+  const kept = list.slice(0, MESSAGE_PAGE_SIZE);
+  for (let i = MESSAGE_PAGE_SIZE; i < list.length; i += 1) if (list[i]?.notSent === true) kept.push(list[i] as MessageRecord);
+  return kept;
 }

@@ -4,7 +4,7 @@
  * rows come newest first to TalkBack as well; an order of its own for them is not yet in the
  * native views this app ships.
  */
-export function listReadingOrder(_rowIds: readonly string[]): object {
+export function listReadingOrder(_rowOrder: string): object {
   return NO_PROPS;
 }
 

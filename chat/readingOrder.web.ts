@@ -4,8 +4,8 @@
  * too; the list owns its drawn rows in the order a person reads them, after what it holds besides
  * (the button that loads earlier messages, at its top). Rows not drawn are simply not found.
  *
- * `rowIds` are newest first, as the messages are held.
+ * `rowOrder` is the rows' ids oldest first, separated by spaces.
  */
-export function listReadingOrder(rowIds: readonly string[]): object {
-  return { 'aria-owns': [...rowIds].reverse().join(' ') };
+export function listReadingOrder(rowOrder: string): object {
+  return { 'aria-owns': rowOrder };
 }

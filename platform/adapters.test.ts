@@ -2,6 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import * as Location from 'expo-location';
 
 import { connectivity } from './connectivity';
+import { browserConnectivity, type BrowserWindow } from './connectivity/browserConnectivity';
 import { fitWithin } from './imagePicker/fit';
 // The lint resolver takes the browser file for both; the test runner takes the native one for the first.
 // eslint-disable-next-line import/no-duplicates
@@ -59,6 +60,47 @@ describe('connectivity', () => {
   test('gives the current connection on request', async () => {
     (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'cellular', details: { cellularGeneration: '3g' } });
     await expect(connectivity.current()).resolves.toEqual({ type: 'cellular', effectiveType: '3g' });
+  });
+});
+
+describe('connectivity in the browser', () => {
+  function browser(onLine: boolean, connection?: { type?: string; effectiveType?: string }) {
+    const listeners = new Map<string, () => void>();
+    const win = {
+      navigator: { onLine, connection },
+      addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+      removeEventListener: (type: string) => listeners.delete(type),
+    };
+    const go = (online: boolean) => {
+      win.navigator.onLine = online;
+      listeners.get(online ? 'online' : 'offline')?.();
+    };
+    return { win: win as unknown as BrowserWindow, go, listeners };
+  }
+
+  test.each([
+    ['online, without the network API', true, undefined, { type: 'other', effectiveType: 'unknown' }],
+    ['online on wifi', true, { type: 'wifi', effectiveType: '4g' }, { type: 'wifi', effectiveType: 'unknown' }],
+    ['online on a cellular network', true, { type: 'cellular', effectiveType: 'slow-2g' }, { type: 'cellular', effectiveType: '2g' }],
+    ['offline', false, { type: 'wifi' }, { type: 'none', effectiveType: 'unknown' }],
+  ])('reads the browser: %s', async (_case, onLine, connection, expected) => {
+    await expect(browserConnectivity(browser(onLine, connection).win).current()).resolves.toEqual(expected);
+  });
+
+  test('reports each change of the online state once, sends nothing, and stops when asked', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(() => Promise.reject(new Error('no requests')));
+    const { win, go, listeners } = browser(true);
+    const seen: unknown[] = [];
+    const stop = browserConnectivity(win).subscribe((state) => seen.push(state.type));
+    go(true);
+    go(false);
+    go(false);
+    go(true);
+    expect(seen).toEqual(['none', 'other']);
+    stop();
+    expect(listeners.size).toBe(0);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fetchSpy.mockRestore();
   });
 });
 

@@ -33,11 +33,20 @@ export function AuthLoading({ navigation }: FlowScreenProps) {
   const loading = useRef(false);
   const [failed, setFailed] = useState(false);
 
+  // Whether the last load failed without a connection: its return then loads again.
+  const offlineAtFailure = useRef(false);
+
   const loadProfile = useCallback(async () => {
     if (loading.current || !token.current) return;
     loading.current = true;
     setFailed(false);
     const outcome = await dispatch(getClientProfileDetails(token.current, navigation, true));
+    if (outcome === 'failed') {
+      offlineAtFailure.current = await connectivity.current().then(
+        (state) => isOffline(state.type),
+        () => false,
+      );
+    }
     loading.current = false;
     if (outcome === 'failed') setFailed(true);
   }, [dispatch, navigation]);
@@ -82,11 +91,21 @@ export function AuthLoading({ navigation }: FlowScreenProps) {
     const stopConnectivity = connectivity.subscribe((state) => {
       if (!isOffline(state.type)) void loadProfile();
     });
+    // The connection may have come back between the failure and this watch: only a change after
+    // it would be reported.
+    let watching = true;
+    void connectivity.current().then(
+      (state) => {
+        if (watching && offlineAtFailure.current && !isOffline(state.type)) void loadProfile();
+      },
+      () => undefined,
+    );
     const stopAppState = appState.subscribe((next) => {
       if (/inactive|background/.test(last) && next === 'active') void loadProfile();
       last = next;
     });
     return () => {
+      watching = false;
       stopConnectivity();
       stopAppState();
     };

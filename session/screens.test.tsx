@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { privacyUrl, termsUrl } from '../api/settings';
 import { URL } from '../api/urls';
 import { fakeAppState } from '../platform/appState/fake';
+import { connectivity } from '../platform/connectivity';
 import { fakeConnectivity } from '../platform/connectivity/fake';
 import { fakeIdentity } from '../platform/identity/fake';
 import { fakeLinks } from '../platform/links/fake';
@@ -44,6 +45,7 @@ beforeEach(() => {
 afterEach(() => {
   restoreFetch();
   logs.restore();
+  jest.restoreAllMocks();
 });
 
 async function show(ui: React.ReactElement) {
@@ -153,6 +155,21 @@ describe('AuthLoading when the profile load fails', () => {
       await settle();
     });
     expect(mockNavigation.reached).toEqual(['App/HomeTabNavigation']);
+  });
+
+  test('a connection back before the screen follows it still loads again; a failure with a connection does not', async () => {
+    fakeSecureStore.data.set('userToken', JSON.stringify(TOKEN));
+    server.queue(noReply()).on('GET', URL.GETCLIENTPROFILEDETAILS, replyText(502, '<html>Bad gateway</html>'));
+    // Offline as the request fails; back by the time the screen starts following the connection,
+    // with no change reported to it.
+    jest
+      .spyOn(connectivity, 'current')
+      .mockResolvedValueOnce({ type: 'none', effectiveType: 'unknown' })
+      .mockResolvedValue({ type: 'wifi', effectiveType: 'unknown' });
+    await show(<AuthLoading navigation={mockNavigation} />);
+    // Loaded again once; that load failed with a connection, and nothing more is sent.
+    expect(server.requests.filter((r) => r.url === URL.GETCLIENTPROFILEDETAILS)).toHaveLength(2);
+    expect(screen.getByText('Try again')).toBeTruthy();
   });
 
   test('losing the connection again starts no load; only its return does', async () => {

@@ -45,6 +45,8 @@ export const MERGE_NEWEST_MESSAGES = 'MERGE_NEWEST_MESSAGES';
 export const TEMP_MATCH_PRESSED = 'TEMP_MATCH_PRESSED';
 export const REMOVE_BLOCKED_USER = 'REMOVE_BLOCKED_USER';
 export const SET_UNREAD = 'SET_UNREAD';
+/** The conversation screen with a person closed: only the newest page of their messages is kept. */
+export const CONVERSATION_LEFT = 'CONVERSATION_LEFT';
 /** A match the person was not told of came: the chat tab carries its dot until it is opened. */
 export const SET_MATCH_NEWS = 'SET_MATCH_NEWS';
 export const FIRST_LIKE = 'FIRST_LIKE';
@@ -122,6 +124,7 @@ export type AppAction =
   | { type: typeof TEMP_MATCH_PRESSED; match: MatchRecord }
   | { type: typeof REMOVE_BLOCKED_USER; userId: Id }
   | { type: typeof SET_UNREAD; userId: Id; bool: boolean }
+  | { type: typeof CONVERSATION_LEFT; userId: Id }
   | { type: typeof SET_MATCH_NEWS; bool: boolean }
   | ({ type: typeof FIRST_LIKE } & TipFields)
   | ({ type: typeof FIRST_NOPE } & TipFields)

@@ -1,6 +1,6 @@
-import { combineReducers } from '@reduxjs/toolkit';
+import { combineReducers } from 'redux';
 
-import { chatReducer } from '../chat/chatSlice';
+import { chatReducer, chatWrittenForm } from '../chat/chatSlice';
 import { cardsReducer } from '../deck/cardsSlice';
 import { firstTimePopupReducer } from '../deck/firstTimePopupSlice';
 import { modalsReducer } from '../modals/modalsSlice';
@@ -18,3 +18,8 @@ export const rootReducer = combineReducers({
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
+
+/** Slices written to the device's storage in a form of their own rather than whole. */
+export const writtenForms: { [K in keyof RootState]?: (slice: RootState[K]) => unknown } = {
+  chat: chatWrittenForm,
+};

@@ -1,4 +1,13 @@
-import { configureStore, type Middleware, type ThunkAction, type ThunkDispatch, type UnknownAction } from '@reduxjs/toolkit';
+import {
+  applyMiddleware,
+  compose,
+  legacy_createStore as createStore,
+  type Middleware,
+  type StoreEnhancer,
+  type UnknownAction,
+} from 'redux';
+import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
+import type * as Toolkit from '@reduxjs/toolkit';
 
 import { afterStart } from '../platform/idle';
 import { logError } from '../platform/log';
@@ -7,22 +16,42 @@ import { rootReducer, type RootState } from './rootReducer';
 
 const IS_TEST = process.env.NODE_ENV === 'test';
 
+type DevToolsCompose = (options: { name: string }) => typeof compose;
+
+/**
+ * In development builds, the checks that no state is changed in place and that state and actions
+ * are plain data, and the state inspector where one is installed. Release builds have none of them,
+ * nor the toolkit that makes the checks: it is not part of the first screen's code.
+ */
+function developmentOnly(): { checks: Middleware[]; compose: typeof compose } {
+  // Kept inside the condition, so that a release build leaves the toolkit out altogether.
+  if (__DEV__) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const toolkit = require('@reduxjs/toolkit') as typeof Toolkit;
+    const checks: Middleware[] = [
+      toolkit.createImmutableStateInvariantMiddleware(IS_TEST ? { warnAfter: 200 } : {}),
+      toolkit.createSerializableStateInvariantMiddleware({
+        // The block confirmation stores the operation to run after a successful block.
+        ignoredPaths: ['modals.blockSuccessAction'],
+        ignoredActionPaths: ['successAction', 'register', 'rehydrate'],
+      }),
+    ];
+    const inspector = IS_TEST
+      ? undefined
+      : (globalThis as { __REDUX_DEVTOOLS_EXTENSION_COMPOSE__?: DevToolsCompose }).__REDUX_DEVTOOLS_EXTENSION_COMPOSE__;
+    return { checks, compose: inspector ? inspector({ name: 'VintoDatingApp' }) : compose };
+  }
+  return { checks: [], compose };
+}
+
 export function createAppStore(
   options: { persist?: boolean; onPersisted?: () => void; /** Tests only: e.g. an action recorder. */ extraMiddleware?: Middleware[] } = {},
 ) {
-  const store = configureStore({
-    reducer: rootReducer,
-    middleware: (getDefault) =>
-      getDefault({
-        serializableCheck: {
-          // The block confirmation stores the operation to run after a successful block.
-          ignoredPaths: ['modals.blockSuccessAction'],
-          ignoredActionPaths: ['successAction', 'register', 'rehydrate'],
-        },
-        immutableCheck: !IS_TEST ? undefined : { warnAfter: 200 },
-      }).concat(options.extraMiddleware ?? []),
-    devTools: __DEV__ && !IS_TEST ? { name: 'VintoDatingApp' } : false,
-  });
+  const dev = developmentOnly();
+  const enhancer = dev.compose(applyMiddleware(thunk, ...dev.checks, ...(options.extraMiddleware ?? []))) as StoreEnhancer<{
+    dispatch: AppDispatch;
+  }>;
+  const store = createStore(rootReducer, undefined, enhancer);
   if (options.persist !== false) {
     // Start-up never waits for the persistence layer (state/persistence.ts): it is fetched and
     // set up once the first screen is up.

@@ -22,7 +22,7 @@
  * `quietEachTest(...fakes)` does so around every test of a file, resetting the fakes given.
  */
 import type { NavigationAction } from '@react-navigation/native';
-import type { Middleware } from '@reduxjs/toolkit';
+import type { Middleware } from 'redux';
 import { format } from 'util';
 
 import { LOGIN_SUCCESS, type AppAction } from './actionTypes';

@@ -1,11 +1,14 @@
-import * as WebBrowser from 'expo-web-browser';
+import { maybeCompleteAuthSession } from 'expo-web-browser';
 
 /** The popup of the hosted sign-in page comes back here; the server answers it with the app. */
 export const AUTH_CALLBACK_PATH = '/auth/callback';
 
 function completeRedirect(): boolean {
+  // The sign-in page answers only to this path: anywhere else the window is the app itself, and
+  // the check (its library, the stored session handle) is spared at start.
+  if (typeof window === 'undefined' || window.location.pathname !== AUTH_CALLBACK_PATH) return false;
   try {
-    return WebBrowser.maybeCompleteAuthSession().type === 'success';
+    return maybeCompleteAuthSession().type === 'success';
   } catch {
     // The window that opened the popup is gone (reloaded or closed): start the app here instead.
     return false;

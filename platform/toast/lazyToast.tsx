@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { afterStart } from '../idle';
@@ -55,7 +55,8 @@ export function ToastHost() {
     const start = () => {
       loadLibrary().then(
         (loaded) => {
-          if (live) setHost(() => loaded.ToastHost);
+          // Drawn in slices: it comes while the person may already be using the first screen.
+          if (live) startTransition(() => setHost(() => loaded.ToastHost));
         },
         (error: unknown) => log('Could not load the toasts: ', error instanceof Error ? error.message : String(error)),
       );

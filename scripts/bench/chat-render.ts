@@ -16,24 +16,25 @@
  * run is answered with all of them (taken from the server), which is what the screen would hold
  * after 39 presses of "load earlier".
  */
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { chromium } from 'playwright-core';
-
-import { buildWeb, findChromium, freePort, ROOT } from '../lib.mjs';
-import { storeMessage } from '../../server/chat/store';
-import { SENDS_PER_SECOND } from '../../server/routes/chat';
-import { startTestServer } from '../../server/testing';
+import {
+  answerNewestPageWithAll,
+  FRAME_BUDGET_MS,
+  longConversation,
+  matchPair,
+  ms,
+  send,
+  SEND_GAP_MS,
+  signedInPage,
+  signInPerson,
+  startBench,
+  WHEN_SHOWN,
+} from './_chat';
 
 const HELD = Number(process.env.BENCH_MESSAGES ?? 1000);
 const PUSHES = Number(process.env.BENCH_PUSHES ?? 20);
-// Sends kept below the backend's limit per sender, which turns away the rest of a burst.
-const SEND_GAP_MS = 1000 / SENDS_PER_SECOND + 20;
 const SCROLL_RUNS = Math.max(5, Number(process.env.BENCH_SCROLL_RUNS ?? 5));
 /** Pixels per wheel step, one step per frame: 6,000 px/s at 60 Hz, a brisk flick through history. */
 const STEP_PX = 100;
-const FRAME_BUDGET_MS = 1000 / 60;
 const LONG_FRAMES_GOAL_PERCENT = 1;
 const P95_GOAL_MS = 17;
 
@@ -41,8 +42,6 @@ function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 }
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 // Scripts run inside the page are given as text: the TypeScript loader would otherwise wrap their
 // functions in helpers that exist only in Node.
@@ -144,96 +143,14 @@ const FILL_CHECK = (step: number) => `new Promise((resolve) => {
   };
   requestAnimationFrame(tick);
 })`;
-// Looks only at what each change adds: reading the text of the whole conversation on every change
-// costs time and memory that grow with its length.
-const WHEN_SHOWN = (wanted: string) => `new Promise((resolve) => {
-  const wanted = ${JSON.stringify(wanted)};
-  const inChat = (node) => (node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement)?.closest('[data-testid="ChatScreen"]');
-  const holds = (node) => (node.nodeType === Node.TEXT_NODE ? node.nodeValue === wanted : (node.textContent ?? '').includes(wanted));
-  const observer = new MutationObserver((records) => {
-    for (const record of records) {
-      const nodes = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
-      if (nodes.some((node) => holds(node) && inChat(node))) {
-        observer.disconnect();
-        resolve(Date.now());
-        return;
-      }
-    }
-  });
-  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-})`;
-
 async function main(): Promise<void> {
-  const webDir = process.env.BENCH_WEB_DIR ?? join(ROOT, '.e2e-build', 'web');
-  mkdirSync(webDir, { recursive: true });
-  if (buildWeb(webDir, { quiet: true }) !== 0) throw new Error('web export failed');
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no chromium found');
-
-  const port = await freePort();
-  const server = await startTestServer({
-    env: { PORT: String(port), PUBLIC_URL: `http://localhost:${port}`, WEB_DIR: webDir, BOTS_ENABLED: 'false' },
-  });
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-dev-shm-usage'] });
+  const bench = await startBench();
   try {
-    await server.app.listen({ port, host: '127.0.0.1' });
-    const origin = `http://localhost:${port}`;
-    const onboarded = { age: 30, isOnBoardingComplete: true, lat: 30.2672, lng: -97.7431, genderId: 2, desiredGenderId: 1 };
-    const reader = await server.signIn('bench-reader@bench.orbeo', { profile: { ...onboarded, firstName: 'Reader' } });
-    const writer = await server.signIn('bench-writer@bench.orbeo', { profile: { ...onboarded, firstName: 'Writer' } });
-    const db = server.ctx.db;
-    db.prepare('INSERT INTO matches (user_a, user_b, a_iwu, b_iwu, created_at) VALUES (?, ?, 0, 0, ?)').run(
-      Math.min(reader.userId, writer.userId),
-      Math.max(reader.userId, writer.userId),
-      Date.now(),
-    );
-
-    // A long conversation, a minute between messages, ending an hour ago.
-    const start = Date.now() - 3600_000 - HELD * 60_000;
-    let conversationId = 0;
-    db.transaction(() => {
-      for (let i = 1; i <= HELD; i += 1) {
-        const [from, to] = i % 3 ? [writer, reader] : [reader, writer];
-        const text = `Message ${i}: ${'lorem ipsum dolor sit amet '.repeat(1 + (i % 4))}`.trim();
-        conversationId = storeMessage(db, from.userId, to.userId, text, start + i * 60_000).conversationId;
-      }
-    })();
-    const all: unknown[] = [];
-    let before: string | null = null;
-    while (all.length < HELD) {
-      const reply = await server.app.inject({
-        method: 'POST',
-        url: '/conversation/messages',
-        headers: reader.headers,
-        payload: { conversationId, toDateTime: null, fromDateTime: before, count: 100 },
-      });
-      const page = reply.json() as { createdAt: string }[];
-      if (page.length === 0) break;
-      all.push(...page);
-      before = page[page.length - 1].createdAt;
-    }
-
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    await context.grantPermissions(['geolocation'], { origin });
-    await context.setGeolocation({ latitude: 30.2672, longitude: -97.7431 });
-    const page = await context.newPage();
-    await page.route('**/conversation/messages', async (route) => {
-      const body = JSON.parse(route.request().postData() ?? '{}') as { fromDateTime?: string };
-      // Only the newest page (asked for with the plain "now") gets the whole conversation.
-      if (body.fromDateTime && !body.fromDateTime.includes('T')) {
-        await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(all) });
-        return;
-      }
-      await route.continue();
-    });
-
-    await page.goto(origin);
-    await page.getByText('Log in to Orbeo', { exact: true }).waitFor();
-    await page.evaluate(`localStorage.setItem('userToken', ${JSON.stringify(JSON.stringify(reader.authorization))})`);
-    const connected = page.waitForEvent('console', { predicate: (m) => m.text().includes('push channel: connected'), timeout: 60_000 });
-    await page.reload();
-    await page.getByLabel('Discover tab').waitFor();
-    await connected;
+    const reader = await signInPerson(bench, 'bench-reader@bench.orbeo', 'Reader');
+    const writer = await signInPerson(bench, 'bench-writer@bench.orbeo', 'Writer');
+    matchPair(bench, reader, writer);
+    const { conversationId, messages: all } = await longConversation(bench, reader, writer, HELD);
+    const { context, page } = await signedInPage(bench, reader, (p) => answerNewestPageWithAll(p, new Map([[conversationId, all]])));
     await page.getByLabel('Chat tab').click();
 
     const row = page.getByLabel('Conversation with Writer');
@@ -297,13 +214,7 @@ async function main(): Promise<void> {
       await page.waitForTimeout(Math.max(50, SEND_GAP_MS - (Date.now() - lastSentAt)));
       const sentAt = Date.now();
       lastSentAt = sentAt;
-      const reply = await server.app.inject({
-        method: 'POST',
-        url: '/conversation/sendmessage',
-        headers: writer.headers,
-        payload: { userId: reader.userId, text },
-      });
-      if (reply.statusCode !== 200) throw new Error(`send answered ${reply.statusCode}`);
+      await send(bench, writer, reader, text);
       latencies.push((await shown) - sentAt);
     }
     latencies.sort((a, b) => a - b);
@@ -319,8 +230,7 @@ async function main(): Promise<void> {
     );
     await context.close();
   } finally {
-    await browser.close();
-    await server.close();
+    await bench.close();
   }
 }
 

@@ -6,7 +6,8 @@
  * moment of the machine falls on both alike.
  *
  * Also the JavaScript each one loads before its first text shows (gzip -9 of the files, as served
- * to a browser that takes no compression it would not get here), and the app's whole web JavaScript.
+ * to a browser that takes no compression it would not get here), the app's whole web JavaScript,
+ * and the requests the app makes to the site's root (a connectivity probe) in its first seconds.
  */
 import { chromium, type Browser } from 'playwright-core';
 
@@ -16,8 +17,11 @@ import { APP_FIRST_TEXT, appWebDir, BLANK_FIRST_TEXT, blankWebDir, figure, gzipp
 // 15 by default, as a busy machine moves single loads by tens of milliseconds: 9 gave medians
 // up to a tenth apart from one run of the bench to the next.
 const RUNS = Math.max(7, Number(process.env.BENCH_COLD_RUNS ?? 15));
-const COLD_START_RATIO_GOAL = 1.5;
-const INITIAL_JS_GOAL_BYTES = 300 * 1024;
+const COLD_START_RATIO_GOAL = 1.2;
+const INITIAL_JS_GOAL_BYTES = 150 * 1024;
+/** How long after its first text the app is watched for requests to the root. */
+const PROBE_WATCH_MS = 5000;
+const ROOT_REQUESTS_GOAL = 1;
 
 // Given as text: the page must not see the helpers this script's compiler adds to functions.
 const WATCH_FOR_TEXT = (wanted: string) => `(() => {
@@ -68,6 +72,28 @@ async function coldLoad(browser: Browser, url: string, text: string): Promise<Lo
   }
 }
 
+/**
+ * The requests to the site's root that the app itself makes (not the page's own load) from its
+ * start until PROBE_WATCH_MS after its first text.
+ */
+async function rootRequests(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    let count = 0;
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() || new URL(request.url()).pathname !== '/') return;
+      count += 1;
+    });
+    await page.goto(url);
+    await page.getByText(APP_FIRST_TEXT, { exact: true }).waitFor();
+    await page.waitForTimeout(PROBE_WATCH_MS);
+    return count;
+  } finally {
+    await context.close();
+  }
+}
+
 function scriptBytes(loads: Load[], files: Map<string, string>): { bytes: number; count: number } {
   const paths = new Set(loads.flatMap((load) => load.scripts));
   let bytes = 0;
@@ -106,6 +132,7 @@ async function main(): Promise<void> {
     const appJs = scriptBytes(appLoads, webScripts(appDir));
     const blankJs = scriptBytes(blankLoads, webScripts(blank.dir));
     const allJs = [...webScripts(appDir).values()].reduce((sum, file) => sum + gzippedSize(file), 0);
+    const probes = await rootRequests(browser, app.url);
 
     console.log(`cold start, headless Chromium 412x915, ${RUNS} alternating fresh loads each; peer: blank ${blank.template}`);
     console.log(
@@ -126,6 +153,14 @@ async function main(): Promise<void> {
       ),
     );
     console.log(`  all of the app's web JavaScript: ${kb(allJs)} gzipped in ${webScripts(appDir).size} file(s)`);
+    console.log(
+      figure(
+        `requests to "/" by the app in its first ${PROBE_WATCH_MS / 1000} s after the first text`,
+        String(probes),
+        `<= ${ROOT_REQUESTS_GOAL}`,
+        probes <= ROOT_REQUESTS_GOAL,
+      ),
+    );
   } finally {
     await browser.close();
     await app.stop();

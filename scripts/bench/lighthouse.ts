@@ -10,6 +10,8 @@ import { findChromium } from '../lib.mjs';
 import { appWebDir, blankWebDir, figure, kb, serveWeb } from './_web';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+const PERFORMANCE_GOAL = 0.98;
+const TBT_GOAL_MS = 50;
 
 interface Scores {
   performance: number;
@@ -61,8 +63,8 @@ async function main(): Promise<void> {
       figure(
         'performance',
         `app ${score(a.performance)}, blank ${score(b.performance)}`,
-        '>= 0.90',
-        a.performance >= 0.9,
+        `>= ${PERFORMANCE_GOAL.toFixed(2)}`,
+        a.performance >= PERFORMANCE_GOAL,
         `[app runs ${appRuns.map((r) => score(r.performance)).join(' ')}]`,
       ),
     );
@@ -74,11 +76,20 @@ async function main(): Promise<void> {
         a.fcpMs <= 1800,
       ),
     );
+    console.log(
+      figure(
+        'total blocking time',
+        `app ${a.tbtMs.toFixed(0)} ms, blank ${b.tbtMs.toFixed(0)} ms`,
+        `<= ${TBT_GOAL_MS} ms`,
+        a.tbtMs <= TBT_GOAL_MS,
+        `[app runs ${appRuns.map((r) => r.tbtMs.toFixed(0)).join(' ')}]`,
+      ),
+    );
     console.log(figure('accessibility', `app ${score(a.accessibility)}, blank ${score(b.accessibility)}`, '1.00', a.accessibility >= 1));
     console.log(figure('best practices', `app ${score(a.bestPractices)}, blank ${score(b.bestPractices)}`, '1.00', a.bestPractices >= 1));
     console.log(
-      `  also: largest contentful paint app ${sec(a.lcpMs)} (blank ${sec(b.lcpMs)}), total blocking time app ${a.tbtMs.toFixed(0)} ms ` +
-        `(blank ${b.tbtMs.toFixed(0)} ms), layout shift app ${a.cls.toFixed(3)}, transferred app ${kb(a.bytes)} (blank ${kb(b.bytes)})`,
+      `  also: largest contentful paint app ${sec(a.lcpMs)} (blank ${sec(b.lcpMs)}), ` +
+        `layout shift app ${a.cls.toFixed(3)}, transferred app ${kb(a.bytes)} (blank ${kb(b.bytes)})`,
     );
     if (a.failed.length) console.log(`  audits that cost the app points: ${a.failed.join(', ')}`);
   } finally {
