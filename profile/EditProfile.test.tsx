@@ -20,7 +20,7 @@ import {
 } from '../state/testing';
 import { EditProfile, PROFILE_NOT_SAVED_TOAST, PROFILE_SAVED_TOAST } from './EditProfile';
 import { SAVE_PROFILE } from './profileActions';
-import { renderOnStack } from '../state/screenTesting';
+import { OPENER_TEXT, renderOnStack } from '../state/screenTesting';
 import type { ProfileRecord } from '../api/records';
 
 const TOKEN = 'Bearer editor-token';
@@ -61,7 +61,7 @@ afterEach(() => {
   logs.restore();
 });
 
-/** The editor on a real stack, opened from another screen (it says "Home screen"), so leaving it goes through the navigator. */
+/** The editor on a real stack, opened from another screen (it says OPENER_TEXT), so leaving it goes through the navigator. */
 function renderEditor() {
   return renderOnStack('EditProfile', EditProfile, store);
 }
@@ -144,7 +144,7 @@ test('a failed removal is skipped, and nothing marked sends the update at once',
 });
 
 describe('leaving', () => {
-  const left = () => screen.queryByText('Home screen') !== null && screen.queryByText('Edit Profile') === null;
+  const left = () => screen.queryByText(OPENER_TEXT) !== null && screen.queryByText('Edit Profile') === null;
   let slowUpload: HeldReply | undefined;
   afterEach(async () => {
     slowUpload?.release();
