@@ -33,7 +33,6 @@ jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => ({
 }));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const mockNavigation = navigationDouble();
