@@ -2,13 +2,14 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const { APP_CODE_FOLDERS } = require('./appFolders');
+const { noCircle } = require('./scripts/importCircles');
 
 const FEATURES = ['session', 'modals', 'deck', 'profile', 'chat', 'account'];
 
 /**
  * What each layer of the app may import besides itself, lowest first. Features may import each
- * other (no-cycle keeps that one-way); only the composition root (app/) may import anything, and
- * nothing imports it.
+ * other (imports/no-circle keeps that one-way); only the composition root (app/) may import
+ * anything, and nothing imports it.
  */
 const LAYERS = {
   lib: [],
@@ -73,23 +74,23 @@ module.exports = defineConfig([
   },
   {
     // The backend is linted with its types, so a promise that nobody awaits (and whose failure
-    // would go unseen) is an error. Its imports run one way; no-cycle passes over type imports,
-    // which server/imports.test.ts holds as well.
+    // would go unseen) is an error.
     files: ['server/**/*.ts'],
     languageOptions: { parserOptions: { project: ['./server/tsconfig.test.json'] } },
-    rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
-      'import/no-cycle': ['error', { ignoreExternal: true }],
-    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
     // The app's own code is linted with its types: a promise nobody waits for is marked with void.
     files: appCode,
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
-    rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
-      'import/no-cycle': ['error', { ignoreExternal: true }],
-    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // The app's and the backend's imports run one way, type imports included (import/no-cycle
+    // passes over those, so it gives way to our own rule).
+    files: [...appCode, 'server/**/*.ts'],
+    plugins: { imports: { rules: { 'no-circle': noCircle } } },
+    rules: { 'imports/no-circle': 'error' },
   },
   {
     // Device services are reached through their adapters; the store through the typed hooks.
