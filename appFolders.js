@@ -3,7 +3,21 @@
  * app's tests are found in, and what the import rules of each layer speak of. A new folder of
  * the app is named here and nowhere else.
  */
-const APP_CODE_FOLDERS = ['app', 'ui', 'lib', 'state', 'api', 'session', 'modals', 'deck', 'profile', 'chat', 'account', 'platform'];
+const APP_CODE_FOLDERS = [
+  'app',
+  'ui',
+  'lib',
+  'state',
+  'api',
+  'session',
+  'modals',
+  'deck',
+  'push',
+  'profile',
+  'chat',
+  'account',
+  'platform',
+];
 
 /** Files the bundle takes that are not code. */
 const APP_ASSET_FOLDERS = ['assets'];

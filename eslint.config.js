@@ -8,8 +8,9 @@ const FEATURES = ['session', 'modals', 'deck', 'profile', 'chat', 'account'];
 
 /**
  * What each layer of the app may import besides itself, lowest first. Features may import each
- * other (imports/no-circle keeps that one-way); only the composition root (app/) may import
- * anything, and nothing imports it.
+ * other and push (imports/no-circle keeps that one-way); push, what each notification does, may
+ * call the chat's and the deck's actions and no other feature's; only the composition root (app/)
+ * may import anything, and nothing imports it.
  */
 const LAYERS = {
   lib: [],
@@ -18,7 +19,8 @@ const LAYERS = {
   platform: ['lib', 'api/settings.ts'],
   state: ['lib', 'api', 'platform'],
   ui: ['lib', 'api', 'platform', 'state'],
-  ...Object.fromEntries(FEATURES.map((feature) => [feature, ['lib', 'api', 'platform', 'state', 'ui', ...FEATURES]])),
+  ...Object.fromEntries(FEATURES.map((feature) => [feature, ['lib', 'api', 'platform', 'state', 'ui', ...FEATURES, 'push']])),
+  push: ['lib', 'api', 'platform', 'state', 'ui', 'chat', 'deck'],
 };
 
 /** Libraries of device services, each behind an adapter of platform/. */

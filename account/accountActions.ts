@@ -23,7 +23,7 @@ export function deleteAccount(navigation: NavigationHandle | undefined): AppThun
     }
     log(reply.response);
     if (reply.ok) {
-      void forgetSeenMatches(getState().profile.profile.userId);
+      void dispatch(forgetSeenMatches(getState().profile.profile.userId));
       dispatch(_logoutOfAuth0(navigation));
       dispatch({ type: CLEAR_DATA });
       // Shown over the sign-in screen the person lands on.

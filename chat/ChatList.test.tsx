@@ -4,12 +4,12 @@ import { URL } from '../api/urls';
 import type { AppAction } from '../state/actionTypes';
 import { renderScreen } from '../state/screenTesting';
 import { navigationDouble, reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
-import { askForPushPermission } from '../deck/push';
+import { askForPushPermission } from '../push/pushSetup';
 import { ChatList } from './ChatList';
 import type { ConversationRecord, MatchRecord } from '../api/records';
 
 const mockNavigation = navigationDouble();
-jest.mock('../deck/push', () => ({ askForPushPermission: jest.fn() }));
+jest.mock('../push/pushSetup', () => ({ askForPushPermission: jest.fn(() => () => undefined) }));
 
 const TOKEN = 'Bearer chat-list';
 const ana: MatchRecord = { userId: 11, firstName: 'Ana', pictureUrl: 'http://x/ana.png', isIWU: true };

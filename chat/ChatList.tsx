@@ -20,7 +20,7 @@ import { styleVariables } from '../ui/theme';
 import { logPersonal } from '../platform/log';
 import { getMatches } from './matchActions';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
-import { askForPushPermission } from '../deck/push';
+import { askForPushPermission } from '../push/pushSetup';
 import { getConversations, getInitialMessages, tempMatchPressed } from './chatActions';
 import { otherUserId } from './chatSlice';
 import { Picture } from './Picture';
@@ -120,7 +120,9 @@ export function ChatList() {
   const { width, height } = useWindowDimensions();
 
   // The first look at the chat tab is when notifications start to matter to the person.
-  useEffect(() => askForPushPermission(), []);
+  useEffect(() => {
+    dispatch(askForPushPermission());
+  }, [dispatch]);
 
   // Both requests start together; the spinner stops when the first of them ends.
   const onRefresh = useCallback(() => {

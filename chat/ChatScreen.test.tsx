@@ -11,7 +11,7 @@ import { renderScreen } from '../state/screenTesting';
 import { heldReply, navigationDouble, reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
 import { startsDay } from './ChatRow';
 import { ChatScreen } from './ChatScreen';
-import { openConversation } from './openConversation';
+import { conversationOnScreen } from './conversationOnScreen';
 import { DRAFT_WRITE_DELAY_MS } from './useDraft';
 import type { ConversationRecord, MatchRecord } from '../api/records';
 
@@ -487,10 +487,10 @@ test('while shown the conversation counts as on screen, and its unread mark goes
     { type: 'SET_UNREAD', userId: 2, bool: true },
   ]);
   await show(store, { data: conversation, userProfile: ben });
-  expect(openConversation()).toEqual({ userId: 2, conversationId: 42 });
+  expect(conversationOnScreen(store.getState())).toEqual({ userId: 2, conversationId: 42 });
   expect(store.getState().chat.unread).toEqual([]);
   screen.unmount();
-  expect(openConversation()).toBeUndefined();
+  expect(conversationOnScreen(store.getState())).toBeUndefined();
 });
 
 test('closed, the conversation keeps only its newest page', async () => {

@@ -30,7 +30,7 @@ import { ChatCell, ChatRow, rowId, startsDay, type RowSettings } from './ChatRow
 import { withMessages } from './messageList';
 import { readMessageTime } from './messageTime';
 import { listReadingOrder } from './readingOrder';
-import { setOpenConversation } from './openConversation';
+import { setConversationOnScreen } from './conversationOnScreen';
 import { useDraft } from './useDraft';
 import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 
@@ -258,9 +258,11 @@ export function ChatScreen() {
   const unread = useAppSelector((state) => state.chat.unread.some((id) => sameId(id, personId)));
   useEffect(() => {
     if (!isFocused || personId === undefined) return undefined;
-    setOpenConversation({ userId: personId, conversationId });
-    return () => setOpenConversation(undefined);
-  }, [isFocused, personId, conversationId]);
+    dispatch(setConversationOnScreen({ userId: personId, conversationId }));
+    return () => {
+      dispatch(setConversationOnScreen(undefined));
+    };
+  }, [isFocused, personId, conversationId, dispatch]);
   useEffect(() => {
     if (isFocused && unread && personId !== undefined) dispatch(setUnread(personId, false));
   }, [isFocused, unread, personId, dispatch]);

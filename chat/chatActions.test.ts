@@ -25,7 +25,7 @@ import {
   refreshChat,
   retrySend,
 } from './chatActions';
-import { setOpenConversation } from './openConversation';
+import { setConversationOnScreen } from './conversationOnScreen';
 import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 
 /** The local time text of an instant, built from the engine's own local-time getters. */
@@ -397,8 +397,6 @@ describe('roads that cross', () => {
 });
 
 describe('refreshChat', () => {
-  afterEach(() => setOpenConversation(undefined));
-
   test('refreshes the matches, the conversations and the newest page of the conversation on screen', async () => {
     const { store, server } = setupTestStore({
       token: TOKEN,
@@ -407,7 +405,7 @@ describe('refreshChat', () => {
     server.on('GET', URL.GET_MATCHES, reply(200, []));
     server.on('POST', URL.GET_CONVERSATIONS, reply(200, [convo(42)]));
     server.on('POST', URL.GET_MESSAGES, reply(200, [{ _id: 9, text: 'missed', createdAt: '2018-12-18T08:16:00.000Z', user: { _id: 2 } }]));
-    setOpenConversation({ userId: 2 });
+    store.dispatch(setConversationOnScreen({ userId: 2 }));
     await store.dispatch(refreshChat());
     expect(server.requests.map((r) => r.url).sort()).toEqual([URL.GET_CONVERSATIONS, URL.GET_MATCHES, URL.GET_MESSAGES].sort());
     expect(server.requests.find((r) => r.url === URL.GET_MESSAGES)?.body).toMatchObject({ conversationId: 42 });
@@ -427,7 +425,6 @@ describe('refreshChat', () => {
 });
 
 describe('the catch-up of the open conversation (refreshChat)', () => {
-  afterEach(() => setOpenConversation(undefined));
   const BASE = Date.UTC(2018, 11, 18, 8, 0, 0);
   const at = (id: number) => new Date(BASE + id * 1000).toISOString();
   /** Server messages with these ids, newest first, one second apart. */
@@ -451,7 +448,7 @@ describe('the catch-up of the open conversation (refreshChat)', () => {
     made.store.dispatch({ type: 'SAVE_MESSAGES', conversationId: 42, messages: serverPage(from, to) });
     made.server.on('GET', URL.GET_MATCHES, reply(200, []));
     made.server.on('POST', URL.GET_CONVERSATIONS, reply(200, [convo(42)]));
-    setOpenConversation({ userId: 2, conversationId: 42 });
+    made.store.dispatch(setConversationOnScreen({ userId: 2, conversationId: 42 }));
     return made;
   }
 

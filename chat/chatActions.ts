@@ -24,12 +24,13 @@ import {
   TEMP_MATCH_PRESSED,
   type ActionOf,
 } from '../state/actionTypes';
+import { runtimePart } from '../state/runtime';
 import { getMatches } from './matchActions';
 import type { AppThunk, RootState } from '../state/store';
 import { otherUserId, unsentTo } from './chatSlice';
 import { MESSAGE_PAGE_SIZE } from './messageList';
 import { isoUtcText, readMessageTime, toLocalTimeText, utcNowText } from './messageTime';
-import { openConversation } from './openConversation';
+import { conversationOnScreen } from './conversationOnScreen';
 import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 
 /** The longest message the server takes. */
@@ -122,9 +123,9 @@ export function saveConversation(convo: ConversationRecord): ActionOf<typeof SAV
 }
 
 /** Sends to one person run one after the other, so the server stores them in the order written. */
-const sendQueues = new Map<string, Promise<void>>();
+const SEND_QUEUES = runtimePart(() => new Map<string, Promise<void>>());
 
-function afterEarlierSends(userId: Id, job: () => Promise<void>): Promise<void> {
+function afterEarlierSends(sendQueues: Map<string, Promise<void>>, userId: Id, job: () => Promise<void>): Promise<void> {
   const key = String(userId);
   const next = (sendQueues.get(key) ?? Promise.resolve()).then(job);
   sendQueues.set(key, next);
@@ -162,7 +163,7 @@ export function onSend(
   isFirst: boolean,
   profile?: MatchRecord,
 ): AppThunk<Promise<void>> {
-  return (dispatch, getState) => {
+  return (dispatch, getState, runtime) => {
     const localId = message._id;
     if (unsentTo(getState().chat, userId).some((held) => held.sending === true && sameId(held._id, localId))) return Promise.resolve();
     log('sending', userId);
@@ -173,7 +174,7 @@ export function onSend(
       toast.show(MESSAGE_NOT_SENT_TOAST);
       dispatch(messageNotSent(userId, localId));
     };
-    return afterEarlierSends(userId, async () => {
+    return afterEarlierSends(runtime.get(SEND_QUEUES), userId, async () => {
       // Queued behind a send that ended after a sign-out: the old session's token is not used.
       if (signedOut()) return;
       let sent: Reply;
@@ -359,7 +360,7 @@ export function refreshChat(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const token = getState().login.token;
     if (!token) return;
-    const open = openConversation();
+    const open = conversationOnScreen(getState());
     const conversationId = open
       ? (open.conversationId ?? getState().chat.chatList.find((convo) => sameId(otherUserId(convo), open.userId))?.conversationId)
       : undefined;

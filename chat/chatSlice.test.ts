@@ -41,6 +41,11 @@ describe('the initial chat slice', () => {
       isLoadingEarlier: false,
     });
   });
+
+  test('CLEAR_DATA leaves the conversation on screen as it is: only the screen changes that', () => {
+    const onScreen = { userId: 2, conversationId: 42 };
+    expect(chatReducer(state({ chatList: [convo(42, 2)], onScreen }), { type: 'CLEAR_DATA' })).toMatchObject({ chatList: [], onScreen });
+  });
 });
 
 type Case = [string, ChatState, AppAction, Partial<ChatState>];

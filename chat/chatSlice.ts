@@ -17,12 +17,14 @@ import {
   SAVE_MATCHES,
   SAVE_MESSAGES,
   SAVE_MORE_MESSAGES,
+  SET_CONVERSATION_ON_SCREEN,
   SET_IS_LOADING_EARLIER,
   SET_MATCH_NEWS,
   SET_UNREAD,
   TEMP_MATCH_PRESSED,
   type ActionOf,
   type AppAction,
+  type ConversationOnScreen,
 } from '../state/actionTypes';
 import type { Id } from '../api/ids';
 import { MESSAGE_PAGE_SIZE, newestPage, withEarlierPage, withMessage, withMessages, withNewestPage, withoutMessage } from './messageList';
@@ -47,6 +49,11 @@ export interface ChatState {
   unsent: Record<string, MessageRecord[]>;
   /** A match came that the person has not seen on the chat tab yet. */
   matchNews: boolean;
+  /**
+   * The conversation while its screen is in front: what arrives for it is not announced, and
+   * what returns to the foreground refreshes it.
+   */
+  onScreen?: ConversationOnScreen;
 }
 
 const placeholderMatches: PlaceholderMatch[] = [
@@ -287,13 +294,16 @@ export function chatReducer(state: ChatState = chatInitialState, action: AppActi
       );
     case SET_MATCH_NEWS:
       return state.matchNews === action.bool ? state : { ...state, matchNews: action.bool };
+    case SET_CONVERSATION_ON_SCREEN:
+      return { ...state, onScreen: action.conversation };
     case INIT_REFRESH_CHAT:
       return { ...state, isRefreshing: true };
     case REFRESH_CHAT_SUCCESS:
     case REFRESH_CHAT_FAIL:
       return { ...state, isRefreshing: false };
     case CLEAR_DATA:
-      return chatClearedState;
+      // Which screen is in front is no data of the session: it changes only with the screen.
+      return state.onScreen ? { ...chatClearedState, onScreen: state.onScreen } : chatClearedState;
     default:
       return state;
   }

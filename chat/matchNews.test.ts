@@ -5,15 +5,7 @@ import { fakeToast } from '../platform/toast/fake';
 import { CLEAR_DATA } from '../state/actionTypes';
 import { captureConsole, createTestStore, settle, type CapturedConsole, type TestStore } from '../state/testing';
 import { saveMatches } from './matchActions';
-import {
-  forgetSeenMatches,
-  likeSent,
-  likeSettled,
-  matchAnnounced,
-  noticeNewMatches,
-  resetMatchNewsForTests,
-  watchMatchNews,
-} from './matchNews';
+import { forgetSeenMatches, likeSent, likeSettled, matchAnnounced, noticeNewMatches, watchMatchNews } from './matchNews';
 import type { MatchRecord } from '../api/records';
 
 const ME = 7;
@@ -42,7 +34,6 @@ const stored = () => JSON.parse(fakePlainStore.data.get(KEY) ?? 'null') as strin
 
 beforeEach(() => {
   logs = captureConsole();
-  resetMatchNewsForTests();
   fakePlainStore.data.clear();
   fakeToast.reset();
 });
@@ -120,7 +111,7 @@ test('two refreshes that land together announce a match once', async () => {
 test('a match the like announced is not announced again by the refresh that follows it', async () => {
   signIn();
   await refresh(ana);
-  likeSent(ben.userId);
+  store.dispatch(likeSent(ben.userId));
   await store.dispatch(matchAnnounced(ben.userId));
   await store.dispatch(likeSettled(ben.userId));
   await refresh(ana, ben);
@@ -134,7 +125,7 @@ test.each([
 ])('a refresh that lands before the reply of a like of that person: the match is %s', async (_case, isMatch, notices) => {
   signIn();
   await refresh(ana);
-  likeSent(ben.userId);
+  store.dispatch(likeSent(ben.userId));
   await refresh(ana, ben);
   expect(titles()).toEqual([]);
   if (isMatch) await store.dispatch(matchAnnounced(ben.userId));
@@ -186,7 +177,7 @@ test('nothing is looked at before the own profile is known', async () => {
 test('a deleted account takes its kept ids with it', async () => {
   signIn();
   await refresh(ana);
-  await forgetSeenMatches(ME);
+  await store.dispatch(forgetSeenMatches(ME));
   expect(stored()).toBeNull();
   await refresh(ana, ben);
   expect(titles()).toEqual([]);

@@ -5,6 +5,7 @@ import { SHORT_TOAST_MS } from '../platform/toast/durations';
 import { toast } from '../platform/toast';
 import { _getData, _removeData, _storeData } from '../session/storage';
 import { SET_MATCH_NEWS, type ActionOf } from '../state/actionTypes';
+import { runtimePart } from '../state/runtime';
 import type { AppDispatch, AppStore, AppThunk, RootState } from '../state/store';
 import type { Id } from '../api/ids';
 import type { MatchRecord } from '../api/records';
@@ -33,10 +34,25 @@ export function setMatchNews(bool: boolean): ActionOf<typeof SET_MATCH_NEWS> {
   return { type: SET_MATCH_NEWS, bool };
 }
 
-/** The ids this device has seen, by person; `null` when nothing is kept (the next list is the baseline). */
-const seen = new Map<string, Promise<{ ids: string[] | null }>>();
+interface MatchNewsKept {
+  /** The ids this device has seen, by person; `null` when nothing is kept (the next list is the baseline). */
+  seen: Map<string, Promise<{ ids: string[] | null }>>;
+  /** One look at a list at a time: two refreshes that land together announce a match once. */
+  turn: Promise<unknown>;
+  /** People liked on this device whose reply has not come yet: a match with them is the like's to announce. */
+  likesOut: Map<string, number>;
+  /** The notices of one list, one after the other, each for as long as a notice shows. */
+  noticeTimers: ReturnType<typeof setTimeout>[];
+}
 
-function seenBy(userId: Id): Promise<{ ids: string[] | null }> {
+const MATCH_NEWS_KEPT = runtimePart((): MatchNewsKept => ({
+  seen: new Map(),
+  turn: Promise.resolve(),
+  likesOut: new Map(),
+  noticeTimers: [],
+}));
+
+function seenBy({ seen }: MatchNewsKept, userId: Id): Promise<{ ids: string[] | null }> {
   const key = seenKey(userId);
   let record = seen.get(key);
   if (!record) {
@@ -53,16 +69,11 @@ function seenBy(userId: Id): Promise<{ ids: string[] | null }> {
   return record;
 }
 
-// One look at a list at a time: two refreshes that land together announce a match once.
-let turn: Promise<unknown> = Promise.resolve();
-function inTurn<T>(job: () => Promise<T>): Promise<T> {
-  const next = turn.then(job, job);
-  turn = next.catch(() => undefined);
+function inTurn<T>(kept: MatchNewsKept, job: () => Promise<T>): Promise<T> {
+  const next = kept.turn.then(job, job);
+  kept.turn = next.catch(() => undefined);
   return next;
 }
-
-/** People liked on this device whose reply has not come yet: a match with them is the like's to announce. */
-const likesOut = new Map<string, number>();
 
 function isListedMatch(entry: unknown): entry is MatchRecord {
   return isRecord(entry) && isPresent(entry.userId as Id | undefined);
@@ -72,10 +83,7 @@ function signedInAs(state: RootState, userId: Id): boolean {
   return state.login.token !== '' && sameId(state.profile.profile.userId, userId);
 }
 
-/** The notices of one list, one after the other, each for as long as a notice shows. */
-let noticeTimers: ReturnType<typeof setTimeout>[] = [];
-
-function announce(dispatch: AppDispatch, getState: () => RootState, me: Id, matches: MatchRecord[]): void {
+function announce(dispatch: AppDispatch, getState: () => RootState, kept: MatchNewsKept, me: Id, matches: MatchRecord[]): void {
   dispatch(setMatchNews(true));
   matches.forEach((match, index) => {
     const show = () => {
@@ -86,7 +94,7 @@ function announce(dispatch: AppDispatch, getState: () => RootState, me: Id, matc
       });
     };
     if (index === 0) show();
-    else noticeTimers.push(setTimeout(show, index * SHORT_TOAST_MS));
+    else kept.noticeTimers.push(setTimeout(show, index * SHORT_TOAST_MS));
   });
 }
 
@@ -96,16 +104,17 @@ function announce(dispatch: AppDispatch, getState: () => RootState, me: Id, matc
  * known, since the ids are kept per person.
  */
 export function noticeNewMatches(list: readonly unknown[]): AppThunk<Promise<void>> {
-  return (dispatch, getState) => {
+  return (dispatch, getState, runtime) => {
+    const kept = runtime.get(MATCH_NEWS_KEPT);
     const me = getState().profile.profile.userId;
     // The sample entries before the first reply, and the empty list sign-out leaves, are no reply.
     if (!isPresent(me) || list === chatInitialState.matched || list === chatClearedState.matched) return Promise.resolve();
     const listed = list.filter(isListedMatch);
-    return inTurn(async () => {
-      const record = await seenBy(me);
+    return inTurn(kept, async () => {
+      const record = await seenBy(kept, me);
       const baseline = record.ids === null;
       const known = new Set(record.ids ?? []);
-      const fresh = listed.filter((m) => !known.has(String(m.userId)) && (baseline || !likesOut.has(String(m.userId))));
+      const fresh = listed.filter((m) => !known.has(String(m.userId)) && (baseline || !kept.likesOut.has(String(m.userId))));
       if (!baseline && fresh.length === 0) return;
       record.ids = [...known, ...fresh.map((m) => String(m.userId))].slice(-MAX_SEEN_MATCHES);
       await _storeData(seenKey(me), record.ids);
@@ -113,24 +122,28 @@ export function noticeNewMatches(list: readonly unknown[]): AppThunk<Promise<voi
         log('matches seen so far: ', record.ids.length);
         return;
       }
-      if (signedInAs(getState(), me)) announce(dispatch, getState, me, fresh);
+      if (signedInAs(getState(), me)) announce(dispatch, getState, kept, me, fresh);
     });
   };
 }
 
 /** A like of this person is on its way: its reply decides how a match with them is announced. */
-export function likeSent(userId: Id): void {
-  const key = String(userId);
-  likesOut.set(key, (likesOut.get(key) ?? 0) + 1);
+export function likeSent(userId: Id): AppThunk {
+  return (_dispatch, _getState, runtime) => {
+    const { likesOut } = runtime.get(MATCH_NEWS_KEPT);
+    const key = String(userId);
+    likesOut.set(key, (likesOut.get(key) ?? 0) + 1);
+  };
 }
 
 /** The match announcement of a like told the person of this match already. */
 export function matchAnnounced(userId: Id): AppThunk<Promise<void>> {
-  return (_dispatch, getState) => {
+  return (_dispatch, getState, runtime) => {
+    const kept = runtime.get(MATCH_NEWS_KEPT);
     const me = getState().profile.profile.userId;
     if (!isPresent(me)) return Promise.resolve();
-    return inTurn(async () => {
-      const record = await seenBy(me);
+    return inTurn(kept, async () => {
+      const record = await seenBy(kept, me);
       // Without a baseline yet, the first list will hold this match and take it in.
       if (record.ids === null || record.ids.includes(String(userId))) return;
       record.ids = [...record.ids, String(userId)].slice(-MAX_SEEN_MATCHES);
@@ -144,7 +157,8 @@ export function matchAnnounced(userId: Id): AppThunk<Promise<void>> {
  * meanwhile, and that the like did not announce, is announced now.
  */
 export function likeSettled(userId: Id): AppThunk<Promise<void>> {
-  return (dispatch, getState) => {
+  return (dispatch, getState, runtime) => {
+    const { likesOut } = runtime.get(MATCH_NEWS_KEPT);
     const key = String(userId);
     const left = (likesOut.get(key) ?? 1) - 1;
     if (left > 0) likesOut.set(key, left);
@@ -154,10 +168,21 @@ export function likeSettled(userId: Id): AppThunk<Promise<void>> {
 }
 
 /** Account deletion: what was kept for the person goes with them. */
-export async function forgetSeenMatches(userId: Id | undefined): Promise<void> {
-  if (!isPresent(userId)) return;
-  seen.delete(seenKey(userId));
-  await _removeData(seenKey(userId));
+export function forgetSeenMatches(userId: Id | undefined): AppThunk<Promise<void>> {
+  return async (_dispatch, _getState, runtime) => {
+    if (!isPresent(userId)) return;
+    runtime.get(MATCH_NEWS_KEPT).seen.delete(seenKey(userId));
+    await _removeData(seenKey(userId));
+  };
+}
+
+/** The notices still to show go unshown. */
+function dropNotices(): AppThunk {
+  return (_dispatch, _getState, runtime) => {
+    const kept = runtime.get(MATCH_NEWS_KEPT);
+    kept.noticeTimers.forEach(clearTimeout);
+    kept.noticeTimers = [];
+  };
 }
 
 /**
@@ -177,16 +202,6 @@ export function watchMatchNews(store: AppStore): () => void {
   const unsubscribe = store.subscribe(look);
   return () => {
     unsubscribe();
-    noticeTimers.forEach(clearTimeout);
-    noticeTimers = [];
+    store.dispatch(dropNotices());
   };
-}
-
-/** Tests only: forgets what was read from storage and which likes are out. */
-export function resetMatchNewsForTests(): void {
-  seen.clear();
-  likesOut.clear();
-  turn = Promise.resolve();
-  noticeTimers.forEach(clearTimeout);
-  noticeTimers = [];
 }

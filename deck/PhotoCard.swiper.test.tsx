@@ -22,7 +22,7 @@ import { DeckSwiper } from './DeckSwiper';
 import { PhotoCard, REDUCED_MOTION_SWIPE_MS } from './PhotoCard';
 import { SWIPER_SETTINGS } from './swiperSettings';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
-import { NEW_TOP_CARD_MS } from './useDeckController';
+import { NEW_TOP_CARD_MS } from './useCardControls';
 import type { CardRecord } from '../api/records';
 
 /**
@@ -30,7 +30,11 @@ import type { CardRecord } from '../api/records';
  * animation), it reports a swipe when the fly-out ends, and it keeps its own position.
  */
 jest.mock('./Pulse', () => ({ Pulse: () => null }));
-jest.mock('./push', () => ({ askForPushPermission: jest.fn(), setUpPush: jest.fn(), subscribePushHandlers: jest.fn(() => jest.fn()) }));
+jest.mock('../push/pushSetup', () => ({
+  askForPushPermission: jest.fn(() => () => undefined),
+  setUpPush: jest.fn(),
+  subscribePushHandlers: jest.fn(() => jest.fn()),
+}));
 jest.mock('../chat/matchActions', () => ({
   ...jest.requireActual('../chat/matchActions'),
   getMatches: jest.fn(() => ({ type: 'TEST_GET_MATCHES' })),

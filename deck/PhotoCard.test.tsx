@@ -10,9 +10,10 @@ import type { AppStore } from '../state/store';
 import { fakeToast } from '../platform/toast/fake';
 import { PhotoCard } from './PhotoCard';
 import { NO_ONE_NEW, WIDEN_YOUR_SEARCH } from './SearchingView';
-import { askForPushPermission, subscribePushHandlers } from './push';
+import { askForPushPermission, subscribePushHandlers } from '../push/pushSetup';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
-import { NEW_TOP_CARD_MS, SURGE_REFUSED_TOAST, SURGE_TAKEN_TOAST } from './useDeckController';
+import { SURGE_REFUSED_TOAST, SURGE_TAKEN_TOAST } from './useCardActions';
+import { NEW_TOP_CARD_MS } from './useCardControls';
 import type { CardRecord } from '../api/records';
 
 /**
@@ -85,7 +86,11 @@ jest.mock('react-native-deck-swiper', () => {
 });
 const swipers: FakeSwiper[] = jest.requireMock('react-native-deck-swiper').instances;
 jest.mock('./Pulse', () => ({ Pulse: () => null }));
-jest.mock('./push', () => ({ askForPushPermission: jest.fn(), setUpPush: jest.fn(), subscribePushHandlers: jest.fn(() => jest.fn()) }));
+jest.mock('../push/pushSetup', () => ({
+  askForPushPermission: jest.fn(() => () => undefined),
+  setUpPush: jest.fn(),
+  subscribePushHandlers: jest.fn(() => jest.fn()),
+}));
 jest.mock('../chat/matchActions', () => ({
   ...jest.requireActual('../chat/matchActions'),
   getMatches: jest.fn(() => ({ type: 'TEST_GET_MATCHES' })),

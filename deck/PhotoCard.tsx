@@ -10,26 +10,28 @@ import { SearchingView } from './SearchingView';
 import { SWIPER_SETTINGS } from './swiperSettings';
 import { TipModal } from './TipModal';
 import type { CardItem } from './useCardItems';
-import { useDeckController } from './useDeckController';
+import { useDeckScreen } from './useDeckScreen';
 import { styleVariables } from '../ui/theme';
 import { useReducedMotion } from '../ui/useReducedMotion';
 
 /**
  * The deck tab: nearby people as a stack of cards, liked by a swipe up and noped by a swipe down,
- * with the five buttons below; what it does lives in `useDeckController`.
+ * with the five buttons below; what it does lives in `useDeckScreen`.
  */
 export function PhotoCard() {
   // The tab stays mounted behind other screens; its animation only runs while it can be seen.
   const isFocused = useIsFocused();
   const window = useWindowDimensions();
   const reducedMotion = useReducedMotion();
-  const { items, generation, swiperRef, buttonsDisabled, searchPending, searchEmpty, deck } = useDeckController();
+  const { items, generation, swiperRef, search, card, controls } = useDeckScreen();
   const [deckAreaHeight, setDeckAreaHeight] = useState(0);
   const pictureHeight = cardPictureHeight(window, deckAreaHeight);
 
   const renderCard = useCallback(
-    (item: CardItem | undefined, index: number) => <DeckCard item={item} height={pictureHeight} onInfo={() => deck.openDetails(index)} />,
-    [deck, pictureHeight],
+    (item: CardItem | undefined, index: number) => (
+      <DeckCard item={item} height={pictureHeight} onInfo={() => controls.openDetails(index)} />
+    ),
+    [controls, pictureHeight],
   );
 
   return (
@@ -37,11 +39,11 @@ export function PhotoCard() {
       <View style={styles.deckArea} onLayout={(event) => setDeckAreaHeight(event.nativeEvent.layout.height)}>
         {items.length === 0 ? (
           <SearchingView
-            pending={searchPending}
+            pending={search.pending}
             animate={isFocused}
-            empty={searchEmpty}
-            onPress={deck.newSearch}
-            onWiden={deck.widenSearch}
+            empty={search.empty}
+            onPress={search.newSearch}
+            onWiden={search.widenSearch}
           />
         ) : (
           <DeckSwiper<CardItem>
@@ -51,18 +53,18 @@ export function PhotoCard() {
             cards={items}
             cardIndex={0}
             renderCard={renderCard}
-            onSwipedTop={deck.onSwipedUp}
-            onSwipedBottom={deck.onSwipedDown}
-            onSwipedAborted={deck.dragAborted}
+            onSwipedTop={card.onSwipedUp}
+            onSwipedBottom={card.onSwipedDown}
+            onSwipedAborted={card.dragAborted}
             cardStyle={{ height: pictureHeight }}
             testID="deck-swiper"
-            dragStart={deck.dragStarted}
+            dragStart={card.dragStarted}
             {...SWIPER_SETTINGS}
             swipeAnimationDuration={reducedMotion ? REDUCED_MOTION_SWIPE_MS : SWIPER_SETTINGS.swipeAnimationDuration}
           />
         )}
       </View>
-      <DeckButtons disabled={buttonsDisabled} onPress={deck.pressButton} />
+      <DeckButtons disabled={search.buttonsDisabled} onPress={controls.pressButton} />
       <MatchedModal />
       <TipModal />
     </View>

@@ -72,3 +72,5 @@ export function useCardItems() {
 
   return { items: state.items, generation: state.generation, itemsRef, generationRef, rebuild, clear };
 }
+
+export type CardItems = ReturnType<typeof useCardItems>;

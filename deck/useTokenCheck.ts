@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { toggleLoadingModal } from '../modals/modalsActions';
 import { logError } from '../platform/log';
 import { getToken } from '../session/sessionActions';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { AppDispatch } from '../state/store';
 
 /**
@@ -24,4 +25,15 @@ export function useTokenCheck(token: string, dispatch: AppDispatch): void {
       void dispatch(getToken());
     }
   });
+}
+
+/**
+ * The deck screen's token check. It runs on every update of the screen, and a new stack is one
+ * even though the card list drawn is built from it only at set times.
+ */
+export function useDeckTokenCheck(): void {
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((state) => state.login.token);
+  useAppSelector((state) => state.cards.cardStack);
+  useTokenCheck(token, dispatch);
 }

@@ -32,6 +32,8 @@ export const SAVE_CONVERSATION = 'SAVE_CONVERSATION';
 export const SAVE_MESSAGES = 'SAVE_MESSAGES';
 export const SAVE_MORE_MESSAGES = 'SAVE_MORE_MESSAGES';
 export const SET_IS_LOADING_EARLIER = 'SET_IS_LOADING_EARLIER';
+/** The conversation screen came to the front (a person, and the conversation once known) or left it. */
+export const SET_CONVERSATION_ON_SCREEN = 'SET_CONVERSATION_ON_SCREEN';
 export const MESSAGE_SEND = 'MESSAGE_SEND';
 export const FIRST_MESSAGE_SEND = 'FIRST_MESSAGE_SEND';
 /** An own message on its way: shown at once, marked as sending, until its reply. */
@@ -64,6 +66,12 @@ export interface TipFields {
   iconName: string;
   iconType: string;
   iconColor: string;
+}
+
+/** The conversation on screen: who it is with and, once known, its id. */
+export interface ConversationOnScreen {
+  userId: Id;
+  conversationId?: Id;
 }
 
 /** The stored record of first-use tips: the whole tips slice. */
@@ -108,6 +116,7 @@ export type AppAction =
   | { type: typeof SAVE_MESSAGES; messages: MessageRecord[]; conversationId: Id | undefined }
   | { type: typeof SAVE_MORE_MESSAGES; messages: MessageRecord[]; conversationId: Id | undefined }
   | { type: typeof SET_IS_LOADING_EARLIER; bool: boolean }
+  | { type: typeof SET_CONVERSATION_ON_SCREEN; conversation: ConversationOnScreen | undefined }
   | { type: typeof MESSAGE_SEND; userId: Id; message: MessageRecord; localId?: Id }
   | {
       type: typeof FIRST_MESSAGE_SEND;

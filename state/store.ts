@@ -6,13 +6,14 @@ import {
   type StoreEnhancer,
   type UnknownAction,
 } from 'redux';
-import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
+import { withExtraArgument, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 import type * as Toolkit from '@reduxjs/toolkit';
 
 import { afterStart } from '../platform/idle';
 import { logError } from '../platform/log';
 import type { AppAction } from './actionTypes';
 import { rootReducer, type RootState } from './rootReducer';
+import { createRuntime, type AppRuntime } from './runtime';
 
 const IS_TEST = process.env.NODE_ENV === 'test';
 
@@ -48,7 +49,13 @@ export function createAppStore(
   options: { persist?: boolean; onPersisted?: () => void; /** Tests only: e.g. an action recorder. */ extraMiddleware?: Middleware[] } = {},
 ) {
   const dev = developmentOnly();
-  const enhancer = dev.compose(applyMiddleware(thunk, ...dev.checks, ...(options.extraMiddleware ?? []))) as StoreEnhancer<{
+  const enhancer = dev.compose(
+    applyMiddleware(
+      withExtraArgument<RootState, AppAction | UnknownAction, AppRuntime>(createRuntime()),
+      ...dev.checks,
+      ...(options.extraMiddleware ?? []),
+    ),
+  ) as StoreEnhancer<{
     dispatch: AppDispatch;
   }>;
   const store = createStore(rootReducer, undefined, enhancer);
@@ -65,6 +72,6 @@ export function createAppStore(
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;
-export type AppDispatch = ThunkDispatch<RootState, unknown, AppAction | UnknownAction>;
-export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, AppAction | UnknownAction>;
+export type AppDispatch = ThunkDispatch<RootState, AppRuntime, AppAction | UnknownAction>;
+export type AppThunk<R = void> = ThunkAction<R, RootState, AppRuntime, AppAction | UnknownAction>;
 export type { RootState };

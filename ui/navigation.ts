@@ -8,7 +8,7 @@ import type {
   PartialState,
 } from '@react-navigation/native';
 
-import type { FlowName, RouteName } from './routes';
+import type { FlowName, RouteName, RouteParams } from './routes';
 
 /**
  * The handle a screen gives an operation: what it does is dispatched on it as navigation actions
@@ -111,7 +111,11 @@ export function flowOfAction(action: NavigationAction): FlowTarget | undefined {
  * shown, so back never leads from one flow into another; tabs go through the tab container; the
  * main stack's routes are pushed.
  */
-export function navigateTo(navigation: NavigationHandle | undefined, name: RouteName, params?: object): void {
+export function navigateTo<R extends RouteName>(
+  navigation: NavigationHandle | undefined,
+  name: R,
+  ...[params]: undefined extends RouteParams<R> ? [params?: RouteParams<R>] : [params: RouteParams<R>]
+): void {
   const flow = FLOW_OF[name];
   if (flow) {
     if (flowSwitch) flowSwitch.enter(flow);

@@ -2,6 +2,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { Id } from '../api/ids';
+import type { ConversationRecord, MatchRecord } from '../api/records';
 
 /** Parameters of the full profile view of another person. */
 export interface PhotoCardDetailsParams {
@@ -17,12 +18,13 @@ export interface PhotoCardDetailsParams {
   likeAction?: () => void;
   dislikeAction?: () => void;
   iwuAction?: () => void;
-  [key: string]: unknown;
 }
 
 export interface ChatScreenParams {
-  data: Record<string, unknown>;
-  userProfile: Record<string, unknown>;
+  /** What it was opened from: the conversation held, or the match whose first message makes one. */
+  data: ConversationRecord | MatchRecord;
+  /** The other person; nobody (an empty record) when the conversation held names no one. */
+  userProfile: MatchRecord | Record<string, never>;
 }
 
 export type HomeTabParamList = {
@@ -60,6 +62,9 @@ export type FlowName = keyof RootParamList;
 export type TabName = keyof HomeTabParamList;
 export type AppRouteName = keyof AppStackParamList;
 export type RouteName = FlowName | AppRouteName | TabName | 'Login' | 'Onboarding';
+
+/** What a route is given: the main stack's routes take their own parameters, the others none. */
+export type RouteParams<R extends RouteName> = R extends AppRouteName ? AppStackParamList[R] : undefined;
 
 declare global {
   namespace ReactNavigation {

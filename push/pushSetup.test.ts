@@ -1,8 +1,8 @@
 import { oneSignalAppId } from '../api/settings';
 import { URL } from '../api/urls';
 import { fakePush } from '../platform/push/fake';
-import { captureConsole, reply, restoreFetch, settle, setupTestStore, type CapturedConsole } from '../state/testing';
-import { askForPushPermission, setUpPush, subscribePushHandlers } from './push';
+import { captureConsole, createTestStore, reply, restoreFetch, settle, setupTestStore, type CapturedConsole } from '../state/testing';
+import { askForPushPermission, setUpPush, subscribePushHandlers } from './pushSetup';
 
 let out: CapturedConsole;
 beforeEach(() => {
@@ -106,8 +106,9 @@ test('a deck that comes back replaces the handlers it left running', () => {
 });
 
 test('permission to notify is asked for once, and only when asked: set-up does not ask', () => {
+  const store = createTestStore();
   setUpPush('Bearer t');
-  askForPushPermission();
-  askForPushPermission();
+  store.dispatch(askForPushPermission());
+  store.dispatch(askForPushPermission());
   expect(fakePush.calls.filter((call) => call.method === 'requestPermission')).toHaveLength(1);
 });

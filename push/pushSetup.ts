@@ -1,23 +1,37 @@
 import { oneSignalAppId } from '../api/settings';
 import { push } from '../platform/push';
-import type { AppDispatch } from '../state/store';
+import { runtimePart } from '../state/runtime';
+import type { AppDispatch, AppThunk } from '../state/store';
 import { onOpened, onReceived, registerDevice } from './pushActions';
 
-let permissionAsked = false;
+interface HandlerSet {
+  remove: () => void;
+}
+
+interface PushKept {
+  permissionAsked: boolean;
+  /** The handler set now subscribed, if any. */
+  current?: HandlerSet;
+}
+
+const PUSH_KEPT = runtimePart((): PushKept => ({ permissionAsked: false }));
+
+/** What the store keeps for push, for the subscription, which holds the dispatch its events go to. */
+const pushKept: AppThunk<PushKept> = (_dispatch, _getState, runtime) => runtime.get(PUSH_KEPT);
 
 /**
  * Asks the person to allow notifications, once per run of the app: when it makes sense to them
  * (the chat tab is first shown, or a first match was made), not while the deck is being set up
  * right beside the location prompt.
  */
-export function askForPushPermission(): void {
-  if (permissionAsked) return;
-  permissionAsked = true;
-  push.requestPermission();
+export function askForPushPermission(): AppThunk {
+  return (_dispatch, _getState, runtime) => {
+    const kept = runtime.get(PUSH_KEPT);
+    if (kept.permissionAsked) return;
+    kept.permissionAsked = true;
+    push.requestPermission();
+  };
 }
-
-/** The handler set now subscribed, if any. */
-let current: { remove: () => void } | undefined;
 
 /**
  * Initialises the push client for the signed-in session; called once when the deck screen is
@@ -40,13 +54,14 @@ export function setUpPush(token: string): void {
  * on until a deck subscribes again or the person has signed out, so messages keep arriving.
  */
 export function subscribePushHandlers(dispatch: AppDispatch, readToken: () => string): () => void {
-  current?.remove();
+  const kept = dispatch(pushKept);
+  kept.current?.remove();
   let closed = false;
   const removers: (() => void)[] = [];
-  const set = {
+  const set: HandlerSet = {
     remove() {
       removers.splice(0).forEach((off) => off());
-      if (current === set) current = undefined;
+      if (kept.current === set) kept.current = undefined;
     },
   };
   // A set whose deck has closed stops at the first event after the sign-out.
@@ -66,7 +81,7 @@ export function subscribePushHandlers(dispatch: AppDispatch, readToken: () => st
       if (live()) void dispatch(registerDevice(ids.userId, 'android', readToken()));
     }),
   );
-  current = set;
+  kept.current = set;
   return () => {
     closed = true;
     if (!readToken()) set.remove();

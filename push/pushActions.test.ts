@@ -2,7 +2,7 @@ import { URL } from '../api/urls';
 import type { ConversationRecord } from '../api/records';
 import type { PushNotification } from '../platform/push/types';
 import { captureConsole, noReply, reply, replyText, restoreFetch, settle, setupTestStore, type CapturedConsole } from '../state/testing';
-import { setOpenConversation } from '../chat/openConversation';
+import { setConversationOnScreen } from '../chat/conversationOnScreen';
 import { fakeToast } from '../platform/toast/fake';
 import { onOpened, onReceived, registerDevice } from './pushActions';
 
@@ -29,7 +29,6 @@ beforeEach(() => {
 afterEach(() => {
   out.restore();
   restoreFetch();
-  setOpenConversation(undefined);
 });
 
 function storeWith(convos: ConversationRecord[]) {
@@ -105,7 +104,7 @@ describe('onReceived', () => {
 
   test('a message for the conversation on screen is neither announced nor unread', async () => {
     const { store } = storeWith([convo(42)]);
-    setOpenConversation({ userId: '2', conversationId: 42 });
+    store.dispatch(setConversationOnScreen({ userId: '2', conversationId: 42 }));
     store.dispatch(onReceived({ additionalData: messageData }));
     expect(fakeToast.notices).toEqual([]);
     expect(store.getState().chat.unread).toEqual([]);

@@ -3,7 +3,7 @@ import { requestReply } from '../api/reply';
 import { isPresent, isRecord } from '../lib/guards';
 import { getConversation, refreshChat, saveMessage, setUnread } from '../chat/chatActions';
 import { otherUserId } from '../chat/chatSlice';
-import { isOpenWith } from '../chat/openConversation';
+import { isOnScreenWith } from '../chat/conversationOnScreen';
 import type { MatchRecord, MessageRecord } from '../api/records';
 import { log, logPersonal } from '../platform/log';
 import { toast } from '../platform/toast';
@@ -11,6 +11,7 @@ import type { PushNotification, PushOpenResult } from '../platform/push/types';
 import { getMatches } from '../chat/matchActions';
 import type { Id } from '../api/ids';
 import { SAVE_PLAYER_ID, TO_STOP_ERROR } from '../state/actionTypes';
+import { runtimePart } from '../state/runtime';
 import type { AppDispatch, AppThunk, RootState } from '../state/store';
 
 /** Message notifications carry the message; a notification without data is match news. */
@@ -20,13 +21,15 @@ function dataOf(notification: PushNotification | undefined): Record<string, unkn
   return Object.keys(data).length === 0 ? undefined : data;
 }
 
+type Fetching = Map<string, { senderId: Id; messages: MessageRecord[] }>;
+
 /**
  * Messages pushed for a conversation the app is fetching, by conversation id. A burst of pushes
  * from a new conversation fetches it once; each of them is shown once it is here.
  */
-const fetching = new Map<string, { senderId: Id; messages: MessageRecord[] }>();
+const FETCHING = runtimePart((): Fetching => new Map());
 
-function fetchThenShow(dispatch: AppDispatch, conversationId: Id | undefined, senderId: Id, message: MessageRecord) {
+function fetchThenShow(dispatch: AppDispatch, fetching: Fetching, conversationId: Id | undefined, senderId: Id, message: MessageRecord) {
   const key = String(conversationId);
   const pending = fetching.get(key);
   if (pending) {
@@ -51,7 +54,7 @@ function firstNameOf(state: RootState, userId: Id, notification: PushNotificatio
 
 export function onReceived(notification: PushNotification): AppThunk {
   const data = dataOf(notification);
-  return (dispatch, getState) => {
+  return (dispatch, getState, runtime) => {
     if (!data) {
       void dispatch(getMatches());
       logPersonal('data undefined', notification);
@@ -67,9 +70,9 @@ export function onReceived(notification: PushNotification): AppThunk {
     };
     const held = getState().chat.chatList.some((convo) => sameId(convo.conversationId, data.conversationId as Id | undefined));
     if (held) dispatch(saveMessage(senderId, message));
-    else fetchThenShow(dispatch, data.conversationId as Id | undefined, senderId, message);
+    else fetchThenShow(dispatch, runtime.get(FETCHING), data.conversationId as Id | undefined, senderId, message);
     // Someone who is not looking at this conversation learns that it moved.
-    if (!isOpenWith(senderId)) {
+    if (!isOnScreenWith(getState(), senderId)) {
       toast.notice(firstNameOf(getState(), senderId, notification), message.text);
       dispatch(setUnread(senderId, true));
     }
