@@ -68,9 +68,13 @@ export function Settings() {
     // The stored profile shows the new preferences at once, before the server answers.
     dispatch(SAVE_PROFILE(record));
     const outcome = await dispatch(saveProfile(record, state.login.token, true));
-    toast.show(outcome.saved ? SETTINGS_SAVED_TOAST : SETTINGS_NOT_SAVED_TOAST);
+    if (!outcome.saved) {
+      toast.show(SETTINGS_NOT_SAVED_TOAST);
+      return;
+    }
+    toast.show(SETTINGS_SAVED_TOAST);
     // The deck's people were found with the old preferences.
-    if (outcome.saved) dispatch(searchChanged());
+    dispatch(searchChanged());
   };
 
   const confirmDeletion = () => {

@@ -4,7 +4,7 @@ import { fakeImageCache } from '../platform/imageCache/fake';
 import { fakeLocation } from '../platform/location/fake';
 import { fakeToast } from '../platform/toast/fake';
 import { fakeUpload } from '../platform/upload/fake';
-import { navigationDouble, noReply, reply, settle, quietEachTest } from '../state/testing';
+import { navigationDouble, noReply, reply, replyText, settle, quietEachTest } from '../state/testing';
 import { TOKEN, onboarded, signedIn } from '../profile/actionTesting';
 import { SAVE_PROFILE } from '../profile/profileActions';
 import { deleteAccount } from './accountActions';
@@ -30,6 +30,7 @@ describe('deleteAccount', () => {
 
   test.each([
     ['refused', reply(500, { error: 'x' })],
+    ['refused with a body that is not JSON', replyText(500, '<html>')],
     ['no reply', noReply()],
   ])('%s: the person stays signed in', async (_c, answer) => {
     const { store, server } = signedIn();
@@ -43,4 +44,15 @@ describe('deleteAccount', () => {
     expect(store.getState().login.token).toBe(TOKEN);
     expect(store.getState().profile.profile.userId).toBe(7);
   });
+});
+
+test('deleteAccount: a 2xx whose body is not JSON still signs out', async () => {
+  const { store, server } = signedIn();
+  store.dispatch(SAVE_PROFILE(onboarded));
+  server.on('GET', URL.PROFILE_DELETE, replyText(200, 'deleted')).on('POST', URL.LOGOUT, reply(200, {}));
+  const navigation = navigationDouble();
+  await store.dispatch(deleteAccount(navigation));
+  await settle();
+  expect(navigation.reached).toEqual(['Auth/Login']);
+  expect(store.getState().login.token).toBe('');
 });

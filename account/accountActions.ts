@@ -1,4 +1,4 @@
-import { requestReply, type Reply } from '../api/reply';
+import { requestReply, unknownReply } from '../api/reply';
 import type { NavigationHandle } from '../ui/navigation';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
@@ -14,21 +14,27 @@ export const ACCOUNT_DELETED_TOAST = 'Your account has been deleted';
 export function deleteAccount(navigation: NavigationHandle | undefined): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const token = getState().login.token;
-    let reply: Reply;
-    try {
-      reply = await requestReply('PROFILE_DELETE', { method: 'GET', token });
-    } catch (error) {
-      log(error);
-      return;
-    }
-    log(reply.response);
-    if (reply.ok) {
-      void dispatch(forgetSeenMatches(getState().profile.profile.userId));
-      dispatch(_logoutOfAuth0(navigation));
-      dispatch({ type: CLEAR_DATA });
-      // Shown over the sign-in screen the person lands on.
-      toast.show(ACCOUNT_DELETED_TOAST);
-      void forgetChosenLocation();
+    const reply = await requestReply('PROFILE_DELETE', { method: 'GET', token });
+    switch (reply.kind) {
+      case 'no-reply':
+        log(reply.error);
+        return;
+      case 'refused':
+        log(reply.response);
+        return;
+      case 'ok':
+      case 'bad-body':
+        // The status is the answer; the body is not used.
+        log(reply.response);
+        void dispatch(forgetSeenMatches(getState().profile.profile.userId));
+        dispatch(_logoutOfAuth0(navigation));
+        dispatch({ type: CLEAR_DATA });
+        // Shown over the sign-in screen the person lands on.
+        toast.show(ACCOUNT_DELETED_TOAST);
+        void forgetChosenLocation();
+        return;
+      default:
+        return unknownReply(reply);
     }
   };
 }

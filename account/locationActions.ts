@@ -1,4 +1,4 @@
-import { requestReply } from '../api/reply';
+import { requestReply, unknownReply } from '../api/reply';
 import { isPresent } from '../lib/guards';
 import { log, logPersonal } from '../platform/log';
 import {
@@ -19,13 +19,16 @@ import { cityListOf, type CityRecord } from './citySearch';
 export function loadCities(): AppThunk<Promise<CityRecord[]>> {
   return async (_dispatch, getState) => {
     log('firing request to get locations');
-    try {
-      const reply = await requestReply('GET_CSV_DATA', { method: 'GET', token: getState().login.token });
-      if (reply.problem) return [];
-      log('request done.');
-      return cityListOf(reply.body);
-    } catch {
-      return [];
+    const reply = await requestReply('GET_CSV_DATA', { method: 'GET', token: getState().login.token });
+    switch (reply.kind) {
+      case 'no-reply':
+      case 'bad-body':
+        return [];
+      case 'ok':
+        log('request done.');
+        return cityListOf(reply.body);
+      default:
+        return unknownReply(reply);
     }
   };
 }

@@ -140,6 +140,14 @@ describe('getMoreMessages', () => {
     expect(store.getState().chat).toMatchObject({ isLoadingEarlier: false });
     expect(store.getState().chat.chatList[0].messages).toEqual(held);
   });
+
+  test('an oldest time that cannot be read asks for nothing, says why and clears the busy flag', async () => {
+    const { store, server } = setupTestStore({ token: TOKEN, actions: [{ type: 'SAVE_CONVERSATIONS', convos: [convo(42)] }] });
+    await store.dispatch(getMoreMessages(TOKEN, 42, 'some day'));
+    expect(server.requests).toEqual([]);
+    expect(store.getState().chat.isLoadingEarlier).toBe(false);
+    expect(String(logged()[0]?.[0])).toContain('not a readable time: some day');
+  });
 });
 
 describe('onSend', () => {
@@ -504,6 +512,17 @@ describe('the catch-up of the open conversation (refreshChat)', () => {
     expect(ids(store)).toEqual(serverPage(40, 1).map((m) => m._id));
   });
 
+  test('a page whose oldest message has a time that cannot be read ends the catch-up, keeping what is held', async () => {
+    const { store, server } = openWith(10, 1);
+    const page = serverPage(60, 36);
+    page[page.length - 1] = { ...page[page.length - 1]!, createdAt: 'some day' };
+    pagesInTurn(server, reply(200, page));
+    await store.dispatch(refreshChat());
+    expect(pageRequests(server)).toHaveLength(1);
+    expect(ids(store)).toEqual(serverPage(10, 1).map((m) => m._id));
+    expect(logged().some((args) => String(args[0]).includes('not a readable time: some day'))).toBe(true);
+  });
+
   test('a page that lands after a sign-out changes nothing', async () => {
     const { store, server } = openWith(10, 1);
     const late = heldReply(reply(200, serverPage(12, 1)));
@@ -564,5 +583,19 @@ describe('getConversation', () => {
     await store.dispatch(getConversation(42));
     expect(store.getState().chat.chatList).toEqual([]);
     expect(logged().map((args) => args[0])).toEqual(['apicall made. Response: ', 'not ok']);
+  });
+
+  test.each([
+    ['a reply that is not a record', reply(200, [convo(42)]), ['apicall made. Response: ', 'NEW CONVERSATION: ', 'not a record']],
+    ['a body that is not JSON', replyText(200, '<html>'), ['apicall made. Response: ', 'not JSON']],
+    ['no reply', noReply(), ['Network request failed']],
+  ])('%s saves nothing and says why', async (_case, answer, said) => {
+    const { store, server } = setupTestStore({ token: TOKEN });
+    server.queue(answer);
+    await store.dispatch(getConversation(42));
+    expect(store.getState().chat.chatList).toEqual([]);
+    const lines = logged().map((args) => String(args[0]));
+    expect(lines).toHaveLength(said.length);
+    said.forEach((words, index) => expect(lines[index]).toContain(words));
   });
 });

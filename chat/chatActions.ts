@@ -1,5 +1,5 @@
 import { sameId } from '../api/ids';
-import { isList, requestReply, type Reply } from '../api/reply';
+import { isList, requestReply, unknownReply, type Reply } from '../api/reply';
 import { isRecord } from '../lib/guards';
 import { log, logPersonal } from '../platform/log';
 import { toast } from '../platform/toast';
@@ -177,31 +177,40 @@ export function onSend(
     return afterEarlierSends(runtime.get(SEND_QUEUES), userId, async () => {
       // Queued behind a send that ended after a sign-out: the old session's token is not used.
       if (signedOut()) return;
-      let sent: Reply;
-      try {
-        sent = await requestReply('SEND_MESSAGE', { method: 'POST', token, body: { userId, text: written.text } });
-      } catch (error) {
-        log(error);
-        if (!signedOut()) notSent();
-        return;
-      }
-      if (signedOut()) return;
-      if (!sent.ok) {
-        log('not ok');
-        notSent();
-        return;
-      }
-      // Taken by the server: shown even when the reply's body cannot be read.
-      if (sent.problem) log(sent.problem);
-      const reply = sent.body;
-      const stored = asStored(written, reply);
-      if (isFirst) {
-        log('first');
-        const conversationId = isRecord(reply) ? (reply.conversationId as Id | undefined) : undefined;
-        dispatch(firstSaveMessage(userId, stored, conversationId, profile, localId));
-      } else {
-        log('not first');
-        dispatch(saveMessage(userId, stored, localId));
+      const taken = (reply: unknown) => {
+        const stored = asStored(written, reply);
+        if (isFirst) {
+          log('first');
+          const conversationId = isRecord(reply) ? (reply.conversationId as Id | undefined) : undefined;
+          dispatch(firstSaveMessage(userId, stored, conversationId, profile, localId));
+        } else {
+          log('not first');
+          dispatch(saveMessage(userId, stored, localId));
+        }
+      };
+      const sent = await requestReply('SEND_MESSAGE', { method: 'POST', token, body: { userId, text: written.text } });
+      switch (sent.kind) {
+        case 'no-reply':
+          log(sent.error);
+          if (!signedOut()) notSent();
+          return;
+        case 'refused':
+          if (signedOut()) return;
+          log('not ok');
+          notSent();
+          return;
+        case 'bad-body':
+          if (signedOut()) return;
+          // Taken by the server: shown even when the reply's body cannot be read.
+          log(sent.problem);
+          taken(undefined);
+          return;
+        case 'ok':
+          if (signedOut()) return;
+          taken(sent.body);
+          return;
+        default:
+          return unknownReply(sent);
       }
     });
   };
@@ -220,18 +229,25 @@ export function getConversations(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const token = getState().login.token;
     dispatch({ type: INIT_REFRESH_CHAT });
-    try {
-      const reply = await requestReply('GET_CONVERSATIONS', { method: 'POST', token, body: { days: null } }, isList);
-      if (!reply.ok) {
-        log('not ok');
-        throw new Error(`conversations request answered ${reply.status}`);
-      }
-      if (reply.problem) throw reply.problem;
-      dispatch(saveConversations(reply.body as ConversationRecord[]));
-      dispatch({ type: REFRESH_CHAT_SUCCESS });
-    } catch (error) {
+    const reply = await requestReply('GET_CONVERSATIONS', { method: 'POST', token, body: { days: null } }, isList);
+    const failed = (error: unknown) => {
       dispatch({ type: REFRESH_CHAT_FAIL });
       log(error);
+    };
+    switch (reply.kind) {
+      case 'no-reply':
+        return failed(reply.error);
+      case 'refused':
+        log('not ok');
+        return failed(new Error(`conversations request answered ${reply.status}`));
+      case 'bad-body':
+        return failed(reply.problem);
+      case 'ok':
+        dispatch(saveConversations(reply.body as ConversationRecord[]));
+        dispatch({ type: REFRESH_CHAT_SUCCESS });
+        return;
+      default:
+        return unknownReply(reply);
     }
   };
 }
@@ -240,52 +256,76 @@ export function getConversations(): AppThunk<Promise<void>> {
 export function getConversation(conversationId: Id | undefined): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const token = getState().login.token;
-    try {
-      const reply = await requestReply('GET_CONVERSATION', { method: 'GET', token, id: conversationId });
-      log('apicall made. Response: ', reply.response);
-      if (!reply.ok) {
+    const reply = await requestReply('GET_CONVERSATION', { method: 'GET', token, id: conversationId });
+    switch (reply.kind) {
+      case 'no-reply':
+        log(reply.error);
+        return;
+      case 'refused':
+        log('apicall made. Response: ', reply.response);
         log('not ok');
         return;
+      case 'bad-body':
+        log('apicall made. Response: ', reply.response);
+        log(reply.problem);
+        return;
+      case 'ok': {
+        log('apicall made. Response: ', reply.response);
+        const convo = reply.body;
+        logPersonal('NEW CONVERSATION: ', convo);
+        if (!isRecord(convo)) log(new Error('conversation reply is not a record'));
+        else dispatch(saveConversation(convo as ConversationRecord));
+        return;
       }
-      if (reply.problem) throw reply.problem;
-      const convo = reply.body;
-      logPersonal('NEW CONVERSATION: ', convo);
-      if (!isRecord(convo)) throw new Error('conversation reply is not a record');
-      dispatch(saveConversation(convo as ConversationRecord));
-    } catch (error) {
-      log(error);
+      default:
+        return unknownReply(reply);
     }
   };
 }
 
-/**
- * One page of a conversation, newest first, older than `fromDateTime`. A refusal is logged and
- * answers null; a reply that is not a list throws.
- */
-async function requestMessagePage(token: string, conversationId: Id | undefined, fromDateTime: string): Promise<unknown[] | null> {
-  const reply = await requestReply(
+/** One page of a conversation, newest first, older than `fromDateTime`. */
+function requestMessagePage(token: string, conversationId: Id | undefined, fromDateTime: string): Promise<Reply<unknown[]>> {
+  return requestReply(
     'GET_MESSAGES',
     { method: 'POST', token, body: { conversationId, toDateTime: null, fromDateTime, count: MESSAGE_PAGE_SIZE } },
     isList,
   );
-  if (!reply.ok) {
-    log('not ok');
-    return null;
+}
+
+/** The page a reply brings; when it brings none, why not is logged. */
+function pageIn(reply: Reply<unknown[]>): unknown[] | undefined {
+  switch (reply.kind) {
+    case 'ok':
+      return reply.body;
+    case 'refused':
+      log('not ok');
+      return undefined;
+    case 'bad-body':
+      log(reply.problem);
+      return undefined;
+    case 'no-reply':
+      log(reply.error);
+      return undefined;
+    default:
+      return unknownReply(reply);
   }
-  if (reply.problem) throw reply.problem;
-  return reply.body;
+}
+
+/** The page request's spelling of a message time; one that cannot be read is logged, and asks for no page. */
+function pageTimeOf(value: unknown): string | undefined {
+  try {
+    return isoUtcText(value);
+  } catch (error) {
+    log(error);
+    return undefined;
+  }
 }
 
 /** Loads the newest page of a conversation; it replaces the messages held. */
 export function getInitialMessages(token: string, conversationId: Id | undefined): AppThunk<Promise<void>> {
   return async (dispatch) => {
-    const fromDateTime = utcNowText();
-    try {
-      const messages = await requestMessagePage(token, conversationId, fromDateTime);
-      if (messages) dispatch(saveMessages(messages, conversationId));
-    } catch (error) {
-      log(error);
-    }
+    const page = pageIn(await requestMessagePage(token, conversationId, utcNowText()));
+    if (page) dispatch(saveMessages(page, conversationId));
   };
 }
 
@@ -293,15 +333,14 @@ export function getInitialMessages(token: string, conversationId: Id | undefined
 export function getMoreMessages(token: string, conversationId: Id | undefined, oldest: unknown): AppThunk<Promise<void>> {
   return async (dispatch) => {
     dispatch(gettingMessages(true));
-    try {
-      const messages = await requestMessagePage(token, conversationId, isoUtcText(oldest));
-      if (!messages) throw new Error('earlier messages request was refused');
-      dispatch(saveMoreMessages(messages, conversationId));
-      dispatch(gettingMessages(false));
-    } catch (error) {
-      log(error);
-      dispatch(gettingMessages(false));
+    const fromDateTime = pageTimeOf(oldest);
+    if (fromDateTime !== undefined) {
+      const reply = await requestMessagePage(token, conversationId, fromDateTime);
+      const page = pageIn(reply);
+      if (page) dispatch(saveMoreMessages(page, conversationId));
+      else if (reply.kind === 'refused') log(new Error('earlier messages request was refused'));
     }
+    dispatch(gettingMessages(false));
   };
 }
 
@@ -329,25 +368,22 @@ export function catchUpMessages(token: string, conversationId: Id | undefined): 
     // What was held before the catch-up: a push while it is on its way is no sign of having reached.
     const held = new Set(idsOf(heldMessagesOf(getState(), conversationId)));
     const pages: unknown[] = [];
-    let fromDateTime = utcNowText();
-    try {
-      for (let asked = 0; asked < CATCH_UP_PAGES; asked += 1) {
-        const page = await requestMessagePage(token, conversationId, fromDateTime);
-        if (!page || getState().login.token !== token) return;
-        pages.push(...page);
-        const messages = localised(page);
-        const oldest = messages[messages.length - 1];
-        const reached = held.size === 0 || messages.length < MESSAGE_PAGE_SIZE || !oldest || idsOf(messages).some((id) => held.has(id));
-        if (reached) {
-          dispatch(mergeNewestMessages(pages, conversationId));
-          return;
-        }
-        fromDateTime = isoUtcText(readMessageTime(oldest.createdAt) ?? oldest.createdAt);
+    let fromDateTime: string | undefined = utcNowText();
+    for (let asked = 0; asked < CATCH_UP_PAGES; asked += 1) {
+      const page = pageIn(await requestMessagePage(token, conversationId, fromDateTime));
+      if (!page || getState().login.token !== token) return;
+      pages.push(...page);
+      const messages = localised(page);
+      const oldest = messages[messages.length - 1];
+      const reached = held.size === 0 || messages.length < MESSAGE_PAGE_SIZE || !oldest || idsOf(messages).some((id) => held.has(id));
+      if (reached) {
+        dispatch(mergeNewestMessages(pages, conversationId));
+        return;
       }
-      dispatch(saveMessages(pages, conversationId));
-    } catch (error) {
-      log(error);
+      fromDateTime = pageTimeOf(readMessageTime(oldest.createdAt) ?? oldest.createdAt);
+      if (fromDateTime === undefined) return;
     }
+    dispatch(saveMessages(pages, conversationId));
   };
 }
 

@@ -1,4 +1,4 @@
-import { isList, requestReply } from '../api/reply';
+import { isList, requestReply, unknownReply } from '../api/reply';
 import { isPresent } from '../lib/guards';
 import { toggleLoadingModal } from '../modals/modalsActions';
 import { log, logPersonal } from '../platform/log';
@@ -19,20 +19,25 @@ export function getMatches(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const token = getState().login.token;
     dispatch({ type: INIT_REFRESH_CHAT });
-    let matches: unknown;
-    try {
-      // Anything but a list (an error reply, say) would break the chat tab; keep what is stored.
-      const reply = await requestReply('GET_MATCHES', { method: 'GET', token }, isList);
-      if (reply.problem) throw reply.problem;
-      matches = reply.body;
-    } catch (error) {
+    // Anything but a list (an error reply, say) would break the chat tab; keep what is stored.
+    const reply = await requestReply('GET_MATCHES', { method: 'GET', token }, isList);
+    const failed = (error: unknown) => {
       dispatch({ type: REFRESH_CHAT_FAIL });
       log(error);
-      return;
+    };
+    switch (reply.kind) {
+      case 'no-reply':
+        return failed(reply.error);
+      case 'bad-body':
+        return failed(reply.problem);
+      case 'ok':
+        logPersonal('MATCHES: ', reply.body);
+        dispatch({ type: REFRESH_CHAT_SUCCESS });
+        dispatch(saveMatches(reply.body as MatchRecord[]));
+        return;
+      default:
+        return unknownReply(reply);
     }
-    logPersonal('MATCHES: ', matches);
-    dispatch({ type: REFRESH_CHAT_SUCCESS });
-    dispatch(saveMatches(matches as MatchRecord[]));
   };
 }
 
@@ -47,20 +52,22 @@ export function blockUser(userId: Id | undefined): AppThunk<Promise<void>> {
     log('blockUser successCallback: ', successAction);
     if (!token || !isPresent(userId)) return;
     dispatch(toggleLoadingModal(true));
-    let blocked: boolean;
-    try {
-      const reply = await requestReply('BLOCK_USER', { method: 'GET', token, id: userId });
-      blocked = reply.ok;
-    } catch (error) {
-      dispatch(toggleLoadingModal(false));
-      toast.show(BLOCK_ERROR_TOAST);
-      log(error);
-      return;
-    }
+    const reply = await requestReply('BLOCK_USER', { method: 'GET', token, id: userId });
     dispatch(toggleLoadingModal(false));
-    if (!blocked) {
-      toast.show(BLOCK_ERROR_TOAST);
-      return;
+    switch (reply.kind) {
+      case 'no-reply':
+        toast.show(BLOCK_ERROR_TOAST);
+        log(reply.error);
+        return;
+      case 'refused':
+        toast.show(BLOCK_ERROR_TOAST);
+        return;
+      case 'ok':
+      case 'bad-body':
+        // The status is the answer; the body plays no part.
+        break;
+      default:
+        return unknownReply(reply);
     }
     if (successAction) {
       log('calling success callbck');

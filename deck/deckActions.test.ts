@@ -293,3 +293,14 @@ describe('rewind refused', () => {
     }
   });
 });
+
+test.each<[string, Answer, boolean]>([
+  ['taken', reply(200, { ok: true }), true],
+  ['taken, with a body that is not JSON', replyText(200, 'OK'), true],
+  ['answered 204', reply(204, {}), false],
+  ['refused, with a body that is not JSON', replyText(500, '<html>'), false],
+])('surge %s resolves with %s', async (_name, answer, taken) => {
+  const { store, server } = setupTestStore({ token: TOKEN });
+  server.queue(answer);
+  await expect(store.dispatch(surge(TOKEN))).resolves.toBe(taken);
+});

@@ -1,4 +1,4 @@
-import { requestReply } from '../api/reply';
+import { requestReply, unknownReply, type Reply } from '../api/reply';
 import { isRecord } from '../lib/guards';
 import { log, logPersonal } from '../platform/log';
 import { toast } from '../platform/toast';
@@ -37,26 +37,80 @@ export function getStack(token: string, onDone?: (list?: CardRecord[]) => void):
   return async (dispatch) => {
     // The deck shows its searching view while the request is under way.
     dispatch(CARD_GET_STACK([]));
-    try {
-      const reply = await requestReply('GETSEARCH', { method: 'GET', token });
-      if (reply.problem) throw reply.problem;
-      const body = reply.body;
-      logPersonal('GetStack response:', body);
-      if (Array.isArray(body) && body.length > 0) {
-        dispatch(CARD_GET_STACK(body as CardRecord[]));
-        onDone?.(body as CardRecord[]);
-      } else {
-        onDone?.();
-        log('GetStack request went through. No cards received.');
+    const reply = await requestReply('GETSEARCH', { method: 'GET', token });
+    switch (reply.kind) {
+      case 'no-reply':
+        log('getStack error: ', reply.error);
+        return;
+      case 'bad-body':
+        log('getStack error: ', reply.problem);
+        return;
+      case 'ok': {
+        const body = reply.body;
+        logPersonal('GetStack response:', body);
+        try {
+          if (Array.isArray(body) && body.length > 0) {
+            dispatch(CARD_GET_STACK(body as CardRecord[]));
+            onDone?.(body as CardRecord[]);
+          } else {
+            onDone?.();
+            log('GetStack request went through. No cards received.');
+          }
+        } catch (error) {
+          // onDone is the deck's own: its failure is logged as the search's.
+          log('getStack error: ', error);
+        }
+        return;
       }
-    } catch (error) {
-      log('getStack error: ', error);
+      default:
+        return unknownReply(reply);
     }
   };
 }
 
 function isMatchReply(body: unknown): boolean {
   return isRecord(body) && body.IsMatch === true;
+}
+
+/**
+ * What the card actions do with a reply, in a fixed order: onSuccess on status 200 (before the
+ * body is looked at), then `answered` with the JSON body whatever the status; a body that is not
+ * JSON, or no reply at all, is only logged. `refused` runs on any other status. Resolves with
+ * whether the server took the action. A callback of the deck's that throws is logged, and ends
+ * the action.
+ */
+function answerCardAction(
+  reply: Reply,
+  onSuccess: (() => void) | undefined,
+  answered: (body: unknown) => void = log,
+  refused?: () => void,
+): boolean {
+  const taken = reply.kind === 'ok' || reply.kind === 'bad-body';
+  try {
+    switch (reply.kind) {
+      case 'no-reply':
+        log(reply.error);
+        break;
+      case 'refused':
+        refused?.();
+        if (reply.problem) log(reply.problem);
+        else answered(reply.body);
+        break;
+      case 'bad-body':
+        onSuccess?.();
+        log(reply.problem);
+        break;
+      case 'ok':
+        onSuccess?.();
+        answered(reply.body);
+        break;
+      default:
+        return unknownReply(reply);
+    }
+  } catch (error) {
+    log(error);
+  }
+  return taken;
 }
 
 /**
@@ -67,32 +121,22 @@ function isMatchReply(body: unknown): boolean {
 export function like(token: string, userId: Id, onMatch?: () => void, onSuccess?: () => void): AppThunk<Promise<void>> {
   log('Attempting to like user.');
   return async (dispatch) => {
-    try {
-      const reply = await requestReply('SWIPE_UP', { method: 'GET', token, id: userId });
-      if (reply.ok) onSuccess?.();
-      if (reply.problem) throw reply.problem;
-      log('Like response for ', userId, ': ', reply.body);
-      if (onMatch && isMatchReply(reply.body)) {
+    const reply = await requestReply('SWIPE_UP', { method: 'GET', token, id: userId });
+    answerCardAction(reply, onSuccess, (body) => {
+      log('Like response for ', userId, ': ', body);
+      if (onMatch && isMatchReply(body)) {
         onMatch();
         void dispatch(getMatches());
       }
-    } catch (error) {
-      log(error);
-    }
+    });
   };
 }
 
 export function dislike(token: string, userId: Id, onSuccess?: () => void): AppThunk<Promise<void>> {
   log('Attempting to dislike user.');
   return async () => {
-    try {
-      const reply = await requestReply('SWIPE_DOWN', { method: 'GET', token, id: userId });
-      if (reply.ok) onSuccess?.();
-      if (reply.problem) throw reply.problem;
-      log('Like response for ', userId, ': ', reply.body);
-    } catch (error) {
-      log(error);
-    }
+    const reply = await requestReply('SWIPE_DOWN', { method: 'GET', token, id: userId });
+    answerCardAction(reply, onSuccess, (body) => log('Like response for ', userId, ': ', body));
   };
 }
 
@@ -103,15 +147,8 @@ export function dislike(token: string, userId: Id, onSuccess?: () => void): AppT
 export function rewind(token: string, userId: Id, onSuccess?: () => void): AppThunk<Promise<void>> {
   log('Attempting to rewind.');
   return async () => {
-    try {
-      const reply = await requestReply('REWIND', { method: 'GET', token, id: userId });
-      if (reply.ok) onSuccess?.();
-      else toast.show(NOTHING_TO_REWIND_TOAST);
-      if (reply.problem) throw reply.problem;
-      log(reply.body);
-    } catch (error) {
-      log(error);
-    }
+    const reply = await requestReply('REWIND', { method: 'GET', token, id: userId });
+    answerCardAction(reply, onSuccess, log, () => toast.show(NOTHING_TO_REWIND_TOAST));
   };
 }
 
@@ -121,32 +158,29 @@ export function rewind(token: string, userId: Id, onSuccess?: () => void): AppTh
  */
 export function surge(token: string, onSuccess?: () => void): AppThunk<Promise<boolean>> {
   log('Attempting to surge.');
-  return async () => {
-    let taken = false;
-    try {
-      const reply = await requestReply('SURGE', { method: 'GET', token });
-      taken = reply.ok;
-      if (reply.ok) onSuccess?.();
-      if (reply.problem) throw reply.problem;
-      log(reply.body);
-    } catch (error) {
-      log(error);
-    }
-    return taken;
-  };
+  return async () => answerCardAction(await requestReply('SURGE', { method: 'GET', token }), onSuccess);
 }
 
 /** Sends an "I Want You"; the reply's body is not read. */
 export function want(token: string, userId: Id, onSuccess?: () => void): AppThunk<Promise<void>> {
   log('Attempting to want user.');
   return async () => {
+    const reply = await requestReply('I_WANT_YOU', { method: 'GET', token, id: userId });
     try {
-      const reply = await requestReply('I_WANT_YOU', { method: 'GET', token, id: userId });
-      if (reply.ok) {
-        log('iwu success');
-        onSuccess?.();
-      } else {
-        log('iwu not success');
+      switch (reply.kind) {
+        case 'no-reply':
+          log(reply.error);
+          return;
+        case 'refused':
+          log('iwu not success');
+          return;
+        case 'ok':
+        case 'bad-body':
+          log('iwu success');
+          onSuccess?.();
+          return;
+        default:
+          return unknownReply(reply);
       }
     } catch (error) {
       log(error);

@@ -1,5 +1,5 @@
 import { URL } from '../api/urls';
-import { captureConsole, reply, restoreFetch, setupTestStore, type CapturedConsole } from '../state/testing';
+import { captureConsole, noReply, reply, replyText, restoreFetch, setupTestStore, type CapturedConsole } from '../state/testing';
 import { carriedOver, copiesOf, removeImages, toggleFemale, toggleMale, updatedRecord, withUploadedImage, withoutImage } from './editor';
 import type { ProfileRecord } from '../api/records';
 
@@ -73,6 +73,20 @@ test('removals run one by one from the last marked, then the continuation, with 
     ['not running fetch'],
     ['hitting callback'],
   ]);
+});
+
+test.each([
+  ['no reply', noReply()],
+  ['a body that is not JSON', replyText(200, 'removed')],
+  ['a failure status', reply(500, { error: 'x' })],
+])('a removal answered with %s: the next removal and the continuation still go', async (_case, answer) => {
+  const { server } = setupTestStore();
+  server.on('POST', URL.REMOVEIMAGE, answer);
+  const continuation = jest.fn();
+  const sent: unknown[] = [];
+  await removeImages(['a', 'b'], 'Bearer t', continuation, (id) => sent.push(id));
+  expect(sent).toEqual(['b', 'a']);
+  expect(continuation).toHaveBeenCalledTimes(1);
 });
 
 test('an absent list runs the continuation at once; no continuation is fine too', async () => {

@@ -149,11 +149,8 @@ export async function removeImages(
     log('running fetch');
     // The list is not empty here.
     const id = rest[rest.length - 1]!;
-    try {
-      await requestReply('REMOVEIMAGE', { method: 'POST', token, body: id });
-    } catch {
-      // skipped: the next removal and the update still go
-    }
+    // Whatever the reply, the next removal and the update still go.
+    await requestReply('REMOVEIMAGE', { method: 'POST', token, body: id });
     rest = rest.slice(0, -1);
     onSent?.(id);
   }

@@ -1,4 +1,4 @@
-import { requestReply } from '../api/reply';
+import { requestReply, unknownReply } from '../api/reply';
 import { isPresent, messageOf } from '../lib/guards';
 import { CHOOSE_A_CITY, OPEN_SETTINGS, toggleChooseLocationModal } from '../modals/modalsActions';
 import { alerts } from '../platform/alerts';
@@ -115,18 +115,30 @@ export type LocationUpload = 'taken' | 'refused' | 'no-reply';
 
 /** The one upload of a position to the server. Never rejects. */
 export async function sendLocation(userId: Id, auth0UserId: string, lat: number, lng: number, token: string): Promise<LocationUpload> {
-  try {
-    const reply = await requestReply('UPLOAD_LOCATION', {
-      method: 'POST',
-      token,
-      body: { userId, auth0UserId, lat, lon: lng },
-    });
-    log(reply.response);
-    logPersonal('RESPONSE: ', reply.body);
-    return reply.ok ? 'taken' : 'refused';
-  } catch (error) {
-    log(error);
-    return 'no-reply';
+  const reply = await requestReply('UPLOAD_LOCATION', {
+    method: 'POST',
+    token,
+    body: { userId, auth0UserId, lat, lon: lng },
+  });
+  switch (reply.kind) {
+    case 'no-reply':
+      log(reply.error);
+      return 'no-reply';
+    case 'refused':
+      log(reply.response);
+      logPersonal('RESPONSE: ', reply.body);
+      return 'refused';
+    case 'bad-body':
+      // Taken: the status says so, whatever the body.
+      log(reply.response);
+      logPersonal('RESPONSE: ', undefined);
+      return 'taken';
+    case 'ok':
+      log(reply.response);
+      logPersonal('RESPONSE: ', reply.body);
+      return 'taken';
+    default:
+      return unknownReply(reply);
   }
 }
 

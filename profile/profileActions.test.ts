@@ -3,6 +3,7 @@ import { fakeAlerts } from '../platform/alerts/fake';
 import { fakeImageCache } from '../platform/imageCache/fake';
 import { fakeLocation } from '../platform/location/fake';
 import { fakeToast } from '../platform/toast/fake';
+import { upload } from '../platform/upload';
 import { fakeUpload } from '../platform/upload/fake';
 import { navigationDouble, neverReply, noReply, reply, replyText, settle, quietEachTest } from '../state/testing';
 import { TOKEN, newcomer, onboarded, signedIn } from './actionTesting';
@@ -97,6 +98,27 @@ describe('getClientProfileDetails at start-up (with routing)', () => {
   });
 });
 
+describe('how a profile load ends', () => {
+  test.each([
+    ['a profile', 'stored', reply(200, onboarded)],
+    ['401', 'refused', reply(401, { message: 'Unauthorized' })],
+    ['401 with a body that is not JSON', 'refused', replyText(401, '<html>')],
+    ['500 with a JSON record', 'refused', reply(500, { statusCode: 500 })],
+    ['500 with a JSON list', 'failed', reply(500, [])],
+    ['500 with a body that is not JSON', 'failed', replyText(500, '<html>')],
+    ['2xx with a body that is not JSON', 'failed', replyText(200, '<html>')],
+    ['2xx without a picture list', 'failed', reply(200, { userId: 9 })],
+    ['2xx with a hole in its picture list', 'failed', reply(200, { ...onboarded, pictures: [null, ...(onboarded.pictures ?? [])] })],
+    ['no reply', 'failed', noReply()],
+  ])('%s: %s, with the loading modal hidden', async (_case, outcome, answer) => {
+    const { store, server } = signedIn();
+    server.on('GET', URL.GETCLIENTPROFILEDETAILS, answer);
+    await expect(store.dispatch(getClientProfileDetails(TOKEN, navigationDouble(), true))).resolves.toBe(outcome);
+    expect(store.getState().modals.isLoadingModalVisible).toBe(false);
+    expect(store.getState().profile.profile.userId).toBe(outcome === 'stored' ? 7 : undefined);
+  });
+});
+
 describe('SAVE_PROFILE', () => {
   test('stores the pictures sorted by order and warms the image cache with each', async () => {
     const { store } = signedIn();
@@ -180,6 +202,7 @@ describe('saveProfile', () => {
   test.each([
     ['no reply', noReply()],
     ['a body that is not JSON', replyText(502, 'Bad gateway')],
+    ['a success whose body is not JSON', replyText(200, 'ok')],
   ])('%s: logged, loading hidden, nothing else', async (_c, answer) => {
     const { store, server } = signedIn();
     server.on('POST', URL.UPDATEPROFILE, answer);
@@ -217,6 +240,33 @@ describe('uploadTempPhoto', () => {
     await store.dispatch(uploadTempPhoto('file:///data/photo.jpg', onDone));
     expect(onDone).not.toHaveBeenCalled();
     expect(store.getState().profile.tempPhotoStatus).toBe('IN_PROGRESS');
+  });
+
+  test.each([
+    ['a body that is not JSON', replyText(200, '<html>'), 'not JSON'],
+    ['a list without a picture id', reply(200, [{}]), 'holds no picture id'],
+  ])('%s is logged as "error: " and never calls the completion', async (_c, answer, reason) => {
+    const { store, server } = signedIn();
+    server.on('POST', URL.POSTIMAGESUPLOADTEMP, answer);
+    const onDone = jest.fn();
+    await store.dispatch(uploadTempPhoto('file:///data/photo.jpg', onDone));
+    expect(onDone).not.toHaveBeenCalled();
+    const failure = logs()
+      .logCalls()
+      .find((args) => args[0] === 'error: ');
+    expect(String(failure?.[1])).toContain(reason);
+  });
+
+  test('a photo that cannot be read sends nothing and never calls the completion', async () => {
+    const { store, server } = signedIn();
+    const unreadable = jest.spyOn(upload, 'appendFile').mockRejectedValueOnce(new Error('no such file'));
+    const onDone = jest.fn();
+    await store.dispatch(uploadTempPhoto('file:///data/gone.jpg', onDone));
+    unreadable.mockRestore();
+    expect(server.requests).toEqual([]);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(store.getState().profile.tempPhotoStatus).toBe('IN_PROGRESS');
+    expect(logs().logCalls()).toContainEqual(['error: ', new Error('no such file')]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { requestReply } from '../api/reply';
+import { requestReply, unknownReply } from '../api/reply';
 import { isRecord } from '../lib/guards';
 import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import { toggleLoadingModal } from '../modals/modalsActions';
@@ -93,18 +93,16 @@ export function getClientProfileDetails(
   return async (dispatch) => {
     dispatch(toggleLoadingModal(true));
     log('getClientProfileDetails called');
-    try {
-      const reply = await requestReply('GETCLIENTPROFILEDETAILS', { method: 'GET', token });
-      if (reply.status === 401) {
-        if (navigation) navigateTo(navigation, 'Login');
-        dispatch(toggleLoadingModal(false));
-        return 'refused';
-      }
-      if (reply.problem) throw reply.problem;
-      const record = reply.body;
-      const succeeded = token !== '' && reply.ok;
+    const reply = await requestReply('GETCLIENTPROFILEDETAILS', { method: 'GET', token });
+    const failed = (error: unknown): ProfileLoadOutcome => {
+      log('error:', error);
+      dispatch(toggleLoadingModal(false));
+      return 'failed';
+    };
+    /** A record came, with a success status or not: route on it, then store it if it is a profile. */
+    const answered = (record: unknown, succeeded: boolean): ProfileLoadOutcome => {
       // A success without a usable record must not send the person anywhere.
-      if (succeeded && !isProfileRecord(record)) throw new NotAProfileError();
+      if (succeeded && !isProfileRecord(record)) return failed(new NotAProfileError());
       if (isRecord(record) && routeAfterLoad && navigation) {
         if (succeeded) navigateTo(navigation, record.isOnBoardingComplete === true ? 'App' : 'Onboarding');
         else navigateTo(navigation, 'Auth');
@@ -117,10 +115,29 @@ export function getClientProfileDetails(
       dispatch(SAVE_PROFILE(record));
       void dispatch(getLocation(record.userId, record.auth0userId, token));
       return 'stored';
+    };
+    try {
+      switch (reply.kind) {
+        case 'no-reply':
+          return failed(reply.error);
+        case 'bad-body':
+          return failed(reply.problem);
+        case 'refused':
+          if (reply.status === 401) {
+            if (navigation) navigateTo(navigation, 'Login');
+            dispatch(toggleLoadingModal(false));
+            return 'refused';
+          }
+          if (reply.problem) return failed(reply.problem);
+          return answered(reply.body, false);
+        case 'ok':
+          return answered(reply.body, token !== '');
+        default:
+          return unknownReply(reply);
+      }
     } catch (error) {
-      log('error:', error);
-      dispatch(toggleLoadingModal(false));
-      return 'failed';
+      // A record the profile slice cannot take (a hole in its picture list) fails the load too.
+      return failed(error);
     }
   };
 }
@@ -157,19 +174,35 @@ function refusalOf(body: unknown): { saved: false; message?: string; field?: str
 export function saveProfile(record: ProfileRecord | RegistrationRecord, token: string, isUpdate = false): AppThunk<Promise<SaveOutcome>> {
   return async (dispatch) => {
     dispatch(toggleLoadingModal(true));
-    let body: unknown;
-    let succeeded: boolean;
-    try {
-      const reply = await requestReply(isUpdate ? 'UPDATEPROFILE' : 'POSTPROFILE', { method: 'POST', token, body: record });
-      log('apicall made. Response: ', reply.response);
-      succeeded = reply.ok;
-      if (!succeeded) dispatch(USERPROFILES_ACTION_ERROR(reply.response.type));
-      if (reply.problem) throw reply.problem;
-      body = reply.body;
-    } catch (error) {
+    const reply = await requestReply(isUpdate ? 'UPDATEPROFILE' : 'POSTPROFILE', { method: 'POST', token, body: record });
+    const failed = (error: unknown): SaveOutcome => {
       log(error);
       dispatch(toggleLoadingModal(false));
       return { saved: false };
+    };
+    let body: unknown;
+    let succeeded: boolean;
+    switch (reply.kind) {
+      case 'no-reply':
+        return failed(reply.error);
+      case 'bad-body':
+        log('apicall made. Response: ', reply.response);
+        return failed(reply.problem);
+      case 'refused':
+        log('apicall made. Response: ', reply.response);
+        dispatch(USERPROFILES_ACTION_ERROR(reply.response.type));
+        // A refusal is read as a save is: its body has the server's words for the person.
+        if (reply.problem) return failed(reply.problem);
+        body = reply.body;
+        succeeded = false;
+        break;
+      case 'ok':
+        log('apicall made. Response: ', reply.response);
+        body = reply.body;
+        succeeded = true;
+        break;
+      default:
+        return unknownReply(reply);
     }
     const saved = isRecord(body) ? body : {};
     void dispatch(getLocation(saved.userId as Id | undefined, saved.auth0userId as string | undefined, token));
@@ -193,21 +226,29 @@ export function uploadTempPhoto(fileAddress: string, onDone: (id: Id) => void): 
   return async (dispatch, getState) => {
     dispatch(UPLOAD_TEMP_PHOTO_PROGRESS());
     const token = getState().login.token;
-    let id: Id;
+    const failed = (error: unknown) => log('error: ', error);
+    const form = new FormData();
     try {
-      const form = new FormData();
       await upload.appendFile(form, 'photo', fileAddress, 'photo.jpg', 'image/jpeg');
-      const reply = await requestReply('POSTIMAGESUPLOADTEMP', { method: 'POST', token, form });
-      if (reply.problem) throw reply.problem;
-      if (isRecord(reply.body) && reply.body.statusCode === 400) return;
-      const first: unknown = Array.isArray(reply.body) ? reply.body[0] : undefined;
-      if (typeof first !== 'string' && typeof first !== 'number') {
-        throw new Error('The upload reply holds no picture id');
-      }
-      id = first;
     } catch (error) {
-      log('error: ', error);
-      return;
+      return failed(error);
+    }
+    const reply = await requestReply('POSTIMAGESUPLOADTEMP', { method: 'POST', token, form });
+    let id: Id;
+    switch (reply.kind) {
+      case 'no-reply':
+        return failed(reply.error);
+      case 'bad-body':
+        return failed(reply.problem);
+      case 'ok': {
+        if (isRecord(reply.body) && reply.body.statusCode === 400) return;
+        const first: unknown = Array.isArray(reply.body) ? reply.body[0] : undefined;
+        if (typeof first !== 'string' && typeof first !== 'number') return failed(new Error('The upload reply holds no picture id'));
+        id = first;
+        break;
+      }
+      default:
+        return unknownReply(reply);
     }
     onDone(id);
     dispatch(UPLOAD_TEMP_PHOTO_SUCCESS(id));

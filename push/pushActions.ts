@@ -1,5 +1,5 @@
 import { sameId } from '../api/ids';
-import { requestReply } from '../api/reply';
+import { requestReply, unknownReply } from '../api/reply';
 import { isPresent, isRecord } from '../lib/guards';
 import { getConversation, refreshChat, saveMessage, setUnread } from '../chat/chatActions';
 import { otherUserId } from '../chat/chatSlice';
@@ -94,13 +94,21 @@ export function onOpened(openResult: PushOpenResult): AppThunk {
 /** Tells the server which push device is this person's; the reply's status plays no part. */
 export function registerDevice(playerId: string, platform: string, token: string): AppThunk<Promise<void>> {
   return async (dispatch) => {
-    try {
-      const reply = await requestReply('NEW_DEVICE_REGISTRATION', { method: 'POST', token, body: { playerId, platform } });
-      log(reply.response);
-      if (reply.problem) throw reply.problem;
-      dispatch({ type: SAVE_PLAYER_ID, playerId });
-    } catch (error) {
-      log('error:', error);
+    const reply = await requestReply('NEW_DEVICE_REGISTRATION', { method: 'POST', token, body: { playerId, platform } });
+    switch (reply.kind) {
+      case 'no-reply':
+        log('error:', reply.error);
+        return;
+      case 'bad-body':
+        log(reply.response);
+        log('error:', reply.problem);
+        return;
+      case 'ok':
+        log(reply.response);
+        dispatch({ type: SAVE_PLAYER_ID, playerId });
+        return;
+      default:
+        return unknownReply(reply);
     }
   };
 }

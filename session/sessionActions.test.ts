@@ -81,6 +81,7 @@ describe('sign-in', () => {
 
   test.each([
     ['a refused profile request', reply(500, { error: 'x' }), 'LoginAuth details error: default'],
+    ['a refused profile request whose body is not JSON', replyText(500, '<html/>'), 'LoginAuth details error: default'],
     ['a profile request without reply', noReply(), 'Network request failed'],
     ['a body that is not JSON', replyText(200, '<html/>'), ''],
   ])('%s: stays on Login with the token kept, loading hidden', async (_case, answer, reason) => {
@@ -144,6 +145,7 @@ describe('token reload', () => {
 describe('sign-out', () => {
   test.each([
     ['the server agrees', reply(200, { ok: true }), true],
+    ['the server agrees with a body that is not JSON', replyText(200, 'ok'), true],
     ['the server refuses', reply(500, { error: 'x' }), false],
     ['offline', noReply(), false],
   ])('%s', async (_case, answer, cleared) => {

@@ -1,4 +1,4 @@
-import { requestReply } from '../api/reply';
+import { requestReply, unknownReply } from '../api/reply';
 import { apiUrl } from '../api/settings';
 import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import { toggleLoadingModal } from '../modals/modalsActions';
@@ -44,24 +44,41 @@ export function loginAuth(navigation: NavigationHandle): AppThunk<Promise<void>>
     dispatch(toggleLoadingModal(true));
     const token = 'Bearer ' + credentials.accessToken;
     dispatch(loginSuccess(token));
-    try {
-      await _storeData(TOKEN_KEY, token);
-      const reply = await requestReply('GETCLIENTPROFILEDETAILS', { method: 'GET', token });
-      log(reply.response);
-      if (!reply.ok) throw new Error('LoginAuth details error: ' + reply.response.type);
-      if (reply.problem) throw reply.problem;
-      const record = reply.body;
-      logPersonal('LOGGED IN USERDETAILS RESPONSE: ', record);
-      // Only a record that can be stored lets the person in.
-      if (!isProfileRecord(record)) throw new Error('LoginAuth details error: the reply is not a profile');
-      const onboarded = record.isOnBoardingComplete === true;
-      navigateTo(navigation, onboarded ? 'HomeTabNavigation' : 'Onboarding');
-      dispatch(toggleLoadingModal(false));
-      dispatch(SAVE_PROFILE(record));
-      if (onboarded) void dispatch(getLocation(record.userId, record.auth0userId, token));
-    } catch (error) {
+    await _storeData(TOKEN_KEY, token);
+    const reply = await requestReply('GETCLIENTPROFILEDETAILS', { method: 'GET', token });
+    const stop = (error: unknown) => {
       log('error:', error);
       dispatch(toggleLoadingModal(false));
+    };
+    switch (reply.kind) {
+      case 'no-reply':
+        return stop(reply.error);
+      case 'refused':
+        log(reply.response);
+        return stop(new Error('LoginAuth details error: ' + reply.response.type));
+      case 'bad-body':
+        log(reply.response);
+        return stop(reply.problem);
+      case 'ok': {
+        log(reply.response);
+        const record = reply.body;
+        logPersonal('LOGGED IN USERDETAILS RESPONSE: ', record);
+        // Only a record that can be stored lets the person in.
+        if (!isProfileRecord(record)) return stop(new Error('LoginAuth details error: the reply is not a profile'));
+        try {
+          const onboarded = record.isOnBoardingComplete === true;
+          navigateTo(navigation, onboarded ? 'HomeTabNavigation' : 'Onboarding');
+          dispatch(toggleLoadingModal(false));
+          dispatch(SAVE_PROFILE(record));
+          if (onboarded) void dispatch(getLocation(record.userId, record.auth0userId, token));
+        } catch (error) {
+          // A record the profile slice cannot take (a hole in its picture list) ends the sign-in too.
+          stop(error);
+        }
+        return;
+      }
+      default:
+        return unknownReply(reply);
     }
   };
 }

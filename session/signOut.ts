@@ -1,4 +1,4 @@
-import { requestReply } from '../api/reply';
+import { requestReply, unknownReply } from '../api/reply';
 import { auth0Domain } from '../api/settings';
 import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import { openAddress } from '../platform/links/openAddress';
@@ -19,20 +19,30 @@ export function removePushToken(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const { playerId } = getState().profile;
     const token = getState().login.token;
-    try {
-      const reply = await requestReply('LOGOUT', {
-        method: 'POST',
-        token,
-        body: { playerId },
-        lowerCaseAuthorization: true,
-      });
-      log(reply.response);
-      if (reply.ok && getState().login.token === '') {
-        void _removeData(POPUP_STATE_KEY);
-        dispatch({ type: CLEAR_DATA });
-      }
-    } catch (error) {
-      log(error);
+    const reply = await requestReply('LOGOUT', {
+      method: 'POST',
+      token,
+      body: { playerId },
+      lowerCaseAuthorization: true,
+    });
+    switch (reply.kind) {
+      case 'no-reply':
+        log(reply.error);
+        return;
+      case 'refused':
+        log(reply.response);
+        return;
+      case 'ok':
+      case 'bad-body':
+        // The status is the confirmation; the body plays no part.
+        log(reply.response);
+        if (getState().login.token === '') {
+          void _removeData(POPUP_STATE_KEY);
+          dispatch({ type: CLEAR_DATA });
+        }
+        return;
+      default:
+        return unknownReply(reply);
     }
   };
 }
