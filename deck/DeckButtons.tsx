@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Icon, type IconFont } from '../ui/icons';
-import { ACTION_COLORS } from './actionColors';
-import type { TipKind } from './tipsActions';
+import { ACTION_COLORS, type TipKind } from './actionColors';
 import { styleVariables } from '../ui/theme';
 
 interface ButtonSpec {
