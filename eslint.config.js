@@ -2,14 +2,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const { APP_CODE_FOLDERS } = require('./appFolders');
+const { noCircle } = require('./scripts/importCircles');
 
 const FEATURES = ['session', 'modals', 'deck', 'profile', 'chat', 'account'];
 
 /**
  * What each layer of the app may import besides itself, lowest first. Features may import each
- * other and push (no-cycle keeps that one-way); push, what each notification does, may call the
- * chat's and the deck's actions and no other feature's; only the composition root (app/) may
- * import anything, and nothing imports it.
+ * other and push (imports/no-circle keeps that one-way); push, what each notification does, may
+ * call the chat's and the deck's actions and no other feature's; only the composition root (app/)
+ * may import anything, and nothing imports it.
  */
 const LAYERS = {
   lib: [],
@@ -54,7 +55,8 @@ function zonesOf(layer) {
 
 const appCode = APP_CODE_FOLDERS.map((folder) => `${folder}/**/*.{ts,tsx}`).concat(['index.ts']);
 // Tests and their kit reach across the layers on purpose: a test of an action renders its screen.
-const testCode = ['**/*.test.{ts,tsx}', 'state/testing.ts', '**/*Testing.{ts,tsx}', '**/fake.ts'];
+const STORE_TEST_KITS = ['state/testing.ts', 'state/screenTesting.tsx'];
+const testCode = ['**/*.test.{ts,tsx}', ...STORE_TEST_KITS, '**/*Testing.{ts,tsx}', '**/fake.ts'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -74,23 +76,23 @@ module.exports = defineConfig([
   },
   {
     // The backend is linted with its types, so a promise that nobody awaits (and whose failure
-    // would go unseen) is an error. Its imports run one way; no-cycle passes over type imports,
-    // which server/imports.test.ts holds as well.
+    // would go unseen) is an error.
     files: ['server/**/*.ts'],
     languageOptions: { parserOptions: { project: ['./server/tsconfig.test.json'] } },
-    rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
-      'import/no-cycle': ['error', { ignoreExternal: true }],
-    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
     // The app's own code is linted with its types: a promise nobody waits for is marked with void.
     files: appCode,
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
-    rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
-      'import/no-cycle': ['error', { ignoreExternal: true }],
-    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // The app's and the backend's imports run one way, type imports included (import/no-cycle
+    // passes over those, so it gives way to our own rule).
+    files: [...appCode, 'server/**/*.ts'],
+    plugins: { imports: { rules: { 'no-circle': noCircle } } },
+    rules: { 'imports/no-circle': 'error' },
   },
   {
     // Device services are reached through their adapters; the store through the typed hooks.
@@ -118,6 +120,11 @@ module.exports = defineConfig([
     ignores: [...testCode, ...(layer === 'state' ? ['state/rootReducer.ts'] : [])],
     rules: { 'import/no-restricted-paths': ['error', { zones: zonesOf(layer) }] },
   })),
+  {
+    // The store's test kits serve the tests of every feature, so they keep to the store's layer.
+    files: STORE_TEST_KITS,
+    rules: { 'import/no-restricted-paths': ['error', { zones: zonesOf('state') }] },
+  },
   {
     // Playwright fixtures take `use` and an empty first argument by design.
     files: ['e2e/**/*.ts', 'playwright.config.ts'],

@@ -38,10 +38,10 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
     },
     {
-      // The app config and its config plugins run in node, at build time.
+      // The app config, its config plugins and our own lint rules run in node, at build time.
       displayName: 'build',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/plugins/**/*.test.ts'],
+      testMatch: ['<rootDir>/plugins/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // The Expo preset reads EXPO_PUBLIC_* variables through this module of its own.
       transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],

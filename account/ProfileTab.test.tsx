@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { URL } from '../api/urls';
 import { getLocation } from '../profile/positionActions';
 import { SAVE_PROFILE } from '../profile/profileActions';
-import { renderScreen } from '../profile/screenTesting';
+import { exactly, renderScreenWith } from '../state/screenTesting';
 import type { PictureRecord, ProfileRecord } from '../api/records';
 import {
   captureConsole,
@@ -28,10 +28,7 @@ import { ProfileTab } from './ProfileTab';
 import { UserDetails } from './UserDetails';
 
 let mockNavigation: NavigationDouble;
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+const renderScreen = renderScreenWith(() => ({ navigation: mockNavigation }));
 
 const TOKEN = 'Bearer tab-token';
 const pic = (id: number, isPrimary = false): PictureRecord => ({ pictureId: id, url: `http://pics/${id}.jpg`, order: id, isPrimary });
@@ -78,7 +75,7 @@ const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
   });
 };
 const typeSearch = (text: string) => act(() => fireEvent.changeText(screen.getByPlaceholderText('Search'), text));
-const results = () => screen.queryAllByText(/ $/, { normalizer: (t) => t }).map((node) => node.props.children);
+const results = () => screen.queryAllByText(/ $/, exactly).map((node) => node.props.children);
 const openChooser = () => press(screen.getByText('Change Your Location'));
 async function renderTab() {
   renderScreen(<ProfileTab />, store);

@@ -8,7 +8,7 @@ import { fakeAlerts } from '../platform/alerts/fake';
 import { fakeLinks } from '../platform/links/fake';
 import { fakeToast } from '../platform/toast/fake';
 import { SAVE_PROFILE } from '../profile/profileActions';
-import { renderScreen } from '../profile/screenTesting';
+import { renderScreenWith } from '../state/screenTesting';
 import type { ProfileRecord } from '../api/records';
 import {
   captureConsole,
@@ -27,10 +27,7 @@ import {
 import { CHOOSE_AT_LEAST_ONE, Settings } from './Settings';
 
 let mockNavigation: NavigationDouble;
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+const renderScreen = renderScreenWith(() => ({ navigation: mockNavigation }));
 
 const TOKEN = 'Bearer settings-token';
 const stored: ProfileRecord = {

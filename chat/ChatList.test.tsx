@@ -1,19 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { URL } from '../api/urls';
 import type { AppAction } from '../state/actionTypes';
+import { renderScreen } from '../state/screenTesting';
 import { navigationDouble, reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
 import { askForPushPermission } from '../push/pushSetup';
 import { ChatList } from './ChatList';
 import type { ConversationRecord, MatchRecord } from '../api/records';
 
 const mockNavigation = navigationDouble();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
-
 jest.mock('../push/pushSetup', () => ({ askForPushPermission: jest.fn(() => () => undefined) }));
 
 const TOKEN = 'Bearer chat-list';
@@ -37,11 +32,7 @@ async function show(actions: AppAction[]): Promise<ReturnType<typeof setupTestSt
   made.server.on('GET', URL.GET_MATCHES, reply(200, [ben]));
   made.server.on('POST', URL.GET_CONVERSATIONS, reply(200, [withCleo]));
   made.server.on('POST', URL.GET_MESSAGES, reply(200, []));
-  render(
-    <Provider store={made.store}>
-      <ChatList />
-    </Provider>,
-  );
+  renderScreen(<ChatList />, made.store, { navigation: mockNavigation });
   await act(() => settle());
   return made;
 }

@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TEST_ID, type IMessage } from 'react-native-gifted-chat';
-import { Provider } from 'react-redux';
 
 import { URL } from '../api/urls';
 import type { ChatScreenParams } from '../ui/routes';
@@ -8,6 +7,7 @@ import { fakeAlerts } from '../platform/alerts/fake';
 import { fakeAppState } from '../platform/appState/fake';
 import { fakePlainStore, resetFakeStorage } from '../platform/storage/fake';
 import { fakeToast } from '../platform/toast/fake';
+import { renderScreen } from '../state/screenTesting';
 import { heldReply, navigationDouble, reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
 import { startsDay } from './ChatRow';
 import { ChatScreen } from './ChatScreen';
@@ -33,29 +33,16 @@ jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => ({
 }));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const mockNavigation = navigationDouble();
-let mockParams: ChatScreenParams;
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-  useRoute: () => ({ key: 'chat', name: 'ChatScreen', params: mockParams }),
-  useIsFocused: () => true,
-}));
 
 const TOKEN = 'Bearer chat-screen';
 const ME = 1;
 const ben: MatchRecord = { userId: 2, firstName: 'Ben', pictureUrl: 'http://x/ben.png', isIWU: false, age: 30, bio: 'Hi' };
 
 async function show(store: TestStore, params: ChatScreenParams) {
-  mockParams = params;
-  render(
-    <Provider store={store}>
-      <ChatScreen />
-    </Provider>,
-  );
+  renderScreen(<ChatScreen />, store, { navigation: mockNavigation, route: { name: 'ChatScreen', params } });
   await act(() => settle());
   // The chat view draws its list only once it knows its size.
   await act(async () => {

@@ -2,8 +2,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { IconFont } from '../ui/icons';
 import { RoundButton } from '../ui/RoundButton';
-import { ACTION_COLORS } from './actionColors';
-import type { TipKind } from './tipsActions';
+import { ACTION_COLORS, type TipKind } from './actionColors';
 import { styleVariables } from '../ui/theme';
 
 interface ButtonSpec {

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated } from 'react-native';
-import { Provider } from 'react-redux';
 import type Swiper from 'react-native-deck-swiper';
 
 import { URL } from '../api/urls';
 import { fakeToast } from '../platform/toast/fake';
 import { MODAL_SWITCH, REMOVE_BLOCKED_USER, type AppAction } from '../state/actionTypes';
+import { renderScreen } from '../state/screenTesting';
 import {
   heldReply,
   navigationDouble,
@@ -41,11 +41,6 @@ jest.mock('../chat/matchActions', () => ({
 }));
 jest.mock('../chat/chatActions', () => ({ getConversations: jest.fn(() => ({ type: 'TEST_GET_CONVERSATIONS' })) }));
 const mockNavigation = navigationDouble();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-  useIsFocused: () => true,
-}));
 
 const people = (from: number, count: number): CardRecord[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -66,11 +61,7 @@ async function start(first: CardRecord[] | HeldReply) {
   ({ store, server } = setupTestStore({ token: 'Bearer t', actions: [...tipsShown, { type: MODAL_SWITCH, bool: false }] }));
   server.queue(Array.isArray(first) ? reply(200, first) : first.answer);
   server.on('GET', /\/actions\//, reply(200, { IsMatch: false }));
-  render(
-    <Provider store={store}>
-      <PhotoCard />
-    </Provider>,
-  );
+  renderScreen(<PhotoCard />, store, { navigation: mockNavigation });
   await act(settle);
 }
 

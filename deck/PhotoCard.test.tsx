@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNativeModule from 'react-native';
-import { Provider } from 'react-redux';
 
 import { URL } from '../api/urls';
 import { MODAL_SWITCH, type AppAction } from '../state/actionTypes';
+import { renderScreenWith } from '../state/screenTesting';
 import { heldReply, navigationDouble, noReply, reply, restoreFetch, settle, setupTestStore, type FetchDouble } from '../state/testing';
 import type { AppStore } from '../state/store';
 import { fakeToast } from '../platform/toast/fake';
@@ -100,11 +100,7 @@ jest.mock('../chat/chatActions', () => ({
   getConversations: jest.fn(() => ({ type: 'TEST_GET_CONVERSATIONS' })),
 }));
 const mockNavigation = navigationDouble();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-  useIsFocused: () => true,
-}));
+const renderScreen = renderScreenWith(() => ({ navigation: mockNavigation }));
 
 const TOKEN = 'Bearer deck-test';
 const people: CardRecord[] = [1, 2, 3, 4].map((n) => ({
@@ -128,11 +124,7 @@ function start(options: { stack?: CardRecord[]; tips?: boolean } = {}) {
   }));
   server.on('GET', URL.GETSEARCH, reply(200, options.stack ?? people));
   server.on('GET', /\/actions\//, reply(200, { IsMatch: false }));
-  render(
-    <Provider store={store}>
-      <PhotoCard />
-    </Provider>,
-  );
+  renderScreen(<PhotoCard />, store);
 }
 
 const paths = () => server.requests.map((r) => r.url.replace('http://localhost:3001', ''));
@@ -255,11 +247,7 @@ describe('PhotoCard', () => {
     ({ store, server } = setupTestStore({ token: TOKEN, actions: [...tipsShown, { type: MODAL_SWITCH, bool: false }] }));
     let searches = 0;
     server.on('GET', URL.GETSEARCH, (req, signal) => (searches++ === 0 ? first.answer : reply(200, people))(req, signal));
-    render(
-      <Provider store={store}>
-        <PhotoCard />
-      </Provider>,
-    );
+    renderScreen(<PhotoCard />, store);
     await act(settle);
     await act(async () => {
       store.dispatch({ type: 'SEARCH_CHANGED' });

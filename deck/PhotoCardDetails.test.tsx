@@ -1,20 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Provider } from 'react-redux';
 
 import type { PhotoCardDetailsParams } from '../ui/routes';
 import { fakeToast } from '../platform/toast/fake';
-import { reply, restoreFetch, settle, setupTestStore, type Answer } from '../state/testing';
+import { renderScreen } from '../state/screenTesting';
+import { navigationDouble, reply, restoreFetch, settle, setupTestStore, type Answer } from '../state/testing';
 import { PhotoCardDetails } from './PhotoCardDetails';
 
-const mockNavigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn(), dispatch: jest.fn() };
-let mockParams: PhotoCardDetailsParams | undefined;
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-  useRoute: () => ({ key: 'details', name: 'PhotoCardDetails', params: mockParams }),
-}));
+const mockNavigation = navigationDouble();
 
 const TOKEN = 'Bearer details-test';
 const person = {
@@ -29,14 +23,9 @@ const person = {
 };
 
 function show(params: PhotoCardDetailsParams | undefined, blockAnswer: Answer = reply(200, { blocked: true })) {
-  mockParams = params;
   const { store, server } = setupTestStore({ token: TOKEN });
   server.on('GET', /\/profile\/block\//, blockAnswer);
-  render(
-    <Provider store={store}>
-      <PhotoCardDetails />
-    </Provider>,
-  );
+  renderScreen(<PhotoCardDetails />, store, { navigation: mockNavigation, route: { name: 'PhotoCardDetails', params } });
   return { store, server };
 }
 

@@ -1,5 +1,7 @@
 import { styleVariables } from '../ui/theme';
-import type { TipKind } from './tipsActions';
+
+/** The deck's actions, each with its button, its colour and its first-use tip. */
+export type TipKind = 'like' | 'nope' | 'iwu' | 'surge' | 'rewind';
 
 /** The colour of each deck action: on its button, on its first-use tip and on the profile view's buttons. */
 export const ACTION_COLORS: Record<TipKind, string> = {

@@ -13,9 +13,10 @@ import {
   type TipFields,
 } from '../state/actionTypes';
 import type { AppThunk } from '../state/store';
-import { ACTION_COLORS } from './actionColors';
+import { ACTION_COLORS, type TipKind } from './actionColors';
 
-export type TipKind = 'like' | 'nope' | 'iwu' | 'surge' | 'rewind';
+// The tips' callers name the action whose tip they show.
+export type { TipKind };
 
 type TipType = typeof FIRST_LIKE | typeof FIRST_NOPE | typeof FIRST_IWU | typeof FIRST_SURGE | typeof FIRST_REWIND;
 

@@ -1,10 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { fakeAlerts } from '../platform/alerts/fake';
 import { fakeLinks } from '../platform/links/fake';
 import type { AppAction } from '../state/actionTypes';
+import { renderScreen } from '../state/screenTesting';
 import { captureConsole, createTestStore } from '../state/testing';
 import { InternetModal } from './InternetModal';
 import { LoadingModal } from './LoadingModal';
@@ -31,38 +31,22 @@ const cases = [
 
 test.each(cases)('%s follows its flag', (testID, Component, type, texts) => {
   const store = createTestStore();
-  const view = render(
-    <Provider store={store}>
-      <Component />
-    </Provider>,
-  );
+  const view = renderScreen(<Component />, store, { navigation: null });
   expect(screen.queryByTestId(testID)).toBeNull();
 
   store.dispatch({ type, bool: true } as AppAction);
-  view.rerender(
-    <Provider store={store}>
-      <Component />
-    </Provider>,
-  );
+  view.rerender(<Component />);
   expect(screen.getByTestId(testID)).toBeTruthy();
   for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
 
   store.dispatch({ type, bool: false } as AppAction);
-  view.rerender(
-    <Provider store={store}>
-      <Component />
-    </Provider>,
-  );
+  view.rerender(<Component />);
   expect(screen.queryByTestId(testID)).toBeNull();
 });
 
 test.each(cases)('the back key on %s only brings up an alert; the modal stays', (testID, Component, type) => {
   const store = createTestStore({ actions: [{ type, bool: true } as AppAction] });
-  render(
-    <Provider store={store}>
-      <Component />
-    </Provider>,
-  );
+  renderScreen(<Component />, store, { navigation: null });
   fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
   expect(fakeAlerts.shown).toEqual([{ title: 'Modal has been closed.', message: undefined, buttons: undefined }]);
   expect(screen.getByTestId(testID)).toBeTruthy();
@@ -80,11 +64,7 @@ describe('the location-services notice offers the ways on', () => {
         { type: 'SAVE_PROFILE', payload: { userId: 1, isOnBoardingComplete: onboarded, pictures: [] } },
       ],
     });
-    render(
-      <Provider store={store}>
-        <LocationModal />
-      </Provider>,
-    );
+    renderScreen(<LocationModal />, store, { navigation: null });
     fireEvent.press(screen.getByText('Choose a city'));
     expect(store.getState().modals).toMatchObject({ isLocationModalVisible: false, isChooseLocationModalVisible: true });
     expect(navigate.mock.calls.filter(([, name]) => name === 'Profile')).toHaveLength(tabVisits);
@@ -94,11 +74,7 @@ describe('the location-services notice offers the ways on', () => {
   test('"Open Settings" opens the system settings of the app', () => {
     fakeLinks.reset();
     const store = createTestStore({ actions: [{ type: 'TOGGLE_LOCATION_MODAL', bool: true }] });
-    render(
-      <Provider store={store}>
-        <LocationModal />
-      </Provider>,
-    );
+    renderScreen(<LocationModal />, store, { navigation: null });
     fireEvent.press(screen.getByText('Open Settings'));
     expect(fakeLinks.settingsOpened).toBe(1);
   });

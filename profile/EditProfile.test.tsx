@@ -1,7 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { URL } from '../api/urls';
 import { fakeAlerts } from '../platform/alerts/fake';
@@ -23,7 +20,7 @@ import {
 } from '../state/testing';
 import { EditProfile, PROFILE_NOT_SAVED_TOAST, PROFILE_SAVED_TOAST } from './EditProfile';
 import { SAVE_PROFILE } from './profileActions';
-import { renderScreen } from './screenTesting';
+import { OPENER_TEXT, renderOnStack } from '../state/screenTesting';
 import type { ProfileRecord } from '../api/records';
 
 const TOKEN = 'Bearer editor-token';
@@ -64,19 +61,9 @@ afterEach(() => {
   logs.restore();
 });
 
-const Stack = createNativeStackNavigator();
-const Home = () => <Text>Home screen</Text>;
-/** The editor on a real stack, opened from another screen, so leaving it goes through the navigator. */
+/** The editor on a real stack, opened from another screen (it says OPENER_TEXT), so leaving it goes through the navigator. */
 function renderEditor() {
-  return renderScreen(
-    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'EditProfile' }] }}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="EditProfile" component={EditProfile} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    store,
-  );
+  return renderOnStack('EditProfile', EditProfile, store);
 }
 
 const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
@@ -157,7 +144,7 @@ test('a failed removal is skipped, and nothing marked sends the update at once',
 });
 
 describe('leaving', () => {
-  const left = () => screen.queryByText('Home screen') !== null && screen.queryByText('Edit Profile') === null;
+  const left = () => screen.queryByText(OPENER_TEXT) !== null && screen.queryByText('Edit Profile') === null;
   let slowUpload: HeldReply | undefined;
   afterEach(async () => {
     slowUpload?.release();

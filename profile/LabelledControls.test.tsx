@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { LabelledDropdown } from './LabelledDropdown';
 import { LabelledTextInput } from './LabelledTextInput';
-import { exactly } from './screenTesting';
+import { exactly } from '../state/screenTesting';
 
 describe('LabelledTextInput', () => {
   test('without settings: 50 characters, an empty field, no label, the ordinary keyboard', () => {

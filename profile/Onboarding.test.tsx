@@ -23,13 +23,10 @@ import {
 import { Onboarding } from './Onboarding';
 import { EthnicityPage } from './onboarding/EthnicityPage';
 import { NamePage } from './onboarding/NamePage';
-import { exactly, renderScreen } from './screenTesting';
+import { exactly, renderScreenWith } from '../state/screenTesting';
 
 let mockNavigation: NavigationDouble;
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+const renderScreen = renderScreenWith(() => ({ navigation: mockNavigation }));
 
 const TOKEN = 'Bearer onboarding-token';
 const REGISTRATION_KEYS = [

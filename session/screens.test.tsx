@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { privacyUrl, termsUrl } from '../api/settings';
 import { URL } from '../api/urls';
@@ -9,6 +8,7 @@ import { fakeConnectivity } from '../platform/connectivity/fake';
 import { fakeIdentity } from '../platform/identity/fake';
 import { fakeLinks } from '../platform/links/fake';
 import { fakeSecureStore, resetFakeStorage } from '../platform/storage/fake';
+import { renderScreen } from '../state/screenTesting';
 import {
   captureConsole,
   createTestStore,
@@ -50,7 +50,8 @@ afterEach(() => {
 
 async function show(ui: React.ReactElement) {
   const store = createTestStore();
-  render(<Provider store={store}>{ui}</Provider>);
+  // The start-up and sign-in screens are drawn outside React Navigation: they get their handle as a prop.
+  renderScreen(ui, store, { navigation: null });
   await act(settle);
   return store;
 }
@@ -78,11 +79,7 @@ describe('AuthLoading', () => {
         URL.GETCLIENTPROFILEDETAILS,
         reply(200, { userId: 1, auth0userId: 'a|1', isOnBoardingComplete: true, pictures: [] }),
       );
-      render(
-        <Provider store={createTestStore()}>
-          <AuthLoading navigation={mockNavigation} />
-        </Provider>,
-      );
+      renderScreen(<AuthLoading navigation={mockNavigation} />, createTestStore(), { navigation: null });
       expect(mockNavigation.reached).toEqual(firstCommit);
       await act(settle);
       expect(mockNavigation.reached).toEqual([stored ? 'App/HomeTabNavigation' : 'Auth/Login']);

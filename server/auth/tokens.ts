@@ -28,13 +28,17 @@ export async function issueAccessToken(
   fixed: { tokenId?: string; expiresAt?: number } = {},
 ): Promise<string> {
   const keys = await loadSigningKeys(config.dataDir);
+  // A fixed expiry was reckoned one lifetime after the token's issue (the code's redeeming): the
+  // token says it was issued then, not when the signing came round, or it would claim to live a
+  // second less than it is announced to whenever a second turned over in between.
+  const expiresAt = fixed.expiresAt ? Math.floor(fixed.expiresAt / 1000) : undefined;
   return new SignJWT({ scope, client_id: config.clientId })
     .setProtectedHeader({ alg: SIGNING_ALG, kid: keys.kid, typ: ACCESS_TOKEN_TYPE })
     .setIssuer(config.issuer)
     .setAudience(config.audience)
     .setSubject(subject)
-    .setIssuedAt()
-    .setExpirationTime(fixed.expiresAt ? Math.floor(fixed.expiresAt / 1000) : `${config.accessTokenTtlSeconds}s`)
+    .setIssuedAt(expiresAt === undefined ? undefined : expiresAt - config.accessTokenTtlSeconds)
+    .setExpirationTime(expiresAt ?? `${config.accessTokenTtlSeconds}s`)
     .setJti(fixed.tokenId ?? randomUUID())
     .sign(keys.privateKey);
 }

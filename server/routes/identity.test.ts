@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
 import type { InjectOptions } from 'fastify';
-import { createLocalJWKSet, jwtVerify } from 'jose';
+import { createLocalJWKSet, decodeJwt, jwtVerify } from 'jose';
 
 import { challengeOf } from '../auth/codes';
+import { issueAccessToken } from '../auth/tokens';
 import { startTestServer, TEST_REDIRECT_URI, visitSignInPage } from '../testing';
 import type { TestServer } from '../testing';
 
@@ -361,6 +362,14 @@ describe('code exchange', () => {
     expect((access.payload.exp as number) - (access.payload.iat as number)).toBe(86400);
     const id = await jwtVerify(body.id_token, keySet, { audience: t.config.clientId });
     expect(id.payload).toMatchObject({ sub: access.payload.sub, email: 'exchange@x.io' });
+  });
+
+  test('a token signed a while after its code was redeemed is issued at the redeeming and lives its whole lifetime', async () => {
+    const ttl = t.config.accessTokenTtlSeconds;
+    const redeemedAt = Date.now() - 5_500;
+    const token = await issueAccessToken(t.config, 'auth0|late', 'openid', { expiresAt: redeemedAt + ttl * 1000 });
+    const { iat, exp } = decodeJwt(token);
+    expect({ iat, lifetime: (exp as number) - (iat as number) }).toEqual({ iat: Math.floor(redeemedAt / 1000), lifetime: ttl });
   });
 
   test('takes a form body as well', async () => {
