@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '../ui/Button';
+import { Text } from '../ui/Text';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { toggleChooseLocationModal } from '../modals/modalsActions';
 import { AppModal } from '../modals/AppModal';
@@ -90,13 +92,21 @@ export function LocationChooser({ onChosen }: { onChosen?: (city: CityRecord) =>
           )}
         />
         {setByHand ? (
-          <Pressable accessibilityRole="button" onPress={handleUseCurrentLocation} style={[styles.cancel, styles.current]}>
-            <Text style={styles.cancelText}>{USE_CURRENT_LOCATION}</Text>
-          </Pressable>
+          <Button
+            label={USE_CURRENT_LOCATION}
+            size="button"
+            onPress={handleUseCurrentLocation}
+            style={[styles.cancel, styles.current]}
+            labelStyle={styles.cancelText}
+          />
         ) : null}
-        <Pressable accessibilityRole="button" onPress={() => dispatch(toggleChooseLocationModal(false))} style={styles.cancel}>
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
+        <Button
+          label="Cancel"
+          size="button"
+          onPress={() => dispatch(toggleChooseLocationModal(false))}
+          style={styles.cancel}
+          labelStyle={styles.cancelText}
+        />
       </SafeAreaView>
     </AppModal>
   );
@@ -119,8 +129,8 @@ const styles = StyleSheet.create({
   },
   results: { flex: 1, marginVertical: spacing.md },
   resultsContent: { flexGrow: 1, justifyContent: 'flex-end' },
-  row: { paddingVertical: 14, paddingHorizontal: spacing.sm },
-  rowText: { fontSize: 17, color: styleVariables.contentTextColor },
+  row: { paddingVertical: spacing.mdPlus, paddingHorizontal: spacing.sm },
+  rowText: { fontSize: fontSizes.bodyPlus, color: styleVariables.contentTextColor },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: styleVariables.lineColor },
   cancel: {
     height: 50,
@@ -132,6 +142,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Large enough for the brand colour to read well on white.
-  cancelText: { color: styleVariables.brandPrimary, fontSize: fontSizes.button, fontWeight: 'bold' },
-  current: { marginBottom: 10 },
+  cancelText: { color: styleVariables.brandPrimary },
+  current: { marginBottom: spacing.smPlus },
 });

@@ -1,9 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { Button } from '../ui/Button';
 import { Icon } from '../ui/icons';
+import { RoundButton } from '../ui/RoundButton';
 import type { AppStackNavigation } from '../ui/routes';
-import { fontSizes, spacing, styleVariables } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { spacing, styleVariables } from '../ui/theme';
 import { toggleChooseLocationModal } from '../modals/modalsActions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { LocationChooser } from './LocationChooser';
@@ -31,37 +34,44 @@ export function ProfileTab() {
               </View>
             )}
           </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Edit profile"
+          <RoundButton
+            label="Edit profile"
+            diameter={34}
+            color={styleVariables.brandPrimary}
+            glyph={EDIT_GLYPH}
             onPress={() => navigation.navigate('EditProfile')}
             style={styles.editButton}
-          >
-            <Icon font="Ionicons" name="create" size={18} color={styleVariables.inverseTextColor} />
-          </Pressable>
+          />
         </View>
-        {firstName ? <Text style={styles.name}>{firstName}</Text> : null}
+        {firstName ? (
+          <Text size="subtitle" style={styles.name}>
+            {firstName}
+          </Text>
+        ) : null}
         <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Settings')} style={styles.settings}>
           <View style={styles.settingsBadge}>
             <Icon font="Ionicons" name="md-settings" size={28} color={styleVariables.lightTextColor} />
           </View>
-          <Text style={styles.settingsText}>SETTINGS</Text>
+          <Text size="caption" style={styles.settingsText}>
+            SETTINGS
+          </Text>
         </Pressable>
       </View>
       <View style={styles.bottom}>
         <Text style={styles.offer}>Want to search somewhere else?</Text>
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          label="Change Your Location"
           onPress={() => dispatch(toggleChooseLocationModal(true))}
           style={[styles.changeButton, { width: width / 1.8 }]}
-        >
-          <Text style={styles.changeText}>Change Your Location</Text>
-        </Pressable>
+          labelStyle={styles.changeText}
+        />
       </View>
       <LocationChooser />
     </View>
   );
 }
+
+const EDIT_GLYPH = { font: 'Ionicons', name: 'create', size: 18, color: styleVariables.inverseTextColor } as const;
 
 const styles = StyleSheet.create({
   root: {
@@ -81,20 +91,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: styleVariables.background,
   },
+  // A glyph sized to fill its 100-point disc, as the icons are sized, not a step of the type scale.
   emptyPlus: { fontSize: 36, color: styleVariables.brandInfo, fontWeight: 'bold' },
-  editButton: {
-    position: 'absolute',
-    right: -4,
-    bottom: -4,
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: styleVariables.brandPrimary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  name: { fontWeight: 'bold', fontSize: fontSizes.subtitle, textAlign: 'center', color: styleVariables.contentTextColor },
-  settings: { alignItems: 'center', marginTop: 28 },
+  editButton: { position: 'absolute', right: -4, bottom: -4 },
+  name: { fontWeight: 'bold', textAlign: 'center', color: styleVariables.contentTextColor },
+  settings: { alignItems: 'center', marginTop: spacing.xlPlus },
   settingsBadge: {
     width: 56,
     height: 56,
@@ -103,9 +104,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  settingsText: { marginTop: 6, fontSize: fontSizes.caption, fontWeight: 'bold', color: styleVariables.lightTextColor },
+  settingsText: { marginTop: spacing.xsPlus, fontWeight: 'bold', color: styleVariables.lightTextColor },
   bottom: { alignItems: 'center' },
-  offer: { color: styleVariables.contentTextColor, marginBottom: 10 },
+  offer: { color: styleVariables.contentTextColor, marginBottom: spacing.smPlus },
   changeButton: {
     height: 46,
     borderRadius: 23,
@@ -118,5 +119,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  changeText: { fontWeight: 'bold', color: styleVariables.brandPrimaryText },
+  changeText: { color: styleVariables.brandPrimaryText },
 });

@@ -1,10 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { contactUrl, homeUrl, orbeoLogo, privacyUrl, termsUrl } from '../api/settings';
+import { Button } from '../ui/Button';
+import { Row } from '../ui/Row';
 import { SaveHeader } from '../ui/SaveHeader';
+import { Text } from '../ui/Text';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { alerts } from '../platform/alerts';
 import { log } from '../platform/log';
@@ -100,7 +103,7 @@ export function Settings() {
     <SafeAreaView style={styles.root}>
       <SaveHeader title="Settings" onBack={() => navigation.goBack()} onSave={() => void onSave()} />
       <ScrollView ref={scrollRef} contentContainerStyle={styles.content}>
-        <Text style={styles.section} role="heading" aria-level={2}>
+        <Text size="bodyLarge" style={styles.section} role="heading" aria-level={2}>
           Interests
         </Text>
         <Card title="Gender" problem={refused?.gender === true && missing.gender ? CHOOSE_AT_LEAST_ONE : undefined}>
@@ -123,11 +126,11 @@ export function Settings() {
         <Card title="Search Radius" aside={radiusText(fields.searchRadius)}>
           <RadiusSlider value={fields.searchRadius} initial={initialRadius} onMove={onRadiusChange} />
         </Card>
-        <Text style={styles.note}>
+        <Text size="small" style={styles.note}>
           Orbeo uses these preferences to suggest matches. Some match suggestions may not fall within your desired parameters.
         </Text>
 
-        <Text style={styles.section} role="heading" aria-level={2}>
+        <Text size="bodyLarge" style={styles.section} role="heading" aria-level={2}>
           Contact Us
         </Text>
         <WideButton text="Help & Support" onPress={() => void openAddress(contactUrl)} />
@@ -147,14 +150,18 @@ export function Settings() {
 function Card({ title, aside, problem, children }: { title: string; aside?: string; problem?: string; children: ReactNode }) {
   return (
     <View style={styles.card}>
-      <View style={styles.cardTitleRow}>
-        <Text style={styles.cardTitle} role="heading" aria-level={3}>
+      <Row spread style={styles.cardTitleRow}>
+        <Text size="body" style={styles.cardTitle} role="heading" aria-level={3}>
           {title}
         </Text>
-        {aside !== undefined && <Text style={styles.aside}>{aside}</Text>}
-      </View>
+        {aside !== undefined && (
+          <Text size="body" style={styles.aside}>
+            {aside}
+          </Text>
+        )}
+      </Row>
       {problem !== undefined && (
-        <Text style={styles.problem} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Text size="body" style={styles.problem} accessibilityRole="alert" accessibilityLiveRegion="polite">
           {problem}
         </Text>
       )}
@@ -165,8 +172,10 @@ function Card({ title, aside, problem, children }: { title: string; aside?: stri
 
 function SwitchRow({ text, value, onChange }: { text: string; value: boolean; onChange: (value: boolean) => void }) {
   return (
-    <View style={styles.switchRow}>
-      <Text style={styles.rowText}>{text}</Text>
+    <Row spread style={styles.switchRow}>
+      <Text size="body" style={styles.rowText}>
+        {text}
+      </Text>
       <Switch
         accessibilityLabel={text}
         value={value}
@@ -176,15 +185,19 @@ function SwitchRow({ text, value, onChange }: { text: string; value: boolean; on
         // The browser's switch draws its "on" thumb from its own prop, teal unless told.
         {...SWITCH_ON_THUMB}
       />
-    </View>
+    </Row>
   );
 }
 
 function WideButton({ text, danger, onPress }: { text: string; danger?: boolean; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.wideButton}>
-      <Text style={[styles.wideText, danger && styles.dangerText]}>{text}</Text>
-    </Pressable>
+    <Button
+      label={text}
+      size="bodyLarge"
+      onPress={onPress}
+      style={styles.wideButton}
+      labelStyle={[styles.wideText, danger && styles.dangerText]}
+    />
   );
 }
 
@@ -200,9 +213,8 @@ const SWITCH_ON_THUMB = { activeThumbColor: styleVariables.inverseTextColor } as
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: styleVariables.backgroundMuted },
-  content: { padding: spacing.md, paddingBottom: 40 },
+  content: { padding: spacing.md, paddingBottom: spacing.xxxl },
   section: {
-    fontSize: fontSizes.bodyLarge,
     fontWeight: 'bold',
     color: styleVariables.contentTextColor,
     marginTop: spacing.md,
@@ -211,8 +223,8 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: styleVariables.background,
     borderRadius: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.smPlus,
     marginBottom: spacing.md,
     shadowColor: styleVariables.shadowColor,
     shadowOpacity: 0.06,
@@ -220,13 +232,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  cardTitleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6 },
-  cardTitle: { color: styleVariables.brandPrimaryText, fontWeight: 'bold', fontSize: fontSizes.body },
-  aside: { color: styleVariables.contentTextColor, fontSize: fontSizes.body },
-  problem: { color: styleVariables.brandDangerText, fontSize: fontSizes.body, fontWeight: 'bold', marginBottom: 4 },
-  switchRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
-  rowText: { fontSize: fontSizes.body, color: styleVariables.contentTextColor },
-  note: { color: styleVariables.lightTextColor, fontSize: fontSizes.small, marginBottom: spacing.sm, marginHorizontal: spacing.xs },
+  cardTitleRow: { marginBottom: spacing.xsPlus },
+  cardTitle: { color: styleVariables.brandPrimaryText, fontWeight: 'bold' },
+  aside: { color: styleVariables.contentTextColor },
+  problem: { color: styleVariables.brandDangerText, fontWeight: 'bold', marginBottom: spacing.xs },
+  switchRow: { paddingVertical: spacing.xsPlus },
+  rowText: { color: styleVariables.contentTextColor },
+  note: { color: styleVariables.lightTextColor, marginBottom: spacing.sm, marginHorizontal: spacing.xs },
   wideButton: {
     height: 48,
     borderRadius: 24,
@@ -235,9 +247,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  wideText: { fontSize: fontSizes.bodyLarge, color: styleVariables.contentTextColor, fontWeight: 'bold' },
+  wideText: { color: styleVariables.contentTextColor },
   dangerText: { color: styleVariables.brandDangerText },
-  smallLink: { paddingVertical: 6 },
-  smallLinkText: { fontSize: 14, color: styleVariables.brandPrimaryText },
+  smallLink: { paddingVertical: spacing.xsPlus },
+  smallLinkText: { fontSize: fontSizes.smallPlus, color: styleVariables.brandPrimaryText },
   logo: { width: 40, height: 40, alignSelf: 'center', marginTop: spacing.sm },
 });

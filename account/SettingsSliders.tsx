@@ -4,7 +4,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState } from 
 import { StyleSheet, View } from 'react-native';
 
 import { sliderAccessibility } from '../ui/sliderAccessibility';
-import { styleVariables } from '../ui/theme';
+import { spacing, styleVariables } from '../ui/theme';
 import { AGE_THUMB_LOOK } from './ageThumbLook';
 import { AGE_SLIDER, radiusText, UNLIMITED_RADIUS } from './settingsForm';
 
@@ -132,6 +132,6 @@ export function RadiusSlider({ value, initial, onMove }: { value: number; initia
 }
 
 const styles = StyleSheet.create({
-  sliderBox: { alignItems: 'center', paddingVertical: 6 },
+  sliderBox: { alignItems: 'center', paddingVertical: spacing.xsPlus },
   radiusSlider: { width: 300, height: 40 },
 });

@@ -1,10 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Icon } from '../ui/icons';
 import type { AppStackNavigation } from '../ui/routes';
 import { PictureCarousel } from '../ui/PictureCarousel';
-import { fontSizes, spacing, styleVariables } from '../ui/theme';
+import { RoundButton } from '../ui/RoundButton';
+import { DetailRows } from '../ui/Row';
+import { Text } from '../ui/Text';
+import { spacing, styleVariables } from '../ui/theme';
 import { useAppSelector } from '../state/hooks';
 import { carouselOrder } from './ownProfile';
 
@@ -27,73 +29,36 @@ export function UserDetails() {
           dotColor={styleVariables.glassFaint}
           testID="own-carousel"
         />
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>
-          <Icon font="Ionicons" name="ios-arrow-back" size={30} color={styleVariables.brandPrimary} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Edit profile"
-          onPress={openEditor}
-          style={[styles.edit, styles.editOverCarousel]}
-        >
-          <Icon font="Ionicons" name="md-create" size={24} color={styleVariables.inverseTextColor} />
-        </Pressable>
+        <RoundButton {...BACK_BUTTON} onPress={() => navigation.goBack()} style={styles.back} />
+        <RoundButton {...EDIT_BUTTON} onPress={openEditor} style={styles.editOverCarousel} />
       </View>
 
       <View style={[styles.block, styles.nameBlock]}>
         <View style={styles.texts}>
-          <Text style={styles.nameLine}>{`${profile.firstName ?? ''}, ${profile.age ?? ''}`}</Text>
-          {profile.occupation ? (
-            <View style={styles.row}>
-              <Icon font="Entypo" name="briefcase" size={16} color={styleVariables.iconMutedColor} />
-              <Text style={styles.rowText}>{profile.occupation}</Text>
-            </View>
-          ) : null}
-          {profile.education ? (
-            <View style={styles.row}>
-              <Icon font="Ionicons" name="md-school" size={16} color={styleVariables.iconMutedColor} />
-              <Text style={styles.rowText}>{profile.education}</Text>
-            </View>
-          ) : null}
+          <Text size="title" style={styles.nameLine}>{`${profile.firstName ?? ''}, ${profile.age ?? ''}`}</Text>
+          <DetailRows occupation={profile.occupation} education={profile.education} size="bodyLarge" rowStyle={styles.row} />
         </View>
         {/* In the flow of the block, so the line beneath it never cuts it off. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Edit profile"
-          onPress={openEditor}
-          style={[styles.edit, styles.editBesideText]}
-        >
-          <Icon font="Ionicons" name="md-create" size={24} color={styleVariables.inverseTextColor} />
-        </Pressable>
+        <RoundButton {...EDIT_BUTTON} onPress={openEditor} style={styles.editBesideText} />
       </View>
       <View style={styles.block}>
-        <Text style={styles.bio}>{profile.bio ?? ''}</Text>
+        <Text size="body" style={styles.bio}>
+          {profile.bio ?? ''}
+        </Text>
       </View>
     </ScrollView>
   );
 }
 
+const BACK_GLYPH = { font: 'Ionicons', name: 'ios-arrow-back', size: 30, color: styleVariables.brandPrimary } as const;
+const EDIT_GLYPH = { font: 'Ionicons', name: 'md-create', size: 24, color: styleVariables.inverseTextColor } as const;
+const BACK_BUTTON = { label: 'Back', diameter: 44, color: styleVariables.glassStrong, glyph: BACK_GLYPH } as const;
+/** The same button over the pictures and beside the name. */
+const EDIT_BUTTON = { label: 'Edit profile', diameter: 50, color: styleVariables.brandPrimary, glyph: EDIT_GLYPH } as const;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: styleVariables.background },
-  back: {
-    position: 'absolute',
-    top: 16,
-    left: 16,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: styleVariables.glassStrong,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  edit: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: styleVariables.brandPrimary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  back: { position: 'absolute', top: 16, left: 16 },
   editOverCarousel: { position: 'absolute', right: 16, bottom: 24 },
   editBesideText: { marginLeft: spacing.md },
   nameBlock: { flexDirection: 'row', alignItems: 'flex-start' },
@@ -105,8 +70,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: styleVariables.lineStrongColor,
   },
-  nameLine: { fontWeight: 'bold', fontSize: fontSizes.title, color: styleVariables.contentTextColor },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  rowText: { fontSize: fontSizes.bodyLarge, marginLeft: 6, color: styleVariables.contentTextColor },
-  bio: { fontSize: fontSizes.body, color: styleVariables.contentTextColor },
+  nameLine: { fontWeight: 'bold', color: styleVariables.contentTextColor },
+  row: { marginTop: spacing.xsPlus },
+  bio: { color: styleVariables.contentTextColor },
 });

@@ -6,7 +6,8 @@ import { setMatchNews } from '../chat/matchNews';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { TabBarProps } from './createTabNavigator';
 import { Icon } from '../ui/icons';
-import { styleVariables } from '../ui/theme';
+import { Row } from '../ui/Row';
+import { spacing, styleVariables } from '../ui/theme';
 
 const LABELS: Record<string, string> = { Profile: 'Profile tab', PhotoCard: 'Discover tab', Chat: 'Chat tab' };
 
@@ -45,11 +46,11 @@ export function TabBar({ state, navigation }: TabBarProps) {
             >
               {route.name === 'Profile' && <Icon font="Ionicons" name="md-person" size={20} color={color} />}
               {route.name === 'PhotoCard' && (
-                <View style={styles.logoRow}>
+                <Row>
                   {}
                   <Image source={require('../assets/orbeo-mini.png')} style={styles.logo} resizeMode="contain" />
                   <Icon font="Ionicons" name="ios-people" size={25} color={color} />
-                </View>
+                </Row>
               )}
               {route.name === 'Chat' && (
                 <View>
@@ -76,8 +77,7 @@ const styles = StyleSheet.create({
     height: undefined,
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 56 },
-  logoRow: { flexDirection: 'row', alignItems: 'center' },
-  logo: { width: 45, height: 24, marginRight: 4 },
+  logo: { width: 45, height: 24, marginRight: spacing.xs },
   dot: {
     position: 'absolute',
     top: -1,

@@ -1,8 +1,9 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../platform/log';
-import { styleVariables } from '../ui/theme';
+import { Button } from '../ui/Button';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
@@ -36,16 +37,16 @@ class LoadFailure extends Component<BoundaryProps, { failed: boolean }> {
     return (
       <View style={styles.centre}>
         <Text style={styles.message}>This screen could not be loaded.</Text>
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          label="Try again"
+          size="bodyLarge"
           onPress={() => {
             this.setState({ failed: false });
             this.props.onRetry();
           }}
           style={styles.retry}
-        >
-          <Text style={styles.retryLabel}>Try again</Text>
-        </Pressable>
+          labelStyle={styles.retryLabel}
+        />
       </View>
     );
   }
@@ -88,8 +89,8 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: styleVariables.background, padding: 24 },
-  message: { fontSize: 16, color: styleVariables.contentTextColor, textAlign: 'center', marginBottom: 16 },
-  retry: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24, backgroundColor: styleVariables.btnPrimaryColor },
-  retryLabel: { color: styleVariables.btnPrimaryTextColor, fontSize: 16, fontWeight: 'bold' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: styleVariables.background, padding: spacing.xl },
+  message: { fontSize: fontSizes.bodyLarge, color: styleVariables.contentTextColor, textAlign: 'center', marginBottom: spacing.lg },
+  retry: { paddingHorizontal: spacing.xl, paddingVertical: spacing.md, borderRadius: 24, backgroundColor: styleVariables.btnPrimaryColor },
+  retryLabel: { color: styleVariables.btnPrimaryTextColor },
 });

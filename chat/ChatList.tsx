@@ -16,7 +16,7 @@ import { Button } from 'react-native-paper';
 import { sameId } from '../api/ids';
 import { Icon } from '../ui/icons';
 import { navigateTo } from '../ui/navigation';
-import { styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { logPersonal } from '../platform/log';
 import { getMatches } from './matchActions';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
@@ -257,23 +257,35 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: styleVariables.background },
   title: {
     fontWeight: 'bold',
-    fontSize: 18,
+    fontSize: fontSizes.subtitle,
     color: styleVariables.brandPrimaryText,
-    marginTop: 16,
-    marginBottom: 8,
-    marginHorizontal: 15,
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+    marginHorizontal: spacing.gutter,
   },
-  strip: { paddingHorizontal: 10 },
-  match: { alignItems: 'center', marginHorizontal: 6, width: 80 },
-  matchName: { marginTop: 4, fontSize: 13, color: styleVariables.contentTextColor },
+  strip: { paddingHorizontal: spacing.smPlus },
+  match: { alignItems: 'center', marginHorizontal: spacing.xsPlus, width: 80 },
+  matchName: { marginTop: spacing.xs, fontSize: fontSizes.small, color: styleVariables.contentTextColor },
   picture: { backgroundColor: styleVariables.placeholderColor },
   iwuRing: { borderWidth: 2, borderColor: IWU_COLOR },
   iwuBadge: { position: 'absolute', top: -6, right: -6 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 8 },
-  rowName: { marginLeft: 12, fontWeight: 'bold', fontSize: 16, color: styleVariables.contentTextColor, flexShrink: 1 },
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: styleVariables.background },
-  emptyText: { fontSize: 18, color: styleVariables.contentTextColor, marginVertical: 20, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.gutter, paddingVertical: spacing.sm },
+  rowName: {
+    marginLeft: spacing.md,
+    fontWeight: 'bold',
+    fontSize: fontSizes.bodyLarge,
+    color: styleVariables.contentTextColor,
+    flexShrink: 1,
+  },
+  empty: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lgPlus,
+    backgroundColor: styleVariables.background,
+  },
+  emptyText: { fontSize: fontSizes.subtitle, color: styleVariables.contentTextColor, marginVertical: spacing.lgPlus, textAlign: 'center' },
   discover: { alignSelf: 'stretch', borderRadius: 30 },
   discoverContent: { height: 56 },
-  discoverLabel: { fontSize: 18 },
+  discoverLabel: { fontSize: fontSizes.subtitle },
 });

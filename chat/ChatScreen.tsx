@@ -5,10 +5,11 @@ import { Bubble, GiftedChat, Send, type BubbleProps, type IMessage, type SendPro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sameId } from '../api/ids';
+import { Row } from '../ui/Row';
 import { Icon } from '../ui/icons';
 import { navigateTo } from '../ui/navigation';
 import type { AppStackParamList } from '../ui/routes';
-import { styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { alerts } from '../platform/alerts';
 import { logPersonal } from '../platform/log';
 import type { Id } from '../api/ids';
@@ -373,7 +374,7 @@ export function ChatScreen() {
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <ArrivalAnnouncer messages={chatMessages} ownId={user._id} otherName={otherName} />
       <View style={styles.screen} testID="ChatScreen">
-        <View style={styles.header}>
+        <Row style={styles.header}>
           <Pressable
             style={styles.side}
             onPress={() => navigation.goBack()}
@@ -394,7 +395,7 @@ export function ChatScreen() {
             <Text style={styles.headerName}>{person.firstName ?? ''}</Text>
           </Pressable>
           <View style={styles.side} />
-        </View>
+        </Row>
         <View style={styles.chat}>
           <GiftedChat
             messages={chatMessages}
@@ -442,15 +443,13 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: styleVariables.background },
   header: {
     height: HEADER_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: styleVariables.lineBarColor,
   },
   side: { width: 56, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   headerPicture: { width: 40, height: 40, borderRadius: 20, backgroundColor: styleVariables.placeholderColor },
-  headerName: { fontSize: 10, color: styleVariables.quietTextColor, marginTop: 2 },
+  headerName: { fontSize: fontSizes.micro, color: styleVariables.quietTextColor, marginTop: spacing.xxs },
   // The announcer of arrivals stands beside the screen: what it reads out is not a second copy
   // of a message on the screen.
   screen: { flex: 1 },
@@ -463,9 +462,9 @@ const styles = StyleSheet.create({
   avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: styleVariables.placeholderColor },
   send: { height: 50, justifyContent: 'center', alignItems: 'center' },
   markedRow: { alignItems: 'flex-end', flexShrink: 1 },
-  notSentMark: { color: styleVariables.brandDangerText, fontSize: 11, marginTop: 2, marginRight: 4 },
-  sendingMark: { color: styleVariables.quietTextColor, fontSize: 11, marginTop: 2, marginRight: 4 },
+  notSentMark: { color: styleVariables.brandDangerText, fontSize: fontSizes.tiny, marginTop: spacing.xxs, marginRight: spacing.xs },
+  sendingMark: { color: styleVariables.quietTextColor, fontSize: fontSizes.tiny, marginTop: spacing.xxs, marginRight: spacing.xs },
   emptyPrompt: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 120, alignItems: 'center', justifyContent: 'center' },
-  emptyPromptText: { color: styleVariables.lightTextColor, fontSize: 16 },
+  emptyPromptText: { color: styleVariables.lightTextColor, fontSize: fontSizes.bodyLarge },
   sendLabel: { color: styleVariables.brandPrimary },
 });

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Icon, type IconFont } from '../ui/icons';
+import type { IconFont } from '../ui/icons';
+import { RoundButton } from '../ui/RoundButton';
 import { ACTION_COLORS, type TipKind } from './actionColors';
 import { styleVariables } from '../ui/theme';
 
@@ -47,31 +48,23 @@ export function DeckButtons({ disabled, onPress }: DeckButtonsProps) {
   return (
     <View style={styles.row} pointerEvents="box-none">
       {DECK_BUTTONS.map((button) => (
-        <Pressable
+        <RoundButton
           key={button.kind}
-          accessibilityRole="button"
-          accessibilityLabel={button.label}
+          label={button.label}
+          diameter={button.size * scale}
+          color={disabled ? DISABLED_BUTTON_COLOR : ACTION_COLORS[button.kind]}
+          glyph={{
+            font: button.font,
+            name: button.glyph,
+            size: Math.round(button.glyphSize * scale),
+            color: styleVariables.inverseTextColor,
+          }}
           accessibilityState={{ disabled }}
           disabled={disabled}
           onPress={() => onPress(button.kind)}
           testID={`deck-button-${button.kind}`}
-          style={[
-            styles.button,
-            {
-              width: button.size * scale,
-              height: button.size * scale,
-              borderRadius: (button.size * scale) / 2,
-              backgroundColor: disabled ? DISABLED_BUTTON_COLOR : ACTION_COLORS[button.kind],
-            },
-          ]}
-        >
-          <Icon
-            font={button.font}
-            name={button.glyph}
-            size={Math.round(button.glyphSize * scale)}
-            color={styleVariables.inverseTextColor}
-          />
-        </Pressable>
+          style={styles.button}
+        />
       ))}
     </View>
   );
@@ -88,8 +81,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
   },
   button: {
-    alignItems: 'center',
-    justifyContent: 'center',
     elevation: 3,
     shadowColor: styleVariables.shadowColor,
     shadowOpacity: 0.15,

@@ -2,9 +2,10 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCardOnTop } from './DeckSwiper';
+import { Row } from '../ui/Row';
 import { Icon } from '../ui/icons';
 import type { CardItem } from './useCardItems';
-import { styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 
 const DEFAULT_PICTURE = require('../assets/default-profile.png');
 
@@ -47,12 +48,12 @@ export const DeckCard = memo(function DeckCard({ item, height, onInfo }: DeckCar
       accessibilityLabel={who}
     >
       <Image source={{ uri: item.pictureUrl }} defaultSource={DEFAULT_PICTURE} style={[styles.picture, { height }]} resizeMode="cover" />
-      <View style={styles.bar} accessible accessibilityLabel={item.distance ? `${who}, ${item.distance}` : who}>
+      <Row spread style={styles.bar} accessible accessibilityLabel={item.distance ? `${who}, ${item.distance}` : who}>
         <Text style={styles.name} numberOfLines={1}>
           {item.firstName}, {String(item.age)}
         </Text>
         <Text style={styles.distance}>{item.distance} </Text>
-      </View>
+      </Row>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Info about ${item.firstName}`}
@@ -86,15 +87,12 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 15,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.gutter,
+    paddingVertical: spacing.smPlus,
     backgroundColor: styleVariables.scrimDark,
   },
-  name: { color: styleVariables.inverseTextColor, fontSize: 25, flexShrink: 1, userSelect: 'none' },
-  distance: { color: styleVariables.inverseTextColor, fontSize: 16, userSelect: 'none' },
+  name: { color: styleVariables.inverseTextColor, fontSize: fontSizes.heading, flexShrink: 1, userSelect: 'none' },
+  distance: { color: styleVariables.inverseTextColor, fontSize: fontSizes.bodyLarge, userSelect: 'none' },
   info: { position: 'absolute', top: 15, right: 15 },
   // The white glyph must show on a pale picture as well as on a dark one, as the photos' clear button does.
   infoBackdrop: {

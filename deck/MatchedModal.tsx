@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../ui/Button';
 import { Icon } from '../ui/icons';
 import { navigateTo } from '../ui/navigation';
-import { styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { toggleMatchedModal } from '../modals/modalsActions';
 import { AppModal } from '../modals/AppModal';
 import type { PictureRecord } from '../api/records';
@@ -51,12 +52,8 @@ export function MatchedModal() {
             <Text style={styles.line}>you can now send them a message! </Text>
           </View>
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={sendMessage} style={[styles.button, styles.sendButton]}>
-              <Text style={styles.buttonText}>Send A Message </Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={keepBrowsing} style={[styles.button, styles.keepButton]}>
-              <Text style={styles.buttonText}>Keep Browsing </Text>
-            </Pressable>
+            <Button label="Send A Message " {...BUTTON_LABEL} onPress={sendMessage} style={[styles.button, styles.sendButton]} />
+            <Button label="Keep Browsing " {...BUTTON_LABEL} onPress={keepBrowsing} style={[styles.button, styles.keepButton]} />
           </View>
         </View>
       </View>
@@ -70,14 +67,23 @@ const styles = StyleSheet.create({
   panel: { height: '70%', width: '90%', backgroundColor: styleVariables.background, borderRadius: 20, overflow: 'hidden' },
   content: { flex: 7, alignItems: 'center', justifyContent: 'center' },
   pictures: { flexDirection: 'row' },
-  circle: { width: 120, height: 120, borderRadius: 60, margin: 15, overflow: 'hidden', backgroundColor: styleVariables.pictureRingColor },
+  circle: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    margin: spacing.gutter,
+    overflow: 'hidden',
+    backgroundColor: styleVariables.pictureRingColor,
+  },
   circlePicture: { width: 120, height: 120 },
-  title: { fontSize: 25, color: styleVariables.strongTextColor, marginTop: 10 },
-  line: { fontSize: 16, color: styleVariables.mutedTextColor, textAlign: 'center' },
-  buttons: { flex: 3, paddingHorizontal: 30, paddingBottom: 10, justifyContent: 'space-evenly' },
-  button: { borderRadius: 15, alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
+  title: { fontSize: fontSizes.heading, color: styleVariables.strongTextColor, marginTop: spacing.smPlus },
+  line: { fontSize: fontSizes.bodyLarge, color: styleVariables.mutedTextColor, textAlign: 'center' },
+  buttons: { flex: 3, paddingHorizontal: spacing.inset, paddingBottom: spacing.smPlus, justifyContent: 'space-evenly' },
+  button: { borderRadius: 15, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.mdPlus },
   sendButton: { backgroundColor: styleVariables.brandPrimary },
   keepButton: { backgroundColor: styleVariables.scrimDarkest, borderWidth: 3, borderColor: styleVariables.brandPrimary },
-  // Large enough for white to read on the brand colour.
-  buttonText: { color: styleVariables.inverseTextColor, fontWeight: 'bold', fontSize: 19 },
+  buttonText: { color: styleVariables.inverseTextColor },
 });
+
+/** Both buttons' labels: large enough for white to read on the brand colour. */
+const BUTTON_LABEL = { size: 'button', labelStyle: styles.buttonText } as const;

@@ -1,11 +1,15 @@
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Button } from '../ui/Button';
 import { Icon } from '../ui/icons';
 import { useFocusOnOpen } from '../ui/useFocusOnOpen';
 import { PictureCarousel } from '../ui/PictureCarousel';
 import type { AppStackParamList, PhotoCardDetailsParams } from '../ui/routes';
-import { styleVariables } from '../ui/theme';
+import { RoundButton } from '../ui/RoundButton';
+import { DetailRows } from '../ui/Row';
+import { Text } from '../ui/Text';
+import { spacing, styleVariables } from '../ui/theme';
 import { toggleBlockUserModal } from '../modals/modalsActions';
 import { REMOVE_BLOCKED_USER } from '../state/actionTypes';
 import { AppModal } from '../modals/AppModal';
@@ -31,41 +35,40 @@ function BlockUserModal({ firstName, onConfirm, onCancel }: BlockUserModalProps)
     <AppModal visible={visible} label="Block">
       <View style={styles.backdrop}>
         <View style={[styles.blockBox, { height: window.height * 0.3, width: window.width * 0.9 }]}>
-          <Text style={styles.question}>Are you sure you want to block {firstName ?? ''}? </Text>
-          <Pressable accessibilityRole="button" onPress={onConfirm}>
-            <Text style={styles.confirm}>Yes, I&apos;m sure </Text>
-          </Pressable>
+          <Text size="subtitle" style={styles.question}>
+            Are you sure you want to block {firstName ?? ''}
+            {'? '}
+          </Text>
+          <Button label="Yes, I'm sure " size="button" onPress={onConfirm} labelStyle={styles.confirm} />
           <View style={styles.divider} />
-          <Pressable accessibilityRole="button" onPress={onCancel} ref={keepBrowsing}>
-            <Text style={styles.cancel}>Keep Browsing </Text>
-          </Pressable>
+          <Button label="Keep Browsing " size="bodyLarge" onPress={onCancel} ref={keepBrowsing} labelStyle={styles.cancel} />
         </View>
       </View>
     </AppModal>
   );
 }
 
-interface RoundButtonProps {
-  label: string;
-  color: string;
-  font: 'Ionicons' | 'Entypo';
-  glyph: string;
-  glyphSize: number;
-  onPress: () => void;
-}
-
-function RoundButton({ label, color, font, glyph, glyphSize, onPress }: RoundButtonProps) {
+/** The deck's three actions as the profile offers them: a white glyph on the action's colour. */
+function ActionButton({ label, color, glyph, onPress }: { label: string; color: string; glyph: ActionGlyph; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <RoundButton
+      label={label}
+      diameter={55}
+      color={color}
+      glyph={{ ...glyph, color: styleVariables.inverseTextColor }}
       onPress={onPress}
-      style={[styles.roundButton, { backgroundColor: color }]}
-    >
-      <Icon font={font} name={glyph} size={glyphSize} color={styleVariables.inverseTextColor} />
-    </Pressable>
+      style={styles.raised}
+    />
   );
 }
+
+type ActionGlyph = { font: 'Ionicons' | 'Entypo'; name: string; size: number };
+
+const NOPE_GLYPH: ActionGlyph = { font: 'Ionicons', name: 'md-close', size: 30 };
+const IWU_GLYPH: ActionGlyph = { font: 'Entypo', name: 'megaphone', size: 25 };
+const LIKE_GLYPH: ActionGlyph = { font: 'Ionicons', name: 'md-heart', size: 30 };
+const BACK_GLYPH = { font: 'Ionicons', name: 'ios-arrow-back', size: 26, color: styleVariables.brandPrimary } as const;
+const BACK_BUTTON = { label: 'Back', diameter: 40, color: styleVariables.glassFaint, glyph: BACK_GLYPH } as const;
 
 /**
  * Another person's profile in full. From a deck card it also offers nope, "I Want You" and like,
@@ -114,9 +117,7 @@ export function PhotoCardDetails() {
             height={pictureHeight}
             fallback={DEFAULT_PICTURE}
           />
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.back}>
-            <Icon font="Ionicons" name="ios-arrow-back" size={26} color={styleVariables.brandPrimary} />
-          </Pressable>
+          <RoundButton {...BACK_BUTTON} onPress={goBack} style={styles.back} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Block"
@@ -128,22 +129,13 @@ export function PhotoCardDetails() {
           </Pressable>
         </View>
         <View style={styles.details}>
-          <Text style={styles.nameAge}>
+          <Text size="body" style={styles.nameAge}>
             {firstName}, {age === undefined || age === null ? '' : String(age)}
           </Text>
-          {occupation ? (
-            <View style={styles.row}>
-              <Icon font="Entypo" name="briefcase" size={16} color={styleVariables.iconMutedColor} />
-              <Text style={styles.rowText}>{occupation}</Text>
-            </View>
-          ) : null}
-          {education ? (
-            <View style={styles.row}>
-              <Icon font="Ionicons" name="md-school" size={16} color={styleVariables.iconMutedColor} />
-              <Text style={styles.rowText}>{education}</Text>
-            </View>
-          ) : null}
-          <Text style={styles.distance}>{distance ?? ''} away</Text>
+          <DetailRows occupation={occupation} education={education} rowStyle={styles.row} />
+          <Text size="caption" style={styles.distance}>
+            {distance ?? ''} away
+          </Text>
         </View>
         <View style={styles.bioBlock}>
           <Text style={styles.bio}>{bio}</Text>
@@ -152,30 +144,9 @@ export function PhotoCardDetails() {
       {/* A band of its own below what scrolls, not over it: enlarged text never goes under the buttons. */}
       {!viewOnly ? (
         <View style={styles.actions}>
-          <RoundButton
-            label="Nope"
-            color={ACTION_COLORS.nope}
-            font="Ionicons"
-            glyph="md-close"
-            glyphSize={30}
-            onPress={act(params.dislikeAction)}
-          />
-          <RoundButton
-            label="I Want You"
-            color={ACTION_COLORS.iwu}
-            font="Entypo"
-            glyph="megaphone"
-            glyphSize={25}
-            onPress={act(params.iwuAction)}
-          />
-          <RoundButton
-            label="Like"
-            color={ACTION_COLORS.like}
-            font="Ionicons"
-            glyph="md-heart"
-            glyphSize={30}
-            onPress={act(params.likeAction)}
-          />
+          <ActionButton label="Nope" color={ACTION_COLORS.nope} glyph={NOPE_GLYPH} onPress={act(params.dislikeAction)} />
+          <ActionButton label="I Want You" color={ACTION_COLORS.iwu} glyph={IWU_GLYPH} onPress={act(params.iwuAction)} />
+          <ActionButton label="Like" color={ACTION_COLORS.like} glyph={LIKE_GLYPH} onPress={act(params.likeAction)} />
         </View>
       ) : null}
       <BlockUserModal
@@ -195,38 +166,27 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: styleVariables.background },
   scroll: { flex: 1, backgroundColor: styleVariables.background },
   pictureArea: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: styleVariables.lineColor },
-  back: {
-    position: 'absolute',
-    top: 10,
-    left: 10,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: styleVariables.glassFaint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  back: { position: 'absolute', top: 10, left: 10 },
   flag: { position: 'absolute', top: 10, right: 10 },
-  details: { paddingHorizontal: 15, paddingTop: 15 },
-  nameAge: { fontWeight: 'bold', fontSize: 15, marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-  rowText: { marginLeft: 6, color: styleVariables.contentTextColor },
-  distance: { fontSize: 12, fontWeight: 'bold', color: styleVariables.lightTextColor, marginTop: 2 },
-  bioBlock: { paddingHorizontal: 15, paddingVertical: 15 },
+  details: { paddingHorizontal: spacing.gutter, paddingTop: spacing.gutter },
+  nameAge: { fontWeight: 'bold', marginBottom: spacing.xsPlus },
+  row: { marginBottom: spacing.xs },
+  distance: { fontWeight: 'bold', color: styleVariables.lightTextColor, marginTop: spacing.xxs },
+  bioBlock: { paddingHorizontal: spacing.gutter, paddingVertical: spacing.gutter },
   bio: { color: styleVariables.contentTextColor },
   actions: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
-    paddingTop: 10,
-    paddingBottom: 15,
+    paddingTop: spacing.smPlus,
+    paddingBottom: spacing.gutter,
     backgroundColor: styleVariables.background,
   },
-  roundButton: { width: 55, height: 55, borderRadius: 27.5, alignItems: 'center', justifyContent: 'center', elevation: 3 },
+  raised: { elevation: 3 },
   backdrop: { flex: 1, backgroundColor: styleVariables.scrim, alignItems: 'center', justifyContent: 'center' },
   blockBox: { backgroundColor: styleVariables.background, borderRadius: 5, alignItems: 'center', justifyContent: 'space-evenly' },
-  question: { color: styleVariables.softTextColor, textAlign: 'center', fontSize: 18, paddingHorizontal: 15 },
+  question: { color: styleVariables.softTextColor, textAlign: 'center', paddingHorizontal: spacing.gutter },
   // Large enough for the brand colour to read well on white.
-  confirm: { fontWeight: 'bold', fontSize: 19, color: styleVariables.brandPrimary },
+  confirm: { color: styleVariables.brandPrimary },
   divider: { height: 1, width: '80%', backgroundColor: styleVariables.lineSoftColor },
-  cancel: { fontWeight: 'bold', fontSize: 16, color: styleVariables.contentTextColor },
+  cancel: { color: styleVariables.contentTextColor },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../ui/Button';
 import { Icon } from '../ui/icons';
 import { useReducedMotion } from '../ui/useReducedMotion';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
@@ -58,9 +59,7 @@ export function SearchingView({ pending, animate, empty, onPress, onWiden }: Sea
       {empty ? (
         <View style={styles.empty} pointerEvents="box-none" testID="deck-nobody">
           <Text style={styles.emptyText}>{NO_ONE_NEW}</Text>
-          <Pressable accessibilityRole="button" onPress={onWiden} style={styles.widen}>
-            <Text style={styles.widenText}>{WIDEN_YOUR_SEARCH}</Text>
-          </Pressable>
+          <Button label={WIDEN_YOUR_SEARCH} size="button" onPress={onWiden} style={styles.widen} labelStyle={styles.widenText} />
         </View>
       ) : null}
     </View>
@@ -69,6 +68,7 @@ export function SearchingView({ pending, animate, empty, onPress, onWiden }: Sea
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // Lifts the rings' centre above the band of the deck's buttons.
   searching: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 90, userSelect: 'none' },
   pulse: { width: 350, height: 350 },
   badge: {
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  searchingText: { color: styleVariables.mutedTextColor, marginTop: 10 },
+  searchingText: { color: styleVariables.mutedTextColor, marginTop: spacing.smPlus },
   // Below the pulse's words and above the deck's buttons.
   empty: { position: 'absolute', left: spacing.xl, right: spacing.xl, bottom: 100, alignItems: 'center' },
   emptyText: { color: styleVariables.contentTextColor, fontSize: fontSizes.bodyLarge, textAlign: 'center', marginBottom: spacing.md },
@@ -90,5 +90,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   // White on the brand colour reads only as large, bold text.
-  widenText: { color: styleVariables.btnPrimaryTextColor, fontSize: fontSizes.button, fontWeight: 'bold' },
+  widenText: { color: styleVariables.btnPrimaryTextColor },
 });

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Button } from '../ui/Button';
 import { Icon } from '../ui/icons';
-import { styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { AppModal } from '../modals/AppModal';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { closeAndSave } from './tipsActions';
@@ -26,9 +27,13 @@ export function TipModal() {
             <Icon font={iconType} name={iconName} size={50} color={iconColor} />
             <Text style={styles.subtitle}>{subtitle}</Text>
           </View>
-          <Pressable accessibilityRole="button" onPress={() => dispatch(closeAndSave(false))} style={styles.dismiss}>
-            <Text style={styles.dismissText}>Dismiss</Text>
-          </Pressable>
+          <Button
+            label="Dismiss"
+            size="button"
+            onPress={() => dispatch(closeAndSave(false))}
+            style={styles.dismiss}
+            labelStyle={styles.dismissText}
+          />
         </View>
       </View>
     </AppModal>
@@ -43,8 +48,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
-  title: { fontSize: 22, color: styleVariables.contentTextColor },
-  subtitle: { fontSize: 18, color: styleVariables.softTextColor, textAlign: 'center', marginHorizontal: 10 },
+  title: { fontSize: fontSizes.titleLarge, color: styleVariables.contentTextColor },
+  subtitle: { fontSize: fontSizes.subtitle, color: styleVariables.softTextColor, textAlign: 'center', marginHorizontal: spacing.smPlus },
   dismiss: {
     alignSelf: 'stretch',
     height: '30%',
@@ -53,5 +58,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Bold and large enough for white to read on the brand colour.
-  dismissText: { color: styleVariables.inverseTextColor, fontSize: 19, fontWeight: 'bold' },
+  dismissText: { color: styleVariables.inverseTextColor },
 });

@@ -1,3 +1,4 @@
+import { fontSizes } from '../ui/theme';
 import { ACTION_COLORS } from './actionColors';
 
 declare module 'react-native-deck-swiper' {
@@ -48,7 +49,7 @@ export const SWIPER_SETTINGS = {
           color: ACTION_COLORS.like,
           borderColor: ACTION_COLORS.like,
           borderWidth: 5,
-          fontSize: 50,
+          fontSize: fontSizes.displayHuge,
           fontWeight: '900',
           transform: [{ rotate: '30deg' }],
         },
@@ -62,7 +63,7 @@ export const SWIPER_SETTINGS = {
           color: ACTION_COLORS.nope,
           borderColor: ACTION_COLORS.nope,
           borderWidth: 5,
-          fontSize: 50,
+          fontSize: fontSizes.displayHuge,
           fontWeight: '900',
           transform: [{ rotate: '30deg' }],
         },

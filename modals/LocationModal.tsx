@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Button } from '../ui/Button';
 import { Icon } from '../ui/icons';
 import { navigateTo } from '../ui/navigation';
-import { styleVariables } from '../ui/theme';
+import { spacing, styleVariables } from '../ui/theme';
 import { links } from '../platform/links';
 import { log } from '../platform/log';
 import { TOGGLE_LOCATION_MODAL } from '../state/actionTypes';
@@ -37,17 +38,21 @@ export function LocationModal() {
       lines={['Location services need to be on to use Orbeo.', 'Please enable them in Settings']}
       actions={
         <>
-          <Pressable accessibilityRole="button" onPress={chooseCity} style={[styles.button, styles.primary]}>
-            <Text style={[styles.text, styles.primaryText]}>{CHOOSE_A_CITY}</Text>
-          </Pressable>
+          <Button
+            label={CHOOSE_A_CITY}
+            size="button"
+            onPress={chooseCity}
+            style={[styles.button, styles.primary]}
+            labelStyle={[styles.text, styles.primaryText]}
+          />
           {openSettings ? (
-            <Pressable
-              accessibilityRole="button"
+            <Button
+              label={OPEN_SETTINGS}
+              size="button"
               onPress={() => void openSettings().catch((error: unknown) => log(error))}
               style={styles.button}
-            >
-              <Text style={styles.text}>{OPEN_SETTINGS}</Text>
-            </Pressable>
+              labelStyle={styles.text}
+            />
           ) : null}
         </>
       }
@@ -64,11 +69,11 @@ const styles = StyleSheet.create({
     borderColor: styleVariables.brandPrimary,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
-    marginTop: 16,
+    paddingHorizontal: spacing.lgPlus,
+    marginTop: spacing.lg,
   },
-  primary: { backgroundColor: styleVariables.brandPrimary, marginTop: 28 },
+  primary: { backgroundColor: styleVariables.brandPrimary, marginTop: spacing.xlPlus },
   // Large enough for the brand colour (and white on it) to read well.
-  text: { color: styleVariables.brandPrimary, fontSize: 19, fontWeight: 'bold' },
+  text: { color: styleVariables.brandPrimary },
   primaryText: { color: styleVariables.inverseTextColor },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppModal } from './AppModal';
-import { styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 
 /** An opaque white screen with a round badge, a title and a few lines of text. */
 export function NoticeModal({
@@ -40,7 +40,7 @@ export function NoticeModal({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: styleVariables.background, alignItems: 'center', justifyContent: 'center', padding: 30 },
+  screen: { flex: 1, backgroundColor: styleVariables.background, alignItems: 'center', justifyContent: 'center', padding: spacing.inset },
   badge: {
     width: 100,
     height: 100,
@@ -48,13 +48,19 @@ const styles = StyleSheet.create({
     backgroundColor: styleVariables.background,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 24,
+    marginBottom: spacing.xl,
     elevation: 4,
     shadowColor: styleVariables.shadowColor,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { fontSize: 28, fontWeight: '800', color: styleVariables.strongTextColor, marginBottom: 12, textAlign: 'center' },
-  text: { fontSize: 16, color: styleVariables.softTextColor, textAlign: 'center', marginTop: 4 },
+  title: {
+    fontSize: fontSizes.headingPlus,
+    fontWeight: '800',
+    color: styleVariables.strongTextColor,
+    marginBottom: spacing.md,
+    textAlign: 'center',
+  },
+  text: { fontSize: fontSizes.bodyLarge, color: styleVariables.softTextColor, textAlign: 'center', marginTop: spacing.xs },
 });

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SaveHeader } from '../ui/SaveHeader';
-import { styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { alerts } from '../platform/alerts';
 import { imagePicker } from '../platform/imagePicker';
 import { toggleLoadingModal } from '../modals/modalsActions';
@@ -264,9 +264,9 @@ const EDITOR_CIRCLE = SLOT - 2 * SLOT_BORDER - 16;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: styleVariables.backgroundMuted },
-  content: { paddingVertical: 12, paddingBottom: 40 },
+  content: { paddingVertical: spacing.md, paddingBottom: spacing.xxxl },
   gridRow: { flexDirection: 'row', justifyContent: 'center' },
-  slotFrame: { width: SLOT, height: SLOT, margin: 6 },
+  slotFrame: { width: SLOT, height: SLOT, margin: spacing.xsPlus },
   slot: {
     width: SLOT,
     height: SLOT,
@@ -287,23 +287,23 @@ const styles = StyleSheet.create({
   heading: {
     fontWeight: 'bold',
     color: styleVariables.lightTextColor,
-    marginTop: 18,
-    marginBottom: 6,
-    marginHorizontal: 16,
+    marginTop: spacing.section,
+    marginBottom: spacing.xsPlus,
+    marginHorizontal: spacing.lg,
   },
-  band: { backgroundColor: styleVariables.background, paddingHorizontal: 16, paddingVertical: 8 },
+  band: { backgroundColor: styleVariables.background, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   multiline: { height: 100, textAlignVertical: 'top' },
   genderRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: styleVariables.background,
-    paddingHorizontal: 16,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: styleVariables.lineSoftColor,
   },
-  genderText: { fontSize: 16, color: styleVariables.contentTextColor },
+  genderText: { fontSize: fontSizes.bodyLarge, color: styleVariables.contentTextColor },
   radio: {
     width: 20,
     height: 20,
@@ -312,7 +312,7 @@ const styles = StyleSheet.create({
     borderColor: styleVariables.quietTextColor,
     alignItems: 'center',
     justifyContent: 'center',
-    margin: 8,
+    margin: spacing.sm,
   },
   radioChecked: { borderColor: styleVariables.brandPrimary },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: styleVariables.brandPrimary },

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { Icon } from '../ui/icons';
-import { styleVariables } from '../ui/theme';
+import { spacing, styleVariables } from '../ui/theme';
 
 export interface LabelledDropdownProps {
   label?: string;
@@ -142,7 +142,7 @@ export function LabelledDropdown({
 
 const styles = StyleSheet.create({
   chevron: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
-  container: { alignSelf: 'stretch', height: 70, margin: 5, justifyContent: 'flex-start' },
+  container: { alignSelf: 'stretch', height: 70, margin: spacing.field, justifyContent: 'flex-start' },
   list: {
     position: 'absolute',
     backgroundColor: styleVariables.background,
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  item: { paddingVertical: 10, paddingHorizontal: 8 },
+  item: { paddingVertical: spacing.smPlus, paddingHorizontal: spacing.sm },
   pressed: { backgroundColor: styleVariables.pressedColor },
   itemText: { textAlign: 'center' },
 });

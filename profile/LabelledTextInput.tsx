@@ -49,4 +49,5 @@ export function LabelledTextInput({
   );
 }
 
+// No room of the field's own: the caller's style says all of it (a reset, not a step of the scale).
 const styles = StyleSheet.create({ field: { padding: 0 } });

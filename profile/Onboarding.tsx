@@ -1,10 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Row } from '../ui/Row';
+import { Button } from '../ui/Button';
 import { Icon } from '../ui/icons';
-import { styleVariables } from '../ui/theme';
+import { spacing, styleVariables } from '../ui/theme';
 import { LocationChooser } from '../account/LocationChooser';
 import { _logoutOfAuth0 } from '../session/signOut';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -60,18 +62,18 @@ export function Onboarding() {
       {bar.forward === 'location' ? (
         // The last step's one way on, centred above the bar (beside the back glyph it would sit off to one side).
         <View style={styles.locationRow}>
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            label=" Give Location Permission "
+            size="title"
             accessibilityState={{ disabled: wizard.finishing, busy: wizard.finishing }}
             disabled={wizard.finishing}
             onPress={() => void wizard._handleLocation()}
             style={[styles.pill, styles.location, wizard.finishing && styles.disabled]}
-          >
-            <Text style={styles.locationText}> Give Location Permission </Text>
-          </Pressable>
+            labelStyle={styles.locationText}
+          />
         </View>
       ) : null}
-      <View style={styles.bar}>
+      <Row spread style={styles.bar}>
         {bar.back ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={wizard._goBack} style={[styles.pill, styles.back]}>
             <Icon font="FontAwesome" name="arrow-left" size={30} color={styleVariables.faintIconColor} />
@@ -80,20 +82,25 @@ export function Onboarding() {
           <View />
         )}
         {bar.forward === 'next' ? (
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            label=" Next "
+            size="titleLarge"
             accessibilityState={{ disabled: !bar.nextEnabled }}
             disabled={!bar.nextEnabled}
             onPress={wizard._goNext}
             style={[styles.pill, styles.next, !bar.nextEnabled && styles.disabled]}
-          >
-            <Text style={styles.nextText}> Next </Text>
-          </Pressable>
+            labelStyle={styles.nextText}
+          />
         ) : null}
-      </View>
-      <Pressable accessibilityRole="button" onPress={() => dispatch(_logoutOfAuth0(navigation))} style={styles.signOut} hitSlop={8}>
-        <Text style={styles.signOutText}>{SIGN_OUT}</Text>
-      </Pressable>
+      </Row>
+      <Button
+        label={SIGN_OUT}
+        size="body"
+        onPress={() => dispatch(_logoutOfAuth0(navigation))}
+        style={styles.signOut}
+        hitSlop={8}
+        labelStyle={styles.signOutText}
+      />
       {chooserWanted ? <LocationChooser onChosen={wizard._cityChosen} /> : null}
     </SafeAreaView>
   );
@@ -106,19 +113,16 @@ const styles = StyleSheet.create({
     left: 16,
     right: 16,
     bottom: 25,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
   },
   pill: { height: 65, borderRadius: 33, alignItems: 'center', justifyContent: 'center' },
   back: { width: 80 },
   next: { width: 150 },
   disabled: { opacity: 0.4 },
-  nextText: { color: styleVariables.brandPrimary, fontWeight: 'bold', fontSize: 22 },
+  nextText: { color: styleVariables.brandPrimary },
   locationRow: { position: 'absolute', left: 16, right: 16, bottom: 25 + 65 + 12, alignItems: 'center' },
   // The info colour dark enough for white on it (4.7:1); the text large and bold as well.
-  location: { backgroundColor: styleVariables.brandInfoStrong, paddingHorizontal: 20 },
-  locationText: { color: styleVariables.inverseTextColor, fontSize: 20, fontWeight: 'bold' },
-  signOut: { position: 'absolute', top: 12, right: 16, padding: 6 },
-  signOutText: { color: styleVariables.quietTextColor, fontSize: 15, fontWeight: 'bold' },
+  location: { backgroundColor: styleVariables.brandInfoStrong, paddingHorizontal: spacing.lgPlus },
+  locationText: { color: styleVariables.inverseTextColor },
+  signOut: { position: 'absolute', top: 12, right: 16, padding: spacing.xsPlus },
+  signOutText: { color: styleVariables.quietTextColor },
 });

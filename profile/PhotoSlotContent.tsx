@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from '../ui/icons';
-import { styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 
 /** The tint of an empty photo area. */
 export const EMPTY_PHOTO_TINT = styleVariables.emptyPhotoTint;
@@ -59,13 +59,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plus: { fontSize: 40, fontWeight: '800', color: styleVariables.btnPrimaryTextColor },
+  plus: { fontSize: fontSizes.displayLarge, fontWeight: '800', color: styleVariables.btnPrimaryTextColor },
   // The white cross must show on a light photo as well as on a dark one.
   clearBackdrop: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    margin: 4,
+    margin: spacing.xs,
     backgroundColor: styleVariables.scrimStrong,
     alignItems: 'center',
     justifyContent: 'center',

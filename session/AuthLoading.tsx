@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../ui/Button';
 import { navigateTo, type FlowScreenProps } from '../ui/navigation';
-import { fontSizes, styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { refillState } from '../deck/tipsActions';
 import { appState } from '../platform/appState';
 import { connectivity } from '../platform/connectivity';
@@ -118,9 +119,7 @@ export function AuthLoading({ navigation }: FlowScreenProps) {
           <Text style={styles.text} accessibilityRole="alert">
             {LOAD_FAILED_TEXT}
           </Text>
-          <Pressable accessibilityRole="button" onPress={() => void loadProfile()} style={styles.retry}>
-            <Text style={styles.retryText}>{TRY_AGAIN}</Text>
-          </Pressable>
+          <Button label={TRY_AGAIN} size="button" onPress={() => void loadProfile()} style={styles.retry} labelStyle={styles.retryText} />
         </>
       ) : (
         <>
@@ -135,16 +134,16 @@ export function AuthLoading({ navigation }: FlowScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  text: { color: styleVariables.inverseTextColor, fontSize: 18, marginBottom: 12, textAlign: 'center' },
+  text: { color: styleVariables.inverseTextColor, fontSize: fontSizes.subtitle, marginBottom: spacing.md, textAlign: 'center' },
   spinnerSlot: { height: 40, justifyContent: 'center' },
   retry: {
     minWidth: 160,
     height: 48,
     borderRadius: 24,
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xl,
     backgroundColor: styleVariables.btnPrimaryColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryText: { fontSize: fontSizes.button, fontWeight: 'bold', color: styleVariables.btnPrimaryTextColor },
+  retryText: { color: styleVariables.btnPrimaryTextColor },
 });

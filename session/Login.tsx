@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { privacyUrl, termsUrl } from '../api/settings';
+import { Button } from '../ui/Button';
 import type { FlowScreenProps } from '../ui/navigation';
-import { fontSizes, styleVariables } from '../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { useAppDispatch } from '../state/hooks';
 import { openAddress } from '../platform/links/openAddress';
 import { loginAuth } from './sessionActions';
@@ -17,13 +18,13 @@ export function Login({ navigation }: FlowScreenProps) {
     <View style={styles.root} testID="Login">
       <SessionBackground>
         {/* Drawn with the plain views: the kit's button would bring the whole kit into the first screen. */}
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          label="Log in to Orbeo"
+          size="button"
           onPress={() => void dispatch(loginAuth(navigation))}
           style={({ pressed }) => [styles.button, { width: Math.max(0, width - 60) }, pressed && styles.buttonPressed]}
-        >
-          <Text style={styles.buttonLabel}>Log in to Orbeo</Text>
-        </Pressable>
+          labelStyle={styles.buttonLabel}
+        />
       </SessionBackground>
       <View style={styles.footer}>
         <Text style={styles.legal}>
@@ -52,8 +53,8 @@ const styles = StyleSheet.create({
     backgroundColor: styleVariables.btnPrimaryColor,
   },
   buttonPressed: { opacity: 0.85 },
-  buttonLabel: { fontSize: fontSizes.button, fontWeight: 'bold', letterSpacing: 0.1, color: styleVariables.btnPrimaryTextColor },
-  footer: { position: 'absolute', left: 0, right: 0, bottom: 24, paddingHorizontal: 30 },
-  legal: { color: styleVariables.inverseTextColor, fontSize: 12, textAlign: 'center', flexWrap: 'wrap' },
+  buttonLabel: { letterSpacing: 0.1, color: styleVariables.btnPrimaryTextColor },
+  footer: { position: 'absolute', left: 0, right: 0, bottom: 24, paddingHorizontal: spacing.inset },
+  legal: { color: styleVariables.inverseTextColor, fontSize: fontSizes.caption, textAlign: 'center', flexWrap: 'wrap' },
   link: { color: styleVariables.brandPrimary },
 });

@@ -19,5 +19,6 @@ export function SessionBackground({ children, testID }: { children: ReactNode; t
 const styles = StyleSheet.create({
   root: { flex: 1, width: '100%', height: '100%' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The room beneath the logo is as tall as the logo itself: the first screen's geometry, not a step of the scale.
   logo: { width: 200, height: 200, marginBottom: 200 },
 });

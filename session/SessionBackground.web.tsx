@@ -34,5 +34,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, width: '100%', height: '100%' },
   behind: { zIndex: -1 },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The room beneath the logo is as tall as the logo itself: the first screen's geometry, not a step of the scale.
   logo: { width: 200, height: 200, marginBottom: 200 },
 });

@@ -1,7 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
-import { fontSizes, spacing, styleVariables } from './theme';
+import { Button } from './Button';
+import { Text } from './Text';
+import { spacing, styleVariables } from './theme';
 import { useFocusOnOpen } from './useFocusOnOpen';
 import { dialogQueue } from '../platform/alerts/dialogQueue';
 
@@ -19,18 +21,24 @@ export function AlertHost() {
     <Modal transparent visible animationType="fade" accessibilityLabel={dialog.title} onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert">
-          <Text style={styles.title}>{dialog.title}</Text>
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          <Text size="subtitle" style={styles.title}>
+            {dialog.title}
+          </Text>
+          {dialog.message ? (
+            <Text size="body" style={styles.message}>
+              {dialog.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, index) => (
-              <Pressable
+              <Button
                 key={`${index}-${button.text}`}
-                accessibilityRole="button"
+                label={button.text}
+                size="body"
                 onPress={() => dialogQueue.answer(dialog.id, button)}
                 style={styles.button}
-              >
-                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>{button.text}</Text>
-              </Pressable>
+                labelStyle={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
+              />
             ))}
           </View>
         </View>
@@ -55,8 +63,8 @@ const styles = StyleSheet.create({
     maxWidth: 360,
     backgroundColor: styleVariables.background,
     borderRadius: 8,
-    paddingTop: 20,
-    paddingHorizontal: 20,
+    paddingTop: spacing.lgPlus,
+    paddingHorizontal: spacing.lgPlus,
     paddingBottom: spacing.sm,
     elevation: 8,
     shadowColor: styleVariables.shadowColor,
@@ -64,11 +72,11 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  title: { fontSize: fontSizes.subtitle, fontWeight: '700', color: styleVariables.strongTextColor, marginBottom: spacing.sm },
-  message: { fontSize: fontSizes.body, color: styleVariables.contentTextColor, marginBottom: spacing.sm },
+  title: { fontWeight: '700', color: styleVariables.strongTextColor, marginBottom: spacing.sm },
+  message: { color: styleVariables.contentTextColor, marginBottom: spacing.sm },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: spacing.md },
+  button: { paddingVertical: spacing.smPlus, paddingHorizontal: spacing.md },
   // The brand's own red and pink are too light for text this small on white: darker shades of them.
-  buttonText: { fontSize: fontSizes.body, fontWeight: '600', color: BUTTON_TEXT },
+  buttonText: { fontWeight: '600', color: BUTTON_TEXT },
   destructive: { color: DESTRUCTIVE_TEXT },
 });

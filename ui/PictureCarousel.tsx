@@ -71,6 +71,7 @@ export function PictureCarousel({
 
 const styles = StyleSheet.create({
   dots: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  // A dot's gap is its own radius: the dots' geometry, not a step of the scale.
   dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3 },
   dotActive: { backgroundColor: styleVariables.brandPrimary },
 });

@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Button } from './Button';
 import { Icon } from './icons';
-import { fontSizes, spacing, styleVariables } from './theme';
+import { Text } from './Text';
+import { spacing, styleVariables } from './theme';
 
 export interface SaveHeaderProps {
   title: string;
@@ -16,12 +18,10 @@ export function SaveHeader({ title, onBack, onSave }: SaveHeaderProps) {
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} style={styles.button}>
         <Icon font="Ionicons" name="ios-arrow-back" size={28} color={styleVariables.brandPrimary} />
       </Pressable>
-      <Text style={styles.title} role="heading" aria-level={1}>
+      <Text size="subtitle" style={styles.title} role="heading" aria-level={1}>
         {title}
       </Text>
-      <Pressable accessibilityRole="button" onPress={onSave} hitSlop={8} style={styles.button}>
-        <Text style={styles.save}>SAVE</Text>
-      </Pressable>
+      <Button label="SAVE" size="bodyLarge" onPress={onSave} hitSlop={8} style={styles.button} labelStyle={styles.save} />
     </View>
   );
 }
@@ -38,6 +38,6 @@ const styles = StyleSheet.create({
     borderBottomColor: styleVariables.lineColor,
   },
   button: { minWidth: 56, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: fontSizes.subtitle, fontWeight: 'bold', color: styleVariables.contentTextColor },
-  save: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: styleVariables.brandPrimaryText },
+  title: { fontWeight: 'bold', color: styleVariables.contentTextColor },
+  save: { color: styleVariables.brandPrimaryText },
 });

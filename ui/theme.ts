@@ -1,10 +1,18 @@
+/** The colours that serve more than one role below, each written once. */
+const shared = {
+  brandRed: '#F7524C',
+  white: '#FFFFFF',
+  paleGrey: '#EEEEEE',
+  darkGrey: '#555555',
+} as const;
+
 /**
  * The style variables every screen reads its colours from. Each value stands here once: a screen
  * names the colour's role, never the colour.
  */
 export const styleVariables = {
   // The brand and the deck's actions.
-  brandPrimary: '#F7524C',
+  brandPrimary: shared.brandRed,
   /** The brand colour dark enough for text on white. */
   brandPrimaryText: '#C9302B',
   brandInfo: '#4CB2E4',
@@ -17,14 +25,14 @@ export const styleVariables = {
   brandWarning: '#FAC321',
   brandSurge: '#8F59A4',
   matchHeart: 'pink',
-  btnPrimaryColor: '#F7524C',
-  btnPrimaryTextColor: '#FFFFFF',
+  btnPrimaryColor: shared.brandRed,
+  btnPrimaryTextColor: shared.white,
   disabledColor: '#C0C0C0',
 
   // Text, darkest first.
   strongTextColor: '#222222',
   contentTextColor: '#444444',
-  softTextColor: '#555555',
+  softTextColor: shared.darkGrey,
   mutedTextColor: '#666666',
   /** Small grey labels, dark enough on the grey surfaces as well as on white. */
   lightTextColor: '#6E6E6E',
@@ -33,27 +41,27 @@ export const styleVariables = {
   neutralColor: 'grey',
   iconMutedColor: '#888888',
   faintIconColor: '#bbb',
-  inverseTextColor: '#FFFFFF',
+  inverseTextColor: shared.white,
   headingTextColor: 'rgba(0, 0, 0, 0.75)',
 
   // Surfaces and lines.
-  background: '#FFFFFF',
+  background: shared.white,
   /** The grey of the settings and the editor behind their white cards. */
   backgroundMuted: '#F4F4F4',
   backgroundSoft: '#F7F7F7',
   /** A picture's place while it loads, and the received chat bubble. */
-  placeholderColor: '#EEEEEE',
+  placeholderColor: shared.paleGrey,
   bubbleReceivedColor: '#f0f0f0',
   /** The brand red of a sent chat bubble, dark enough for its white text and time (4.6:1). */
   bubbleSentColor: '#D63A35',
   pictureRingColor: '#F2F2F2',
   buttonMutedColor: '#E4E4E4',
   lineColor: '#DDDDDD',
-  lineSoftColor: '#EEEEEE',
+  lineSoftColor: shared.paleGrey,
   lineBarColor: '#E5E5E5',
-  lineStrongColor: '#555555',
+  lineStrongColor: shared.darkGrey,
   /** A row of a list while it is pressed. */
-  pressedColor: '#EEEEEE',
+  pressedColor: shared.paleGrey,
   switchTrackOffColor: '#D0D0D0',
   busyColor: '#7c7c7c',
   shadowColor: '#000000',
@@ -81,11 +89,62 @@ export const styleVariables = {
   tipIconStartColor: 'red',
 } as const;
 
-/** Distances between and inside elements, in points. */
-export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+/**
+ * Distances between and inside elements, in points: the steps of four (xs to xxl), and between
+ * them the steps the screens were drawn with, each named after the step below it.
+ */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  /** The room around each of the wizard's and the editor's dropdowns. */
+  field: 5,
+  xsPlus: 6,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  mdPlus: 14,
+  /** The side margin of the profile details, the deck card's name band and the chat list. */
+  gutter: 15,
+  lg: 16,
+  /** The room above each section heading of the editor. */
+  section: 18,
+  lgPlus: 20,
+  xl: 24,
+  xlPlus: 28,
+  /** The side room of the full-screen notices, the match's buttons and the sign-in footer. */
+  inset: 30,
+  xxl: 32,
+  xxxl: 40,
+} as const;
 
 /**
  * Text sizes, in points. White on the brand colour reads well enough only as large text: a label
  * on a brand-coloured button is bold and at least `button`.
  */
-export const fontSizes = { caption: 12, small: 13, body: 15, bodyLarge: 16, subtitle: 18, button: 19, title: 20, heading: 25 } as const;
+export const fontSizes = {
+  /** The line under the picture in a conversation's header. */
+  micro: 10,
+  tiny: 11,
+  caption: 12,
+  small: 13,
+  smallPlus: 14,
+  body: 15,
+  bodyLarge: 16,
+  bodyPlus: 17,
+  subtitle: 18,
+  button: 19,
+  title: 20,
+  titleLarge: 22,
+  heading: 25,
+  headingPlus: 28,
+  headingLarge: 30,
+  /** The wizard's words to tap and its answers. */
+  display: 35,
+  displayLarge: 40,
+  /** The wizard's first title. */
+  displayTitle: 42,
+  /** The words a card shows while it is dragged. */
+  displayHuge: 50,
+} as const;
+
+export type FontSize = keyof typeof fontSizes;

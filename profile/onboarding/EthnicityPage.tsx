@@ -6,7 +6,7 @@ import { ethnicities, ethnicityText } from '../tables';
 import { FieldMessage } from './FieldMessage';
 import { GenderWords } from './GenderWords';
 import { pageStyles } from './styles';
-import { styleVariables } from '../../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../../ui/theme';
 import type { FieldProblem } from './wizard';
 
 export interface EthnicityPageProps {
@@ -45,16 +45,16 @@ export function EthnicityPage({ _setField, ethnicityId, desiredGenderId, problem
 }
 
 const styles = StyleSheet.create({
-  dropdown: { marginVertical: 16 },
+  dropdown: { marginVertical: spacing.lg },
   button: {
     height: 50,
     borderWidth: 1,
     borderColor: styleVariables.neutralColor,
     borderRadius: 4,
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
   },
-  buttonText: { fontSize: 35, fontWeight: 'bold', textAlign: 'center', color: pageStyles.heading.color },
+  buttonText: { fontSize: fontSizes.display, fontWeight: 'bold', textAlign: 'center', color: pageStyles.heading.color },
   list: { borderWidth: 3, borderColor: styleVariables.neutralColor },
-  listText: { fontSize: 25, textAlign: 'center' },
+  listText: { fontSize: fontSizes.heading, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { styleVariables } from '../../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../../ui/theme';
 import type { FieldProblem } from './wizard';
 
 /** What the server said about this field of a refused registration, beside the field; nothing otherwise. */
@@ -14,5 +14,11 @@ export function FieldMessage({ problem, field }: { problem: FieldProblem | undef
 }
 
 const styles = StyleSheet.create({
-  message: { color: styleVariables.brandDangerText, fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginVertical: 4 },
+  message: {
+    color: styleVariables.brandDangerText,
+    fontSize: fontSizes.bodyLarge,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginVertical: spacing.xs,
+  },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { styleVariables } from '../../ui/theme';
+import { fontSizes, styleVariables } from '../../ui/theme';
 
 const WORDS = [
   { id: 1, text: ' Male ' },
@@ -40,5 +40,5 @@ export function GenderWords({ selectedId, onChoose, label }: GenderWordsProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
-  word: { fontSize: 35, fontWeight: 'bold', textAlign: 'center' },
+  word: { fontSize: fontSizes.display, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../ui/icons';
-import { styleVariables } from '../../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../../ui/theme';
 import { pageStyles } from './styles';
 
 /** Wizard page 3: what the location permission is for; the bar below asks for it. */
@@ -31,5 +31,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  title: { fontSize: 30, marginTop: 16, marginBottom: 8 },
+  title: { fontSize: fontSizes.headingLarge, marginTop: spacing.lg, marginBottom: spacing.sm },
 });

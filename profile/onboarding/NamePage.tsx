@@ -5,7 +5,8 @@ import { LabelledTextInput } from '../LabelledTextInput';
 import { FieldMessage } from './FieldMessage';
 import { GenderWords } from './GenderWords';
 import { pageStyles } from './styles';
-import { styleVariables } from '../../ui/theme';
+import { Row } from '../../ui/Row';
+import { fontSizes, spacing, styleVariables } from '../../ui/theme';
 import type { FieldProblem } from './wizard';
 
 export interface NamePageProps {
@@ -32,7 +33,7 @@ export function NamePage({ _setField, genderId, firstName, age, problem }: NameP
         underlineColorAndroid={styleVariables.neutralColor}
       />
       <FieldMessage problem={problem} field="firstName" />
-      <View style={styles.ageRow}>
+      <Row style={styles.ageRow}>
         <Text style={styles.ageText}>I am</Text>
         <LabelledTextInput
           placeholder="Age"
@@ -51,7 +52,7 @@ export function NamePage({ _setField, genderId, firstName, age, problem }: NameP
           underlineColorAndroid={styleVariables.neutralColor}
         />
         <Text style={styles.ageText}>years old,</Text>
-      </View>
+      </Row>
       <FieldMessage problem={problem} field="age" />
       <Text style={pageStyles.heading}>and I am a</Text>
       <GenderWords
@@ -69,14 +70,14 @@ export function NamePage({ _setField, genderId, firstName, age, problem }: NameP
 
 const styles = StyleSheet.create({
   field: {
-    fontSize: 25,
+    fontSize: fontSizes.heading,
     textAlign: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: styleVariables.neutralColor,
-    marginVertical: 12,
+    marginVertical: spacing.md,
   },
   nameField: { width: 200 },
-  ageField: { width: 80, marginHorizontal: 8 },
-  ageRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 12 },
-  ageText: { fontSize: 35, color: pageStyles.heading.color, textAlign: 'center' },
+  ageField: { width: 80, marginHorizontal: spacing.sm },
+  ageRow: { justifyContent: 'center', marginVertical: spacing.md },
+  ageText: { fontSize: fontSizes.display, color: pageStyles.heading.color, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { log } from '../../platform/log';
 import { useAppSelector } from '../../state/hooks';
 import { ClearPhotoButton, EMPTY_PHOTO_TINT, PhotoSlotContent } from '../PhotoSlotContent';
 import { pageStyles } from './styles';
-import { styleVariables } from '../../ui/theme';
+import { fontSizes, spacing, styleVariables } from '../../ui/theme';
 
 export interface PhotoPageProps {
   _pickImage: () => void;
@@ -42,8 +42,8 @@ export function PhotoPage({ _pickImage, _removeImage, image }: PhotoPageProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 42 },
-  subtitle: { fontSize: 20, fontWeight: 'normal', marginTop: 8, marginBottom: 24 },
+  title: { fontSize: fontSizes.displayTitle },
+  subtitle: { fontSize: fontSizes.title, fontWeight: 'normal', marginTop: spacing.sm, marginBottom: spacing.xl },
   area: {
     width: 300,
     height: 300,
