@@ -2,8 +2,8 @@ import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import { AppRoot } from './app/AppRoot';
-import { imagePicker } from './platform/imagePicker';
 import { completedAuthRedirect } from './platform/identity/redirect';
+import { imagePicker } from './platform/imagePicker';
 
 export const APP_KEY = 'VintoDatingApp';
 

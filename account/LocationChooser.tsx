@@ -2,14 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button } from '../ui/Button';
-import { Text } from '../ui/Text';
-import { fontSizes, spacing, styleVariables } from '../ui/theme';
-import { toggleChooseLocationModal } from '../modals/modalsActions';
 import { AppModal } from '../modals/AppModal';
+import { toggleChooseLocationModal } from '../modals/modalsActions';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { Button } from '../ui/Button';
+import { Text } from '../ui/Text';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
+
 import { searchCities, type CityRecord } from './citySearch';
 import { chooseCityLocation, loadCities, returnToDeviceLocation } from './locationActions';
 

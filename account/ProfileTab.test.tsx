@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { PictureRecord, ProfileRecord } from '../api/records';
 import { URL } from '../api/urls';
+import { fakeLocation } from '../platform/location/fake';
+import { fakePlainStore, resetFakeStorage } from '../platform/storage/fake';
+import { fakeToast } from '../platform/toast/fake';
 import { getLocation } from '../profile/positionActions';
 import { SAVE_PROFILE } from '../profile/profileActions';
 import { exactly, renderScreenWith } from '../state/screenTesting';
-import type { PictureRecord, ProfileRecord } from '../api/records';
 import {
   captureConsole,
   heldReply,
@@ -20,10 +23,8 @@ import {
   type NavigationDouble,
   type TestStore,
 } from '../state/testing';
-import { fakeLocation } from '../platform/location/fake';
-import { fakePlainStore, resetFakeStorage } from '../platform/storage/fake';
-import { fakeToast } from '../platform/toast/fake';
 import { createTestStore } from '../state/testing';
+
 import { ProfileTab } from './ProfileTab';
 import { UserDetails } from './UserDetails';
 

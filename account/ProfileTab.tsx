@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { toggleChooseLocationModal } from '../modals/modalsActions';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/icons';
 import { RoundButton } from '../ui/RoundButton';
 import type { AppStackNavigation } from '../ui/routes';
 import { Text } from '../ui/Text';
 import { spacing, styleVariables } from '../ui/theme';
-import { toggleChooseLocationModal } from '../modals/modalsActions';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
+
 import { LocationChooser } from './LocationChooser';
 import { shownPictureUrl } from './ownProfile';
 

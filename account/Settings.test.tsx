@@ -2,6 +2,7 @@ import MultiSlider from '@ptomasroos/react-native-multi-slider';
 import Slider from '@react-native-community/slider';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { ProfileRecord } from '../api/records';
 import { contactUrl, homeUrl, privacyUrl, termsUrl } from '../api/settings';
 import { URL } from '../api/urls';
 import { fakeAlerts } from '../platform/alerts/fake';
@@ -9,7 +10,6 @@ import { fakeLinks } from '../platform/links/fake';
 import { fakeToast } from '../platform/toast/fake';
 import { SAVE_PROFILE } from '../profile/profileActions';
 import { renderScreenWith } from '../state/screenTesting';
-import type { ProfileRecord } from '../api/records';
 import {
   captureConsole,
   navigationDouble,
@@ -24,6 +24,7 @@ import {
   type NavigationDouble,
   type TestStore,
 } from '../state/testing';
+
 import { CHOOSE_AT_LEAST_ONE, Settings } from './Settings';
 
 let mockNavigation: NavigationDouble;

@@ -4,20 +4,20 @@ import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { contactUrl, homeUrl, orbeoLogo, privacyUrl, termsUrl } from '../api/settings';
+import { alerts } from '../platform/alerts';
+import { openAddress } from '../platform/links/openAddress';
+import { log } from '../platform/log';
+import { toast } from '../platform/toast';
+import { SAVE_PROFILE, saveProfile, searchChanged } from '../profile/profileActions';
+import { _logoutOfAuth0 } from '../session/signOut';
+import { useAppDispatch, useAppStore } from '../state/hooks';
 import { Button } from '../ui/Button';
 import { Row } from '../ui/Row';
 import { SaveHeader } from '../ui/SaveHeader';
 import { Text } from '../ui/Text';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
-import { alerts } from '../platform/alerts';
-import { log } from '../platform/log';
-import { toast } from '../platform/toast';
-import { openAddress } from '../platform/links/openAddress';
-import { SAVE_PROFILE, saveProfile, searchChanged } from '../profile/profileActions';
-import { _logoutOfAuth0 } from '../session/signOut';
+
 import { deleteAccount } from './accountActions';
-import { useAppDispatch, useAppStore } from '../state/hooks';
-import { AgeRangeSlider, RadiusSlider } from './SettingsSliders';
 import {
   ETHNICITY_ROWS,
   RADIUS_SETTLE_MS,
@@ -30,6 +30,7 @@ import {
   type SettingsFields,
   type Unmatchable,
 } from './settingsForm';
+import { AgeRangeSlider, RadiusSlider } from './SettingsSliders';
 
 export const SETTINGS_SAVED_TOAST = 'Settings saved';
 export const SETTINGS_NOT_SAVED_TOAST = 'Your settings could not be saved. Please try again.';

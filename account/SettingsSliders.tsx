@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { sliderAccessibility } from '../ui/sliderAccessibility';
 import { spacing, styleVariables } from '../ui/theme';
+
 import { AGE_THUMB_LOOK } from './ageThumbLook';
 import { AGE_SLIDER, radiusText, UNLIMITED_RADIUS } from './settingsForm';
 

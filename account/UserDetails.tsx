@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import type { AppStackNavigation } from '../ui/routes';
+import { useAppSelector } from '../state/hooks';
 import { PictureCarousel } from '../ui/PictureCarousel';
 import { RoundButton } from '../ui/RoundButton';
+import type { AppStackNavigation } from '../ui/routes';
 import { DetailRows } from '../ui/Row';
 import { Text } from '../ui/Text';
 import { spacing, styleVariables } from '../ui/theme';
-import { useAppSelector } from '../state/hooks';
+
 import { carouselOrder } from './ownProfile';
 
 /** The own profile the way others see it; every change is made in the editor. */

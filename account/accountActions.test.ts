@@ -4,9 +4,10 @@ import { fakeImageCache } from '../platform/imageCache/fake';
 import { fakeLocation } from '../platform/location/fake';
 import { fakeToast } from '../platform/toast/fake';
 import { fakeUpload } from '../platform/upload/fake';
-import { navigationDouble, noReply, reply, replyText, settle, quietEachTest } from '../state/testing';
 import { TOKEN, onboarded, signedIn } from '../profile/actionTesting';
 import { SAVE_PROFILE } from '../profile/profileActions';
+import { navigationDouble, noReply, reply, replyText, settle, quietEachTest } from '../state/testing';
+
 import { deleteAccount } from './accountActions';
 
 quietEachTest(fakeAlerts, fakeImageCache, fakeLocation, fakeToast, fakeUpload);

@@ -1,12 +1,12 @@
 import { requestReply, unknownReply } from '../api/reply';
-import type { NavigationHandle } from '../ui/navigation';
+import { forgetSeenMatches } from '../chat/matchNews';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
-import { forgetSeenMatches } from '../chat/matchNews';
 import { forgetChosenLocation } from '../profile/chosenLocation';
 import { _logoutOfAuth0 } from '../session/signOut';
 import { CLEAR_DATA } from '../state/actionTypes';
 import type { AppThunk } from '../state/store';
+import type { NavigationHandle } from '../ui/navigation';
 
 export const ACCOUNT_DELETED_TOAST = 'Your account has been deleted';
 

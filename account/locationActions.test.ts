@@ -1,6 +1,7 @@
 import { URL } from '../api/urls';
-import { noReply, quietEachTest, reply, replyText } from '../state/testing';
 import { signedIn } from '../profile/actionTesting';
+import { noReply, quietEachTest, reply, replyText } from '../state/testing';
+
 import { loadCities } from './locationActions';
 
 quietEachTest();

@@ -1,3 +1,4 @@
+import type { Id } from '../api/ids';
 import { requestReply, unknownReply } from '../api/reply';
 import { isPresent } from '../lib/guards';
 import { log, logPersonal } from '../platform/log';
@@ -12,7 +13,7 @@ import { getLocation, sendLocation, settleChosenLocation, type LocationUpload } 
 import { searchChanged } from '../profile/profileActions';
 import { SAVE_LOCATION, USE_DEVICE_LOCATION } from '../state/actionTypes';
 import type { AppThunk, RootState } from '../state/store';
-import type { Id } from '../api/ids';
+
 import { cityListOf, type CityRecord } from './citySearch';
 
 /** The server's list of cities for the chooser; without one (no reply, a body that is not JSON) it is empty. */

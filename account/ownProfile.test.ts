@@ -1,5 +1,6 @@
 import type { PictureRecord } from '../api/records';
 import { captureConsole, type CapturedConsole } from '../state/testing';
+
 import { carouselOrder, shownPictureUrl } from './ownProfile';
 
 const pic = (id: number, isPrimary?: boolean): PictureRecord => ({ pictureId: id, url: `http://pics/${id}.jpg`, order: id, isPrimary });

@@ -1,5 +1,5 @@
-import { logPersonal } from '../platform/log';
 import type { PictureRecord } from '../api/records';
+import { logPersonal } from '../platform/log';
 
 /**
  * The picture the profile tab shows: the first primary one, else the first one. Every picture is

@@ -1,5 +1,5 @@
-import { ethnicities } from '../profile/tables';
 import type { ProfileRecord } from '../api/records';
+import { ethnicities } from '../profile/tables';
 
 /** The flag names of the ethnicity rows, in table order (id = position + 1). */
 export const ETHNICITY_FLAGS = [

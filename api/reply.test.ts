@@ -1,4 +1,5 @@
 import { neverReply, noReply, reply, replyText, restoreFetch, setupTestStore } from '../state/testing';
+
 import { UnsafeIdError } from './ids';
 import { isList, ReplyProblem, requestReply } from './reply';
 import { REQUEST_TIMEOUT_MS } from './settings';

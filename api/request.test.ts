@@ -1,5 +1,6 @@
 import { getClientProfileDetails } from '../profile/profileActions';
 import { heldReply, navigationDouble, reply, restoreFetch, settle, setupTestStore, stalledBody, captureConsole } from '../state/testing';
+
 import { UnsafeIdError } from './ids';
 import { RequestTimeoutError, request } from './request';
 import { REQUEST_TIMEOUT_MS } from './settings';

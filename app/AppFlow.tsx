@@ -2,12 +2,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 
 import { EditProfile } from '../profile/EditProfile';
+import type { AppStackParamList } from '../ui/routes';
+import { mainScreenLayout } from '../ui/ScreenMain';
+
 import { FlowContainer } from './FlowContainer';
 import { HomeTabNavigation } from './HomeTabNavigation';
 import { lazyScreen } from './lazyScreen';
-import type { AppStackParamList } from '../ui/routes';
 import { paperTheme } from './paperTheme';
-import { mainScreenLayout } from '../ui/ScreenMain';
 
 const AppStack = createNativeStackNavigator<AppStackParamList>();
 

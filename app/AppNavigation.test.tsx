@@ -7,6 +7,7 @@ import { fakeConnectivity } from '../platform/connectivity/fake';
 import { fakeLocation } from '../platform/location/fake';
 import { fakePlainStore, fakeSecureStore, resetFakeStorage } from '../platform/storage/fake';
 import { captureConsole, createTestStore, installFetchDouble, reply, restoreFetch, settle, type CapturedConsole } from '../state/testing';
+
 import { AppNavigation } from './AppNavigation';
 
 jest.mock('./RootNavigator', () => ({ RootNavigator: () => null }));

@@ -11,6 +11,7 @@ import { ToastHost } from '../platform/toast';
 import { getLocation, resendChosenLocation } from '../profile/positionActions';
 import { getToken } from '../session/sessionActions';
 import { useAppDispatch, useAppStore } from '../state/hooks';
+
 import { Dialogs } from './Dialogs';
 import { RootNavigator } from './RootNavigator';
 

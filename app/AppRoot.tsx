@@ -11,6 +11,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '../state/store';
+
 import { AppNavigation } from './AppNavigation';
 
 /**

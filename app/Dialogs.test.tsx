@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { dialogQueue } from '../platform/alerts/dialogQueue';
 import type { AppAction } from '../state/actionTypes';
 import { createTestStore } from '../state/testing';
+
 import { Dialogs } from './Dialogs';
 
 beforeEach(() => {

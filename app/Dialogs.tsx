@@ -3,6 +3,7 @@ import { startTransition, useEffect, useState, useSyncExternalStore } from 'reac
 import { dialogQueue } from '../platform/alerts/dialogQueue';
 import { afterStart } from '../platform/idle';
 import { useAppSelector } from '../state/hooks';
+
 import { AppDialogs } from './AppDialogs';
 
 const anyQueued = () => dialogQueue.snapshot().length > 0;

@@ -1,8 +1,9 @@
 import { ProfileTab } from '../account/ProfileTab';
 import { ChatList } from '../chat/ChatList';
 import { PhotoCard } from '../deck/PhotoCard';
-import { createTabNavigator, type TabBarProps } from './createTabNavigator';
 import type { HomeTabParamList } from '../ui/routes';
+
+import { createTabNavigator, type TabBarProps } from './createTabNavigator';
 import { TabBar } from './TabBar';
 
 const Tab = createTabNavigator<HomeTabParamList>();

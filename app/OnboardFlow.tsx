@@ -1,9 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Onboarding } from '../profile/Onboarding';
-import { FlowContainer } from './FlowContainer';
 import type { OnboardStackParamList } from '../ui/routes';
 import { mainScreenLayout } from '../ui/ScreenMain';
+
+import { FlowContainer } from './FlowContainer';
 
 const OnboardStack = createNativeStackNavigator<OnboardStackParamList>();
 

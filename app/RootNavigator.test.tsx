@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { fakeSecureStore, resetFakeStorage } from '../platform/storage/fake';
 import { settle } from '../state/testing';
 import { navigateTo, resetToFlow, type NavigationHandle } from '../ui/navigation';
+
 import { RootNavigator } from './RootNavigator';
 
 const mockHandles: NavigationHandle[] = [];

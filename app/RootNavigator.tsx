@@ -5,8 +5,9 @@ import { Login } from '../session/Login';
 import { storedTokenAtOnce } from '../session/storage';
 import { attachFlowSwitch, flowOfAction, type FlowSwitch, type FlowTarget, type NavigationHandle } from '../ui/navigation';
 import type { FlowName } from '../ui/routes';
-import { AppFlow, OnboardFlow } from './flowScreens';
 import { ScreenMain } from '../ui/ScreenMain';
+
+import { AppFlow, OnboardFlow } from './flowScreens';
 
 // The start-up and sign-in screens come with the first JavaScript; the main flow and onboarding
 // are fetched when entered (app/flowScreens.ts).

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../state/screenTesting';
 import { createTestStore, navigationDouble } from '../state/testing';
+
 import type { TabBarProps } from './createTabNavigator';
 import { TabBar } from './TabBar';
 

@@ -4,10 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setMatchNews } from '../chat/matchNews';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import type { TabBarProps } from './createTabNavigator';
 import { Icon } from '../ui/icons';
 import { Row } from '../ui/Row';
 import { spacing, styleVariables } from '../ui/theme';
+
+import type { TabBarProps } from './createTabNavigator';
 
 const LABELS: Record<string, string> = { Profile: 'Profile tab', PhotoCard: 'Discover tab', Chat: 'Chat tab' };
 

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import type { IMessage } from 'react-native-gifted-chat';
 
 import { visuallyHidden } from '../ui/accessibility';
+
 import { messageSpeech, senderOf } from './messageSpeech';
 
 /**

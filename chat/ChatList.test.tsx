@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { ConversationRecord, MatchRecord } from '../api/records';
 import { URL } from '../api/urls';
+import { askForPushPermission } from '../push/pushSetup';
 import type { AppAction } from '../state/actionTypes';
 import { renderScreen } from '../state/screenTesting';
 import { navigationDouble, reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
-import { askForPushPermission } from '../push/pushSetup';
+
 import { ChatList } from './ChatList';
-import type { ConversationRecord, MatchRecord } from '../api/records';
 
 const mockNavigation = navigationDouble();
 jest.mock('../push/pushSetup', () => ({ askForPushPermission: jest.fn(() => () => undefined) }));

@@ -14,18 +14,19 @@ import {
 import { Button } from 'react-native-paper';
 
 import { sameId } from '../api/ids';
+import type { ConversationRecord, MatchRecord } from '../api/records';
+import { logPersonal } from '../platform/log';
+import { askForPushPermission } from '../push/pushSetup';
+import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import { Icon } from '../ui/icons';
 import { navigateTo } from '../ui/navigation';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
-import { logPersonal } from '../platform/log';
-import { getMatches } from './matchActions';
-import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
-import { askForPushPermission } from '../push/pushSetup';
+
 import { getConversations, getInitialMessages, tempMatchPressed } from './chatActions';
 import { otherUserId } from './chatSlice';
+import { getMatches } from './matchActions';
 import { Picture } from './Picture';
 import { RefreshableScrollView } from './RefreshableScrollView';
-import type { ConversationRecord, MatchRecord } from '../api/records';
 import type { PlaceholderMatch } from './types';
 
 const IWU_COLOR = styleVariables.brandInfo;

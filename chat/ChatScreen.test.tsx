@@ -1,19 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TEST_ID, type IMessage } from 'react-native-gifted-chat';
 
+import type { ConversationRecord, MatchRecord } from '../api/records';
 import { URL } from '../api/urls';
-import type { ChatScreenParams } from '../ui/routes';
 import { fakeAlerts } from '../platform/alerts/fake';
 import { fakeAppState } from '../platform/appState/fake';
 import { fakePlainStore, resetFakeStorage } from '../platform/storage/fake';
 import { fakeToast } from '../platform/toast/fake';
 import { renderScreen } from '../state/screenTesting';
 import { heldReply, navigationDouble, reply, restoreFetch, settle, setupTestStore, type TestStore } from '../state/testing';
+import type { ChatScreenParams } from '../ui/routes';
+
 import { startsDay } from './ChatRow';
 import { ChatScreen } from './ChatScreen';
 import { conversationOnScreen } from './conversationOnScreen';
 import { DRAFT_WRITE_DELAY_MS } from './useDraft';
-import type { ConversationRecord, MatchRecord } from '../api/records';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The chat view's gesture pieces, as the plain controls they stand for.

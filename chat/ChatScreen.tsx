@@ -5,16 +5,19 @@ import { Bubble, GiftedChat, Send, type BubbleProps, type IMessage, type SendPro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sameId } from '../api/ids';
-import { Row } from '../ui/Row';
+import type { Id } from '../api/ids';
+import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
+import { alerts } from '../platform/alerts';
+import { logPersonal } from '../platform/log';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import type { RootState } from '../state/store';
 import { Icon } from '../ui/icons';
 import { navigateTo } from '../ui/navigation';
 import type { AppStackParamList } from '../ui/routes';
+import { Row } from '../ui/Row';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
-import { alerts } from '../platform/alerts';
-import { logPersonal } from '../platform/log';
-import type { Id } from '../api/ids';
-import type { RootState } from '../state/store';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
+
+import { ArrivalAnnouncer } from './ArrivalAnnouncer';
 import {
   conversationLeft,
   deleteUnsentMessage,
@@ -25,15 +28,13 @@ import {
   retrySend,
   setUnread,
 } from './chatActions';
-import { otherUserId, unsentTo } from './chatSlice';
-import { ArrivalAnnouncer } from './ArrivalAnnouncer';
 import { ChatCell, ChatRow, rowId, startsDay, type RowSettings } from './ChatRow';
+import { otherUserId, unsentTo } from './chatSlice';
+import { setConversationOnScreen } from './conversationOnScreen';
 import { withMessages } from './messageList';
 import { readMessageTime } from './messageTime';
 import { listReadingOrder } from './readingOrder';
-import { setConversationOnScreen } from './conversationOnScreen';
 import { useDraft } from './useDraft';
-import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 
 const NO_MESSAGES: MessageRecord[] = [];
 

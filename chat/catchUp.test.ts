@@ -1,6 +1,7 @@
 import { URL } from '../api/urls';
 import { fakeAppState } from '../platform/appState/fake';
 import { reply, restoreFetch, settle, setupTestStore } from '../state/testing';
+
 import { catchUpOnReturn } from './catchUp';
 
 beforeEach(() => {

@@ -1,5 +1,6 @@
 import { appState } from '../platform/appState';
 import type { AppDispatch } from '../state/store';
+
 import { refreshChat } from './chatActions';
 
 /**

@@ -1,6 +1,7 @@
+import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
+import { REQUEST_TIMEOUT_MS } from '../api/settings';
 import { URL } from '../api/urls';
 import { fakeToast } from '../platform/toast/fake';
-import { REQUEST_TIMEOUT_MS } from '../api/settings';
 import {
   captureConsole,
   heldReply,
@@ -15,6 +16,7 @@ import {
   type CapturedConsole,
   type TestStore,
 } from '../state/testing';
+
 import {
   CATCH_UP_PAGES,
   getConversation,
@@ -26,7 +28,6 @@ import {
   retrySend,
 } from './chatActions';
 import { setConversationOnScreen } from './conversationOnScreen';
-import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 
 /** The local time text of an instant, built from the engine's own local-time getters. */
 function localText(date: Date): string {

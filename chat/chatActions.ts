@@ -1,9 +1,10 @@
 import { sameId } from '../api/ids';
+import type { Id } from '../api/ids';
+import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 import { isList, requestReply, unknownReply, type Reply } from '../api/reply';
 import { isRecord } from '../lib/guards';
 import { log, logPersonal } from '../platform/log';
 import { toast } from '../platform/toast';
-import type { Id } from '../api/ids';
 import {
   DELETE_UNSENT_MESSAGE,
   FIRST_MESSAGE_SEND,
@@ -25,13 +26,13 @@ import {
   type ActionOf,
 } from '../state/actionTypes';
 import { runtimePart } from '../state/runtime';
-import { getMatches } from './matchActions';
 import type { AppThunk, RootState } from '../state/store';
+
 import { otherUserId, unsentTo } from './chatSlice';
+import { conversationOnScreen } from './conversationOnScreen';
+import { getMatches } from './matchActions';
 import { MESSAGE_PAGE_SIZE } from './messageList';
 import { isoUtcText, readMessageTime, toLocalTimeText, utcNowText } from './messageTime';
-import { conversationOnScreen } from './conversationOnScreen';
-import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 
 /** The longest message the server takes. */
 export const MAX_MESSAGE_LENGTH = 2000;

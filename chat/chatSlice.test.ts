@@ -1,6 +1,7 @@
-import type { AppAction } from '../state/actionTypes';
-import { chatInitialState, chatReducer, chatWrittenForm, type ChatState } from './chatSlice';
 import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
+import type { AppAction } from '../state/actionTypes';
+
+import { chatInitialState, chatReducer, chatWrittenForm, type ChatState } from './chatSlice';
 
 const msg = (id: number, from: number | string = 2): MessageRecord => ({ _id: id, text: `m${id}`, createdAt: id, user: { _id: from } });
 const match = (userId: number | string, extra: Partial<MatchRecord> = {}): MatchRecord => ({ userId, firstName: `P${userId}`, ...extra });

@@ -1,4 +1,6 @@
 import { sameId } from '../api/ids';
+import type { Id } from '../api/ids';
+import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 import {
   CLEAR_DATA,
   CONVERSATION_LEFT,
@@ -26,9 +28,8 @@ import {
   type AppAction,
   type ConversationOnScreen,
 } from '../state/actionTypes';
-import type { Id } from '../api/ids';
+
 import { MESSAGE_PAGE_SIZE, newestPage, withEarlierPage, withMessage, withMessages, withNewestPage, withoutMessage } from './messageList';
-import type { ConversationRecord, MatchRecord, MessageRecord } from '../api/records';
 import type { PlaceholderMatch } from './types';
 
 const NO_MESSAGES: MessageRecord[] = [];

@@ -1,5 +1,6 @@
 import { fakePlainStore, resetFakeStorage } from '../platform/storage/fake';
 import { quietEachTest } from '../state/testing';
+
 import { draftKey, peekDraft, readDraft, writeDraft } from './drafts';
 
 quietEachTest();

@@ -1,12 +1,13 @@
 import { URL } from '../api/urls';
+import { toggleBlockUserModal } from '../modals/modalsActions';
 import { fakeAlerts } from '../platform/alerts/fake';
 import { fakeImageCache } from '../platform/imageCache/fake';
 import { fakeLocation } from '../platform/location/fake';
 import { fakeToast } from '../platform/toast/fake';
 import { fakeUpload } from '../platform/upload/fake';
-import { toggleBlockUserModal } from '../modals/modalsActions';
-import { neverReply, noReply, reply, replyText, quietEachTest } from '../state/testing';
 import { TOKEN, signedIn } from '../profile/actionTesting';
+import { neverReply, noReply, reply, replyText, quietEachTest } from '../state/testing';
+
 import { blockUser, getMatches } from './matchActions';
 
 quietEachTest(fakeAlerts, fakeImageCache, fakeLocation, fakeToast, fakeUpload);

@@ -1,12 +1,12 @@
+import type { Id } from '../api/ids';
+import type { MatchRecord } from '../api/records';
 import { isList, requestReply, unknownReply } from '../api/reply';
 import { isPresent } from '../lib/guards';
 import { toggleLoadingModal } from '../modals/modalsActions';
 import { log, logPersonal } from '../platform/log';
 import { toast } from '../platform/toast';
-import type { Id } from '../api/ids';
 import { INIT_REFRESH_CHAT, REFRESH_CHAT_FAIL, REFRESH_CHAT_SUCCESS, SAVE_MATCHES, type AppAction } from '../state/actionTypes';
 import type { AppThunk } from '../state/store';
-import type { MatchRecord } from '../api/records';
 
 export const BLOCK_SUCCESS_TOAST = 'Successfully blocked user.';
 export const BLOCK_ERROR_TOAST = 'Error sending request to block. Please try again.';

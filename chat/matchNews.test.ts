@@ -1,12 +1,13 @@
-import { SAVE_PROFILE } from '../profile/profileActions';
+import type { MatchRecord } from '../api/records';
 import { fakePlainStore } from '../platform/storage/fake';
 import { SHORT_TOAST_MS } from '../platform/toast/durations';
 import { fakeToast } from '../platform/toast/fake';
+import { SAVE_PROFILE } from '../profile/profileActions';
 import { CLEAR_DATA } from '../state/actionTypes';
 import { captureConsole, createTestStore, settle, type CapturedConsole, type TestStore } from '../state/testing';
+
 import { saveMatches } from './matchActions';
 import { forgetSeenMatches, likeSent, likeSettled, matchAnnounced, noticeNewMatches, watchMatchNews } from './matchNews';
-import type { MatchRecord } from '../api/records';
 
 const ME = 7;
 const KEY = `seenMatches:${ME}`;

@@ -1,14 +1,15 @@
 import { sameId } from '../api/ids';
+import type { Id } from '../api/ids';
+import type { MatchRecord } from '../api/records';
 import { isPresent, isRecord } from '../lib/guards';
 import { log } from '../platform/log';
-import { SHORT_TOAST_MS } from '../platform/toast/durations';
 import { toast } from '../platform/toast';
+import { SHORT_TOAST_MS } from '../platform/toast/durations';
 import { _getData, _removeData, _storeData } from '../session/storage';
 import { SET_MATCH_NEWS, type ActionOf } from '../state/actionTypes';
 import { runtimePart } from '../state/runtime';
 import type { AppDispatch, AppStore, AppThunk, RootState } from '../state/store';
-import type { Id } from '../api/ids';
-import type { MatchRecord } from '../api/records';
+
 import { chatClearedState, chatInitialState } from './chatSlice';
 import { openConversationWith } from './openChatWith';
 

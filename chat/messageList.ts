@@ -1,6 +1,7 @@
 import { sameId } from '../api/ids';
-import { readMessageTime } from './messageTime';
 import type { MessageRecord } from '../api/records';
+
+import { readMessageTime } from './messageTime';
 
 /** The messages of one page, as the conversation's requests ask for them. */
 export const MESSAGE_PAGE_SIZE = 25;

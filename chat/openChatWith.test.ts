@@ -1,9 +1,10 @@
+import type { ConversationRecord, MatchRecord } from '../api/records';
 import { URL } from '../api/urls';
 import { navigationDouble, reply, restoreFetch, settle, setupTestStore } from '../state/testing';
-import { saveMatches } from './matchActions';
+
 import { saveConversations } from './chatActions';
+import { saveMatches } from './matchActions';
 import { openConversationWith } from './openChatWith';
-import type { ConversationRecord, MatchRecord } from '../api/records';
 
 const TOKEN = 'Bearer open-chat';
 const card: MatchRecord = { userId: '21', firstName: 'Ida', pictureUrl: 'http://x/ida.png', age: 30 };

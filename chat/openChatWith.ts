@@ -1,10 +1,11 @@
 import { sameId } from '../api/ids';
+import type { MatchRecord } from '../api/records';
 import { isPresent } from '../lib/guards';
-import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import type { AppThunk } from '../state/store';
+import { navigateTo, type NavigationHandle } from '../ui/navigation';
+
 import { getInitialMessages, tempMatchPressed } from './chatActions';
 import { otherUserId } from './chatSlice';
-import type { MatchRecord } from '../api/records';
 
 /**
  * Opens the conversation with one matched person, wherever the person is asked for (the match

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Id } from '../api/ids';
 import { appState } from '../platform/appState';
+
 import { draftKey, peekDraft, readDraft, writeDraft } from './drafts';
 
 /** Typing is written to the device this long after the last key, not at every key. */

@@ -2,8 +2,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { IconFont } from '../ui/icons';
 import { RoundButton } from '../ui/RoundButton';
-import { ACTION_COLORS, type TipKind } from './actionColors';
 import { styleVariables } from '../ui/theme';
+
+import { ACTION_COLORS, type TipKind } from './actionColors';
 
 interface ButtonSpec {
   kind: TipKind;

@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useCardOnTop } from './DeckSwiper';
-import { Row } from '../ui/Row';
 import { Icon } from '../ui/icons';
-import type { CardItem } from './useCardItems';
+import { Row } from '../ui/Row';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
+
+import { useCardOnTop } from './DeckSwiper';
+import type { CardItem } from './useCardItems';
 
 const DEFAULT_PICTURE = require('../assets/default-profile.png');
 

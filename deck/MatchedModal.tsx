@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import type { PictureRecord } from '../api/records';
+import { openConversationWith } from '../chat/openChatWith';
+import { AppModal } from '../modals/AppModal';
+import { toggleMatchedModal } from '../modals/modalsActions';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/icons';
 import { navigateTo } from '../ui/navigation';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
-import { toggleMatchedModal } from '../modals/modalsActions';
-import { AppModal } from '../modals/AppModal';
-import type { PictureRecord } from '../api/records';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { openConversationWith } from '../chat/openChatWith';
 
 function primaryPictureUrl(pictures: PictureRecord[] | undefined): string | undefined {
   return pictures?.find((picture) => picture.isPrimary === true)?.url;

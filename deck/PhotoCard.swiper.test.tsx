@@ -2,10 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated } from 'react-native';
 import type Swiper from 'react-native-deck-swiper';
 
+import type { CardRecord } from '../api/records';
 import { URL } from '../api/urls';
 import { fakeToast } from '../platform/toast/fake';
 import { MODAL_SWITCH, REMOVE_BLOCKED_USER, type AppAction } from '../state/actionTypes';
 import { renderScreen } from '../state/screenTesting';
+import type { AppStore } from '../state/store';
 import {
   heldReply,
   navigationDouble,
@@ -17,13 +19,12 @@ import {
   type HeldReply,
   type FetchDouble,
 } from '../state/testing';
-import type { AppStore } from '../state/store';
+
 import { DeckSwiper } from './DeckSwiper';
 import { PhotoCard, REDUCED_MOTION_SWIPE_MS } from './PhotoCard';
 import { SWIPER_SETTINGS } from './swiperSettings';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
 import { NEW_TOP_CARD_MS } from './useCardControls';
-import type { CardRecord } from '../api/records';
 
 /**
  * The deck with the real card-swiping view: its fly-outs take their time (fake timers drive the

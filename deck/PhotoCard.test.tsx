@@ -2,19 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNativeModule from 'react-native';
 
+import type { CardRecord } from '../api/records';
 import { URL } from '../api/urls';
+import { fakeToast } from '../platform/toast/fake';
+import { askForPushPermission, subscribePushHandlers } from '../push/pushSetup';
 import { MODAL_SWITCH, type AppAction } from '../state/actionTypes';
 import { renderScreenWith } from '../state/screenTesting';
-import { heldReply, navigationDouble, noReply, reply, restoreFetch, settle, setupTestStore, type FetchDouble } from '../state/testing';
 import type { AppStore } from '../state/store';
-import { fakeToast } from '../platform/toast/fake';
+import { heldReply, navigationDouble, noReply, reply, restoreFetch, settle, setupTestStore, type FetchDouble } from '../state/testing';
+
 import { PhotoCard } from './PhotoCard';
 import { NO_ONE_NEW, WIDEN_YOUR_SEARCH } from './SearchingView';
-import { askForPushPermission, subscribePushHandlers } from '../push/pushSetup';
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
 import { SURGE_REFUSED_TOAST, SURGE_TAKEN_TOAST } from './useCardActions';
 import { NEW_TOP_CARD_MS } from './useCardControls';
-import type { CardRecord } from '../api/records';
 
 /**
  * The card view stands in as the contract the screen relies on: swiping reports the position

@@ -2,8 +2,11 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { cardPictureHeight, DeckCard } from './DeckCard';
+import { styleVariables } from '../ui/theme';
+import { useReducedMotion } from '../ui/useReducedMotion';
+
 import { DeckButtons } from './DeckButtons';
+import { cardPictureHeight, DeckCard } from './DeckCard';
 import { DeckSwiper } from './DeckSwiper';
 import { MatchedModal } from './MatchedModal';
 import { SearchingView } from './SearchingView';
@@ -11,8 +14,6 @@ import { SWIPER_SETTINGS } from './swiperSettings';
 import { TipModal } from './TipModal';
 import type { CardItem } from './useCardItems';
 import { useDeckScreen } from './useDeckScreen';
-import { styleVariables } from '../ui/theme';
-import { useReducedMotion } from '../ui/useReducedMotion';
 
 /**
  * The deck tab: nearby people as a stack of cards, liked by a swipe up and noped by a swipe down,

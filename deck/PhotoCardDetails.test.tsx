@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { PhotoCardDetailsParams } from '../ui/routes';
 import { fakeToast } from '../platform/toast/fake';
 import { renderScreen } from '../state/screenTesting';
 import { navigationDouble, reply, restoreFetch, settle, setupTestStore, type Answer } from '../state/testing';
+import type { PhotoCardDetailsParams } from '../ui/routes';
+
 import { PhotoCardDetails } from './PhotoCardDetails';
 
 const mockNavigation = navigationDouble();

@@ -1,20 +1,21 @@
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { blockUser } from '../chat/matchActions';
+import { AppModal } from '../modals/AppModal';
+import { toggleBlockUserModal } from '../modals/modalsActions';
+import { REMOVE_BLOCKED_USER } from '../state/actionTypes';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/icons';
-import { useFocusOnOpen } from '../ui/useFocusOnOpen';
 import { PictureCarousel } from '../ui/PictureCarousel';
-import type { AppStackParamList, PhotoCardDetailsParams } from '../ui/routes';
 import { RoundButton } from '../ui/RoundButton';
+import type { AppStackParamList, PhotoCardDetailsParams } from '../ui/routes';
 import { DetailRows } from '../ui/Row';
 import { Text } from '../ui/Text';
 import { spacing, styleVariables } from '../ui/theme';
-import { toggleBlockUserModal } from '../modals/modalsActions';
-import { REMOVE_BLOCKED_USER } from '../state/actionTypes';
-import { AppModal } from '../modals/AppModal';
-import { blockUser } from '../chat/matchActions';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { useFocusOnOpen } from '../ui/useFocusOnOpen';
+
 import { ACTION_COLORS } from './actionColors';
 
 const DEFAULT_PICTURE = require('../assets/default-profile.png');

@@ -2,8 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/icons';
-import { useReducedMotion } from '../ui/useReducedMotion';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
+import { useReducedMotion } from '../ui/useReducedMotion';
+
 import { Pulse } from './Pulse';
 
 export const NO_ONE_NEW = 'No one new around you right now.';

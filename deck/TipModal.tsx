@@ -1,10 +1,11 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { AppModal } from '../modals/AppModal';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/icons';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
-import { AppModal } from '../modals/AppModal';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
+
 import { closeAndSave } from './tipsActions';
 
 /** The first-use tip of a deck button; "Dismiss" is the only way out. */

@@ -1,4 +1,5 @@
 import { CARD_GET_STACK, CLEAR_DATA, REMOVE_BLOCKED_USER, TO_STOP_ERROR, type AppAction } from '../state/actionTypes';
+
 import { cardsInitialState, cardsReducer, type CardsState } from './cardsSlice';
 
 const stack = [

@@ -1,7 +1,7 @@
-import { logPersonal } from '../platform/log';
 import { sameId } from '../api/ids';
-import { CARD_GET_STACK, CLEAR_DATA, REMOVE_BLOCKED_USER, type AppAction } from '../state/actionTypes';
 import type { CardRecord } from '../api/records';
+import { logPersonal } from '../platform/log';
+import { CARD_GET_STACK, CLEAR_DATA, REMOVE_BLOCKED_USER, type AppAction } from '../state/actionTypes';
 
 export interface CardsState {
   /** The stack the server sent last, less anyone blocked since: the deck brings none of them back. */

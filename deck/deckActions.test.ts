@@ -1,8 +1,9 @@
 import { URL } from '../api/urls';
 import { getMatches } from '../chat/matchActions';
 import { fakeToast } from '../platform/toast/fake';
-import { heldReply, neverReply, noReply, reply, replyText, restoreFetch, settle, setupTestStore, type Answer } from '../state/testing';
 import type { AppThunk } from '../state/store';
+import { heldReply, neverReply, noReply, reply, replyText, restoreFetch, settle, setupTestStore, type Answer } from '../state/testing';
+
 import { dislike, getStack, like, NOTHING_TO_REWIND_TOAST, rewind, surge, want } from './deckActions';
 
 jest.mock('../chat/matchActions', () => ({

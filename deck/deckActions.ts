@@ -1,12 +1,12 @@
+import type { Id } from '../api/ids';
+import type { CardRecord } from '../api/records';
 import { requestReply, unknownReply, type Reply } from '../api/reply';
+import { getMatches } from '../chat/matchActions';
 import { isRecord } from '../lib/guards';
 import { log, logPersonal } from '../platform/log';
 import { toast } from '../platform/toast';
-import { getMatches } from '../chat/matchActions';
-import type { Id } from '../api/ids';
 import { CARD_GET_STACK as CARD_GET_STACK_TYPE } from '../state/actionTypes';
 import type { AppThunk } from '../state/store';
-import type { CardRecord } from '../api/records';
 
 /**
  * The deck's server calls. Each takes the session token from its caller, logs its first line as

@@ -10,6 +10,7 @@ import {
   type AppAction,
   type FirstTimePopupState,
 } from '../state/actionTypes';
+
 import { firstTimePopupInitialState as initial, firstTimePopupReducer } from './firstTimePopupSlice';
 
 const tip = { title: 'T', subtitle: 'S', iconName: 'n', iconType: 'FontAwesome', iconColor: '#123456' };

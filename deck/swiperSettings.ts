@@ -1,4 +1,5 @@
 import { fontSizes } from '../ui/theme';
+
 import { ACTION_COLORS } from './actionColors';
 
 declare module 'react-native-deck-swiper' {

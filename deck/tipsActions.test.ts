@@ -1,6 +1,7 @@
 import { fakePlainStore, resetFakeStorage } from '../platform/storage/fake';
 import { FIRST_IWU, FIRST_LIKE, FIRST_NOPE, FIRST_REWIND, FIRST_SURGE } from '../state/actionTypes';
 import { createTestStore } from '../state/testing';
+
 import { firstTimePopupInitialState } from './firstTimePopupSlice';
 import { closeAndSave, refillState, triggerFirstTimePress, type TipKind } from './tipsActions';
 

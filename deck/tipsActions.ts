@@ -13,6 +13,7 @@ import {
   type TipFields,
 } from '../state/actionTypes';
 import type { AppThunk } from '../state/store';
+
 import { ACTION_COLORS, type TipKind } from './actionColors';
 
 // The tips' callers name the action whose tip they show.

@@ -8,6 +8,7 @@ import { log, logPersonal } from '../platform/log';
 import { toast } from '../platform/toast';
 import { askForPushPermission } from '../push/pushSetup';
 import { useAppDispatch, useAppStore } from '../state/hooks';
+
 import { dislike, like, NOTHING_TO_REWIND_TOAST, rewind, surge, want } from './deckActions';
 import type { CardItems } from './useCardItems';
 import type { CardView } from './useCardView';

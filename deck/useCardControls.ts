@@ -5,6 +5,7 @@ import { log, logPersonal } from '../platform/log';
 import { useAppDispatch, useAppStore } from '../state/hooks';
 import type { RootState } from '../state/store';
 import { navigateTo } from '../ui/navigation';
+
 import { triggerFirstTimePress, type TipKind } from './tipsActions';
 import type { CardActions } from './useCardActions';
 import type { CardItems } from './useCardItems';

@@ -1,7 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { fakeImageCache } from '../platform/imageCache/fake';
 import type { CardRecord } from '../api/records';
+import { fakeImageCache } from '../platform/imageCache/fake';
+
 import { buildCardItems, isFullCard, toCardItem, useCardItems } from './useCardItems';
 
 const full: CardRecord = { userId: 1, firstName: 'Ann', age: 30, pictureUrl: 'http://x/1.png', distance: '3 miles' };

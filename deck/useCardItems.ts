@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
+import type { CardRecord } from '../api/records';
 import { imageCache } from '../platform/imageCache';
 import { log, logPersonal } from '../platform/log';
-import type { CardRecord } from '../api/records';
 
 /**
  * One position of the card view. An empty item draws nothing but keeps its place, so a position

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import type Swiper from 'react-native-deck-swiper';
 
 import type { CardRecord } from '../api/records';
+
 import type { CardItem } from './useCardItems';
 
 /**

@@ -6,6 +6,7 @@ import { getMatches } from '../chat/matchActions';
 import { watchMatchNews } from '../chat/matchNews';
 import { usePush } from '../push/usePush';
 import { useAppDispatch, useAppStore } from '../state/hooks';
+
 import { useCardActions } from './useCardActions';
 import { useCardControls } from './useCardControls';
 import { useCardItems } from './useCardItems';

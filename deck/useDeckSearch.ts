@@ -4,9 +4,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { log } from '../platform/log';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import { navigateTo } from '../ui/navigation';
+
 import { getStack } from './deckActions';
-import type { CardView } from './useCardView';
 import type { CardItems } from './useCardItems';
+import type { CardView } from './useCardView';
 
 /**
  * The deck's searches for a stack of cards: one at a time, each emptying the card list so the

@@ -1,6 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 
 import { getToken } from '../session/sessionActions';
+
 import { useTokenCheck } from './useTokenCheck';
 
 jest.mock('../session/sessionActions', () => ({ getToken: jest.fn(() => ({ type: 'TEST_GET_TOKEN' })) }));

@@ -1,10 +1,10 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type Database from 'better-sqlite3';
 
-import { expectAccessible, expectContrastChecked } from './axe';
 import { readingOrder } from './accessibilityTree';
-import { layoutFaults, ZOOM_200 } from './layout';
+import { expectAccessible, expectContrastChecked } from './axe';
 import { apiAs, baseURL, expect, signIn, storeToken, test, uniqueEmail } from './fixtures';
+import { layoutFaults, ZOOM_200 } from './layout';
 import {
   ALL_TIPS_SHOWN,
   chatScreen,

@@ -1,8 +1,9 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 import { DEFAULT_POSITION } from './chromium';
 

@@ -6,10 +6,11 @@ import { fakeLinks } from '../platform/links/fake';
 import type { AppAction } from '../state/actionTypes';
 import { renderScreen } from '../state/screenTesting';
 import { captureConsole, createTestStore } from '../state/testing';
+import * as navigation from '../ui/navigation';
+
 import { InternetModal } from './InternetModal';
 import { LoadingModal } from './LoadingModal';
 import { LocationModal } from './LocationModal';
-import * as navigation from '../ui/navigation';
 
 let logs: ReturnType<typeof captureConsole>;
 beforeEach(() => {

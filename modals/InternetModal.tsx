@@ -1,6 +1,7 @@
+import { useAppSelector } from '../state/hooks';
 import { Icon } from '../ui/icons';
 import { styleVariables } from '../ui/theme';
-import { useAppSelector } from '../state/hooks';
+
 import { NoticeModal } from './NoticeModal';
 
 /** Shown while the phone has no connection. */

@@ -1,8 +1,9 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '../state/hooks';
-import { AppModal } from './AppModal';
 import { styleVariables } from '../ui/theme';
+
+import { AppModal } from './AppModal';
 
 /** Blocks the screen while a request runs. */
 export function LoadingModal() {

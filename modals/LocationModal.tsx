@@ -1,13 +1,14 @@
 import { StyleSheet } from 'react-native';
 
-import { Button } from '../ui/Button';
-import { Icon } from '../ui/icons';
-import { navigateTo } from '../ui/navigation';
-import { spacing, styleVariables } from '../ui/theme';
 import { links } from '../platform/links';
 import { log } from '../platform/log';
 import { TOGGLE_LOCATION_MODAL } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
+import { Button } from '../ui/Button';
+import { Icon } from '../ui/icons';
+import { navigateTo } from '../ui/navigation';
+import { spacing, styleVariables } from '../ui/theme';
+
 import { CHOOSE_A_CITY, OPEN_SETTINGS, toggleChooseLocationModal } from './modalsActions';
 import { NoticeModal } from './NoticeModal';
 

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppModal } from './AppModal';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
+
+import { AppModal } from './AppModal';
 
 /** An opaque white screen with a round badge, a title and a few lines of text. */
 export function NoticeModal({

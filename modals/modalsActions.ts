@@ -1,3 +1,4 @@
+import type { MatchRecord } from '../api/records';
 import { log } from '../platform/log';
 import {
   TOGGLE_BLOCK_USER_MODAL,
@@ -7,7 +8,6 @@ import {
   TOGGLE_MATCHED_MODAL,
   type AppAction,
 } from '../state/actionTypes';
-import type { MatchRecord } from '../api/records';
 
 /** The ways on when the device position cannot be had, offered by the alerts and modals that say so. */
 export const CHOOSE_A_CITY = 'Choose a city';

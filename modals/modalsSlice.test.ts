@@ -1,5 +1,6 @@
 import type { AppAction } from '../state/actionTypes';
 import { captureConsole } from '../state/testing';
+
 import {
   toggleBlockUserModal,
   toggleChooseLocationModal,

@@ -1,3 +1,4 @@
+import type { MatchRecord } from '../api/records';
 import { log } from '../platform/log';
 import {
   TOGGLE_BLOCK_USER_MODAL,
@@ -8,7 +9,6 @@ import {
   TOGGLE_MATCHED_MODAL,
   type AppAction,
 } from '../state/actionTypes';
-import type { MatchRecord } from '../api/records';
 
 export interface ModalsState {
   isLoadingModalVisible: boolean;

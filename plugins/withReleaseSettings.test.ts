@@ -1,4 +1,5 @@
 import type * as Settings from '../api/settings';
+
 import { assertReleaseSettings, releaseSettingsProblems } from './withReleaseSettings';
 
 const production = {

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { ProfileRecord } from '../api/records';
 import { URL } from '../api/urls';
 import { fakeAlerts } from '../platform/alerts/fake';
 import { fakeImagePicker } from '../platform/imagePicker/fake';
 import { fakeToast } from '../platform/toast/fake';
+import { OPENER_TEXT, renderOnStack } from '../state/screenTesting';
 import {
   captureConsole,
   heldReply,
@@ -18,10 +20,9 @@ import {
   type HeldReply,
   type TestStore,
 } from '../state/testing';
+
 import { EditProfile, PROFILE_NOT_SAVED_TOAST, PROFILE_SAVED_TOAST } from './EditProfile';
 import { SAVE_PROFILE } from './profileActions';
-import { OPENER_TEXT, renderOnStack } from '../state/screenTesting';
-import type { ProfileRecord } from '../api/records';
 
 const TOKEN = 'Bearer editor-token';
 const stored: ProfileRecord = {

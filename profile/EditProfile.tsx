@@ -3,14 +3,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SaveHeader } from '../ui/SaveHeader';
-import { fontSizes, spacing, styleVariables } from '../ui/theme';
+import type { Id } from '../api/ids';
+import type { PictureRecord } from '../api/records';
+import { toggleLoadingModal } from '../modals/modalsActions';
 import { alerts } from '../platform/alerts';
 import { imagePicker } from '../platform/imagePicker';
-import { toggleLoadingModal } from '../modals/modalsActions';
 import { logPersonal } from '../platform/log';
 import { toast } from '../platform/toast';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
+import { SaveHeader } from '../ui/SaveHeader';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
+
 import {
   PHOTO_SLOTS,
   asSaved,
@@ -28,8 +31,6 @@ import {
 import { PHOTO_PICK_OPTIONS, fileAddressOf, pickedPicture } from './photoPicking';
 import { ClearPhotoButton, EMPTY_PHOTO_TINT, PhotoSlotContent } from './PhotoSlotContent';
 import { saveProfile, uploadTempPhoto, type SaveOutcome } from './profileActions';
-import type { Id } from '../api/ids';
-import type { PictureRecord } from '../api/records';
 
 export const PROFILE_SAVED_TOAST = 'Profile saved';
 export const PROFILE_NOT_SAVED_TOAST = 'Your profile could not be saved. Please try again.';

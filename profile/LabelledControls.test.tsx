@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { exactly } from '../state/screenTesting';
+
 import { LabelledDropdown } from './LabelledDropdown';
 import { LabelledTextInput } from './LabelledTextInput';
-import { exactly } from '../state/screenTesting';
 
 describe('LabelledTextInput', () => {
   test('without settings: 50 characters, an empty field, no label, the ordinary keyboard', () => {

@@ -5,6 +5,7 @@ import { fakeAlerts } from '../platform/alerts/fake';
 import { fakeImagePicker } from '../platform/imagePicker/fake';
 import { fakeLocation } from '../platform/location/fake';
 import { fakePlainStore, resetFakeStorage } from '../platform/storage/fake';
+import { exactly, renderScreenWith } from '../state/screenTesting';
 import {
   captureConsole,
   heldReply,
@@ -20,10 +21,10 @@ import {
   type RecordedRequest,
   type TestStore,
 } from '../state/testing';
+
 import { Onboarding } from './Onboarding';
 import { EthnicityPage } from './onboarding/EthnicityPage';
 import { NamePage } from './onboarding/NamePage';
-import { exactly, renderScreenWith } from '../state/screenTesting';
 
 let mockNavigation: NavigationDouble;
 const renderScreen = renderScreenWith(() => ({ navigation: mockNavigation }));

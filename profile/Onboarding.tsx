@@ -3,13 +3,14 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Row } from '../ui/Row';
-import { Button } from '../ui/Button';
-import { Icon } from '../ui/icons';
-import { spacing, styleVariables } from '../ui/theme';
 import { LocationChooser } from '../account/LocationChooser';
 import { _logoutOfAuth0 } from '../session/signOut';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { Button } from '../ui/Button';
+import { Icon } from '../ui/icons';
+import { Row } from '../ui/Row';
+import { spacing, styleVariables } from '../ui/theme';
+
 import { EthnicityPage } from './onboarding/EthnicityPage';
 import { LocationPage } from './onboarding/LocationPage';
 import { NamePage } from './onboarding/NamePage';

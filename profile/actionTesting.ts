@@ -1,6 +1,6 @@
+import type { ProfileRecord } from '../api/records';
 import { URL } from '../api/urls';
 import { reply, setupTestStore } from '../state/testing';
-import type { ProfileRecord } from '../api/records';
 
 /** Records and a signed-in store shared by the tests of the profile's, matches' and account's actions. */
 export const TOKEN = 'Bearer profile-test-token';

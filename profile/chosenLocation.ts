@@ -1,6 +1,6 @@
 import { sameId } from '../api/ids';
-import { _getData, _removeData, _storeData } from '../session/storage';
 import type { Id } from '../api/ids';
+import { _getData, _removeData, _storeData } from '../session/storage';
 
 /** Where a position chosen by hand is kept, so that it outlives a restart of the app. */
 export const CHOSEN_LOCATION_KEY = 'chosenLocation';

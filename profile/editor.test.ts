@@ -1,7 +1,8 @@
+import type { ProfileRecord } from '../api/records';
 import { URL } from '../api/urls';
 import { captureConsole, noReply, reply, replyText, restoreFetch, setupTestStore, type CapturedConsole } from '../state/testing';
+
 import { carriedOver, copiesOf, removeImages, toggleFemale, toggleMale, updatedRecord, withUploadedImage, withoutImage } from './editor';
-import type { ProfileRecord } from '../api/records';
 
 const stored: ProfileRecord = {
   userId: 1,

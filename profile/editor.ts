@@ -1,8 +1,8 @@
 import { sameId } from '../api/ids';
-import { requestReply } from '../api/reply';
-import { log, logPersonal } from '../platform/log';
 import type { Id } from '../api/ids';
 import type { NewPictureEntry, PictureRecord, ProfileRecord } from '../api/records';
+import { requestReply } from '../api/reply';
+import { log, logPersonal } from '../platform/log';
 
 /** The editor's working copies; nothing reaches the stored profile before a save and its reload. */
 export interface EditorCopies {

@@ -6,6 +6,7 @@ import { fakeToast } from '../platform/toast/fake';
 import { fakeUpload } from '../platform/upload/fake';
 import { SAVE_LOCATION } from '../state/actionTypes';
 import { neverReply, noReply, reply, replyText, settle, quietEachTest } from '../state/testing';
+
 import { TOKEN, onboarded, signedIn } from './actionTesting';
 import { getLocation, sendLocation, setLocation } from './positionActions';
 import { SAVE_PROFILE } from './profileActions';

@@ -1,3 +1,4 @@
+import type { Id } from '../api/ids';
 import { requestReply, unknownReply } from '../api/reply';
 import { isPresent, messageOf } from '../lib/guards';
 import { CHOOSE_A_CITY, OPEN_SETTINGS, toggleChooseLocationModal } from '../modals/modalsActions';
@@ -9,8 +10,8 @@ import { LOCATION_DENIED_MESSAGE, type PositionOptions } from '../platform/locat
 import { log, logPersonal } from '../platform/log';
 import { SAVE_LOCATION, SEARCH_CHANGED, TOGGLE_LOCATION_MODAL, USE_DEVICE_LOCATION } from '../state/actionTypes';
 import type { AppDispatch, AppThunk, RootState } from '../state/store';
+
 import { forgetChosenLocation, readChosenLocation, storeChosenLocation, type ChosenLocation, type ChosenPosition } from './chosenLocation';
-import type { Id } from '../api/ids';
 
 /** High accuracy, at most 20 s, and a cached fix only when it is younger than a second. */
 export const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 20000, maximumAge: 1000 };

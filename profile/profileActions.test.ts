@@ -6,6 +6,7 @@ import { fakeToast } from '../platform/toast/fake';
 import { upload } from '../platform/upload';
 import { fakeUpload } from '../platform/upload/fake';
 import { navigationDouble, neverReply, noReply, reply, replyText, settle, quietEachTest } from '../state/testing';
+
 import { TOKEN, newcomer, onboarded, signedIn } from './actionTesting';
 import { SAVE_PROFILE, getClientProfileDetails, saveProfile, uploadTempPhoto } from './profileActions';
 

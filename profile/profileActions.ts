@@ -1,6 +1,7 @@
+import type { Id } from '../api/ids';
+import type { ProfileRecord } from '../api/records';
 import { requestReply, unknownReply } from '../api/reply';
 import { isRecord } from '../lib/guards';
-import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import { toggleLoadingModal } from '../modals/modalsActions';
 import { imageCache } from '../platform/imageCache';
 import { log, logPersonal } from '../platform/log';
@@ -14,9 +15,9 @@ import {
   type AppAction,
 } from '../state/actionTypes';
 import type { AppThunk } from '../state/store';
+import { navigateTo, type NavigationHandle } from '../ui/navigation';
+
 import { getLocation } from './positionActions';
-import type { Id } from '../api/ids';
-import type { ProfileRecord } from '../api/records';
 import type { RegistrationRecord } from './types';
 
 /** A reply that can be stored as the own profile: an object with a list of pictures. */

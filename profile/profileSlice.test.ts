@@ -1,4 +1,5 @@
 import type { AppAction } from '../state/actionTypes';
+
 import { profileClearedState, profileInitialState, profileReducer, type ProfileState } from './profileSlice';
 import { ethnicities, ethnicityText, genderText, genders } from './tables';
 

@@ -1,3 +1,5 @@
+import type { Id } from '../api/ids';
+import type { PictureRecord, ProfileRecord } from '../api/records';
 import { log } from '../platform/log';
 import {
   CLEAR_DATA,
@@ -10,8 +12,7 @@ import {
   USE_DEVICE_LOCATION,
   type AppAction,
 } from '../state/actionTypes';
-import type { Id } from '../api/ids';
-import type { PictureRecord, ProfileRecord } from '../api/records';
+
 import type { TempPhotoStatus } from './types';
 
 export interface ProfileState {

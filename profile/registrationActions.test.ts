@@ -6,6 +6,7 @@ import { fakeToast } from '../platform/toast/fake';
 import { fakeUpload } from '../platform/upload/fake';
 import { SAVE_LOCATION } from '../state/actionTypes';
 import { heldReply, navigationDouble, noReply, reply, replyText, settle, quietEachTest } from '../state/testing';
+
 import { TOKEN, newcomer, signedIn } from './actionTesting';
 import { getLocationSignUp } from './registrationActions';
 import type { RegistrationRecord } from './types';

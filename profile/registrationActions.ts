@@ -1,11 +1,12 @@
 import { isPresent, messageOf } from '../lib/guards';
-import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import { alerts } from '../platform/alerts';
 import { location } from '../platform/location';
 import type { AppThunk, RootState } from '../state/store';
+import { navigateTo, type NavigationHandle } from '../ui/navigation';
+
+import { pageOfField, type FieldProblem } from './onboarding/wizard';
 import { LOCATION_ERROR_TITLE, POSITION_OPTIONS, locationWaysOn, saveLocation, uploadLocation } from './positionActions';
 import { saveProfile } from './profileActions';
-import { pageOfField, type FieldProblem } from './onboarding/wizard';
 import type { RegistrationRecord } from './types';
 
 /** How the last step ended: in, or not; a refusal about one field of a page is handed back to be shown there. */

@@ -1,9 +1,10 @@
-import { URL } from '../api/urls';
 import type { ConversationRecord } from '../api/records';
-import type { PushNotification } from '../platform/push/types';
-import { captureConsole, noReply, reply, replyText, restoreFetch, settle, setupTestStore, type CapturedConsole } from '../state/testing';
+import { URL } from '../api/urls';
 import { setConversationOnScreen } from '../chat/conversationOnScreen';
+import type { PushNotification } from '../platform/push/types';
 import { fakeToast } from '../platform/toast/fake';
+import { captureConsole, noReply, reply, replyText, restoreFetch, settle, setupTestStore, type CapturedConsole } from '../state/testing';
+
 import { onOpened, onReceived, registerDevice } from './pushActions';
 
 const TOKEN = 'Bearer push-token';

@@ -2,6 +2,7 @@ import { oneSignalAppId } from '../api/settings';
 import { URL } from '../api/urls';
 import { fakePush } from '../platform/push/fake';
 import { captureConsole, createTestStore, reply, restoreFetch, settle, setupTestStore, type CapturedConsole } from '../state/testing';
+
 import { askForPushPermission, setUpPush, subscribePushHandlers } from './pushSetup';
 
 let out: CapturedConsole;

@@ -2,6 +2,7 @@ import { oneSignalAppId } from '../api/settings';
 import { push } from '../platform/push';
 import { runtimePart } from '../state/runtime';
 import type { AppDispatch, AppThunk } from '../state/store';
+
 import { onOpened, onReceived, registerDevice } from './pushActions';
 
 interface HandlerSet {

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 
 import { fakePush } from '../platform/push/fake';
 import { captureConsole, createTestStore, type CapturedConsole } from '../state/testing';
+
 import { usePush } from './usePush';
 
 let out: CapturedConsole;

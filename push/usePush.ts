@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { useAppDispatch, useAppStore } from '../state/hooks';
+
 import { setUpPush, subscribePushHandlers } from './pushSetup';
 
 /**

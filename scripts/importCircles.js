@@ -9,6 +9,7 @@
  */
 const fs = require('node:fs');
 const path = require('node:path');
+
 const ts = require('typescript');
 
 const SUFFIXES = ['', '.web', '.native', '.android', '.ios'].flatMap((build) => [`${build}.ts`, `${build}.tsx`]);

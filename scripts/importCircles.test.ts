@@ -1,9 +1,10 @@
-import { expect, test } from '@jest/globals';
-import { Linter } from 'eslint';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { expect, test } from '@jest/globals';
 import * as tsParser from '@typescript-eslint/parser';
+import { Linter } from 'eslint';
 
 import { circles, noCircle } from './importCircles';
 

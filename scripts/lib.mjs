@@ -8,6 +8,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import appFolders from '../appFolders.js';
+
 import { prepareWebPage } from './webPage.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');

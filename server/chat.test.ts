@@ -1,7 +1,7 @@
-import { createProfile } from './profiles/store';
+import { SEND_LIMIT_MESSAGE } from './chat/sending';
 import { storeMessage } from './chat/store';
 import { parseTimeText } from './chat/times';
-import { SEND_LIMIT_MESSAGE } from './chat/sending';
+import { createProfile } from './profiles/store';
 import { startTestServer } from './testing';
 import type { SignedIn, TestServer } from './testing';
 

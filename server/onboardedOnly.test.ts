@@ -1,6 +1,6 @@
+import { storeMessage } from './chat/store';
 import { NOT_ONBOARDED_MESSAGE } from './profiles/requireOnboarded';
 import { createProfile } from './profiles/store';
-import { storeMessage } from './chat/store';
 import { startTestServer } from './testing';
 import type { SignedIn, TestServer } from './testing';
 

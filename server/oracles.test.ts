@@ -1,11 +1,11 @@
 import type { AddressInfo } from 'node:net';
 
-import { KM_PER_MILE } from './geo';
-import { createProfile } from './profiles/store';
-import type { NewProfile } from './profiles/store';
 import { SEARCH_LIMIT_MESSAGE } from './deck/searches';
 import { NOTHING_TO_REWIND } from './deck/swipes';
+import { KM_PER_MILE } from './geo';
 import { RADIUS_LIMIT_MESSAGE } from './profiles/edits';
+import { createProfile } from './profiles/store';
+import type { NewProfile } from './profiles/store';
 import { startTestServer } from './testing';
 import type { SignedIn, TestServer } from './testing';
 

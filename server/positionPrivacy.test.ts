@@ -1,6 +1,6 @@
 import { coarsePosition, distanceKm } from './geo';
-import { coarsenStoredPositions, createProfile } from './profiles/store';
 import { POSITION_CHANGES_PER_HOUR, POSITION_LIMIT_MESSAGE } from './profiles/edits';
+import { coarsenStoredPositions, createProfile } from './profiles/store';
 import { startTestServer } from './testing';
 import type { SignedIn, TestServer } from './testing';
 

@@ -1,9 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../ui/Button';
-import { navigateTo, type FlowScreenProps } from '../ui/navigation';
-import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { refillState } from '../deck/tipsActions';
 import { appState } from '../platform/appState';
 import { connectivity } from '../platform/connectivity';
@@ -11,6 +8,10 @@ import { isOffline } from '../platform/connectivity/offline';
 import { log } from '../platform/log';
 import { getClientProfileDetails } from '../profile/profileActions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { Button } from '../ui/Button';
+import { navigateTo, type FlowScreenProps } from '../ui/navigation';
+import { fontSizes, spacing, styleVariables } from '../ui/theme';
+
 import { updateToken } from './sessionActions';
 import { SessionBackground } from './SessionBackground';
 import { decodeStoredToken, readStoredToken, storedTokenAtOnce } from './storage';

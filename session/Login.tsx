@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { privacyUrl, termsUrl } from '../api/settings';
+import { openAddress } from '../platform/links/openAddress';
+import { useAppDispatch } from '../state/hooks';
 import { Button } from '../ui/Button';
 import type { FlowScreenProps } from '../ui/navigation';
 import { fontSizes, spacing, styleVariables } from '../ui/theme';
-import { useAppDispatch } from '../state/hooks';
-import { openAddress } from '../platform/links/openAddress';
+
 import { loginAuth } from './sessionActions';
 import { SessionBackground } from './SessionBackground';
 

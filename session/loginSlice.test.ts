@@ -1,4 +1,5 @@
 import type { AppAction } from '../state/actionTypes';
+
 import { loginInitialState, loginReducer } from './loginSlice';
 
 test.each<[string, string, AppAction, string]>([

@@ -23,6 +23,7 @@ import {
   type CapturedConsole,
   type FetchDouble,
 } from '../state/testing';
+
 import { AuthLoading } from './AuthLoading';
 import { Login } from './Login';
 

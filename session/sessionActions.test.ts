@@ -1,10 +1,11 @@
+import type { ProfileRecord } from '../api/records';
 import { URL } from '../api/urls';
 import { fakeIdentity } from '../platform/identity/fake';
 import { fakeLinks } from '../platform/links/fake';
+import { openAddress } from '../platform/links/openAddress';
 import { fakeLocation } from '../platform/location/fake';
 import { fakePlainStore, fakeSecureStore, resetFakeStorage } from '../platform/storage/fake';
 import { getClientProfileDetails } from '../profile/profileActions';
-import type { ProfileRecord } from '../api/records';
 import {
   captureConsole,
   heldReply,
@@ -18,7 +19,7 @@ import {
   setupTestStore,
   type CapturedConsole,
 } from '../state/testing';
-import { openAddress } from '../platform/links/openAddress';
+
 import { getToken, loginAuth } from './sessionActions';
 import { _logoutOfAuth0 } from './signOut';
 

@@ -1,6 +1,5 @@
 import { requestReply, unknownReply } from '../api/reply';
 import { apiUrl } from '../api/settings';
-import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import { toggleLoadingModal } from '../modals/modalsActions';
 import { identity } from '../platform/identity';
 import type { Credentials } from '../platform/identity/types';
@@ -9,6 +8,8 @@ import { getLocation } from '../profile/positionActions';
 import { SAVE_PROFILE, isProfileRecord } from '../profile/profileActions';
 import { LOGIN_SUCCESS, UPDATE_TOKEN, type AppAction } from '../state/actionTypes';
 import type { AppThunk } from '../state/store';
+import { navigateTo, type NavigationHandle } from '../ui/navigation';
+
 import { TOKEN_KEY, _getData, _storeData, decodeStoredToken } from './storage';
 
 /** What sign-in asks the identity provider for. */

@@ -1,10 +1,11 @@
 import { requestReply, unknownReply } from '../api/reply';
 import { auth0Domain } from '../api/settings';
-import { navigateTo, type NavigationHandle } from '../ui/navigation';
 import { openAddress } from '../platform/links/openAddress';
 import { log } from '../platform/log';
 import { CLEAR_DATA, REMOVE_TOKEN } from '../state/actionTypes';
 import type { AppThunk } from '../state/store';
+import { navigateTo, type NavigationHandle } from '../ui/navigation';
+
 import { POPUP_STATE_KEY, TOKEN_KEY, _removeData } from './storage';
 
 export const LOGOUT_PAGE = `${auth0Domain}/v2/logout`;

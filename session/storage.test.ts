@@ -1,5 +1,6 @@
 import { fakePlainStore, fakeSecureStore, resetFakeStorage } from '../platform/storage/fake';
 import { captureConsole, type CapturedConsole } from '../state/testing';
+
 import { _getData, _removeData, _storeData, decodeStoredToken, readStoredToken } from './storage';
 
 let logs: CapturedConsole;

@@ -1,5 +1,5 @@
-import type { CardRecord, ConversationRecord, MatchRecord, MessageRecord, ProfileRecord } from '../api/records';
 import type { Id } from '../api/ids';
+import type { CardRecord, ConversationRecord, MatchRecord, MessageRecord, ProfileRecord } from '../api/records';
 
 /** Every plain action type the app dispatches. */
 export const LOGIN_SUCCESS = 'LOGIN_SUCCESS';

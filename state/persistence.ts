@@ -2,6 +2,7 @@ import type { Action, Store } from 'redux';
 import { createTransform, persistReducer, persistStore, type PersistConfig } from 'redux-persist';
 
 import { storage } from '../platform/storage';
+
 import { rootReducer, writtenForms, type RootState } from './rootReducer';
 
 const IS_TEST = process.env.NODE_ENV === 'test';

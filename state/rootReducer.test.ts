@@ -1,4 +1,5 @@
 import { toggleInternetModal, toggleLoadingModal } from '../modals/modalsActions';
+
 import { createTestStore } from './testing';
 
 beforeAll(() => {

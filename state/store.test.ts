@@ -1,4 +1,5 @@
 import { fakePlainStore, resetFakeStorage } from '../platform/storage/fake';
+
 import { WRITE_INTERVAL_MS } from './persistence';
 import { createAppStore } from './store';
 import { settle } from './testing';

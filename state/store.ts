@@ -1,3 +1,4 @@
+import type * as Toolkit from '@reduxjs/toolkit';
 import {
   applyMiddleware,
   compose,
@@ -7,10 +8,10 @@ import {
   type UnknownAction,
 } from 'redux';
 import { withExtraArgument, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
-import type * as Toolkit from '@reduxjs/toolkit';
 
 import { afterStart } from '../platform/idle';
 import { logError } from '../platform/log';
+
 import type { AppAction } from './actionTypes';
 import { rootReducer, type RootState } from './rootReducer';
 import { createRuntime, type AppRuntime } from './runtime';

@@ -21,9 +21,10 @@
  * `captureConsole()` silences the console and keeps every line, for checking log lines;
  * `quietEachTest(...fakes)` does so around every test of a file, resetting the fakes given.
  */
+import { format } from 'util';
+
 import type { NavigationAction } from '@react-navigation/native';
 import type { Middleware } from 'redux';
-import { format } from 'util';
 
 import { LOGIN_SUCCESS, type AppAction } from './actionTypes';
 import { createAppStore, type AppStore } from './store';

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AlertHost } from './AlertHost';
 import { dialogQueue } from '../platform/alerts/dialogQueue';
 import { alerts } from '../platform/alerts/index.web';
+
+import { AlertHost } from './AlertHost';
 
 afterEach(() => act(() => dialogQueue.clear()));
 

@@ -1,11 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { dialogQueue } from '../platform/alerts/dialogQueue';
+
 import { Button } from './Button';
 import { Text } from './Text';
 import { spacing, styleVariables } from './theme';
 import { useFocusOnOpen } from './useFocusOnOpen';
-import { dialogQueue } from '../platform/alerts/dialogQueue';
 
 /**
  * Draws the dialogs of the in-app alert queue over everything else. Where the platform has a

@@ -1,8 +1,8 @@
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, type PressableProps, type StyleProp, type TextStyle, type View } from 'react-native';
 
-import type { FontSize } from './theme';
 import { Text } from './Text';
+import type { FontSize } from './theme';
 
 export type ButtonProps = Omit<PressableProps, 'children'> & {
   /** What the button says, which is also what a screen reader calls it. */

@@ -2,8 +2,8 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Icon } from './icons';
-import { spacing, styleVariables, type FontSize } from './theme';
 import { Text } from './Text';
+import { spacing, styleVariables, type FontSize } from './theme';
 
 type RowProps = ComponentProps<typeof View> & {
   /** The first child at the start, the last at the end (a label and its control). */

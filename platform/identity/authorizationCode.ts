@@ -1,6 +1,7 @@
 import { AuthRequest, CodeChallengeMethod, ResponseType, exchangeCodeAsync } from 'expo-auth-session';
 
 import { auth0ClientId, auth0Domain } from '../../api/settings';
+
 import type { AuthorizeOptions, Credentials } from './types';
 
 const discovery = {

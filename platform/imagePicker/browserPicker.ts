@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { messageOf } from '../../lib/guards';
+
 import { fitPicture } from './fit';
 import type { PickOptions, PickResult } from './types';
 

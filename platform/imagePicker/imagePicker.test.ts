@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { fakeAlerts } from '../alerts/fake';
+
 import { imagePicker } from './index';
 
 jest.unmock('./index');

@@ -1,8 +1,9 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { messageOf } from '../../lib/guards';
 import { alerts } from '../alerts';
 import { log } from '../log';
-import { messageOf } from '../../lib/guards';
+
 import { fitPicture } from './fit';
 import type { ImagePickerAdapter, PickOptions, PickResult } from './types';
 

@@ -1,5 +1,6 @@
-import { links } from '.';
 import { log, logError } from '../log';
+
+import { links } from '.';
 
 /** Opens an address in the system browser when the platform can. Never rejects. */
 export async function openAddress(url: string): Promise<void> {

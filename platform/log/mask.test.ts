@@ -1,5 +1,6 @@
-import { log, logError, loggerFor, logWarn } from '.';
 import { maskLogArguments } from './mask';
+
+import { log, logError, loggerFor, logWarn } from '.';
 
 const JWT = 'eyJhbGciOiJFUzI1NiIsInR5cCI6ImF0K2p3dCJ9.eyJzdWIiOiJhdXRoMHwxMjM0NTYifQ.c2lnbmF0dXJlLW9mLXRoZS10b2tlbg';
 const SESSION = `Bearer ${JWT}`;

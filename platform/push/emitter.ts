@@ -1,4 +1,5 @@
 import { logError } from '../log';
+
 import type { PushEvents } from './types';
 
 type Handler<E extends keyof PushEvents> = (payload: PushEvents[E]) => void;

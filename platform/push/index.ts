@@ -1,7 +1,8 @@
-import type { OneSignal as OneSignalClient, NotificationClickEvent, NotificationWillDisplayEvent } from 'react-native-onesignal';
 import { AppState } from 'react-native';
+import type { OneSignal as OneSignalClient, NotificationClickEvent, NotificationWillDisplayEvent } from 'react-native-onesignal';
 
 import { log, logWarn } from '../log';
+
 import { createPushEmitter } from './emitter';
 import type { PushAdapter, PushNotification } from './types';
 

@@ -1,4 +1,5 @@
 import { devPushUrl } from '../../api/settings';
+
 import type * as WebPush from './index.web';
 import type { PushNotification } from './types';
 

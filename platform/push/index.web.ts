@@ -1,6 +1,7 @@
 import { devPushUrl } from '../../api/settings';
 import { isRecord } from '../../lib/guards';
 import { log, logWarn } from '../log';
+
 import { createPushEmitter } from './emitter';
 import type { PushAdapter, PushNotification } from './types';
 

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { settle } from '../../state/testing';
+
 import { toast, ToastHost } from './lazyToast';
 
 const mockShown: string[] = [];

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { afterStart } from '../idle';
 import { log } from '../log';
+
 import type * as ToastMessage from './toastMessage';
 import type { ToastAdapter } from './types';
 

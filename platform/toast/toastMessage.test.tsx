@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { settle } from '../../state/testing';
+
 import { toast, ToastHost } from './toastMessage';
 
 afterEach(() => jest.useRealTimers());

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fontSizes, spacing, styleVariables } from '../../ui/theme';
 import { LabelledDropdown } from '../LabelledDropdown';
 import { ethnicities, ethnicityText } from '../tables';
+
 import { FieldMessage } from './FieldMessage';
 import { GenderWords } from './GenderWords';
 import { pageStyles } from './styles';
-import { fontSizes, spacing, styleVariables } from '../../ui/theme';
 import type { FieldProblem } from './wizard';
 
 export interface EthnicityPageProps {

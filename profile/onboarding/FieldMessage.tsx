@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { fontSizes, spacing, styleVariables } from '../../ui/theme';
+
 import type { FieldProblem } from './wizard';
 
 /** What the server said about this field of a refused registration, beside the field; nothing otherwise. */

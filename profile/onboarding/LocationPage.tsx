@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../ui/icons';
 import { fontSizes, spacing, styleVariables } from '../../ui/theme';
+
 import { pageStyles } from './styles';
 
 /** Wizard page 3: what the location permission is for; the bar below asks for it. */

@@ -1,12 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logPersonal } from '../../platform/log';
+import { Row } from '../../ui/Row';
+import { fontSizes, spacing, styleVariables } from '../../ui/theme';
 import { LabelledTextInput } from '../LabelledTextInput';
+
 import { FieldMessage } from './FieldMessage';
 import { GenderWords } from './GenderWords';
 import { pageStyles } from './styles';
-import { Row } from '../../ui/Row';
-import { fontSizes, spacing, styleVariables } from '../../ui/theme';
 import type { FieldProblem } from './wizard';
 
 export interface NamePageProps {

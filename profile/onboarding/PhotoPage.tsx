@@ -2,9 +2,10 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../../platform/log';
 import { useAppSelector } from '../../state/hooks';
-import { ClearPhotoButton, EMPTY_PHOTO_TINT, PhotoSlotContent } from '../PhotoSlotContent';
-import { pageStyles } from './styles';
 import { fontSizes, spacing, styleVariables } from '../../ui/theme';
+import { ClearPhotoButton, EMPTY_PHOTO_TINT, PhotoSlotContent } from '../PhotoSlotContent';
+
+import { pageStyles } from './styles';
 
 export interface PhotoPageProps {
   _pickImage: () => void;

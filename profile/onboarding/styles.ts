@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+
 import { fontSizes, spacing, styleVariables } from '../../ui/theme';
 
 /** Headings of the wizard's pages: bold, centred, a dark grey of 75% black. */

@@ -1,15 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { NavigationHandle } from '../../ui/navigation';
+import type { Id } from '../../api/ids';
 import { isPresent } from '../../lib/guards';
 import { imagePicker } from '../../platform/imagePicker';
 import { log } from '../../platform/log';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { NavigationHandle } from '../../ui/navigation';
 import { PHOTO_PICK_OPTIONS, fileAddressOf, pickedPicture } from '../photoPicking';
 import { UPLOAD_TEMP_PHOTO_SUCCESS, uploadTempPhoto } from '../profileActions';
 import { getLocationSignUp } from '../registrationActions';
-import type { Id } from '../../api/ids';
 import type { RegistrationRecord } from '../types';
+
 import { LAST_PAGE, initialRegistrationRecord, nextPage, pageOfField, previousPage, withField, type FieldProblem } from './wizard';
 import { forgetWizardDraft, isUntouched, readWizardDraft, storeWizardDraft } from './wizardDraft';
 

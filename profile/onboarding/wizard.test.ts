@@ -1,4 +1,5 @@
 import { captureConsole, type CapturedConsole } from '../../state/testing';
+
 import { bottomBarFor, initialRegistrationRecord, nextPage, previousPage, shownPage, withField } from './wizard';
 
 let logs: CapturedConsole;

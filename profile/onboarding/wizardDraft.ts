@@ -1,7 +1,8 @@
+import type { Id } from '../../api/ids';
 import { isRecord } from '../../lib/guards';
 import { _getData, _removeData, _storeData } from '../../session/storage';
-import type { Id } from '../../api/ids';
 import type { RegistrationRecord } from '../types';
+
 import { FIRST_PAGE, LAST_PAGE, initialRegistrationRecord } from './wizard';
 
 /** What the wizard holds, kept on the device so that a restart of the app does not lose it. */

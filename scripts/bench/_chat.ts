@@ -8,11 +8,11 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { buildWeb, findChromium, freePort, ROOT } from '../lib.mjs';
 import { MAX_PAGE_SIZE } from '../../server/chat/bodies';
 import { storeMessage } from '../../server/chat/store';
 import { SENDS_PER_SECOND } from '../../server/routes/chat';
 import { startTestServer, type SignedIn, type TestServer } from '../../server/testing';
+import { buildWeb, findChromium, freePort, ROOT } from '../lib.mjs';
 
 export const HOME = { latitude: 30.2672, longitude: -97.7431 };
 const ONBOARDED = { age: 30, isOnBoardingComplete: true, lat: HOME.latitude, lng: HOME.longitude, genderId: 2, desiredGenderId: 1 };

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ROOT } from '../lib.mjs';
+
 import { figure } from './_web';
 
 const GOAL_BYTES = 4.9 * 1024 * 1024;

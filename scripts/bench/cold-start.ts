@@ -12,6 +12,7 @@
 import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../lib.mjs';
+
 import { APP_FIRST_TEXT, appWebDir, BLANK_FIRST_TEXT, blankWebDir, figure, gzippedSize, kb, median, serveWeb, webScripts } from './_web';
 
 // 15 by default, as a busy machine moves single loads by tens of milliseconds: 9 gave medians

@@ -7,8 +7,8 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { insertCrowd, generateCrowd } from '../../server/seed/peopleCrowd';
 import { DEFAULT_CITY } from '../../server/seed/demoAccounts';
+import { insertCrowd, generateCrowd } from '../../server/seed/peopleCrowd';
 import { startTestServer } from '../../server/testing';
 
 const PEOPLE = Number(process.env.BENCH_PEOPLE ?? 100_000);

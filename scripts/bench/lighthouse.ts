@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { findChromium } from '../lib.mjs';
+
 import { appWebDir, blankWebDir, figure, kb, serveWeb } from './_web';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));

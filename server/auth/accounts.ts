@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 import { statement } from '../db';
+
 import { hashPassword, verifyPassword } from './passwords';
 
 export interface Account {

@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context';
 import { isRecord } from '../http/guards';
+
 import { isAllowedRedirectUri } from './addresses';
 
 const SCOPE_PATTERN = /^[\x21\x23-\x5B\x5D-\x7E]+( [\x21\x23-\x5B\x5D-\x7E]+)*$/;

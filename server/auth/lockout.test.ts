@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { startTestServer, TEST_REDIRECT_URI, visitSignInPage } from '../testing';
 import type { TestServer, TestServerOptions } from '../testing';
+
 import { challengeOf } from './codes';
 import { beginSignIn, waitAfter } from './lockout';
 

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 
 import type { ServerConfig } from '../config';
 import { statement } from '../db';
+
 import { normaliseEmail } from './accounts';
 
 /**

@@ -1,5 +1,6 @@
 import type { ServerConfig } from '../config';
 import { isRecord } from '../http/guards';
+
 import { allowedReturnAddress, isRegisteredAddress, withQuery } from './addresses';
 import { idTokenSubject } from './tokens';
 

@@ -5,6 +5,7 @@ import type { CryptoKey } from 'jose';
 
 import { startTestServer } from '../testing';
 import type { SignedIn, TestServer } from '../testing';
+
 import { loadSigningKeys } from './keys';
 
 let t: TestServer;

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { sendError } from '../http/errors';
+
 import { bearerToken, checkAccessToken } from './sessions';
 
 /** The signed-in caller of an API route. */

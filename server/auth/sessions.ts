@@ -2,6 +2,7 @@ import type { ServerContext } from '../context';
 import { announce } from '../context';
 import { statement } from '../db';
 import { ensureProfile, findProfileIdBySubject } from '../profiles/store';
+
 import { findAccountBySubject } from './accounts';
 import { verifyAccessToken } from './tokens';
 

@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import { escapeHtml, htmlPage, sendHtml } from '../http/html';
+
 import { AUTHORIZE_FIELDS } from './authorizeRequest';
 import type { AuthorizeParams } from './authorizeRequest';
 import { FORM_TOKEN_FIELD } from './formGuard';

@@ -4,6 +4,7 @@ import { decodeJwt, jwtVerify, SignJWT } from 'jose';
 import type { JWTPayload } from 'jose';
 
 import type { ServerConfig } from '../config';
+
 import { loadSigningKeys, SIGNING_ALG } from './keys';
 
 /** Media type of access tokens, so that an id token is never taken for one. */

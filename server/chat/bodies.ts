@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { multiLineText, showsSomething } from '../http/text';
+
 import { parseTimeText } from './times';
 
 /** Request bodies of the chat operations. */

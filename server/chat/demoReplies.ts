@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context';
 import { areMatched, isBlockedBetween } from '../profiles/relations';
+
 import { announceMessage } from './notify';
 import { countMessages, storeMessage } from './store';
 

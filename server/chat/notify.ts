@@ -1,6 +1,7 @@
 import { announce } from '../context';
 import type { ServerContext } from '../context';
 import { getProfileRow } from '../profiles/store';
+
 import type { MessageRow } from './store';
 import { timeText } from './times';
 

@@ -7,6 +7,7 @@ import type { MatchRecord } from '../profiles/matches';
 import { primaryPictureSql, primaryPictureUrl } from '../profiles/pictures';
 import { pairOf } from '../profiles/relations';
 import { getProfileRow, type ProfileRow } from '../profiles/store';
+
 import { listConversations } from './store';
 import type { ConversationRow, MessageRow } from './store';
 import { SECOND, timeText } from './times';

@@ -3,6 +3,7 @@ import { badRequest, forbidden } from '../http/errors';
 import { EventLimit } from '../http/eventLimit';
 import { areMatched, isBlockedBetween } from '../profiles/relations';
 import { getProfileRow } from '../profiles/store';
+
 import type { SendBody } from './bodies';
 import { DemoReplies } from './demoReplies';
 import { announceMessage } from './notify';

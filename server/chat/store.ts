@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import { statement } from '../db';
 import { isBlockedBetween, pairOf } from '../profiles/relations';
+
 import { wholeSecond } from './times';
 
 export interface ConversationRow {

@@ -1,6 +1,7 @@
 import { circleRows, coarsePosition, distanceKm, gridRowOf, KM_PER_MILE } from '../geo';
 import { createProfile, getProfileRow } from '../profiles/store';
 import type { NewProfile } from '../profiles/store';
+
 import { AUSTIN, caller, get, KM_PER_DEGREE, newCaller, person, searchIdsOf, setUpDeckServer, t } from './deckTesting';
 import { boundingBox, DISTANCE_KM, PAGE_SIZE, searchIds } from './search';
 import { SURGE_MS } from './surge';

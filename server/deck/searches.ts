@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { ServerConfig } from '../config';
 import { EventLimit } from '../http/eventLimit';
 import { requireProfileRow } from '../profiles/store';
+
 import { cardsFor } from './cards';
 import type { CardRecord } from './cards';
 import { searchIds } from './search';

@@ -1,10 +1,11 @@
 import type { Database } from 'better-sqlite3';
 
+import { statement } from '../db';
 import { badRequest, notFound, parseInput } from '../http/errors';
 import { pathId } from '../http/params';
-import { statement } from '../db';
 import { areMatched, hasBlocked, isBlockedBetween, pairOf } from '../profiles/relations';
 import { getProfileRow, type ProfileRow } from '../profiles/store';
+
 import { couldServe } from './search';
 
 /**

@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import { loadConfig } from '../config';
 import { startTestServer } from '../testing';
 import type { TestServer } from '../testing';
+
 import { capConnections, CONNECTION_CHECK_MS } from './connections';
 
 const HEADERS_TIMEOUT_MS = 1000;

@@ -2,6 +2,7 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { ServerConfig } from '../config';
+
 import { addressGroup } from './addressGroup';
 
 /**

@@ -5,6 +5,7 @@ import type { ServerConfig } from '../config';
 import { coarsePosition } from '../geo';
 import { badRequest, forbidden } from '../http/errors';
 import { EventLimit } from '../http/eventLimit';
+
 import type { LocationBody, RegistrationBody, UpdateBody } from './bodies';
 import { saveProfile } from './save';
 import { requireProfileRow, updateProfileFields } from './store';

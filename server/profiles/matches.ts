@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { ServerConfig } from '../config';
 import { statement } from '../db';
 import { distanceText, positionOf } from '../geo';
+
 import { primaryPictureSql, primaryPictureUrl } from './pictures';
 import type { ProfileRow } from './store';
 

@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 import type { ServerConfig } from '../config';
 import { statement } from '../db';
 import { notFound } from '../http/errors';
+
 import { PARTIAL_SUFFIX } from './photoFiles';
 
 export interface PictureRow {

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import type { ServerConfig } from '../config';
 import { notFound } from '../http/errors';
+
 import { listPictures, pictureRecord } from './pictures';
 import type { PictureRecord } from './pictures';
 import { getProfileRow, parseIdList } from './store';

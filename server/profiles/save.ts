@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { ServerConfig } from '../config';
+
 import { arrangePictures, dropUntakenTempPictures, removeUnusedFiles } from './pictures';
 import type { Arrangement } from './pictures';
 import { updateProfileFields } from './store';

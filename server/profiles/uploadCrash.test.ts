@@ -6,6 +6,7 @@ import path from 'node:path';
 import { buildServer } from '../app';
 import { forgetSigningKeys } from '../auth/keys';
 import { loadConfig, REPO_ROOT } from '../config';
+
 import { PARTIAL_SUFFIX } from './photoFiles';
 import { LEFTOVER_AGE_MS } from './pictures';
 

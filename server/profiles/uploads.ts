@@ -3,7 +3,9 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from '../config';
+import { statement } from '../db';
 import { badRequest, notFound, payloadTooLarge } from '../http/errors';
+
 import { cleanImage, dropImageFile, keepImageFile, MAX_UPLOAD_BYTES, oneDecodeAtATime, sniffImage, writeImageFile } from './photoFiles';
 import type { ImageKind } from './photoFiles';
 import {
@@ -15,7 +17,6 @@ import {
   removeUnusedFiles,
   trimTempPictures,
 } from './pictures';
-import { statement } from '../db';
 import { getProfileRow } from './store';
 
 /** The form part that carries the photo. */

@@ -7,6 +7,7 @@ import { announce } from '../context';
 import { createProfile } from '../profiles/store';
 import { startTestServer } from '../testing';
 import type { SignedIn, TestServer, TestServerOptions } from '../testing';
+
 import { CLOSE_BAD_HELLO, CLOSE_NOT_REGISTERED, CLOSE_SIGNED_OUT, CLOSE_TOO_MANY, CLOSE_UNAUTHORIZED } from './channel';
 
 let t: TestServer;

@@ -9,6 +9,7 @@ import type { ServerContext } from '../context';
 import { addressGroup } from '../http/addressGroup';
 import { errorBody } from '../http/errors';
 import { isAllowedOrigin } from '../http/origins';
+
 import { devicesOf, PLAYER_ID } from './devices';
 
 const SECOND = 1000;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
+
 import * as chat from './chat';
 import * as cities from './cities';
 import * as deck from './deck';

@@ -17,8 +17,8 @@ import type { MatchRecord } from '../profiles/matches';
 import { removeUnusedFiles } from '../profiles/pictures';
 import { requireProfileRecord } from '../profiles/record';
 import type { ProfileRecord } from '../profiles/record';
-import { onboardedOnly } from '../profiles/requireOnboarded';
 import { recordBlock } from '../profiles/relations';
+import { onboardedOnly } from '../profiles/requireOnboarded';
 import { requireProfileRow } from '../profiles/store';
 
 export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {

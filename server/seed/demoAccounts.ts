@@ -1,7 +1,8 @@
 import { createAccount, findAccountByEmail } from '../auth/accounts';
 import type { ServerContext } from '../context';
-import { createProfile } from '../profiles/store';
 import { keepImageFile } from '../profiles/photoFiles';
+import { createProfile } from '../profiles/store';
+
 import { storePortrait } from './portraits';
 
 /** Where demo people live unless they say otherwise. */

@@ -4,6 +4,7 @@ import { findAccountByEmail } from '../auth/accounts';
 import { verifyPassword } from '../auth/passwords';
 import { PUBLISHED_DEMO_PASSWORD } from '../config';
 import type { ServerContext } from '../context';
+
 import { DEMO_ACCOUNTS } from './demoAccounts';
 
 /** Whether an address to listen on is reachable from this machine alone. */

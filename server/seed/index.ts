@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context';
 import { getMeta, setMeta } from '../db';
+
 import { seedDemoAccounts } from './demoAccounts';
 import { seedDemoCrowd } from './peopleCrowd';
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { AUSTIN, person, t, setUpDeckServer } from '../deck/deckTesting';
+
 import { demoLikesBack, demoPortraitName, generateCrowd } from './peopleCrowd';
 
 setUpDeckServer();

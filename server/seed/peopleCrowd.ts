@@ -10,9 +10,10 @@ import type { Database } from 'better-sqlite3';
 
 import type { ServerContext } from '../context';
 import { KM_PER_MILE } from '../geo';
-import { DEFAULT_CITY } from './demoAccounts';
 import { createProfile } from '../profiles/store';
 import type { NewProfile } from '../profiles/store';
+
+import { DEFAULT_CITY } from './demoAccounts';
 
 export const CROWD_SEED = 20240611;
 
