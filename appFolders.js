@@ -1,5 +1,5 @@
 /**
- * The folders of the app's own code, beside index.ts: what the bundle is built from, what the
+ * The folders of the app's own code, in src/: what the bundle is built from, what the
  * app's tests are found in, and what the import rules of each layer speak of. A new folder of
  * the app is named here and nowhere else.
  */

@@ -9,7 +9,7 @@ const FEATURES = ['session', 'modals', 'deck', 'profile', 'chat', 'account'];
 /**
  * What each layer of the app may import besides itself, lowest first. Features may import each
  * other and push (imports/no-circle keeps that one-way); push, what each notification does, may
- * call the chat's and the deck's actions and no other feature's; only the composition root (app/)
+ * call the chat's and the deck's actions and no other feature's; only the composition root (src/app/)
  * may import anything, and nothing imports it.
  */
 const LAYERS = {
@@ -23,7 +23,7 @@ const LAYERS = {
   push: ['lib', 'api', 'platform', 'state', 'ui', 'chat', 'deck'],
 };
 
-/** Libraries of device services, each behind an adapter of platform/. */
+/** Libraries of device services, each behind an adapter of src/platform/. */
 const DEVICE_LIBRARIES = [
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
@@ -38,8 +38,8 @@ const DEVICE_LIBRARIES = [
 ];
 
 const RESTRICTED_PATHS = [
-  { name: 'react-redux', importNames: ['useDispatch', 'useSelector', 'useStore'], message: 'Use the typed hooks of state/hooks.ts.' },
-  ...DEVICE_LIBRARIES.map((name) => ({ name, message: 'Use its adapter in platform/.' })),
+  { name: 'react-redux', importNames: ['useDispatch', 'useSelector', 'useStore'], message: 'Use the typed hooks of src/state/hooks.ts.' },
+  ...DEVICE_LIBRARIES.map((name) => ({ name, message: 'Use its adapter in src/platform/.' })),
 ];
 
 /** The zones of import/no-restricted-paths for one layer: every app folder it may not read from. */
@@ -49,13 +49,13 @@ function zonesOf(layer) {
   const singleFiles = allowed.filter((entry) => entry.includes('/'));
   return APP_CODE_FOLDERS.filter((folder) => !wholeFolders.has(folder)).map((folder) => {
     const except = singleFiles.filter((file) => file.startsWith(`${folder}/`)).map((file) => `./${file.slice(folder.length + 1)}`);
-    return { target: `./${layer}`, from: `./${folder}`, ...(except.length ? { except } : {}) };
+    return { target: `./src/${layer}`, from: `./src/${folder}`, ...(except.length ? { except } : {}) };
   });
 }
 
-const appCode = APP_CODE_FOLDERS.map((folder) => `${folder}/**/*.{ts,tsx}`).concat(['index.ts']);
+const appCode = APP_CODE_FOLDERS.map((folder) => `src/${folder}/**/*.{ts,tsx}`).concat(['index.ts']);
 // Tests and their kit reach across the layers on purpose: a test of an action renders its screen.
-const STORE_TEST_KITS = ['state/testing.ts', 'state/screenTesting.tsx'];
+const STORE_TEST_KITS = ['src/state/testing.ts', 'src/state/screenTesting.tsx'];
 const testCode = ['**/*.test.{ts,tsx}', ...STORE_TEST_KITS, '**/*Testing.{ts,tsx}', '**/fake.ts'];
 
 module.exports = defineConfig([
@@ -112,12 +112,12 @@ module.exports = defineConfig([
   {
     // Device services are reached through their adapters; the store through the typed hooks.
     files: appCode,
-    ignores: ['platform/**', 'state/hooks.ts', ...testCode],
+    ignores: ['src/platform/**', 'src/state/hooks.ts', ...testCode],
     rules: { 'no-restricted-imports': ['error', { paths: RESTRICTED_PATHS }] },
   },
   {
     // Screens never send requests: they dispatch an action that does.
-    files: APP_CODE_FOLDERS.filter((folder) => folder !== 'platform').map((folder) => `${folder}/**/*.tsx`),
+    files: APP_CODE_FOLDERS.filter((folder) => folder !== 'platform').map((folder) => `src/${folder}/**/*.tsx`),
     ignores: testCode,
     rules: {
       'no-restricted-imports': [
@@ -130,9 +130,9 @@ module.exports = defineConfig([
     },
   },
   ...Object.keys(LAYERS).map((layer) => ({
-    files: [`${layer}/**/*.{ts,tsx}`],
+    files: [`src/${layer}/**/*.{ts,tsx}`],
     // The slice registry is where the features' slices are put together.
-    ignores: [...testCode, ...(layer === 'state' ? ['state/rootReducer.ts'] : [])],
+    ignores: [...testCode, ...(layer === 'state' ? ['src/state/rootReducer.ts'] : [])],
     rules: { 'import/no-restricted-paths': ['error', { zones: zonesOf(layer) }] },
   })),
   {

@@ -1,9 +1,9 @@
 import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
-import { AppRoot } from './app/AppRoot';
-import { completedAuthRedirect } from './platform/identity/redirect';
-import { imagePicker } from './platform/imagePicker';
+import { AppRoot } from './src/app/AppRoot';
+import { completedAuthRedirect } from './src/platform/identity/redirect';
+import { imagePicker } from './src/platform/imagePicker';
 
 export const APP_KEY = 'VintoDatingApp';
 

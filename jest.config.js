@@ -31,7 +31,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: [`<rootDir>/{${APP_CODE_FOLDERS.join(',')}}/**/*.test.{ts,tsx}`],
+      testMatch: [`<rootDir>/src/{${APP_CODE_FOLDERS.join(',')}}/**/*.test.{ts,tsx}`],
       // Prefixes, as jest-expo has them: expo-modules-core, expo-location, ... must be compiled too.
       transformIgnorePatterns: [`node_modules/(?!(${allowList}))`],
       setupFiles: ['<rootDir>/jest.setup.ts'],

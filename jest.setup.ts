@@ -19,15 +19,15 @@ jest.mock('expo-secure-store', () => {
 
 // Under test every device adapter is its fake (beside it, in fake.ts), whose handles the tests
 // import to steer and read it; a test of an adapter itself takes the real one with jest.unmock.
-jest.mock('./platform/alerts', () => jest.requireActual('./platform/alerts/fake'));
-jest.mock('./platform/appState', () => jest.requireActual('./platform/appState/fake'));
-jest.mock('./platform/connectivity', () => jest.requireActual('./platform/connectivity/fake'));
-jest.mock('./platform/identity', () => jest.requireActual('./platform/identity/fake'));
-jest.mock('./platform/imageCache', () => jest.requireActual('./platform/imageCache/fake'));
-jest.mock('./platform/imagePicker', () => jest.requireActual('./platform/imagePicker/fake'));
-jest.mock('./platform/links', () => jest.requireActual('./platform/links/fake'));
-jest.mock('./platform/location', () => jest.requireActual('./platform/location/fake'));
-jest.mock('./platform/push', () => jest.requireActual('./platform/push/fake'));
-jest.mock('./platform/storage', () => jest.requireActual('./platform/storage/fake'));
-jest.mock('./platform/toast', () => jest.requireActual('./platform/toast/fake'));
-jest.mock('./platform/upload', () => jest.requireActual('./platform/upload/fake'));
+jest.mock('./src/platform/alerts', () => jest.requireActual('./src/platform/alerts/fake'));
+jest.mock('./src/platform/appState', () => jest.requireActual('./src/platform/appState/fake'));
+jest.mock('./src/platform/connectivity', () => jest.requireActual('./src/platform/connectivity/fake'));
+jest.mock('./src/platform/identity', () => jest.requireActual('./src/platform/identity/fake'));
+jest.mock('./src/platform/imageCache', () => jest.requireActual('./src/platform/imageCache/fake'));
+jest.mock('./src/platform/imagePicker', () => jest.requireActual('./src/platform/imagePicker/fake'));
+jest.mock('./src/platform/links', () => jest.requireActual('./src/platform/links/fake'));
+jest.mock('./src/platform/location', () => jest.requireActual('./src/platform/location/fake'));
+jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/push/fake'));
+jest.mock('./src/platform/storage', () => jest.requireActual('./src/platform/storage/fake'));
+jest.mock('./src/platform/toast', () => jest.requireActual('./src/platform/toast/fake'));
+jest.mock('./src/platform/upload', () => jest.requireActual('./src/platform/upload/fake'));

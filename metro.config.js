@@ -1,5 +1,5 @@
 // Metro, as Expo sets it up, with one change: where the control kit (react-native-paper) asks for
-// its icon font, it gets app/paperIcons.tsx, which loads that icon set when a control first draws
+// its icon font, it gets src/app/paperIcons.tsx, which loads that icon set when a control first draws
 // a glyph. Otherwise the kit's glyph table, the largest of the icon sets, would be part of the
 // first screen's JavaScript although the first screen draws no kit icon.
 const path = require('node:path');
@@ -15,7 +15,7 @@ const KIT_ICON_FONTS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const KIT_FOLDER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
-const kitIcons = path.join(__dirname, 'app', 'paperIcons.tsx');
+const kitIcons = path.join(__dirname, 'src', 'app', 'paperIcons.tsx');
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -1,4 +1,4 @@
-import type * as Settings from '../api/settings';
+import type * as Settings from '../src/api/settings';
 
 import { assertReleaseSettings, releaseSettingsProblems } from './withReleaseSettings';
 
@@ -47,7 +47,7 @@ describe('the app’s own development defaults', () => {
     for (const name of Object.keys(production)) delete process.env[name];
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const settings = require('../api/settings') as typeof Settings;
+      const settings = require('../src/api/settings') as typeof Settings;
       const problems = releaseSettingsProblems({
         EXPO_PUBLIC_API_BASE_URL: settings.BASE_URL,
         EXPO_PUBLIC_API_AUDIENCE: settings.apiUrl,

@@ -13,7 +13,7 @@ import { prepareWebPage } from './webPage.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-const APP_DIRS = [...appFolders.APP_CODE_FOLDERS, ...appFolders.APP_ASSET_FOLDERS];
+const APP_DIRS = [...appFolders.APP_CODE_FOLDERS.map((folder) => `src/${folder}`), ...appFolders.APP_ASSET_FOLDERS];
 const APP_FILES = [
   'index.ts',
   'appFolders.js',

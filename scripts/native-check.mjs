@@ -150,7 +150,7 @@ export async function nativeChecks(check) {
     );
 
     const activity = (application?.activity ?? []).find((a) => attr(a, 'android:name') === '.MainActivity');
-    const identitySource = readFileSync(join(ROOT, 'platform/identity/index.ts'), 'utf8');
+    const identitySource = readFileSync(join(ROOT, 'src/platform/identity/index.ts'), 'utf8');
     const redirectScheme = identitySource.match(/makeRedirectUri\(\{\s*scheme:\s*'([^']+)'/)?.[1];
     const redirectFilter = (activity?.['intent-filter'] ?? []).find(
       (filter) =>
@@ -161,7 +161,7 @@ export async function nativeChecks(check) {
     check(
       'sign-in redirect filter on a single-task activity',
       Boolean(redirectScheme && redirectFilter) && attr(activity, 'android:launchMode') === 'singleTask',
-      `scheme ${redirectScheme ?? 'not found in platform/identity'}`,
+      `scheme ${redirectScheme ?? 'not found in src/platform/identity'}`,
     );
 
     const strings = await valuesOf(join(main, 'res/values/strings.xml'));

@@ -2,13 +2,13 @@
 // compressed copies are written):
 // - The bundler puts the code that two or more split-off parts share in one file and lists it
 //   among the page's first scripts, although the first screen runs none of it. The page names it
-//   on the entry script instead (`data-shared-chunk`); app/sharedChunk.web.ts fetches it with the
+//   on the entry script instead (`data-shared-chunk`); src/app/sharedChunk.web.ts fetches it with the
 //   first split-off part that is loaded.
 // - The pictures the first screen draws are fetched with the page, not once the scripts have run.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** The start-up and sign-in screens' background and logo (session/SessionBackground.tsx). */
+/** The start-up and sign-in screens' background and logo (src/session/SessionBackground.tsx). */
 const FIRST_SCREEN_PICTURES = [/^loginbg\.[0-9a-f]{32}\.jpeg$/, /^orbeoName\.[0-9a-f]{32}\.png$/];
 
 const SHARED_SCRIPT = /[ \t]*<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;

@@ -4,8 +4,8 @@ import { StatusBar, StyleSheet, View, type ViewStyle } from 'react-native';
 import { styleVariables } from '../ui/theme';
 
 // In the browser a bundled picture is its address.
-const BACKGROUND = require('../assets/loginbg.jpeg') as { uri: string };
-const LOGO = require('../assets/orbeoName.png') as { uri: string };
+const BACKGROUND = require('../../assets/loginbg.jpeg') as { uri: string };
+const LOGO = require('../../assets/orbeoName.png') as { uri: string };
 
 const picture = (uri: string, size: 'cover' | 'contain') =>
   ({ backgroundImage: `url("${uri}")`, backgroundSize: size, backgroundPosition: 'center', backgroundRepeat: 'no-repeat' }) as ViewStyle;

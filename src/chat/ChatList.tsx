@@ -203,7 +203,7 @@ export function ChatList() {
         contentContainerStyle={styles.empty}
         testID="ChatList"
       >
-        <Image source={require('../assets/likeSquare.png')} style={{ width: width / 1.5, height: height / 2.4 }} resizeMode="contain" />
+        <Image source={require('../../assets/likeSquare.png')} style={{ width: width / 1.5, height: height / 2.4 }} resizeMode="contain" />
         <Text style={styles.emptyText}>You have no matches yet</Text>
         <Button
           mode="contained"

@@ -6,10 +6,10 @@ import { styleVariables } from '../ui/theme';
 /** The picture behind the start-up and sign-in screens, with the logo on top. */
 export function SessionBackground({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
-    <ImageBackground source={require('../assets/loginbg.jpeg')} style={styles.root} resizeMode="cover" testID={testID}>
+    <ImageBackground source={require('../../assets/loginbg.jpeg')} style={styles.root} resizeMode="cover" testID={testID}>
       <StatusBar backgroundColor={styleVariables.statusBarColor} barStyle="light-content" />
       <View style={styles.content}>
-        <Image source={require('../assets/orbeoName.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Orbeo" />
+        <Image source={require('../../assets/orbeoName.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Orbeo" />
         {children}
       </View>
     </ImageBackground>

@@ -8,7 +8,7 @@ import { fontSizes, spacing, styleVariables } from '../ui/theme';
 import { useCardOnTop } from './DeckSwiper';
 import type { CardItem } from './useCardItems';
 
-const DEFAULT_PICTURE = require('../assets/default-profile.png');
+const DEFAULT_PICTURE = require('../../assets/default-profile.png');
 
 /**
  * What the deck draws below and beside the top card, in points: the card view's margin above it,

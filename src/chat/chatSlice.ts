@@ -58,9 +58,9 @@ export interface ChatState {
 }
 
 const placeholderMatches: PlaceholderMatch[] = [
-  { name: 'Amy', distance: '2km away, 20 minutes ago', thumbnail: require('../assets/sample-match-1.png'), key: 0 },
-  { name: 'Jess', distance: '1.5km away, 12 minutes ago', thumbnail: require('../assets/sample-match-2.png'), key: 2 },
-  { name: 'Jess', distance: '1.5km away, 12 minutes ago', thumbnail: require('../assets/sample-match-2.png'), key: 2 },
+  { name: 'Amy', distance: '2km away, 20 minutes ago', thumbnail: require('../../assets/sample-match-1.png'), key: 0 },
+  { name: 'Jess', distance: '1.5km away, 12 minutes ago', thumbnail: require('../../assets/sample-match-2.png'), key: 2 },
+  { name: 'Jess', distance: '1.5km away, 12 minutes ago', thumbnail: require('../../assets/sample-match-2.png'), key: 2 },
 ];
 
 export const chatInitialState: ChatState = {

@@ -49,7 +49,7 @@ export function TabBar({ state, navigation }: TabBarProps) {
               {route.name === 'PhotoCard' && (
                 <Row>
                   {}
-                  <Image source={require('../assets/orbeo-mini.png')} style={styles.logo} resizeMode="contain" />
+                  <Image source={require('../../assets/orbeo-mini.png')} style={styles.logo} resizeMode="contain" />
                   <Icon font="Ionicons" name="ios-people" size={25} color={color} />
                 </Row>
               )}

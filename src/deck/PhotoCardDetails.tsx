@@ -18,7 +18,7 @@ import { useFocusOnOpen } from '../ui/useFocusOnOpen';
 
 import { ACTION_COLORS } from './actionColors';
 
-const DEFAULT_PICTURE = require('../assets/default-profile.png');
+const DEFAULT_PICTURE = require('../../assets/default-profile.png');
 
 interface BlockUserModalProps {
   firstName: string | undefined;
