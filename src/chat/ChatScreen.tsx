@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Bubble, GiftedChat, Send, type BubbleProps, type IMessage, type SendProps } from 'react-native-gifted-chat';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -225,6 +225,10 @@ function renderSend(props: SendProps<IMessage>) {
 // Nothing below the messages: neither the list's own footer (the typing indicator) nor the chat footer.
 const renderFooter = () => null;
 
+// Drawn again only when what it is given changes: the screen's own updates (a message taken in
+// before the list follows it) leave the list alone.
+const Chat = memo(GiftedChat) as unknown as typeof GiftedChat;
+
 /** One conversation with one matched person. */
 export function ChatScreen() {
   const navigation = useNavigation();
@@ -279,6 +283,10 @@ export function ChatScreen() {
   );
 
   const chatMessages = useChatCopies(messages);
+  // The list is drawn again from a deferred copy: the screen takes a message in at once, and the
+  // chat view's redrawing of every row in the list's window then runs in slices between frames
+  // rather than in one long task. A message that comes meanwhile joins that drawing.
+  const listMessages = useDeferredValue(chatMessages);
 
   const { text: draftText, change: changeDraft, take: takeDraft, sent: draftSent } = useDraft(ownUserId, personId);
   // Opened from the strip and no conversation held: the first message, whatever refreshes of the
@@ -319,11 +327,12 @@ export function ChatScreen() {
   const renderBubble = useMemo(() => bubbleRenderer(offerNotSentChoices), [offerNotSentChoices]);
 
   // The next page starts from the oldest message held: the server's, not an own one on its way.
+  // It follows the oldest message rather than the list, which a message coming in replaces.
+  const oldestHeld = held[held.length - 1];
   const handleLoadEarlier = useCallback(() => {
-    const oldest = held[held.length - 1];
-    if (!oldest) return;
-    void dispatch(getMoreMessages(token, conversationId, readMessageTime(oldest.createdAt) ?? oldest.createdAt));
-  }, [dispatch, held, token, conversationId]);
+    if (!oldestHeld) return;
+    void dispatch(getMoreMessages(token, conversationId, readMessageTime(oldestHeld.createdAt) ?? oldestHeld.createdAt));
+  }, [dispatch, oldestHeld, token, conversationId]);
 
   const openProfile = useCallback(() => {
     navigateTo(navigation, 'PhotoCardDetails', { ...person, isViewOnly: true });
@@ -336,9 +345,10 @@ export function ChatScreen() {
   );
 
   const user = useMemo(() => ({ _id: String(ownUserId ?? '') }), [ownUserId]);
+  const canLoadEarlier = held.length > 0;
   const loadEarlier = useMemo(
-    () => ({ isAvailable: held.length > 0, isLoading: isLoadingEarlier, onPress: handleLoadEarlier, wrapperStyle: styles.loadEarlier }),
-    [held.length, isLoadingEarlier, handleLoadEarlier],
+    () => ({ isAvailable: canLoadEarlier, isLoading: isLoadingEarlier, onPress: handleLoadEarlier, wrapperStyle: styles.loadEarlier }),
+    [canLoadEarlier, isLoadingEarlier, handleLoadEarlier],
   );
   // The box has a name of its own; the placeholder goes once something is typed.
   const textInputProps = useMemo(
@@ -358,15 +368,15 @@ export function ChatScreen() {
     ({ item, index }: ListRenderItemInfo<IMessage>) => (
       <ChatRow
         message={item}
-        previous={chatMessages[index + 1]}
-        next={chatMessages[index - 1]}
-        startsDay={startsDay(item, chatMessages[index + 1])}
+        previous={listMessages[index + 1]}
+        next={listMessages[index - 1]}
+        startsDay={startsDay(item, listMessages[index + 1])}
         settings={rowSettings}
       />
     ),
-    [chatMessages, rowSettings],
+    [listMessages, rowSettings],
   );
-  const rowOrder = useRowOrder(chatMessages, rowIdPrefix);
+  const rowOrder = useRowOrder(listMessages, rowIdPrefix);
   const listProps = useMemo(() => ({ ...CHAT_LIST_PROPS, renderItem, ...listReadingOrder(rowOrder) }), [renderItem, rowOrder]);
 
   const keyboardAvoidingViewProps = useMemo(() => ({ keyboardVerticalOffset: insets.top + HEADER_HEIGHT }), [insets.top]);
@@ -398,8 +408,8 @@ export function ChatScreen() {
           <View style={styles.side} />
         </Row>
         <View style={styles.chat}>
-          <GiftedChat
-            messages={chatMessages}
+          <Chat
+            messages={listMessages}
             user={user}
             text={draftText}
             onSend={handleSend}
