@@ -1,5 +1,5 @@
-import { isValidElement, memo, type ReactNode } from 'react';
-import { StyleSheet, View, type CellRendererProps } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Day, Message, type IMessage, type MessageProps } from 'react-native-gifted-chat';
 
 import { messageSpeech } from './messageSpeech';
@@ -89,47 +89,3 @@ function Row({ message, previous, next, startsDay, settings }: ChatRowProps) {
 export const ChatRow = memo(Row);
 
 const styles = StyleSheet.create({ row: rowStyle });
-
-type CellProps = CellRendererProps<IMessage> & { children?: ReactNode };
-
-function sameList(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-  return a.every((item, i) => item === b[i]);
-}
-
-function sameElement(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
-  const before = a.props as Record<string, unknown>;
-  const after = b.props as Record<string, unknown>;
-  const keys = Object.keys(before);
-  return keys.length === Object.keys(after).length && keys.every((key) => before[key] === after[key]);
-}
-
-function sameCell(a: CellProps, b: CellProps): boolean {
-  const before = Array.isArray(a.children) ? a.children : [a.children];
-  const after = Array.isArray(b.children) ? b.children : [b.children];
-  return (
-    a.onLayout === b.onLayout &&
-    a.onFocusCapture === b.onFocusCapture &&
-    sameList(a.style, b.style) &&
-    before.length === after.length &&
-    before.every((child, i) => sameElement(child, after[i]))
-  );
-}
-
-/**
- * The list's wrapper of one row. The list draws every wrapper in its window again whenever its
- * data changes, and a message that comes in moves every row's place by one; a wrapper whose row
- * is drawn with the same message, neighbours and settings as before is left as it is.
- */
-export const ChatCell = memo(function ChatCell({ style, onLayout, onFocusCapture, children }: CellProps) {
-  // The browser's focus event reaches the list through the view's own prop of that name.
-  const focus = { onFocusCapture } as object;
-  return (
-    <View style={style} onLayout={onLayout} {...focus}>
-      {children}
-    </View>
-  );
-}, sameCell);

@@ -28,7 +28,7 @@ import {
   retrySend,
   setUnread,
 } from './chatActions';
-import { ChatCell, ChatRow, rowId, startsDay, type RowSettings } from './ChatRow';
+import { ChatRow, rowId, startsDay, type RowSettings } from './ChatRow';
 import { otherUserId, unsentTo } from './chatSlice';
 import { setConversationOnScreen } from './conversationOnScreen';
 import { withMessages } from './messageList';
@@ -444,11 +444,10 @@ const HEADER_HEIGHT = 64;
  * The list keeps fewer rows drawn around the visible ones (4 screens either way instead of 10),
  * which cuts what each of its updates redraws while a long conversation scrolls, and hands
  * scroll positions on once a frame rather than for every scroll event. At a brisk flick the
- * rows still arrive before they come into view. Its row wrappers are drawn again only when
- * their row changes (the chat view's own wrapper follows each row's place for the floating day
- * label, which is off).
+ * rows still arrive before they come into view. (The chat view draws each row's wrapper itself,
+ * whatever the list is given for it.)
  */
-const CHAT_LIST_PROPS = { windowSize: 9, scrollEventThrottle: 16, CellRendererComponent: ChatCell } as const;
+const CHAT_LIST_PROPS = { windowSize: 9, scrollEventThrottle: 16 } as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: styleVariables.background },
