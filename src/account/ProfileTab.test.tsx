@@ -10,6 +10,7 @@ import { SAVE_PROFILE } from '../profile/profileActions';
 import { exactly, renderScreenWith } from '../state/screenTesting';
 import {
   captureConsole,
+  createTestStore,
   heldReply,
   navigationDouble,
   noReply,
@@ -23,7 +24,6 @@ import {
   type NavigationDouble,
   type TestStore,
 } from '../state/testing';
-import { createTestStore } from '../state/testing';
 
 import { ProfileTab } from './ProfileTab';
 import { UserDetails } from './UserDetails';
