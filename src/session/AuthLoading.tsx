@@ -14,7 +14,8 @@ import { fontSizes, spacing, styleVariables } from '../ui/theme';
 
 import { updateToken } from './sessionActions';
 import { SessionBackground } from './SessionBackground';
-import { decodeStoredToken, readStoredToken, storedTokenAtOnce } from './storage';
+import { readStoredToken, storedTokenAtOnce } from './storage';
+import { decodeStoredToken } from './storedToken';
 
 export const LOADING_TEXT = 'Orbeo is Loading...';
 export const LOAD_FAILED_TEXT = 'Orbeo could not load your profile.';

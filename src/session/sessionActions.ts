@@ -10,7 +10,8 @@ import { LOGIN_SUCCESS, UPDATE_TOKEN, type AppAction } from '../state/actionType
 import type { AppThunk } from '../state/store';
 import { navigateTo, type NavigationHandle } from '../ui/navigation';
 
-import { TOKEN_KEY, _getData, _storeData, decodeStoredToken } from './storage';
+import { _getData, _storeData } from './storage';
+import { decodeStoredToken, TOKEN_KEY } from './storedToken';
 
 /** What sign-in asks the identity provider for. */
 export const SIGN_IN_SCOPE = 'openid profile orbeouser';

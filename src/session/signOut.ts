@@ -6,7 +6,8 @@ import { CLEAR_DATA, REMOVE_TOKEN } from '../state/actionTypes';
 import type { AppThunk } from '../state/store';
 import { navigateTo, type NavigationHandle } from '../ui/navigation';
 
-import { POPUP_STATE_KEY, TOKEN_KEY, _removeData } from './storage';
+import { POPUP_STATE_KEY, _removeData } from './storage';
+import { TOKEN_KEY } from './storedToken';
 
 export const LOGOUT_PAGE = `${auth0Domain}/v2/logout`;
 

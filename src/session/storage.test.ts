@@ -1,7 +1,8 @@
 import { fakePlainStore, fakeSecureStore, resetFakeStorage } from '../platform/storage/fake';
 import { captureConsole, type CapturedConsole } from '../state/testing';
 
-import { _getData, _removeData, _storeData, decodeStoredToken, readStoredToken } from './storage';
+import { _getData, _removeData, _storeData, readStoredToken } from './storage';
+import { decodeStoredToken } from './storedToken';
 
 let logs: CapturedConsole;
 beforeEach(() => {

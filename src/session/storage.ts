@@ -2,8 +2,8 @@ import { log } from '../platform/log';
 import { storage } from '../platform/storage';
 import type { KeyValueStore } from '../platform/storage/types';
 
-/** The key of the stored session token, which lives in the platform's protected storage. */
-export const TOKEN_KEY = 'userToken';
+import { decodeStoredToken, TOKEN_KEY } from './storedToken';
+
 /** Where the record of the deck's tips already shown lives on the device. */
 export const POPUP_STATE_KEY = 'popupState';
 
@@ -59,21 +59,10 @@ export async function readStoredToken(): Promise<string | undefined> {
 }
 
 /**
- * The token is stored as JSON text, between double quotes. A text longer than 2 characters that
- * begins with a double quote loses its first and last characters; any other text is used as it
- * is; nothing stored is the empty token.
- */
-/**
  * The stored session token where it can be read at once ('' for none), or `undefined` where the
  * read has to wait (see readStoredToken).
  */
 export function storedTokenAtOnce(): string | undefined {
   const text = storeFor(TOKEN_KEY).peekItem(TOKEN_KEY);
   return text === undefined ? undefined : decodeStoredToken(text);
-}
-
-export function decodeStoredToken(text: string | null | undefined): string {
-  if (text === null || text === undefined) return '';
-  if (text.length > 2 && text.startsWith('"')) return text.slice(1, -1);
-  return text;
 }

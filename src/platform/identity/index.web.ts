@@ -1,6 +1,6 @@
 import * as WebBrowser from 'expo-web-browser';
 
-import { AUTH_CALLBACK_PATH } from './redirect.web';
+import { AUTH_CALLBACK_PATH } from './callbackPath';
 import type { IdentityAdapter } from './types';
 
 // When this page is the sign-in popup coming back, hand the address to the window that opened it.

@@ -1,7 +1,6 @@
 import { maybeCompleteAuthSession } from 'expo-web-browser';
 
-/** The popup of the hosted sign-in page comes back here; the server answers it with the app. */
-export const AUTH_CALLBACK_PATH = '/auth/callback';
+import { AUTH_CALLBACK_PATH } from './callbackPath';
 
 function completeRedirect(): boolean {
   // The sign-in page answers only to this path: anywhere else the window is the app itself, and
