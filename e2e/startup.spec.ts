@@ -67,3 +67,75 @@ test.describe('start-up never ends on "Orbeo is Loading..."', () => {
     await expect(onboarding(page)).toBeVisible();
   });
 });
+
+test.describe("the page's own copy of the sign-in screen", () => {
+  const SCRIPTS = '**/_expo/static/js/**';
+  const loginText = (page: Page) => page.getByText('Log in to Orbeo', { exact: true });
+
+  /** Holds the app's scripts until the returned function is called. */
+  async function holdScripts(page: Page): Promise<() => void> {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(SCRIPTS, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  /** The screen once both pictures have arrived and been drawn. */
+  async function settledScreen(page: Page): Promise<Buffer> {
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').filter((entry) => /\/(loginbg|orbeoName)\./.test(entry.name)).length === 2,
+    );
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    return page.screenshot();
+  }
+
+  test('draws before any script has run, answers no press, and gives way to the app pixel for pixel with no frame between', async ({
+    page,
+  }) => {
+    // Each frame: whether the text shows, and whether it is still the page's copy.
+    await page.addInitScript(() => {
+      const frames: [boolean, boolean][] = [];
+      (window as unknown as { frames_: typeof frames }).frames_ = frames;
+      const frame = () => {
+        const text = [...document.querySelectorAll('button div')].find((node) => node.textContent === 'Log in to Orbeo');
+        frames.push([!!text?.checkVisibility(), !!document.getElementById('start-shell')]);
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+
+    await expect(loginText(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Log in to Orbeo' })).toBeDisabled();
+    // Nothing on it takes a press: a click waits for the app's own button.
+    await expect(loginText(page).click({ trial: true, timeout: 500 })).rejects.toThrow(/intercepts pointer events|Timeout/);
+    const copy = await settledScreen(page);
+
+    release();
+    await expect(page.locator('#start-shell')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Log in to Orbeo' })).toBeEnabled();
+    expect((await settledScreen(page)).equals(copy)).toBe(true);
+
+    const frames = await page.evaluate(() => (window as unknown as { frames_: [boolean, boolean][] }).frames_);
+    const first = frames.findIndex(([shown]) => shown);
+    expect(frames.slice(first).filter(([shown]) => !shown)).toEqual([]);
+    expect(frames.slice(first).some(([, copyShown]) => copyShown)).toBe(true);
+  });
+
+  test('never shows where the app does not start on sign-in: with a stored session, or in the sign-in popup coming back', async ({
+    page,
+  }) => {
+    await withStoredToken(page);
+    await holdScripts(page);
+    for (const address of ['/', '/auth/callback']) {
+      await page.goto(address, { waitUntil: 'commit' });
+      await expect(page.locator('#start-shell')).toBeAttached();
+      await expect(loginText(page)).toBeHidden();
+      await page.evaluate(() => localStorage.clear());
+    }
+  });
+});

@@ -24,6 +24,7 @@ const APP_FILES = [
   'package-lock.json',
   'tsconfig.json',
   'scripts/webPage.mjs',
+  'scripts/startShell.mjs',
 ];
 
 /** Settings the web build is made with: it talks to whatever origin served it. */

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -71,6 +72,25 @@ test.each(['/', '/auth/callback', SCRIPT])('%s carries the policy that keeps the
   expect(policy).toContain('ws://localhost:4123');
   expect(reply.headers['x-content-type-options']).toBe('nosniff');
   expect(reply.headers['x-frame-options']).toBe('DENY');
+});
+
+test("the page's own inline scripts run by their digest, read afresh when a build replaces the page; nothing else runs inline", async () => {
+  const scriptSources = async (url: string) =>
+    /script-src ([^;]*)/.exec(String((await get(url)).headers['content-security-policy']))?.[1].split(' ');
+  const digest = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+  const pageWith = (code: string) => PAGE_TEXT.replace('<body>', `<head><script>${code}</script></head><body>`);
+  try {
+    fs.writeFileSync(path.join(web, 'index.html'), pageWith('document.title="a"'));
+    expect(await scriptSources('/')).toEqual(["'self'", digest('document.title="a"')]);
+    expect(await scriptSources('/index.html')).toEqual(["'self'", digest('document.title="a"')]);
+    expect(await scriptSources(SCRIPT)).toEqual(["'self'"]);
+
+    fs.writeFileSync(path.join(web, 'index.html'), pageWith('document.title="the next build"'));
+    expect(await scriptSources('/auth/callback')).toEqual(["'self'", digest('document.title="the next build"')]);
+  } finally {
+    fs.writeFileSync(path.join(web, 'index.html'), PAGE_TEXT);
+  }
+  expect(await scriptSources('/')).toEqual(["'self'"]);
 });
 
 test.each([

@@ -1,4 +1,5 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, extname, join, resolve, sep } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -55,14 +56,15 @@ const ENCODINGS = [
 /**
  * The app's own page and scripts, nothing from elsewhere: styles are inline (the view library
  * writes them at run time), pictures may be data: or blob: addresses (the photo picker's), and the
- * push channel is a WebSocket to this same server.
+ * push channel is a WebSocket to this same server. Inline scripts run only as `inlineScripts`
+ * names them, by digest.
  */
-export function webAppSecurityHeaders(publicUrl: string): Record<string, string> {
+export function webAppSecurityHeaders(publicUrl: string, inlineScripts: string[] = []): Record<string, string> {
   const own = new URL(publicUrl);
   const ownSocket = `${own.protocol === 'https:' ? 'wss' : 'ws'}://${own.host}`;
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${own.origin}`,
     "font-src 'self' data:",
@@ -78,6 +80,16 @@ export function webAppSecurityHeaders(publicUrl: string): Record<string, string>
     'x-frame-options': 'DENY',
     'referrer-policy': 'no-referrer',
   };
+}
+
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+/**
+ * The digests, as a security policy names them, of the inline scripts of `page`: the page's own,
+ * written at build time (the one that decides, before the page is drawn, what it shows first).
+ */
+export function inlineScriptDigests(page: string): string[] {
+  return [...page.matchAll(INLINE_SCRIPT)].map(([, code = '']) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
 }
 
 /** The encodings a request takes, from its Accept-Encoding (a q of 0 refuses one). */
@@ -136,6 +148,15 @@ export function registerWebApp(app: FastifyInstance, webDir: string, publicUrl: 
   const root = resolve(webDir);
   const index = join(root, 'index.html');
   const headers = webAppSecurityHeaders(publicUrl);
+  // The page's policy names its inline scripts: read again whenever a build has replaced the page.
+  let page: { stamp: string; headers: Record<string, string> } | undefined;
+  const pageHeaders = () => {
+    const { size, mtimeMs } = statSync(index);
+    const stamp = `${size}-${mtimeMs}`;
+    if (page?.stamp !== stamp)
+      page = { stamp, headers: webAppSecurityHeaders(publicUrl, inlineScriptDigests(readFileSync(index, 'utf8'))) };
+    return page.headers;
+  };
   app.get('/*', (request, reply) => {
     let path: string;
     try {
@@ -147,8 +168,8 @@ export function registerWebApp(app: FastifyInstance, webDir: string, publicUrl: 
       return sendError(reply, 404, 'No such endpoint');
     }
     const file = resolve(root, '.' + path);
-    if ((file === root || file.startsWith(root + sep)) && isFile(file)) return send(request, reply, file, headers);
+    if (file !== index && (file === root || file.startsWith(root + sep)) && isFile(file)) return send(request, reply, file, headers);
     if (!existsSync(index)) return sendError(reply, 404, 'The web app is not built');
-    return send(request, reply, index, headers);
+    return send(request, reply, index, pageHeaders());
   });
 }

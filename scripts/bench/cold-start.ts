@@ -3,15 +3,17 @@
  * app ("Log in to Orbeo") and, in the same run, for a blank Expo app of the same SDK (its template's
  * first text). Both are served by the development backend as `npm start` serves the app; every load
  * is a fresh browser context (nothing cached), and the two alternate (A B B A ...) so that a busy
- * moment of the machine falls on both alike.
+ * moment of the machine falls on both alike. The app's first text is that of the page's own copy
+ * of the sign-in screen; when the app's render takes its place is given beside it.
  *
- * Also the JavaScript each one loads before its first text shows (gzip -9 of the files, as served
+ * Also the JavaScript each one loads before its own first screen shows (gzip -9 of the files, as served
  * to a browser that takes no compression it would not get here), the app's whole web JavaScript,
  * and the requests the app makes to the site's root (a connectivity probe) in its first seconds.
  */
 import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../lib.mjs';
+import { SHELL_ID } from '../startShell.mjs';
 
 import { APP_FIRST_TEXT, appWebDir, BLANK_FIRST_TEXT, blankWebDir, figure, gzippedSize, kb, median, serveWeb, webScripts } from './_web';
 
@@ -38,17 +40,25 @@ const WATCH_FOR_TEXT = (wanted: string) => `(() => {
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
-  // Checked once per frame: the time is that of the first frame that draws the text.
+  // Checked once per frame: the times are those of the first frame that draws the text, and of
+  // the first that draws it from the app's own render rather than the page's copy.
   const frame = () => {
     const element = find();
-    if (element && shown(element)) window.__firstText = performance.now();
-    else requestAnimationFrame(frame);
+    if (element && shown(element)) {
+      window.__firstText ??= performance.now();
+      if (!document.getElementById(${JSON.stringify(SHELL_ID)})) window.__live = performance.now();
+    }
+    if (window.__live === undefined) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 })()`;
 
 interface Load {
+  /** The first text drawn. */
   ms: number;
+  /** The first text drawn by the app itself, which answers a press. */
+  liveMs: number;
+  /** The scripts loaded before that. */
   scripts: string[];
 }
 
@@ -58,14 +68,15 @@ async function coldLoad(browser: Browser, url: string, text: string): Promise<Lo
     const page = await context.newPage();
     await page.addInitScript(WATCH_FOR_TEXT(text));
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, null, {
+    await page.waitForFunction(() => (window as unknown as { __live?: number }).__live !== undefined, null, {
       timeout: 60_000,
       polling: 50,
     });
     return (await page.evaluate(`(() => ({
       ms: window.__firstText,
+      liveMs: window.__live,
       scripts: performance.getEntriesByType('resource')
-        .filter((entry) => entry.responseEnd <= window.__firstText && new URL(entry.name).pathname.endsWith('.js'))
+        .filter((entry) => entry.responseEnd <= window.__live && new URL(entry.name).pathname.endsWith('.js'))
         .map((entry) => new URL(entry.name).pathname),
     }))()`)) as Load;
   } finally {
@@ -145,9 +156,16 @@ async function main(): Promise<void> {
         `[app runs ${appLoads.map((l) => l.ms.toFixed(0)).join(' ')}; blank ${blankLoads.map((l) => l.ms.toFixed(0)).join(' ')}]`,
       ),
     );
+    // No goal: where the page's copy of the sign-in screen shows first, this is when the app's
+    // own takes its place; for the blank app it is its first text.
+    const liveMs = median(appLoads.map((l) => l.liveMs));
+    console.log(
+      `  the app's own first screen drawn, which answers a press (median): app ${liveMs.toFixed(0)} ms, ` +
+        `blank ${blankMs.toFixed(0)} ms, ratio ${(liveMs / blankMs).toFixed(2)}x [app runs ${appLoads.map((l) => l.liveMs.toFixed(0)).join(' ')}]`,
+    );
     console.log(
       figure(
-        'initial web JavaScript (loaded before the first text)',
+        "initial web JavaScript (loaded before the app's own first screen)",
         `app ${kb(appJs.bytes)} gzipped in ${appJs.count} file(s), blank ${kb(blankJs.bytes)}, ratio ${(appJs.bytes / blankJs.bytes).toFixed(2)}x`,
         `<= ${kb(INITIAL_JS_GOAL_BYTES)}`,
         appJs.bytes <= INITIAL_JS_GOAL_BYTES,

@@ -26,6 +26,7 @@ import {
 
 import { AuthLoading } from './AuthLoading';
 import { Login } from './Login';
+import { startsOnSignIn } from './startShell';
 
 const mockNavigation = navigationDouble();
 
@@ -84,6 +85,17 @@ describe('AuthLoading', () => {
       expect(mockNavigation.reached).toEqual(firstCommit);
       await act(settle);
       expect(mockNavigation.reached).toEqual([stored ? 'App/HomeTabNavigation' : 'Auth/Login']);
+    },
+  );
+
+  test.each([null, '', '"Bearer abc"', 'Bearer abc', '""'])(
+    "in a browser with %p stored, it goes straight to sign-in exactly where the page's copy of sign-in shows",
+    (stored) => {
+      fakeSecureStore.readsAtOnce = true;
+      if (stored !== null) fakeSecureStore.data.set('userToken', stored);
+      server.on('GET', URL.GETCLIENTPROFILEDETAILS, noReply());
+      renderScreen(<AuthLoading navigation={mockNavigation} />, createTestStore(), { navigation: null });
+      expect(mockNavigation.reached.includes('Auth/Login')).toBe(startsOnSignIn('/', stored));
     },
   );
 
