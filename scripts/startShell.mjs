@@ -6,11 +6,12 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildSync } from 'esbuild';
-
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SESSION = join(ROOT, 'src/session');
+// Loaded when a page is made, not with this module: the scripts that import it run before the
+// packages are installed.
 const requireFromRoot = createRequire(join(ROOT, 'package.json'));
+const buildSync = (options) => requireFromRoot('esbuild').buildSync(options);
 
 /** The element the copy sits in, inside the app's root element. */
 export const SHELL_ID = 'start-shell';
