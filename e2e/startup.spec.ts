@@ -92,7 +92,7 @@ test.describe("the page's own copy of the sign-in screen", () => {
     return page.screenshot();
   }
 
-  test('draws before any script has run, answers no press, and gives way to the app pixel for pixel with no frame between', async ({
+  test('draws before any script has run, takes no press itself, and gives way to the app pixel for pixel with no frame between', async ({
     page,
   }) => {
     // Each frame: whether the text shows, and whether it is still the page's copy.
@@ -125,6 +125,24 @@ test.describe("the page's own copy of the sign-in screen", () => {
     expect(frames.slice(first).filter(([shown]) => !shown)).toEqual([]);
     expect(frames.slice(first).some(([, copyShown]) => copyShown)).toBe(true);
   });
+
+  for (const [where, onButton] of [
+    ['on its button opens the sign-in page once the app runs', true],
+    ['beside its button does nothing', false],
+  ] as const) {
+    test(`a press before the app runs, ${where}`, async ({ page }) => {
+      const release = await holdScripts(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const box = await page.getByRole('button', { name: 'Log in to Orbeo' }).boundingBox();
+      if (!box) throw new Error('the copy has no button');
+      await page.mouse.click(box.x + box.width / 2, onButton ? box.y + box.height / 2 : box.y - 20);
+      const popup = page.waitForEvent('popup', { timeout: onButton ? 15_000 : 1500 });
+      release();
+      await expect(page.locator('#start-shell')).toHaveCount(0);
+      if (onButton) await expect((await popup).getByLabel('Email')).toBeVisible();
+      else await expect(popup).rejects.toThrow(/Timeout/);
+    });
+  }
 
   test('never shows where the app does not start on sign-in: with a stored session, or in the sign-in popup coming back', async ({
     page,

@@ -13,9 +13,6 @@ const SESSION = join(ROOT, 'src/session');
 const requireFromRoot = createRequire(join(ROOT, 'package.json'));
 const buildSync = (options) => requireFromRoot('esbuild').buildSync(options);
 
-/** The element the copy sits in, inside the app's root element. */
-export const SHELL_ID = 'start-shell';
-
 const BUNDLE = {
   bundle: true,
   write: false,
@@ -47,7 +44,7 @@ function renderSignIn(pictures) {
   const entry = `
     import { AppRegistry } from 'react-native';
     import { SignInView } from './SignInView';
-    export { START_SHELL_OFF_ATTRIBUTE } from './startShell';
+    export { START_SHELL_ID, START_SHELL_OFF_ATTRIBUTE, START_SHELL_PRESSED_ATTRIBUTE } from './startShell';
     AppRegistry.registerComponent('signIn', () => SignInView);
     export const app = AppRegistry.getApplication('signIn', {});`;
   const { outputFiles } = buildSync({
@@ -64,11 +61,11 @@ function renderSignIn(pictures) {
   const mode = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    const { app, START_SHELL_OFF_ATTRIBUTE } = run(outputFiles[0].text, pictures);
+    const { app, ...names } = run(outputFiles[0].text, pictures);
     const { renderToStaticMarkup } = requireFromRoot('react-dom/server');
     // The style sheet holds what the render put in it: render first.
     const markup = renderToStaticMarkup(app.element);
-    return { markup, style: usedRules(renderToStaticMarkup(app.getStyleElement()), markup), offAttribute: START_SHELL_OFF_ATTRIBUTE };
+    return { markup, style: usedRules(renderToStaticMarkup(app.getStyleElement()), markup), names };
   } finally {
     if (mode === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = mode;
@@ -115,18 +112,21 @@ function guardScript() {
  * name to its exported address.
  */
 export function startShell(pictures) {
-  const { markup, style, offAttribute } = renderSignIn(pictures);
+  const { markup, style, names } = renderSignIn(pictures);
+  const shell = `#${names.START_SHELL_ID}`;
   const rules =
-    `#${SHELL_ID}{display:contents}` +
-    // Nothing on the copy answers a press: the app's own screen does, once it is drawn.
-    `#${SHELL_ID} *{pointer-events:none!important}` +
-    `html[${offAttribute}] #${SHELL_ID}{display:none}`;
+    `${shell}{display:contents}` +
+    // Nothing on the copy takes a press itself. One where its button is drawn is kept for the app
+    // (src/session/startShell.ts), and the button looks pressed.
+    `${shell} *{pointer-events:none!important}` +
+    `html[${names.START_SHELL_PRESSED_ATTRIBUTE}] ${shell} [role="button"]{opacity:0.85}` +
+    `html[${names.START_SHELL_OFF_ATTRIBUTE}] ${shell}{display:none}`;
   const head = [
     `<script>${guardScript()}</script>`,
     `<style id="start-shell-rules">${rules}</style>`,
     // Without scripts nothing of the app runs, its sign-in neither.
-    `<noscript><style>#${SHELL_ID}{display:none}</style></noscript>`,
+    `<noscript><style>${shell}{display:none}</style></noscript>`,
     style,
   ];
-  return { head, root: `<div id="${SHELL_ID}">${markup}</div>` };
+  return { head, root: `<div id="${names.START_SHELL_ID}">${markup}</div>` };
 }

@@ -12,8 +12,8 @@
  */
 import { chromium, type Browser } from 'playwright-core';
 
+import { START_SHELL_ID } from '../../src/session/startShell';
 import { findChromium } from '../lib.mjs';
-import { SHELL_ID } from '../startShell.mjs';
 
 import { APP_FIRST_TEXT, appWebDir, BLANK_FIRST_TEXT, blankWebDir, figure, gzippedSize, kb, median, serveWeb, webScripts } from './_web';
 
@@ -46,7 +46,7 @@ const WATCH_FOR_TEXT = (wanted: string) => `(() => {
     const element = find();
     if (element && shown(element)) {
       window.__firstText ??= performance.now();
-      if (!document.getElementById(${JSON.stringify(SHELL_ID)})) window.__live = performance.now();
+      if (!document.getElementById(${JSON.stringify(START_SHELL_ID)})) window.__live = performance.now();
     }
     if (window.__live === undefined) requestAnimationFrame(frame);
   };

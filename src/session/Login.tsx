@@ -1,10 +1,11 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { privacyUrl, termsUrl } from '../api/settings';
 import { openAddress } from '../platform/links/openAddress';
 import { useAppDispatch } from '../state/hooks';
 import type { FlowScreenProps } from '../ui/navigation';
 
+import { pressedBeforeStart } from './earlyPress';
 import { loginAuth } from './sessionActions';
 import { SignInView, type SignInActions } from './SignInView';
 
@@ -19,5 +20,9 @@ export function Login({ navigation }: FlowScreenProps) {
     }),
     [dispatch, navigation],
   );
+  // A press on the page's copy of this screen, made before the app ran, is carried out now.
+  useEffect(() => {
+    if (pressedBeforeStart()) actions.onLogIn();
+  }, [actions]);
   return <SignInView actions={actions} />;
 }
