@@ -99,9 +99,16 @@ test.describe('chat', () => {
     await write(page, long);
     const bubble = chatScreen(page).getByText(long, { exact: true });
     await expect(bubble).toBeVisible();
-    const box = await bubble.boundingBox();
+    // Measured once the server's copy has taken the place of the bubble drawn while sending: a box
+    // read as one replaces the other belongs to neither.
+    await expect(chatScreen(page).getByText('Sending…')).toHaveCount(0);
     const width = page.viewportSize()?.width ?? 0;
-    expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
+    await expect
+      .poll(async () => {
+        const box = await bubble.boundingBox();
+        return box !== null && box.x >= 0 && box.x + box.width <= width;
+      })
+      .toBe(true);
 
     // The only message held is the app's own copy, stamped with the phone's milliseconds.
     await chatScreen(page).getByText('Load earlier messages').click();
