@@ -144,6 +144,23 @@ test.describe("the page's own copy of the sign-in screen", () => {
     });
   }
 
+  test("a press on the copy and another on the app's own button as it comes: one sign-in page", async ({ page, context }) => {
+    const opened: Page[] = [];
+    context.on('page', (opening) => opened.push(opening));
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const box = await page.getByRole('button', { name: 'Log in to Orbeo' }).boundingBox();
+    if (!box) throw new Error('the copy has no button');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    release();
+    // The click waits for the app's own button: the copy takes none.
+    await loginText(page).click();
+    await expect.poll(() => opened.length).toBe(1);
+    await expect(opened[0].getByLabel('Email')).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(opened).toHaveLength(1);
+  });
+
   test('never shows where the app does not start on sign-in: with a stored session, or in the sign-in popup coming back', async ({
     page,
   }) => {
