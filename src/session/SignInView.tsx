@@ -5,8 +5,6 @@ import { fontSizes, spacing, styleVariables } from '../ui/theme';
 
 import { SessionBackground } from './SessionBackground';
 
-export const LOG_IN_LABEL = 'Log in to Orbeo';
-
 export interface SignInActions {
   onLogIn: () => void;
   onTerms: () => void;
@@ -25,7 +23,7 @@ export function SignInView({ actions }: { actions?: SignInActions }) {
       <SessionBackground>
         {/* Drawn with the plain views: the kit's button would bring the whole kit into the first screen. */}
         <Button
-          label={LOG_IN_LABEL}
+          label="Log in to Orbeo"
           size="button"
           disabled={!actions}
           onPress={actions?.onLogIn}
